@@ -1,0 +1,75 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+
+/** Finds Debian's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const p = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/** A Vite server over the project and one headless Chromium, for one test file. */
+export class BrowserHarness {
+  server!: ViteDevServer;
+  browser!: Browser;
+  base = "";
+
+  async start(): Promise<void> {
+    this.server = await createServer({
+      configFile: "vite.config.ts",
+      logLevel: "error",
+      server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
+    });
+    await this.server.listen();
+    const addr = this.server.httpServer?.address();
+    if (!addr || typeof addr === "string") throw new Error("Vite server has no address");
+    this.base = `http://127.0.0.1:${addr.port}`;
+    this.browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        "--use-angle=swiftshader",
+        "--enable-unsafe-swiftshader",
+        "--ignore-gpu-blocklist",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--disable-quic",
+        "--no-first-run",
+      ],
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.server?.close();
+  }
+
+  /**
+   * Opens `path` in a new page and records every console error and page error in `errors`,
+   * so that a test can fail on any of them.
+   */
+  async open(
+    path: string,
+    viewport = { width: 800, height: 600 },
+  ): Promise<{ page: Page; errors: string[] }> {
+    const page = await this.browser.newPage({ viewport });
+    const errors: string[] = [];
+    page.on("console", (msg) => {
+      if (msg.type() === "error") errors.push(msg.text());
+    });
+    page.on("pageerror", (err) => errors.push(String(err)));
+    await page.goto(this.base + path);
+    return { page, errors };
+  }
+}
