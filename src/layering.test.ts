@@ -28,9 +28,9 @@ function violations(root: string): string[] {
     if (!from) continue;
     const text = readFileSync(file, "utf8");
     for (const m of text.matchAll(
-      /(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)/g,
+      /(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)|import\s*["']([^"']+)["']/g,
     )) {
-      const spec = m[1] ?? m[2];
+      const spec = m[1] ?? m[2] ?? m[3];
       if (!spec.startsWith(".")) continue;
       const to = place(root, resolve(dirname(file), spec));
       if (!to) continue;
@@ -52,7 +52,7 @@ describe("layering", () => {
     try {
       for (const d of ["vastmere/core", "app", "areas/a", "areas/b"])
         mkdirSync(join(dir, d), { recursive: true });
-      writeFileSync(join(dir, "vastmere/core/Space.ts"), 'import { X } from "../../app/X";\n');
+      writeFileSync(join(dir, "vastmere/core/Space.ts"), 'import "../../app/X";\n');
       writeFileSync(join(dir, "app/X.ts"), 'import "../vastmere/core/Space";\nexport const X = 1;\n');
       writeFileSync(join(dir, "areas/a/A.ts"), 'const b = import("../b/B");\n');
       writeFileSync(join(dir, "areas/b/B.ts"), 'export { X } from "../../app/X";\n');
