@@ -1,0 +1,30 @@
+import { clock } from "../../platform/clock";
+
+/** The application's lifecycle state; the engine only ever sees it resumed. */
+export type AppState = "resumed" | "inactive" | "paused" | "detached";
+
+/**
+ * Process-wide services: the wall clock every timed turn, fade, sound schedule and speech timer reads,
+ * and the flags that describe the life of the game page.
+ */
+export class System {
+  /**
+   * True from the start of the game page's world construction until the page closes. Looping routes and
+   * random walks schedule their next step only while it is set. Written by the game page only.
+   */
+  static running = false;
+
+  /** Resumed at start; nothing in the system changes it. */
+  static appstate: AppState = "resumed";
+
+  /**
+   * Set by the game page once the world is built and warmed up, cleared when the page closes; doors turn
+   * slowly only while it is set. Written by the game page only.
+   */
+  static loaded = false;
+
+  /** Wall-clock milliseconds since 1970-01-01 UTC, a whole number rounded towards negative infinity. */
+  static currentMilliseconds(): number {
+    return Math.floor(clock().currentMilliseconds());
+  }
+}
