@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { appInfoOf, installAppInfo } from "../../platform/appInfo";
 import { installManualClock } from "../../platform/testing/ManualClock";
 import { System } from "./System";
 
@@ -28,5 +29,22 @@ describe("System clock", () => {
     expect(System.running).toBe(false);
     expect(System.loaded).toBe(false);
     expect(System.appstate).toBe("resumed");
+  });
+});
+
+describe("System.getAppVersion", () => {
+  it("gives the version and build number of the package", async () => {
+    const info = await System.getAppVersion();
+    expect(info.appName).toBe("quorlith");
+    expect(info.version).toMatch(/^\d+\.\d+\.\d+/);
+    expect(info.buildNumber).not.toBe("");
+  });
+
+  it.each([
+    ["0.1.0", "0.1.0", "1"],
+    ["1.2.0+17", "1.2.0", "17"],
+  ])("reads package version %s as version %s, build %s", async (text, v, build) => {
+    restore = installAppInfo(appInfoOf("quorlith", text));
+    expect(await System.getAppVersion()).toMatchObject({ version: v, buildNumber: build });
   });
 });

@@ -1,3 +1,4 @@
+import { type AppInfo, appInfo } from "../../platform/appInfo";
 import { clock } from "../../platform/clock";
 
 /** The application's lifecycle state; the engine only ever sees it resumed. */
@@ -26,5 +27,10 @@ export class System {
   /** Wall-clock milliseconds since 1970-01-01 UTC, a whole number rounded towards negative infinity. */
   static currentMilliseconds(): number {
     return Math.floor(clock().currentMilliseconds());
+  }
+
+  /** The application's package information: its version text and build number text. */
+  static getAppVersion(): Promise<AppInfo> {
+    return appInfo();
   }
 }
