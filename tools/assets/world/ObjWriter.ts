@@ -1,0 +1,88 @@
+/** A point in world coordinates with its absolute scene height: x east, y north, h up. */
+export type P3 = [x: number, y: number, h: number];
+
+type ObjEntry = { name: string; material: string; faces: number[][] };
+
+function num(v: number): string {
+  // Three decimals is a millimetre at this world's scale; trimming keeps the file small.
+  const s = (Math.round(v * 1000) / 1000).toFixed(3);
+  return s.replace(/\.?0+$/, "").replace(/^-0$/, "0");
+}
+
+/**
+ * Collects named meshes as triangle lists and writes them as one OBJ file. Every object has exactly one
+ * material, because the world pass skips meshes with several. Vertices are written in scene coordinates
+ * (x, h, −y); a face given counter-clockwise in world x/y therefore faces up.
+ */
+export class ObjWriter {
+  private _objects = new Map<string, ObjEntry>();
+  private _vertices: string[] = [];
+  private _index = new Map<string, number>();
+
+  /** Adds triangles (three world points each) to the object `name`, created with `material` on first use. */
+  addTriangles(name: string, material: string, tris: P3[][]): void {
+    let entry = this._objects.get(name);
+    if (!entry) {
+      entry = { name, material, faces: [] };
+      this._objects.set(name, entry);
+    } else if (entry.material !== material) {
+      throw new Error(`object ${name} already uses material ${entry.material}, not ${material}`);
+    }
+    for (const t of tris) {
+      if (t.length !== 3) throw new Error(`object ${name}: a face needs three points`);
+      entry.faces.push(t.map((p) => this._vertex(p)));
+    }
+  }
+
+  /**
+   * Adds triangles without sharing vertices with any other face. Marker and sprite meshes are read
+   * vertex by vertex in file order, so their faces must not be merged.
+   */
+  addLooseTriangles(name: string, material: string, tris: P3[][]): void {
+    let entry = this._objects.get(name);
+    if (!entry) {
+      entry = { name, material, faces: [] };
+      this._objects.set(name, entry);
+    }
+    for (const t of tris) {
+      entry.faces.push(
+        t.map((p) => {
+          this._vertices.push(`v ${num(p[0])} ${num(p[2])} ${num(-p[1])}`);
+          return this._vertices.length;
+        }),
+      );
+    }
+  }
+
+  /** Names of the objects in the order they were first added. */
+  names(): string[] {
+    return [...this._objects.keys()];
+  }
+
+  /** Face count of one object. */
+  faceCount(name: string): number {
+    return this._objects.get(name)?.faces.length ?? 0;
+  }
+
+  /** The OBJ text, referring to `mtlFile`. */
+  toObj(mtlFile: string): string {
+    const out: string[] = [`mtllib ${mtlFile}`, ...this._vertices];
+    for (const e of this._objects.values()) {
+      if (e.faces.length === 0) continue;
+      out.push(`o ${e.name}`, `usemtl ${e.material}`);
+      for (const f of e.faces) out.push(`f ${f[0]} ${f[1]} ${f[2]}`);
+    }
+    return `${out.join("\n")}\n`;
+  }
+
+  private _vertex(p: P3): number {
+    const line = `v ${num(p[0])} ${num(p[2])} ${num(-p[1])}`;
+    let i = this._index.get(line);
+    if (i === undefined) {
+      this._vertices.push(line);
+      i = this._vertices.length;
+      this._index.set(line, i);
+    }
+    return i;
+  }
+}

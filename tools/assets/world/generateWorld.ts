@@ -1,0 +1,616 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { HeightField, type Override } from "./HeightField";
+import { routes, startPoints } from "./keyPoints";
+import layoutJson from "./layout.json";
+import { ObjWriter, type P3 } from "./ObjWriter";
+import {
+  cellsOf,
+  distToPath,
+  flatQuad,
+  inRect,
+  lift,
+  type P2,
+  pointInPolygon,
+  type Rect,
+  rectTris,
+  triangulate,
+  verticalQuad,
+  wallBox,
+} from "./shapes";
+
+type Ramp = { ramp_y: [number, number][] };
+type Region = {
+  name: string;
+  level: number;
+  mesh: string;
+  rect?: Rect;
+  rects?: Rect[];
+  poly?: P2[];
+  holes?: Rect[];
+  hole_poly?: P2[];
+  h: number | Ramp;
+  basins?: { rect: Rect; h: number }[];
+  water_poly?: P2[];
+  basin_floor?: { anchor: P2; h: number; east_h: number; east_from_x: number };
+  invisible?: boolean;
+  insert?: boolean;
+};
+type Wall = { name: string; segs: [number, number, number, number][]; z: [number | string, number] };
+type Roof = { name: string; rect?: Rect; rects?: Rect[]; z: number; facing: "up" | "down" };
+
+const layout = layoutJson as unknown as {
+  ground: {
+    mesh: string;
+    extent: Rect;
+    cutouts: Rect[];
+    anchors: [number, number, number][];
+    plateaus: { name: string; rect: Rect; h: number }[];
+  };
+  regions: Region[];
+  walls: Wall[];
+  roofs: Roof[];
+  markeressen: P2[];
+  special_meshes: Record<string, any>;
+  vegetation_centres: P2[];
+};
+
+/** The materials of the world model: name → diffuse colour (0..1). */
+export const worldMaterials: Record<string, [number, number, number]> = {
+  earth: [0.62, 0.53, 0.38],
+  paving: [0.86, 0.81, 0.7],
+  courtstone: [0.9, 0.87, 0.78],
+  limestone: [0.88, 0.84, 0.74],
+  housestone: [0.8, 0.73, 0.6],
+  roofclay: [0.72, 0.64, 0.5],
+  basin: [0.55, 0.6, 0.58],
+  invisible: [1, 1, 1],
+  marker: [1, 0, 0],
+  blood: [0.45, 0.05, 0.04],
+  gold: [1, 0.85, 0.3],
+  water: [0.3, 0.45, 0.5],
+  olive: [0.42, 0.5, 0.3],
+  cypress: [0.22, 0.35, 0.2],
+  fig: [0.36, 0.48, 0.26],
+  road: [0.7, 0.62, 0.48],
+};
+
+/** Linear heights of the roads and streets: the profiles of the ground. */
+const profiles: Override[] = [
+  { name: "pilgrimsroad", rect: [-13.5, -50, -4.5, -16.5], h: (_x, y) => 1.35 + 0.0537 * (y + 50) },
+  { name: "sw_link", rect: [-7.5, -16.5, -5.5, -13.9], h: (_x, y) => 3.15 + 0.0192 * (y + 16.5) },
+  { name: "westernstreet", rect: [-7.5, -13.9, -5.5, 1.4], h: (_x, y) => 3.2 + 0.0229 * (y + 13.9) },
+  { name: "undermount", rect: [-4.5, -11.5, 9.5, 5.5], h: (_x, y) => 3.1 + 0.0308 * (y + 13.1) },
+  { name: "undercauseway", rect: [-15.5, -5.5, -8.5, -2.5], h: (x) => 3.75 - 0.0357 * (x + 15.5) },
+];
+
+/** The ground's height field, shared by the generator and its tests. */
+export function groundField(): HeightField {
+  const plateaus: Override[] = layout.ground.plateaus.map((p) => ({
+    name: p.name,
+    rect: p.rect,
+    h: () => p.h,
+  }));
+  return new HeightField(layout.ground.anchors, [...profiles, ...plateaus]);
+}
+
+function rampHeight(ramp: [number, number][], y: number): number {
+  if (y <= ramp[0][0]) return ramp[0][1];
+  for (let i = 0; i + 1 < ramp.length; i++) {
+    const [y1, h1] = ramp[i];
+    const [y2, h2] = ramp[i + 1];
+    if (y <= y2) return h1 + ((h2 - h1) * (y - y1)) / (y2 - y1);
+  }
+  return ramp[ramp.length - 1][1];
+}
+
+function regionHeight(r: Region): (x: number, y: number) => number {
+  if (typeof r.h === "number") {
+    const h = r.h;
+    return () => h;
+  }
+  const ramp = r.h.ramp_y;
+  return (_x, y) => rampHeight(ramp, y);
+}
+
+function addGround(w: ObjWriter, field: HeightField): void {
+  const [x1, y1, x2, y2] = layout.ground.extent;
+  const n = Math.round(x2 - x1);
+  const m = Math.round(y2 - y1);
+  const hs: number[][] = [];
+  for (let i = 0; i <= n; i++) {
+    hs.push([]);
+    for (let j = 0; j <= m; j++) hs[i].push(field.at(x1 + i, y1 + j));
+  }
+  const tris: P3[][] = [];
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < m; j++) {
+      const cx = x1 + i + 0.5;
+      const cy = y1 + j + 0.5;
+      if (layout.ground.cutouts.some((c) => inRect([cx, cy], c))) continue;
+      const a: P3 = [x1 + i, y1 + j, hs[i][j]];
+      const b: P3 = [x1 + i + 1, y1 + j, hs[i + 1][j]];
+      const c: P3 = [x1 + i + 1, y1 + j + 1, hs[i + 1][j + 1]];
+      const d: P3 = [x1 + i, y1 + j + 1, hs[i][j + 1]];
+      tris.push([a, b, c], [a, c, d]);
+    }
+  }
+  w.addTriangles(layout.ground.mesh, "earth", tris);
+}
+
+function regionMaterial(r: Region): string {
+  if (r.invisible || r.mesh.includes("transparent")) return "invisible";
+  if (r.level === 0 && r.insert) return "paving";
+  if (r.mesh.includes("house")) return "housestone";
+  if (r.level >= 1) return "courtstone";
+  return "paving";
+}
+
+/** Risers between neighbouring cells of different height, so pools and steps have sides. */
+function risers(cells: { r: Rect; h: (x: number, y: number) => number }[]): P3[][] {
+  const out: P3[][] = [];
+  for (const a of cells) {
+    for (const b of cells) {
+      if (a === b) continue;
+      // a's east edge against b's west edge, and a's north edge against b's south edge.
+      if (Math.abs(a.r[2] - b.r[0]) < 1e-9) {
+        const ylo = Math.max(a.r[1], b.r[1]);
+        const yhi = Math.min(a.r[3], b.r[3]);
+        if (yhi - ylo > 1e-9) {
+          const x = a.r[2];
+          const ha = (a.h(x, ylo) + a.h(x, yhi)) / 2;
+          const hb = (b.h(x, ylo) + b.h(x, yhi)) / 2;
+          if (Math.abs(ha - hb) > 1e-6) {
+            const [lo, hi] = ha < hb ? [ha, hb] : [hb, ha];
+            // Face towards the lower cell.
+            out.push(
+              ...(ha < hb
+                ? verticalQuad([x, yhi], [x, ylo], lo, hi)
+                : verticalQuad([x, ylo], [x, yhi], lo, hi)),
+            );
+          }
+        }
+      }
+      if (Math.abs(a.r[3] - b.r[1]) < 1e-9) {
+        const xlo = Math.max(a.r[0], b.r[0]);
+        const xhi = Math.min(a.r[2], b.r[2]);
+        if (xhi - xlo > 1e-9) {
+          const y = a.r[3];
+          const ha = (a.h(xlo, y) + a.h(xhi, y)) / 2;
+          const hb = (b.h(xlo, y) + b.h(xhi, y)) / 2;
+          if (Math.abs(ha - hb) > 1e-6) {
+            const [lo, hi] = ha < hb ? [ha, hb] : [hb, ha];
+            out.push(
+              ...(ha < hb
+                ? verticalQuad([xlo, y], [xhi, y], lo, hi)
+                : verticalQuad([xhi, y], [xlo, y], lo, hi)),
+            );
+          }
+        }
+      }
+    }
+  }
+  return out;
+}
+
+function addRegion(w: ObjWriter, r: Region): void {
+  const mat = regionMaterial(r);
+  const base = regionHeight(r);
+  if (r.water_poly) {
+    addSiloam(w, r, mat);
+    return;
+  }
+  if (r.poly) {
+    w.addTriangles(r.mesh, mat, lift(triangulate(r.poly), base));
+    return;
+  }
+  const rects = r.rects ?? (r.rect ? [r.rect] : []);
+  const basins = r.basins ?? [];
+  const ramp = typeof r.h === "number" ? [] : r.h.ramp_y.map(([y]) => y);
+  const polyXs = r.hole_poly?.map((p) => p[0]) ?? [];
+  const polyYs = r.hole_poly?.map((p) => p[1]) ?? [];
+  const cells = cellsOf(
+    rects,
+    r.holes ?? [],
+    [...polyXs, ...basins.flatMap((b) => [b.rect[0], b.rect[2]])],
+    [...ramp, ...polyYs, ...basins.flatMap((b) => [b.rect[1], b.rect[3]])],
+  ).filter((c) => !r.hole_poly || !pointInPolygon([(c[0] + c[2]) / 2, (c[1] + c[3]) / 2], r.hole_poly));
+  const shaped = cells.map((c) => {
+    const centre: P2 = [(c[0] + c[2]) / 2, (c[1] + c[3]) / 2];
+    // The last basin that holds the centre wins, so a step inside a pool can be listed after it.
+    let h = base;
+    for (const b of basins) if (inRect(centre, b.rect)) h = () => b.h;
+    return { r: c, h };
+  });
+  const tris: P3[][] = [];
+  for (const s of shaped) tris.push(...rectTris(s.r, s.h));
+  if (basins.length) tris.push(...risers(shaped));
+  w.addTriangles(r.mesh, mat, tris);
+}
+
+/** Splits a polygon by the vertical line x = c, keeping the side where keepLeft says. */
+function clipX(poly: P2[], c: number, keepLeft: boolean): P2[] {
+  const out: P2[] = [];
+  const inside = (p: P2) => (keepLeft ? p[0] <= c : p[0] >= c);
+  for (let i = 0; i < poly.length; i++) {
+    const a = poly[i];
+    const b = poly[(i + 1) % poly.length];
+    if (inside(a)) out.push(a);
+    if (inside(a) !== inside(b)) {
+      const t = (c - a[0]) / (b[0] - a[0]);
+      out.push([c, a[1] + t * (b[1] - a[1])]);
+    }
+  }
+  return out;
+}
+
+function addSiloam(w: ObjWriter, r: Region, mat: string): void {
+  const rect = r.rect!;
+  const poly = r.water_poly!;
+  const terrace = typeof r.h === "number" ? r.h : 1.3;
+  const outline: P2[] = [
+    [rect[0], rect[1]],
+    [rect[2], rect[1]],
+    [rect[2], rect[3]],
+    [rect[0], rect[3]],
+  ];
+  const tris: P3[][] = lift(triangulate(outline, poly), () => terrace);
+  const bf = r.basin_floor!;
+  const floor = (x: number) => {
+    if (x <= bf.anchor[0]) return bf.h;
+    if (x >= bf.east_from_x) return bf.east_h;
+    return bf.h + ((bf.east_h - bf.h) * (x - bf.anchor[0])) / (bf.east_from_x - bf.anchor[0]);
+  };
+  // The floor tilts between two x lines; cutting the basin there keeps every triangle planar.
+  const west = clipX(poly, bf.anchor[0], true);
+  const east = clipX(poly, bf.east_from_x, false);
+  const middle = clipX(clipX(poly, bf.anchor[0], false), bf.east_from_x, true);
+  for (const piece of [west, middle, east]) {
+    if (piece.length >= 3) tris.push(...lift(triangulate(piece), (x) => floor(x)));
+  }
+  w.addTriangles(r.mesh, mat, tris);
+  // Basin sides: vertical only, so they never count as floor, and culled beyond ten units.
+  const sides: P3[][] = [];
+  const ccw = poly.slice();
+  for (let i = 0; i < ccw.length; i++) {
+    const a = ccw[i];
+    const b = ccw[(i + 1) % ccw.length];
+    sides.push(...verticalQuad(a, b, Math.min(floor(a[0]), floor(b[0])), terrace));
+  }
+  w.addTriangles("siloaimpoolsurfacehide10shadow", "basin", sides);
+}
+
+function addWalls(w: ObjWriter, field: HeightField): void {
+  for (const wall of layout.walls as Wall[]) {
+    const tris: P3[][] = [];
+    for (const [x1, y1, x2, y2] of wall.segs) {
+      let z1: number;
+      if (typeof wall.z[0] === "string") {
+        const drop = Number.parseFloat(wall.z[0].replace("ground", "")) || 0;
+        let lo = Number.POSITIVE_INFINITY;
+        for (let t = 0; t <= 1.0001; t += 0.05)
+          lo = Math.min(lo, field.at(x1 + (x2 - x1) * t, y1 + (y2 - y1) * t));
+        z1 = lo + drop;
+      } else z1 = wall.z[0];
+      tris.push(...wallBox([x1, y1], [x2, y2], z1, wall.z[1]));
+    }
+    w.addTriangles(wall.name, wall.name.includes("transparent") ? "invisible" : "limestone", tris);
+  }
+}
+
+function addRoofs(w: ObjWriter): void {
+  for (const roof of layout.roofs as Roof[]) {
+    const rects = roof.rects ?? [roof.rect!];
+    w.addTriangles(
+      roof.name,
+      "roofclay",
+      rects.flatMap((r) => flatQuad(r, roof.z, roof.facing)),
+    );
+  }
+}
+
+function addMarker(w: ObjWriter, field: HeightField): void {
+  // One small triangle per point, the point as its third vertex, stored from Siloam up to the Temple.
+  const tris: P3[][] = layout.markeressen.map(([x, y]) => {
+    const h = (y < -6.85 ? field.at(x, y) : 4.05) + 0.01;
+    return [
+      [x + 0.02, y, h],
+      [x, y + 0.02, h],
+      [x, y, h],
+    ];
+  });
+  w.addLooseTriangles("markeressen", "marker", tris);
+}
+
+function addSpecials(w: ObjWriter, field: HeightField): void {
+  const s = layout.special_meshes;
+  const bloodQuads = (corners: P2[], z: [number, number]) =>
+    corners.flatMap(([x, y]) => verticalQuad([x - 0.06, y], [x + 0.06, y], z[0], z[1]));
+  w.addTriangles("firealtarblood", "blood", bloodQuads(s.firealtarblood.corners, s.firealtarblood.z));
+  w.addTriangles("firealtarbloodse", "blood", bloodQuads(s.firealtarbloodse.corners, s.firealtarbloodse.z));
+  const palm = s.sanctuaryfacadegoldpalm;
+  w.addTriangles(
+    "sanctuaryfacadegoldpalm",
+    "gold",
+    verticalQuad([palm.plane_x, palm.y[0]], [palm.plane_x, palm.y[1]], palm.z[0], palm.z[1]),
+  );
+  const creek: P2[] = s.creek.line;
+  const half = s.creek.width / 2;
+  const ribbon: P3[][] = [];
+  for (let i = 0; i + 1 < creek.length; i++) {
+    const [ax, ay] = creek[i];
+    const [bx, by] = creek[i + 1];
+    const len = Math.hypot(bx - ax, by - ay);
+    const steps = Math.max(1, Math.ceil(len));
+    const nx = (-(by - ay) / len) * half;
+    const ny = ((bx - ax) / len) * half;
+    for (let k = 0; k < steps; k++) {
+      const t0 = k / steps;
+      const t1 = (k + 1) / steps;
+      const p0: P2 = [ax + (bx - ax) * t0, ay + (by - ay) * t0];
+      const p1: P2 = [ax + (bx - ax) * t1, ay + (by - ay) * t1];
+      const q = (p: P2, sx: number): P3 => [
+        p[0] + nx * sx,
+        p[1] + ny * sx,
+        field.at(p[0], p[1]) + s.creek.dz,
+      ];
+      const a = q(p0, -1);
+      const b = q(p1, -1);
+      const c = q(p1, 1);
+      const d = q(p0, 1);
+      // Oriented so that the ribbon faces up whichever way the line runs.
+      ribbon.push([a, c, b], [a, d, c]);
+    }
+  }
+  w.addTriangles(
+    "creek",
+    "water",
+    ribbon.map((t) => (faceUp(t) ? t : [t[0], t[2], t[1]])),
+  );
+  const well = s.hearthmikvehwellwatershiny;
+  w.addTriangles("hearthmikvehwellwatershiny", "water", flatQuad(well.rect, well.z, "up"));
+}
+
+function faceUp(t: P3[]): boolean {
+  const [a, b, c] = t;
+  return (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]) > 0;
+}
+
+/** A small deterministic random source for the scenery (mulberry32). */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Places where no scenery may stand: the areas the scripts use, the routes and the key points. */
+const keepClear: Rect[] = [
+  [-17.5, -16.5, 11, 7.5], // Temple Mount, its streets and arches
+  [-13.8, -58, -4.2, -14], // Pilgrims Road and Siloam
+  [-19, -47, -15.4, -43], // Lower City house and yards
+  [1, 7, 11.5, 24], // Bethesda and the Pool of Israel
+  [56, 11.5, 59.5, 14.5], // Bethphage house
+  [47.5, -0.5, 49.5, 1.5], // Miphkad
+  [-16, 61.5, -11, 67], // city gate
+  [-90, 14, -65, 68], // outer fields
+  [-61, -61, -37, -49],
+];
+
+function clearOf(p: P2, margin: number): boolean {
+  if (keepClear.some((r) => inRect(p, [r[0] - margin, r[1] - margin, r[2] + margin, r[3] + margin])))
+    return false;
+  for (const path of Object.values(routes)) if (distToPath(p, path) < 0.8 + margin) return false;
+  if (distToPath(p, layout.markeressen) < 0.8 + margin) return false;
+  if (distToPath(p, layout.special_meshes.creek.line) < 0.6 + margin) return false;
+  for (const k of startPoints) if (Math.hypot(k.p[0] - p[0], k.p[1] - p[1]) < 1 + margin) return false;
+  for (const c of layout.vegetation_centres) if (Math.hypot(c[0] - p[0], c[1] - p[1]) < 11) return false;
+  return true;
+}
+
+/** Flat-roofed houses of pale stone in the quarters around the Temple. */
+function addHouses(w: ObjWriter, field: HeightField): void {
+  const rnd = seeded(20261221);
+  const quarters: { name: string; rect: Rect; count: number }[] = [
+    { name: "upperhouses", rect: [-40, -40, -8, 15], count: 260 },
+    { name: "lowerhouses", rect: [-4, -48, 6, -18], count: 90 },
+    { name: "bezethahouses", rect: [-12, 8, 14, 45], count: 120 },
+    { name: "bethphagehouses", rect: [50, 5, 64, 20], count: 18 },
+  ];
+  for (const q of quarters) {
+    const tris: P3[][] = [];
+    let placed = 0;
+    for (let tries = 0; tries < q.count * 20 && placed < q.count; tries++) {
+      const x = q.rect[0] + rnd() * (q.rect[2] - q.rect[0]);
+      const y = q.rect[1] + rnd() * (q.rect[3] - q.rect[1]);
+      const sx = 0.25 + rnd() * 0.45;
+      const sy = 0.25 + rnd() * 0.45;
+      if (!clearOf([x, y], Math.max(sx, sy))) continue;
+      const r: Rect = [x - sx / 2, y - sy / 2, x + sx / 2, y + sy / 2];
+      let lo = Number.POSITIVE_INFINITY;
+      for (const [cx, cy] of [
+        [r[0], r[1]],
+        [r[2], r[1]],
+        [r[2], r[3]],
+        [r[0], r[3]],
+      ]) {
+        lo = Math.min(lo, field.at(cx, cy));
+      }
+      const top = lo + 0.12 + rnd() * 0.18;
+      const a: P2 = [r[0], r[1]];
+      const b: P2 = [r[2], r[1]];
+      const c: P2 = [r[2], r[3]];
+      const d: P2 = [r[0], r[3]];
+      tris.push(
+        ...verticalQuad(b, a, lo - 0.05, top),
+        ...verticalQuad(c, b, lo - 0.05, top),
+        ...verticalQuad(d, c, lo - 0.05, top),
+        ...verticalQuad(a, d, lo - 0.05, top),
+        ...flatQuad(r, top, "up"),
+      );
+      placed++;
+    }
+    w.addTriangles(q.name, "housestone", tris);
+  }
+}
+
+/** Olive groves on the Mount of Olives and cypresses in the gardens, as quads the page turns into billboards. */
+function addSprites(w: ObjWriter, field: HeightField): void {
+  const rnd = seeded(7);
+  const kinds: { name: string; mat: string; rect: Rect; count: number; size: [number, number] }[] = [
+    { name: "olivesprite", mat: "olive", rect: [20, -40, 55, 25], count: 300, size: [0.35, 0.3] },
+    { name: "cyprussprite", mat: "cypress", rect: [-45, -35, -10, 30], count: 120, size: [0.15, 0.45] },
+    { name: "figtreesprite", mat: "fig", rect: [-10, -75, 20, -45], count: 80, size: [0.3, 0.28] },
+  ];
+  for (const k of kinds) {
+    const tris: P3[][] = [];
+    let placed = 0;
+    for (let tries = 0; tries < k.count * 20 && placed < k.count; tries++) {
+      const x = k.rect[0] + rnd() * (k.rect[2] - k.rect[0]);
+      const y = k.rect[1] + rnd() * (k.rect[3] - k.rect[1]);
+      if (!clearOf([x, y], 0.3)) continue;
+      const s = 0.8 + rnd() * 0.4;
+      const wdt = k.size[0] * s;
+      const hgt = k.size[1] * s;
+      const h = field.at(x, y);
+      tris.push(...verticalQuad([x - wdt / 2, y], [x + wdt / 2, y], h, h + hgt));
+      placed++;
+    }
+    w.addLooseTriangles(k.name, k.mat, tris);
+  }
+}
+
+/** Roads drawn on the ground as ribbons of packed earth: looks only, not walk surfaces. */
+function addRoads(w: ObjWriter, field: HeightField): void {
+  const tris: P3[][] = [];
+  for (const path of [routes.northroadpath, routes.bethphagepath, layout.markeressen.slice(0, 36)]) {
+    for (let i = 0; i + 1 < path.length; i++) {
+      const [ax, ay] = path[i];
+      const [bx, by] = path[i + 1];
+      const len = Math.hypot(bx - ax, by - ay);
+      if (len < 1e-6) continue;
+      const steps = Math.max(1, Math.ceil(len / 0.5));
+      const nx = (-(by - ay) / len) * 0.18;
+      const ny = ((bx - ax) / len) * 0.18;
+      for (let k = 0; k < steps; k++) {
+        const p0: P2 = [ax + ((bx - ax) * k) / steps, ay + ((by - ay) * k) / steps];
+        const p1: P2 = [ax + ((bx - ax) * (k + 1)) / steps, ay + ((by - ay) * (k + 1)) / steps];
+        const q = (p: P2, s: number): P3 => {
+          const x = p[0] + nx * s;
+          const y = p[1] + ny * s;
+          return [x, y, field.at(x, y) + 0.006];
+        };
+        const t1: P3[] = [q(p0, 1), q(p0, -1), q(p1, -1)];
+        const t2: P3[] = [q(p0, 1), q(p1, -1), q(p1, 1)];
+        tris.push(faceUp(t1) ? t1 : [t1[0], t1[2], t1[1]], faceUp(t2) ? t2 : [t2[0], t2[2], t2[1]]);
+      }
+    }
+  }
+  w.addTriangles("roadearth", "road", tris);
+}
+
+/**
+ * The city's outer bulwark, a ring of stone around the quarters. It is scenery, not a wall the player
+ * stops at, and it leaves a gap wherever a route or road crosses it.
+ */
+function addCityRing(w: ObjWriter, field: HeightField): void {
+  const ring: P2[] = [
+    [-13.6, 63.1],
+    [-30, 58],
+    [-42, 40],
+    [-45, 10],
+    [-44, -25],
+    [-38, -50],
+    [-22, -62],
+    [-8, -63],
+    [2, -56],
+    [8, -40],
+    [12, -24],
+    [14, -12],
+    [12.5, 8],
+    [14, 26],
+    [10, 45],
+    [-2, 58],
+    [-13.6, 63.1],
+  ];
+  const lanes = [...Object.values(routes), layout.markeressen];
+  const tris: P3[][] = [];
+  for (let i = 0; i + 1 < ring.length; i++) {
+    const [ax, ay] = ring[i];
+    const [bx, by] = ring[i + 1];
+    const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / 0.6));
+    for (let k = 0; k < steps; k++) {
+      const a: P2 = [ax + ((bx - ax) * k) / steps, ay + ((by - ay) * k) / steps];
+      const b: P2 = [ax + ((bx - ax) * (k + 1)) / steps, ay + ((by - ay) * (k + 1)) / steps];
+      const mid: P2 = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+      if (lanes.some((l) => distToPath(mid, l) < 1.2) || keepClear.some((r) => inRect(mid, r))) continue;
+      const lo = Math.min(field.at(a[0], a[1]), field.at(b[0], b[1])) - 0.1;
+      const top = Math.max(field.at(a[0], a[1]), field.at(b[0], b[1])) + (k % 8 === 0 ? 0.5 : 0.35);
+      tris.push(...wallBox(a, b, lo, top, 0.14));
+    }
+  }
+  w.addTriangles("citybulwark", "limestone", tris);
+}
+
+/** The sanctuary's tall porch in front of its door, with the opening the priests walk through. */
+function addSanctuaryPorch(w: ObjWriter): void {
+  const x1 = 3.17;
+  const x2 = 3.32;
+  const tris: P3[][] = [
+    ...wallBox([x1, -0.75], [x1, 0.17], 4.1, 6.1, x2 - x1),
+    ...wallBox([x1, 0.66], [x1, 1.45], 4.1, 6.1, x2 - x1),
+    ...wallBox([x1, 0.17], [x1, 0.66], 5.3, 6.1, x2 - x1),
+  ];
+  w.addTriangles("sanctuaryporch", "limestone", tris);
+}
+
+function mtlText(): string {
+  const out: string[] = [];
+  for (const [name, [r, g, b]] of Object.entries(worldMaterials)) {
+    out.push(
+      `newmtl ${name}`,
+      `Ka ${r} ${g} ${b}`,
+      `Kd ${r} ${g} ${b}`,
+      "Ks 0 0 0",
+      "Ns 1",
+      "d 1",
+      "illum 1",
+      "",
+    );
+  }
+  return out.join("\n");
+}
+
+/** Builds the world model: the OBJ text and its MTL text. */
+export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
+  const field = groundField();
+  const w = new ObjWriter();
+  addGround(w, field);
+  for (const r of layout.regions) addRegion(w, r);
+  addWalls(w, field);
+  addRoofs(w);
+  addMarker(w, field);
+  addSpecials(w, field);
+  addRoads(w, field);
+  addHouses(w, field);
+  addCityRing(w, field);
+  addSanctuaryPorch(w);
+  addSprites(w, field);
+  return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
+}
+
+/** Writes temple.obj and temple.mtl into `<outDir>/models/temple/`; returns the paths written. */
+export function writeWorld(assetsDir: string): string[] {
+  const { obj, mtl } = buildWorld();
+  const dir = join(assetsDir, "models", "temple");
+  mkdirSync(dir, { recursive: true });
+  const objPath = join(dir, "temple.obj");
+  const mtlPath = join(dir, "temple.mtl");
+  writeFileSync(objPath, obj);
+  writeFileSync(mtlPath, mtl);
+  return [objPath, mtlPath];
+}
