@@ -102,7 +102,14 @@ export class SmdFile {
     if (f.length < 9) throw new SmdFormatException("Short vertex line " + lineNo);
     const v = new SmdVertex();
     v.bone = SmdFile._int(f[0], lineNo);
-    [v.x, v.y, v.z, v.nx, v.ny, v.nz, v.u, v.v] = f.slice(1, 9).map((s) => SmdFile._real(s, lineNo));
+    v.x = SmdFile._real(f[1], lineNo);
+    v.y = SmdFile._real(f[2], lineNo);
+    v.z = SmdFile._real(f[3], lineNo);
+    v.nx = SmdFile._real(f[4], lineNo);
+    v.ny = SmdFile._real(f[5], lineNo);
+    v.nz = SmdFile._real(f[6], lineNo);
+    v.u = SmdFile._real(f[7], lineNo);
+    v.v = SmdFile._real(f[8], lineNo);
     if (f.length > 9) {
       const count = SmdFile._int(f[9], lineNo);
       for (let i = 0; i < count && 11 + 2 * i < f.length; i++) {
@@ -164,8 +171,12 @@ export class SmdFile {
       for (let h = 0; h < 3; h++) {
         const c = 3 * i + h;
         const v = triangle.vertices[h];
-        model.positions.set([v.x, v.y, v.z], 3 * c);
-        model.triangleNormals.set([v.nx, v.ny, v.nz], 3 * c);
+        model.positions[3 * c] = v.x;
+        model.positions[3 * c + 1] = v.y;
+        model.positions[3 * c + 2] = v.z;
+        model.triangleNormals[3 * c] = v.nx;
+        model.triangleNormals[3 * c + 1] = v.ny;
+        model.triangleNormals[3 * c + 2] = v.nz;
         model.boneIds[c] = Math.max(-1, Math.min(127, SmdFile._bone(v)));
         model.triangleVertexIndices[c] = c;
         model.triangleS[c] = v.u;
