@@ -108,7 +108,10 @@ describe("SmdFile.parse", () => {
       "a real that is not a number",
       "triangles\nm\n0 NaN 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\nend",
     ],
-    ["a real beyond range", "triangles\nm\n0 1e999 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\nend"],
+    [
+      "a real beyond the range of a 32-bit float",
+      "triangles\nm\n0 9e70 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\nend",
+    ],
     [
       "a malformed link count",
       "triangles\nm\n0 0 0 0 0 0 1 0 0 1.5 0 1\n0 0 0 0 0 0 1 0 0\n0 0 0 0 0 0 1 0 0\nend",

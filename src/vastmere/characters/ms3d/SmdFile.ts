@@ -18,6 +18,8 @@ const NODE_LINE = /^(-?\d+)\s+"([^"]*)"\s+(-?\d+)/;
 const INTEGER = /^[+-]?\d+$/;
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHITE = /\s+/;
+// Every real ends up in a 32-bit float field; one beyond its range would turn into an infinity there.
+const FLOAT32_MAX = 3.4028234663852886e38;
 
 // The model record keeps corner vertex numbers in 16 bits and a triangle's group in a byte; a file
 // that needs more is refused rather than wrapped into a wrong mesh.
@@ -130,7 +132,7 @@ export class SmdFile {
 
   private static _real(text: string, lineNo: number): number {
     const n = Number(text);
-    if (!REAL.test(text) || !Number.isFinite(n)) {
+    if (!REAL.test(text) || !(Math.abs(n) <= FLOAT32_MAX)) {
       throw new SmdFormatException('Bad number "' + text + '" on line ' + lineNo);
     }
     return n;
