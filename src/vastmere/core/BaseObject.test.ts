@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { timers } from "../../platform/clock";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
 import { BaseObject } from "./BaseObject";
+import { Space } from "./Space";
 
 let c: ManualClock & { restore: () => void };
 afterEach(() => c?.restore());
@@ -74,6 +75,46 @@ describe("BaseObject timers", () => {
     BaseObject.clearTimers(parent);
     c.advance(10);
     expect(ran).toBe(true);
+  });
+});
+
+describe("BaseObject.clearAllTimers", () => {
+  it("cancels the timers of every node of the scene, root included, and of no node outside it", () => {
+    c = installManualClock(0);
+    const scene = new Object3D();
+    const child = new Object3D();
+    const grandchild = new Object3D();
+    const outside = new Object3D();
+    scene.add(child);
+    child.add(grandchild);
+    const ran: string[] = [];
+    for (const [name, node] of [
+      ["scene", scene],
+      ["child", child],
+      ["grandchild", grandchild],
+      ["outside", outside],
+    ] as const) {
+      BaseObject.addTimer(
+        node,
+        timers().setTimeout(() => ran.push(name), 10),
+      );
+    }
+    const before = Space._scene;
+    Space._scene = scene;
+    try {
+      BaseObject.clearAllTimers();
+    } finally {
+      Space._scene = before;
+    }
+    c.advance(10);
+    expect(ran).toEqual(["outside"]);
+  });
+
+  it("does nothing before the world has a scene", () => {
+    const before = Space._scene;
+    Space._scene = null;
+    expect(() => BaseObject.clearAllTimers()).not.toThrow();
+    Space._scene = before;
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Object3D } from "three";
 import { type TimerHandle, timers } from "../../platform/clock";
+import { Space } from "./Space";
 import "./extra";
 
 /** A one-shot timer as the platform's `timers().setTimeout` returns it. */
@@ -22,6 +23,11 @@ export class BaseObject {
     if (!list) return;
     const host = timers();
     while (list.length > 0) host.clearTimeout(list.pop());
+  }
+
+  /** Clears the timers of every node of the world's scene, the scene itself included; the page does it on close. */
+  static clearAllTimers(): void {
+    Space._scene?.traverse((node) => BaseObject.clearTimers(node));
   }
 
   /** The node's name for log lines: its "mobname", else its "path", else its "texturepath", else "". */
