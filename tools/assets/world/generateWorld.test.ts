@@ -1,39 +1,29 @@
-import { type Mesh, Raycaster, Vector3 } from "three";
+import { type Group, PerspectiveCamera, Scene } from "three";
 import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
+import { Camera } from "../../../src/vastmere/core/Camera";
+import { Space } from "../../../src/vastmere/core/Space";
 import { buildWorld } from "./generateWorld";
 import { startPoints } from "./keyPoints";
 import layout from "./layout.json";
 
-// The level of a walk-surface name, read as the engine reads it: the text after the first "surface".
-function levelOf(name: string): number | null {
-  const p = name.indexOf("surface");
-  if (p < 0) return null;
-  const rest = name.slice(p + 7);
-  if (rest.startsWith("-") && rest.length > 1) return -Number(rest.slice(1));
-  return rest === "" || !/^\d+$/.test(rest) ? 0 : Number(rest);
-}
-
 let obj = "";
-let floors = new Map<number, Mesh[]>();
-const ray = new Raycaster();
+let levels: number[] = [];
 
+// Read through the engine, as the game page does: heights of a level, and which mesh answered.
 function floorAt(x: number, y: number, level: number): { h: number; mesh: string } | null {
-  ray.set(new Vector3(x, 100, -y), new Vector3(0, -1, 0));
-  const hit = ray.intersectObjects(floors.get(level) ?? [], false).find((h) => (h.face?.normal.y ?? 0) > 0);
+  const hit = Space.localIntersectSurfaceVector(x, -y, { level });
   return hit ? { h: hit.point.y, mesh: hit.object.name } : null;
 }
 
 beforeAll(() => {
   obj = buildWorld().obj;
   const world = new OBJLoader().parse(obj);
-  floors = new Map();
-  for (const c of world.children as Mesh[]) {
-    const l = levelOf(c.name);
-    if (l === null) continue;
-    if (!floors.has(l)) floors.set(l, []);
-    floors.get(l)!.push(c);
-  }
+  const scene = new Scene();
+  scene.add(world);
+  Camera.init(new PerspectiveCamera(), 0.075);
+  Space.init(world as Group, scene);
+  levels = [...Space._surfaces.keys()].sort((a, b) => a - b);
 });
 
 describe("the generated world model", () => {
@@ -47,7 +37,7 @@ describe("the generated world model", () => {
       expect(name).not.toMatch(/surface-?\d+\.\d/);
       expect(name).not.toMatch(/hide[a-zA-Z]/);
     }
-    expect([...floors.keys()].sort()).toEqual([-1, 0, 1, 2]);
+    expect(levels).toEqual([-1, 0, 1, 2]);
   });
 
   it("has a floor of the right level under every journey start and resume point", () => {
@@ -105,6 +95,32 @@ describe("the generated world model", () => {
       ([x, y]) => floorAt(x, y, 0)?.mesh !== "terrainshadowsurface",
     );
     expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    // Moves that must be stopped: eye-height segments in scene coordinates (x, h, -y).
+    { what: "street into the hidden ground under the Mount", from: [0, 3.28, 13.5], to: [0, 3.28, 12.5] },
+    { what: "out of the baths through their east wall", from: [5.2, 3.12, 14.0], to: [5.4, 3.12, 14.0] },
+    { what: "the Court of Gentiles into the Azarah", from: [2.5, 4.18, -2.4], to: [2.5, 4.18, -1.9] },
+    { what: "the street into the stall row", from: [-5.7, 3.3, 11.4], to: [-5.5, 3.3, 11.4] },
+  ])("blocks $what", ({ from, to }) => {
+    // The ray starts at the first point and runs on along the move, as the page asks it for the player.
+    const back = from.map((v, i) => 2 * v - to[i]);
+    const d = Space.wallIntersectDistance(from[0], from[1], from[2], back[0], back[1], back[2]);
+    const len = Math.hypot(to[0] - from[0], to[1] - from[1], to[2] - from[2]);
+    expect(d).toBeGreaterThanOrEqual(0);
+    expect(d).toBeLessThan(len);
+  });
+
+  it("leaves every portal's climb free of walls", () => {
+    const blocked = layout.portals.filter((p) => {
+      const a = [p.rect[0], floorAt(p.rect[0], p.rect[1], p.from)!.h + 0.058, -p.rect[1]];
+      const b = [p.target[0], floorAt(p.target[0], p.target[1], p.to)!.h + 0.058, -p.target[1]];
+      const back = a.map((v, i) => 2 * v - b[i]);
+      const d = Space.wallIntersectDistance(a[0], a[1], a[2], back[0], back[1], back[2]);
+      return d >= 0 && d < Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
+    });
+    expect(blocked.map((p) => p.id)).toEqual([]);
   });
 
   it("stores the road marker from Siloam up to the Temple, one triangle per point", () => {
