@@ -23,7 +23,7 @@ beforeAll(() => {
   scene.add(world);
   Camera.init(new PerspectiveCamera(), 0.075);
   Space.init(world as Group, scene);
-  levels = [...Space._surfaces.keys()].sort((a, b) => a - b);
+  levels = [...(Space._surfaces?.keys() ?? [])].sort((a, b) => a - b);
 });
 
 describe("the generated world model", () => {
