@@ -9,22 +9,60 @@ import {
   type Object3D,
   Raycaster,
   type Sphere,
+  Vector2,
   Vector3,
 } from "three";
+import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
+import { BaseObject } from "./BaseObject";
 import { Camera } from "./Camera";
 import "./extra";
+import { VMath } from "./Math";
+import { System } from "./System";
 import { SurfaceGrid, type SurfaceHit } from "./SurfaceGrid";
 
 const RAD = Math.PI / 180;
 
 const _v1 = /*@__PURE__*/ new Vector3();
 const _v2 = /*@__PURE__*/ new Vector3();
+const _v3 = /*@__PURE__*/ new Vector3();
+const _p2 = /*@__PURE__*/ new Vector2();
 const _dir = /*@__PURE__*/ new Vector3();
 const _up = /*@__PURE__*/ new Vector3(0, 1, 0);
 const _down = /*@__PURE__*/ new Vector3(0, -1, 0);
 const _normalMatrix = /*@__PURE__*/ new Matrix3();
 const _hits: Intersection[] = [];
+
+/** An optional delay in seconds; null or absent means none (a delay of 0 still waits for a timer). */
+type Delay = number | null | undefined;
+
+const given = (d: Delay): d is number => d !== undefined && d !== null;
+
+/** Runs `fn` after `ms` milliseconds as a plain delayed call that clearing the node does not cancel. */
+function later(ms: number, fn: () => void): void {
+  timers().setTimeout(fn, ms);
+}
+
+/** Runs `fn` after `ms` milliseconds through a timer registered on the node, so that clearing it cancels. */
+function laterOn(node: Object3D, ms: number, fn: () => void): void {
+  BaseObject.addTimer(node, timers().setTimeout(fn, ms));
+}
+
+/** Delays of whole seconds in milliseconds. */
+const wholeSeconds = (d: number) => Math.round(d * 1000);
+/** Delays cut to whole milliseconds (towards zero). */
+const cutMs = (d: number) => Math.trunc(d * 1000);
+/** Delays rounded to the nearest whole millisecond. */
+const roundMs = (d: number) => Math.round(d * 1000);
+
+function addOnce(list: Object3D[], node: Object3D): void {
+  if (!list.includes(node)) list.push(node);
+}
+
+function removeFrom(list: Object3D[], node: Object3D): void {
+  const i = list.indexOf(node);
+  if (i >= 0) list.splice(i, 1);
+}
 
 /** Cap of the terrain-normal cache; reaching it drops the older half at once, so trimming is rare. */
 const NORMAL_CACHE_CAP = 20_000;
@@ -392,6 +430,435 @@ export class Space {
     if (Space._isCamera(node)) return Camera.turn;
     const v = _v1.set(0, 0, -1).applyQuaternion(node.quaternion);
     return Math.atan2(-v.x, -v.z) / RAD;
+  }
+
+  // ---------------------------------------------------------------- placement and culling registration
+
+  /**
+   * Puts the node at world (x, y), z above the walk surface of `level` (default 0), now or after `delay`
+   * seconds; stops a straight move. `normalize2world` tilts it to the terrain.
+   */
+  static worldToLocalSurfaceObj(
+    node: Object3D,
+    x: number,
+    y: number,
+    z: number,
+    opts?: { delay?: Delay; level?: number; normalize2world?: boolean | null },
+  ): void {
+    if (given(opts?.delay)) {
+      const { delay: _d, ...rest } = opts;
+      later(cutMs(opts.delay), () => Space.worldToLocalSurfaceObj(node, x, y, z, rest));
+      return;
+    }
+    removeFrom(Space._lerpobjects, node);
+    Space.worldToLocalSurface(x, y, z, opts?.level ?? 0, { nocache: "nocache" in node.extra }, node.position);
+    if (opts?.normalize2world === true) Space.objNormalize2World(node);
+  }
+
+  /**
+   * Registers the node for distance culling with cull distance `dist` (world units; a square around the
+   * node), with optional fade times in seconds, then places it as {@link worldToLocalSurfaceObj}.
+   */
+  static worldToLocalSurfaceObjHide(
+    node: Object3D,
+    x: number,
+    y: number,
+    z: number,
+    dist: number,
+    opts?: {
+      lerplight?: number | null;
+      lerpopacity?: number | null;
+      level?: number;
+      normalize2world?: boolean | null;
+    },
+  ): void {
+    node.extra.cameradist = Number(dist);
+    if (given(opts?.lerpopacity)) node.extra.lerpopacity = opts.lerpopacity;
+    if (given(opts?.lerplight)) node.extra.lerplight = opts.lerplight;
+    addOnce(Space._hideobjects, node);
+    Space.worldToLocalSurfaceObj(node, x, y, z, {
+      level: opts?.level,
+      normalize2world: opts?.normalize2world,
+    });
+  }
+
+  /** Sets the node's cull distance (world units). */
+  static setObjHideDist(node: Object3D, dist: number): void {
+    node.extra.cameradist = Number(dist);
+  }
+
+  /** Puts the node back under distance culling, with a new cull distance when `dist` is given. */
+  static readdObjFromHide(node: Object3D, opts?: { dist?: number | null }): void {
+    if (given(opts?.dist)) Space.setObjHideDist(node, opts.dist);
+    addOnce(Space._hideobjects, node);
+  }
+
+  /** Takes the node out of distance culling; it keeps its visibility and its keys. */
+  static removeObjFromHide(node: Object3D): void {
+    removeFrom(Space._hideobjects, node);
+  }
+
+  /** True while the node is under distance culling. */
+  static objIsHide(node: Object3D): boolean {
+    return Space._hideobjects.includes(node);
+  }
+
+  /** Puts the node at its world x, y with height z above the surface of `level`, now or after `delay` seconds. */
+  static setZ(node: Object3D, z: number, level: number, opts?: { delay?: Delay }): void {
+    if (given(opts?.delay)) {
+      later(wholeSeconds(opts.delay), () => Space.setZ(node, z, level));
+      return;
+    }
+    Space.worldToLocalSurfaceObj(node, node.position.x, -node.position.z, z, { level });
+  }
+
+  /**
+   * The world point `distance` ahead of the player and `side` to the right of the view (negative: left),
+   * as {@link placeBeforeCamera} uses it.
+   */
+  static getPlaceBeforeCameraPos(side: number | null, distance: number, target = new Vector2()): Vector2 {
+    const c = Camera._camera.position;
+    VMath.vectorMoveForward(c.x, -c.z, Camera.turn, distance, target);
+    if (side !== null && side !== undefined)
+      VMath.vectorMoveForward(target.x, target.y, Camera.turn + 90, side, target);
+    return target;
+  }
+
+  /** Places the node on the surface in front of the player, at once or as a straight move over `time` seconds. */
+  static placeBeforeCamera(
+    node: Object3D,
+    level: number,
+    side: number | null,
+    distance: number,
+    opts?: { time?: number | null },
+  ): void {
+    const p = Space.getPlaceBeforeCameraPos(side, distance, _p2);
+    if (given(opts?.time)) Space.worldToLocalSurfaceObjLerp(node, p.x, p.y, 0, opts.time, { level });
+    else Space.worldToLocalSurfaceObj(node, p.x, p.y, 0, { level });
+  }
+
+  // ---------------------------------------------------------------- timed moves
+
+  /**
+   * Starts a straight move (in scene space, not following the terrain) over `seconds` to world (x, y), z
+   * above the surface of `level`; replaces a running straight move. It advances by frame time.
+   */
+  static worldToLocalSurfaceObjLerp(
+    node: Object3D,
+    x: number,
+    y: number,
+    z: number,
+    seconds: number,
+    opts?: { delay?: Delay; level?: number },
+  ): void {
+    if (given(opts?.delay)) {
+      later(cutMs(opts.delay), () =>
+        Space.worldToLocalSurfaceObjLerp(node, x, y, z, seconds, { level: opts.level }),
+      );
+      return;
+    }
+    const now = System.currentMilliseconds();
+    const e = node.extra;
+    e.lerpfromtime = now;
+    e.lerpcurrenttime = now;
+    e.lerptotime = seconds;
+    e.lerpinitialpos = node.position.clone();
+    e.lerpfinalpos = Space.worldToLocalSurface(x, y, z, opts?.level ?? 0);
+    addOnce(Space._lerpobjects, node);
+  }
+
+  /**
+   * Starts a move over `seconds` that follows the surface of `level` to world (x, y), z above it; stops a
+   * straight move and replaces a running surface move. It advances by frame time.
+   */
+  static worldToLocalSurfaceOnlyObjLerp(
+    node: Object3D,
+    x: number,
+    y: number,
+    z: number,
+    seconds: number,
+    opts?: { delay?: Delay; level?: number; normalize2world?: boolean | null },
+  ): void {
+    if (given(opts?.delay)) {
+      const { delay: _d, ...rest } = opts;
+      later(cutMs(opts.delay), () => Space.worldToLocalSurfaceOnlyObjLerp(node, x, y, z, seconds, rest));
+      return;
+    }
+    const level = opts?.level ?? 0;
+    const now = System.currentMilliseconds();
+    const e = node.extra;
+    e.lerpsurfacefromtime = now;
+    e.lerpsurfacecurrenttime = now;
+    e.lerpsurfacetotime = seconds;
+    e.lerpsurfacetolevel = level;
+    e.lerpsurfacenormalize2world = opts?.normalize2world ?? false;
+    const start = Space.localToWorldObj(node);
+    start.z = node.position.y - Space.worldIntersectSurface(start.x, start.y, { level });
+    e.lerpsurfaceinitialpos = start;
+    e.lerpsurfacefinalpos = new Vector3(x, y, z);
+    removeFrom(Space._lerpobjects, node);
+    addOnce(Space._lerpobjectssurface, node);
+  }
+
+  /** Changes the node's height above the surface of `level` to z over `seconds`, following the surface. */
+  static setZLerp(node: Object3D, level: number, z: number, seconds: number, opts?: { delay?: Delay }): void {
+    if (given(opts?.delay)) {
+      later(cutMs(opts.delay), () => Space.setZLerp(node, level, z, seconds));
+      return;
+    }
+    Space.worldToLocalSurfaceOnlyObjLerp(node, node.position.x, -node.position.z, z, seconds, { level });
+  }
+
+  /**
+   * A straight move over 1 second by `distance` along the player's heading (not the node's), z above the
+   * level-1 surface; `delay` in whole seconds through a timer of the node.
+   */
+  static objForwardLerp(node: Object3D, distance: number, z: number, opts?: { delay?: Delay }): void {
+    if (given(opts?.delay)) {
+      laterOn(node, wholeSeconds(opts.delay), () => Space.objForwardLerp(node, distance, z));
+      return;
+    }
+    const p = VMath.vectorMoveForward(node.position.x, -node.position.z, Camera.turn, distance, _p2);
+    Space.worldToLocalSurfaceObjLerp(node, p.x, p.y, z, 1, { level: 1 });
+  }
+
+  /** Stops a straight move where the node is. */
+  static removeObjectFromLerp(node: Object3D): void {
+    removeFrom(Space._lerpobjects, node);
+  }
+
+  /** Stops a surface-following move where the node is. */
+  static removeObjectFromSurfaceLerp(node: Object3D): void {
+    removeFrom(Space._lerpobjectssurface, node);
+  }
+
+  /** True while a surface-following move of the node runs. */
+  static isInSurfaceLerp(node: Object3D): boolean {
+    return Space._lerpobjectssurface.includes(node);
+  }
+
+  // ---------------------------------------------------------------- turns and facing
+
+  /** Turns the node to a compass heading at once; stops a timed turn. */
+  static objTurn(node: Object3D, heading: number, opts?: { normalize2world?: boolean | null }): void {
+    removeFrom(Space._lerpturnobjects, node);
+    const h = VMath.standardAngle(heading);
+    if (Space._isCamera(node)) {
+      Camera.setTurn(h);
+      return;
+    }
+    if (opts?.normalize2world === true) {
+      Space.objNormalize2World(node, { turn: h });
+      return;
+    }
+    node.rotation.y = (-h - 180) * RAD;
+  }
+
+  /**
+   * Turns the node to a compass heading over `seconds`, the shorter way round, on the wall clock;
+   * replaces a running timed turn, starting from the heading reached so far.
+   */
+  static objTurnLerp(
+    node: Object3D,
+    heading: number,
+    seconds: number,
+    opts?: { delay?: Delay; normalize2world?: boolean | null },
+  ): void {
+    if (given(opts?.delay)) {
+      const { delay: _d, ...rest } = opts;
+      later(cutMs(opts.delay), () => Space.objTurnLerp(node, heading, seconds, rest));
+      return;
+    }
+    const e = node.extra;
+    e.lerpfromtimeturn = System.currentMilliseconds();
+    e.lerptotimeturn = seconds;
+    e.lerpnormalize2worldturn = opts?.normalize2world ?? null;
+    const b = Space.getObjTurn(node);
+    const a = VMath.standardAngle(heading);
+    let start = b;
+    let end = a;
+    if (Math.abs(b - a) > Math.abs(b - (a - 360))) end = a - 360;
+    else if (Math.abs(b - a) > Math.abs(b - 360 - a)) start = b - 360;
+    e.lerpinitialturn = start;
+    e.lerpfinalturn = end;
+    addOnce(Space._lerpturnobjects, node);
+  }
+
+  /** True while a timed turn of the node runs. */
+  static objIsTurnLerp(node: Object3D): boolean {
+    return Space._lerpturnobjects.includes(node);
+  }
+
+  /** Turns the node at once towards world (x, y). */
+  static facePoint(node: Object3D, x: number, y: number, normalize2world: boolean | null = null): void {
+    const p = node.position;
+    Space.objTurn(node, VMath.getAngleBetweenPoints({ x: p.x, y: -p.z }, { x, y }), { normalize2world });
+  }
+
+  /** Turns the node towards world (x, y) over `seconds`; `delay` (seconds) runs through a timer of the node. */
+  static facePointLerp(
+    node: Object3D,
+    seconds: number,
+    x: number,
+    y: number,
+    opts?: { delay?: Delay; normalize2world?: boolean | null },
+  ): void {
+    if (given(opts?.delay)) {
+      const { delay: _d, ...rest } = opts;
+      laterOn(node, roundMs(opts.delay), () => Space.facePointLerp(node, seconds, x, y, rest));
+      return;
+    }
+    const p = node.position;
+    const h = VMath.getAngleBetweenPoints({ x: p.x, y: -p.z }, { x, y });
+    Space.objTurnLerp(node, h, seconds, { normalize2world: opts?.normalize2world ?? false });
+  }
+
+  /** Turns the node at once towards the target node. */
+  static faceObject(node: Object3D, target: Object3D): void {
+    Space.objTurn(node, Space.getAngleBetweensObjs(node, target));
+  }
+
+  /**
+   * Turns the node towards the target over `seconds`, the heading taken when the turn starts; `delay`
+   * (seconds) runs through a timer of the node.
+   */
+  static faceObjectLerp(
+    node: Object3D,
+    target: Object3D,
+    seconds: number,
+    opts?: { delay?: Delay; normalize2world?: boolean | null },
+  ): void {
+    if (given(opts?.delay)) {
+      const { delay: _d, ...rest } = opts;
+      laterOn(node, roundMs(opts.delay), () => Space.faceObjectLerp(node, target, seconds, rest));
+      return;
+    }
+    Space.objTurnLerp(node, Space.getAngleBetweensObjs(node, target), seconds, {
+      normalize2world: opts?.normalize2world,
+    });
+  }
+
+  /**
+   * Keeps the node facing the target from now on (a 1-second turn first, then re-faced every third
+   * frame); `delay` in whole seconds through a timer of the node. Facing itself does nothing.
+   */
+  static faceObjectAlways(node: Object3D, target: Object3D, opts?: { delay?: Delay }): void {
+    if (given(opts?.delay)) {
+      laterOn(node, wholeSeconds(opts.delay), () => Space.faceObjectAlways(node, target));
+      return;
+    }
+    if (node === target) return;
+    Space.faceObjectLerp(node, target, 1);
+    Space._faceobjects.set(node, target);
+  }
+
+  /** Ends {@link faceObjectAlways} for the node; it keeps its heading. */
+  static removeFaceObjectAlways(node: Object3D): void {
+    Space._faceobjects.delete(node);
+  }
+
+  // ---------------------------------------------------------------- orientation
+
+  /**
+   * Tilts the node to the slope of the level-0 terrain along its heading (or `turn`, a compass heading),
+   * roll 0. The player camera is pitched along its view, looking up where the ground rises ahead.
+   */
+  static objNormalize2World(node: Object3D, opts?: { turn?: number | null }): void {
+    const camera = Space._isCamera(node);
+    let h: number;
+    if (given(opts?.turn)) h = opts.turn;
+    else if (camera) h = Camera.turn;
+    else h = VMath.standardAngle(-Space.getTurn(node) - 180);
+    if (camera) {
+      const pitch = Space.getTerrainPitch(node, { turn: 180 - h });
+      node.rotation.set(pitch * RAD, VMath.standardAngleSigned(-h) * RAD, 0, "YXZ");
+    } else {
+      const pitch = Space.getTerrainPitch(node, { turn: -h - 180 });
+      node.rotation.set(-pitch * RAD, VMath.standardAngleSigned(-h - 180) * RAD, 0, "YXZ");
+    }
+    node.updateMatrix();
+  }
+
+  /** Rotation := x −roll, y (180 − turn), z −pitch (degrees), in the order YXZ. */
+  static setTurnPitchRoll(node: Object3D, turn: number, pitch: number, roll: number): void {
+    node.rotation.set(-roll * RAD, (180 - turn) * RAD, -pitch * RAD, "YXZ");
+  }
+
+  /** Rotation x := −degrees. */
+  static objPitch(node: Object3D, degrees: number): void {
+    node.rotation.x = -degrees * RAD;
+  }
+
+  /** Rotation z := −90 degrees (lays the node on its side). */
+  static objRoll(node: Object3D): void {
+    node.rotation.z = -90 * RAD;
+  }
+
+  /** Rotation := 0. */
+  static resetRot(node: Object3D): void {
+    node.rotation.set(0, 0, 0);
+  }
+
+  /** Rotation and position := 0. */
+  static resetPosRot(node: Object3D): void {
+    node.rotation.set(0, 0, 0);
+    node.position.set(0, 0, 0);
+  }
+
+  // ---------------------------------------------------------------- steps along the node's own axes
+
+  /** Moves the node by `distance` (scene units) along its own z axis. */
+  static objForward(node: Object3D, distance: number): void {
+    node.translateZ(distance);
+  }
+
+  /** As {@link objForward}, then puts the node `height` above the surface of `level`. */
+  static objForwardSurface(
+    node: Object3D,
+    distance: number,
+    height: number,
+    opts?: { level?: number },
+  ): void {
+    node.translateZ(distance);
+    const p = node.position;
+    p.y = Space.localIntersectSurface(p.x, p.z, opts?.level ?? 0) + height;
+  }
+
+  /** Moves the node along its own x axis, then puts it `height` above the surface of `level`. */
+  static objLeftRightSurface(
+    node: Object3D,
+    distance: number,
+    height: number,
+    opts?: { level?: number },
+  ): void {
+    node.translateX(distance);
+    const p = node.position;
+    p.y = Space.localIntersectSurface(p.x, p.z, opts?.level ?? 0) + height;
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  /** The node's compass heading, 0 ≤ h < 360, from its rotation y; the player camera's `Camera.turn`. */
+  static getObjTurn(node: Object3D): number {
+    if (Space._isCamera(node)) return Camera.turn;
+    return VMath.standardAngle(-(node.rotation.y / RAD + 180));
+  }
+
+  /** The heading from node a to node b (world positions). */
+  static getAngleBetweensObjs(a: Object3D, b: Object3D): number {
+    const pa = a.position;
+    const pb = b.position;
+    return VMath.getAngleBetweenPoints(_v1.set(pa.x, -pa.z, 0), _v3.set(pb.x, -pb.z, 0));
+  }
+
+  /** Distance between the nodes' positions in x, y and height. */
+  static getDistanceBetweenObjs(a: Object3D, b: Object3D): number {
+    return a.position.distanceTo(b.position);
+  }
+
+  /** Distance between the nodes' positions in x and y only. */
+  static getDistanceBetweenObjs2D(a: Object3D, b: Object3D): number {
+    return Math.hypot(a.position.x - b.position.x, a.position.z - b.position.z);
   }
 
   /** World point (x, −z, height) of a scene point; the height is the absolute scene height. */
