@@ -32,7 +32,7 @@ function toneWav(seconds: number, rate = 44100): Uint8Array {
 
 const tone = toneWav(0.3);
 setAudioByteSource(async (path) => {
-  if (path === "sounds/tone.wav") return tone;
+  if (path === "assets/sounds/tone.wav") return tone;
   throw new Error("no such file");
 });
 

@@ -64,8 +64,9 @@ function setup(files: Record<string, number> = { "sounds/a.mp3": 4 }) {
     createContext: () => ctx as unknown as AudioContext,
     createDecoder: () => offline as unknown as AudioDecoder,
     gestureTarget: target,
-    bytes: async (path) => {
-      reads.push(path);
+    bytes: async (asset) => {
+      const path = asset.replace(/^assets\//, "");
+      reads.push(asset);
       if (!(path in files)) throw new Error("not found");
       const b = kept.get(path) ?? new Uint8Array([files[path], 1, 2, 3]);
       kept.set(path, b);
@@ -112,7 +113,7 @@ describe("the Web Audio player", () => {
     const a = engine.createPlayer();
     const b = engine.createPlayer();
     await Promise.all([a.setSource("sounds/a.mp3"), b.setSource("sounds/a.mp3")]);
-    expect(reads).toEqual(["sounds/a.mp3"]);
+    expect(reads).toEqual(["assets/sounds/a.mp3"]);
     expect(offline.decoded).toHaveLength(1);
     expect(offline.decoded[0]).not.toBe(kept.get("sounds/a.mp3")!.buffer);
     expect(await a.getDuration()).toBe(4000);

@@ -1,3 +1,4 @@
+import { assetFiles } from "./assetFiles";
 import { log } from "./log";
 
 /** What an audio player is doing. */
@@ -43,8 +44,11 @@ export interface AudioSystem {
   createPlayer(): AudioPlayer;
 }
 
-/** Reads the bytes of an app asset (through the asset pack, in the app). */
+/** Reads the bytes of an app asset by its full asset path (through the asset pack, in the app). */
 export type AudioByteSource = (path: string) => Promise<Uint8Array | ArrayBuffer>;
+
+/** The folder that the players' paths ("sounds/knock.mp3") are relative to. */
+export const AUDIO_ASSET_FOLDER = "assets/";
 
 /** The part of a decoding context the engine uses: the real context, or an offline one before it exists. */
 export interface AudioDecoder {
@@ -71,13 +75,12 @@ export interface WebAudioHost {
 // touchstart or pointerdown alone is not enough.
 const GESTURES = ["pointerdown", "touchstart", "keydown", "mousedown", "touchend", "click"];
 
-let byteSource: AudioByteSource = async (path) => {
-  const res = await fetch(`assets/${path}`);
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.arrayBuffer();
-};
+let byteSource: AudioByteSource = (path) => assetFiles().load(path);
 
-/** Sets where the players read their clips from; the app points it at the asset loader. */
+/**
+ * Sets where the players read their clips from (the app's asset files until then); the app points it at
+ * the asset loader. It is asked for full asset paths: "assets/sounds/knock.mp3".
+ */
 export function setAudioByteSource(source: AudioByteSource): void {
   byteSource = source;
 }
@@ -161,7 +164,7 @@ export class WebAudioEngine implements AudioSystem {
 
   private async _decode(path: string): Promise<AudioBuffer | null> {
     try {
-      const raw = await (this._host.bytes ?? byteSource)(path);
+      const raw = await (this._host.bytes ?? byteSource)(AUDIO_ASSET_FOLDER + path);
       // Decoding detaches the buffer it is given, and the loader may keep the bytes cached: decode a copy.
       const copy = raw instanceof ArrayBuffer ? raw.slice(0) : (raw.slice().buffer as ArrayBuffer);
       const decoder = this.context ?? this._decoder ?? (this._decoder = this._host.createDecoder());

@@ -99,6 +99,13 @@ describe("Sound.play", () => {
     expect(await Sound.play(null, { sound: p })).toBe(-1);
   });
 
+  it("logs a player that fails and resolves to -1, so an unawaited sound cannot stop the game", async () => {
+    const p = player();
+    p.setSource = () => Promise.reject(new Error("decoder gone"));
+    expect(await Sound.play("sounds/knock.mp3", { sound: p })).toBe(-1);
+    expect(logs.lines).toEqual(["sound failed sounds/knock.mp3: decoder gone"]);
+  });
+
   it("fades in from silence: no frame is heard at the full volume first", async () => {
     const p = player();
     let atStart = -1;

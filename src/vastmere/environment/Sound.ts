@@ -100,6 +100,10 @@ export class Sound {
       if (fading) Sound.fadeIn(player, fadein);
       await player.resume();
       return duration;
+    } catch (e) {
+      // Callers rarely await a sound; a failing player must not stop the game.
+      log("sound failed ", path, ": ", e instanceof Error ? e.message : e);
+      return -1;
     } finally {
       Sound._taken.delete(player);
     }
