@@ -86,7 +86,7 @@ export class BrowserImageDecoder implements ImageDecoder {
 export class HeadlessImageDecoder implements ImageDecoder {
   async decode(bytes: Uint8Array, name = "image"): Promise<DecodedImage> {
     const size = imageSize(bytes);
-    if (!size) throw new Error(name + ": not a picture the browser can decode");
+    if (!size) throw new Error(name + ": not a PNG, JPEG, GIF or WebP picture");
     return size;
   }
 }
