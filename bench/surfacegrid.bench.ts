@@ -1,5 +1,5 @@
 import { BufferGeometry, Float32BufferAttribute, Mesh, MeshBasicMaterial } from "three";
-import { bench, describe } from "vitest";
+import { afterAll, bench, describe } from "vitest";
 import { setLogSink } from "../src/platform/log";
 import { SurfaceGrid } from "../src/vastmere/core/SurfaceGrid";
 
@@ -79,6 +79,10 @@ for (let i = 0; i < 16; i++) {
 
 let n = 0;
 let sink = 0;
+// Keeps the results alive, so that no query can be optimised away.
+afterAll(() => {
+  if (Number.isNaN(sink)) throw new Error("a query returned no height");
+});
 describe(`surface height query on ${grid._triCount} triangles`, () => {
   bench("SurfaceGrid.heightDown", () => {
     const i = n++ & (POINTS - 1);
@@ -93,5 +97,3 @@ describe(`surface height query on ${grid._triCount} triangles`, () => {
     sink += scanDown(px[i], 100, pz[i]);
   });
 });
-
-export { sink };
