@@ -17,7 +17,7 @@ import { AssetPack } from "../../assets/AssetPack";
 import { Ms3dAnimDef } from "./Ms3dAnimDef";
 import { Ms3dFormatException } from "./Ms3dFormatException";
 import { Ms3dJoint } from "./Ms3dJoint";
-import { Ms3dLoader } from "./Ms3dLoader";
+import { Ms3dLoader, type Ms3dReplacements } from "./Ms3dLoader";
 import { Ms3dMaterial } from "./Ms3dMaterial";
 import { SmdBuilder } from "./testing/SmdBuilder";
 import { type Ms3dFileSpec, Ms3dWriter } from "./testing/Ms3dWriter";
@@ -183,7 +183,7 @@ describe("Ms3dLoader.createModel", () => {
 describe("Ms3dLoader materials", () => {
   const material = (name: string, texture = "") => Object.assign(new Ms3dMaterial(), { name, texture });
 
-  it.each<[string, Ms3dMaterial, Record<string, string> | null, string[]]>([
+  it.each<[string, Ms3dMaterial, Ms3dReplacements, string[]]>([
     [
       "name, then texture beside the model",
       material("skin.jpg", "textures/skin.bmp"),
@@ -206,6 +206,12 @@ describe("Ms3dLoader materials", () => {
     ["a colour replacement gives none", material("skin.jpg", "t.bmp"), { "skin.jpg": "red" }, []],
     ["a name without a dot and no texture gives none", material("cloth"), null, []],
     ["no prototype keys", material("constructor"), {}, []],
+    [
+      "replacements as a map",
+      material("cloth"),
+      new Map([["cloth", "robe.jpg"]]),
+      ["assets/textures/robe.jpg"],
+    ],
   ])("texture candidates: %s", (_name, m, replacements, expected) => {
     expect(Ms3dLoader._textureCandidates("assets/actors/man.ms3d", m, replacements)).toEqual(expected);
   });

@@ -31,7 +31,8 @@ import { Ms3dModel } from "./Ms3dModel";
 import { SmdFile } from "./SmdFile";
 
 /** Texture replacements of a model: material name → texture path or colour name. */
-export type Ms3dReplacements = Readonly<Record<string, string>> | null | undefined;
+export type Ms3dReplacements =
+  Readonly<Record<string, string>> | ReadonlyMap<string, string> | null | undefined;
 
 /** The animations of an actor: a set name of `Ms3dLoader.animationSets`, or the definitions themselves. */
 export type Ms3dAnimations = string | ReadonlyMap<string, Ms3dAnimDef> | null | undefined;
@@ -48,7 +49,10 @@ const _v = new Vector3();
 const _p = new Vector3();
 
 function replacementFor(replacements: Ms3dReplacements, name: string): string | undefined {
-  return replacements && Object.hasOwn(replacements, name) ? replacements[name] : undefined;
+  if (!replacements) return undefined;
+  if (replacements instanceof Map) return replacements.get(name);
+  const record = replacements as Readonly<Record<string, string>>;
+  return Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
