@@ -1,0 +1,280 @@
+import {
+  Group,
+  Mesh,
+  type Object3D,
+  PerspectiveCamera,
+  PlaneGeometry,
+  PointLight,
+  Scene,
+  type ShaderMaterial,
+  Texture,
+  Vector2,
+  type Vector4,
+} from "three";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installManualClock } from "../../platform/testing/ManualClock";
+import { AppTexture, type AppTextureLoader } from "./AppTexture";
+import { RecordingRenderer } from "./testing/RecordingRenderer";
+import { Water } from "./Water";
+import { WaterOptions } from "./WaterOptions";
+
+let restoreLoader: AppTextureLoader;
+let loaded: string[];
+beforeEach(() => {
+  restoreLoader = AppTexture.loader;
+  loaded = [];
+  AppTexture.loader = async (path) => {
+    loaded.push(path);
+    return new Texture();
+  };
+});
+afterEach(() => {
+  AppTexture.loader = restoreLoader;
+});
+
+function options(inclusiveOnly = false): WaterOptions {
+  return new WaterOptions(new Vector2(0.05, 0.05), 128, 256, 0.5, 0.125, { inclusiveOnly });
+}
+
+async function readyWater(opts = options()): Promise<Water> {
+  const water = new Water(new PlaneGeometry(20, 20), opts);
+  water.rotation.x = -Math.PI / 2;
+  water.updateMatrixWorld();
+  await vi.waitFor(() => expect(water.initialized).toBe(true));
+  return water;
+}
+
+function named<T extends Object3D>(node: T, name: string): T {
+  node.name = name;
+  return node;
+}
+
+function eye(): PerspectiveCamera {
+  const camera = new PerspectiveCamera(60, 4 / 3, 0.1, 500);
+  camera.position.set(0, 3, 3);
+  camera.lookAt(0, 0, 0);
+  camera.updateMatrixWorld();
+  return camera;
+}
+
+describe("water options", () => {
+  it("take the height before the width and start loading both normal maps at once", () => {
+    const o = new WaterOptions(new Vector2(1, 0), 64, 32, 1, 0.5);
+    expect([o.textureHeight, o.textureWidth, o.reflectivity, o.scale, o.inclusiveOnly]).toEqual([
+      64,
+      32,
+      1,
+      0.5,
+      false,
+    ]);
+    expect([o.color, o.clipBias, o.flowSpeed, o.flowMap]).toEqual([0xbbddff, 0, 0.03, null]);
+    expect(o.shader).toBe(Water.waterShader);
+    expect(loaded).toEqual(["assets/Water_1_M_Normal.jpg", "assets/Water_2_M_Normal.jpg"]);
+  });
+});
+
+describe("water construction", () => {
+  it("completes once both normal maps have loaded, with its maps wired into the material", async () => {
+    const water = await readyWater();
+    const u = (water.material as ShaderMaterial).uniforms;
+    expect(u.tReflectionMap.value).toBe(water.reflector!.renderTarget.texture);
+    expect(u.tRefractionMap.value).toBe(water.refractor!.renderTarget.texture);
+    expect(u.textureMatrix.value).toBe(water.textureMatrix);
+    expect((u.config.value as Vector4).toArray()).toEqual([0, 0.075, 0.075, 0.125]);
+    expect(u.color.value.getHex()).toBe(0xbbddff);
+    expect(u.reflectivity.value).toBe(0.5);
+    expect(u.flowDirection.value.toArray()).toEqual([0.05, 0.05]);
+    expect(u.tNormalMap0.value.wrapS).toBe(1000);
+    expect("fogColor" in u).toBe(true);
+    expect(water.reflector!.matrixAutoUpdate).toBe(false);
+  });
+
+  it("still completes when a normal map cannot be loaded, leaving that map empty", async () => {
+    AppTexture.loader = async (path) => (path.includes("_2_") ? null : new Texture());
+    const water = await readyWater();
+    expect((water.material as ShaderMaterial).uniforms.tNormalMap1.value).toBeNull();
+  });
+});
+
+describe("reflection updates", () => {
+  it("render on every Nth counted call; calls before completion or while hidden are not counted", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = new Water(new PlaneGeometry(20, 20), options());
+    water.rotation.x = -Math.PI / 2;
+    scene.add(water);
+    water.reflectionUpdateInterval = 3;
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(water.frameCount).toBe(0);
+    await vi.waitFor(() => expect(water.initialized).toBe(true));
+    scene.updateMatrixWorld();
+    const passes: number[] = [];
+    for (let call = 1; call <= 7; call++) {
+      water.visible = call !== 2; // a hidden water on the second call
+      const before = r.renders.length;
+      water.updateReflections(r.asRenderer, scene, eye());
+      if (r.renders.length > before) passes.push(call);
+    }
+    water.visible = true;
+    expect(water.frameCount).toBe(6);
+    // Counted calls 3 and 6 are calls 4 and 7.
+    expect(passes).toEqual([4, 7]);
+    // Reflection first, refraction second.
+    expect(r.renders.map((x) => x.target)).toEqual([
+      water.reflector!.renderTarget,
+      water.refractor!.renderTarget,
+      water.reflector!.renderTarget,
+      water.refractor!.renderTarget,
+    ]);
+  });
+
+  it("take an interval below 1 as 1 rather than dividing by zero", async () => {
+    const r = new RecordingRenderer();
+    const water = await readyWater();
+    water.reflectionUpdateInterval = 0;
+    water.updateReflections(r.asRenderer, new Scene(), eye());
+    expect(r.renders).toHaveLength(2);
+  });
+
+  it("do nothing without a real renderer (the headless world)", async () => {
+    const water = await readyWater();
+    expect(() => water.updateReflections(null, new Scene(), eye())).not.toThrow();
+    expect(water.frameCount).toBe(0);
+  });
+
+  it("hide the water and the excluded nodes during the passes, and only those that were visible", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    const roof = named(new Mesh(), "roof");
+    const far = named(new Mesh(), "far");
+    const off = named(new Mesh(), "off");
+    off.visible = false;
+    scene.add(water, roof, far, off);
+    water.excludeFromReflection.push(far, off);
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders.map((x) => x.drawn)).toEqual([["roof"], ["roof"]]);
+    expect([water.visible, roof.visible, far.visible, off.visible]).toEqual([true, true, true, false]);
+  });
+});
+
+describe("include-only reflections", () => {
+  /**
+   * scene ─ street ─ house ─ door
+   *       │        └ bather
+   *       ├ sky
+   *       ├ lamp (a light)
+   *       └ tent ─ torch (a light)
+   */
+  function world() {
+    const scene = new Scene();
+    const street = named(new Group(), "street");
+    const house = named(new Group(), "house");
+    const door = named(new Mesh(), "door");
+    const bather = named(new Mesh(), "bather");
+    const sky = named(new Mesh(), "sky");
+    const lamp = named(new PointLight(), "lamp");
+    const tent = named(new Group(), "tent");
+    const torch = named(new PointLight(), "torch");
+    house.add(door);
+    street.add(house, bather);
+    tent.add(torch);
+    scene.add(street, sky, lamp, tent);
+    return { scene, street, house, door, bather, sky, lamp, tent, torch };
+  }
+
+  it.each([
+    [
+      "keeps the included subtrees and the way to them, and lights met on the way",
+      ["door", "sky"],
+      ["street", "house", "door", "sky", "lamp"],
+    ],
+    [
+      "walks up shared ancestors once, with the same result",
+      ["door", "bather"],
+      ["street", "house", "door", "bather", "lamp"],
+    ],
+    ["with nothing included hides every branch except lights", [], ["lamp"]],
+  ])("%s", async (_what, include, drawn) => {
+    const r = new RecordingRenderer();
+    const w = world();
+    const water = await readyWater(options(true));
+    for (const name of include) water.includeInReflection.push(w.scene.getObjectByName(name)!);
+    w.scene.add(water);
+    water.updateReflections(r.asRenderer, w.scene, eye());
+    expect(r.renders[0].drawn).toEqual(drawn);
+    // Everything is visible again afterwards.
+    w.scene.traverse((n) => expect(n.visible).toBe(true));
+  });
+
+  it("a light inside a hidden branch goes with its branch", async () => {
+    const r = new RecordingRenderer();
+    const w = world();
+    const water = await readyWater(options(true));
+    water.updateReflections(r.asRenderer, w.scene, eye());
+    expect(r.renders[0].drawn).not.toContain("torch");
+  });
+
+  it("a node both excluded and included is hidden", async () => {
+    const r = new RecordingRenderer();
+    const w = world();
+    const water = await readyWater(options(true));
+    water.includeInReflection.push(w.sky, w.door);
+    water.excludeFromReflection.push(w.sky);
+    water.updateReflections(r.asRenderer, w.scene, eye());
+    expect(r.renders[0].drawn).toEqual(["street", "house", "door", "lamp"]);
+  });
+
+  it("copies the options' include list, so later additions to the options do not leak in", async () => {
+    const o = options(true);
+    const sky = new Mesh();
+    o.includeInReflection.push(sky);
+    const water = new Water(new PlaneGeometry(), o);
+    o.includeInReflection.push(new Mesh());
+    expect(water.includeInReflection).toEqual([sky]);
+  });
+});
+
+describe("flow", () => {
+  it("advances the two offsets half a cycle apart and wraps them within the cycle", async () => {
+    const clock = installManualClock();
+    try {
+      const water = await readyWater();
+      const config = (water.material as ShaderMaterial).uniforms.config.value as Vector4;
+      water.updateFlow(); // the first read counts as no time
+      expect([config.x, config.y]).toEqual([0, 0.075]);
+      clock.advance(1000);
+      water.updateFlow();
+      expect(config.x).toBeCloseTo(0.03, 9);
+      expect(config.y).toBeCloseTo(0.105, 9);
+      clock.advance(1000);
+      water.updateFlow();
+      // x = 0.06, y = 0.135; then x = 0.09 puts y past the cycle, so y wraps to 0.015.
+      clock.advance(1000);
+      water.updateFlow();
+      expect(config.x).toBeCloseTo(0.09, 9);
+      expect(config.y).toBeCloseTo(0.015, 9);
+      config.x = 0.12;
+      clock.advance(1000);
+      water.updateFlow();
+      // x reaches the cycle exactly: back to (0, half).
+      expect([config.x, config.y]).toEqual([0, 0.075]);
+    } finally {
+      clock.restore();
+    }
+  });
+});
+
+describe("disposal", () => {
+  it("releases both maps and the material when the water is removed", async () => {
+    const water = await readyWater();
+    const group = new Group();
+    group.add(water);
+    const released: string[] = [];
+    water.reflector!.renderTarget.addEventListener("dispose", () => released.push("reflection"));
+    water.refractor!.renderTarget.addEventListener("dispose", () => released.push("refraction"));
+    (water.material as ShaderMaterial).addEventListener("dispose", () => released.push("material"));
+    group.clear();
+    expect(released).toEqual(["reflection", "refraction", "material"]);
+  });
+});

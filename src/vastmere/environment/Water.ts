@@ -1,0 +1,306 @@
+import {
+  type BufferGeometry,
+  type Camera,
+  Color,
+  GLSL3,
+  type Light,
+  type Material,
+  Matrix4,
+  Mesh,
+  MeshBasicMaterial,
+  type Object3D,
+  RepeatWrapping,
+  type Scene,
+  ShaderMaterial,
+  UniformsLib,
+  UniformsUtils,
+  Vector4,
+  type WebGLRenderer,
+} from "three";
+import { PageClock } from "../../platform/PageClock";
+import { PlanarPass } from "./PlanarPass";
+import { Reflector } from "./Reflector";
+import { Refractor } from "./Refractor";
+import type { ShaderDefinition } from "./SkyShader";
+import type { WaterOptions } from "./WaterOptions";
+
+const waterVertex = /* glsl */ `
+#include <common>
+#include <fog_pars_vertex>
+#include <logdepthbuf_pars_vertex>
+uniform mat4 textureMatrix;
+out vec4 vCoord;
+out vec2 vUv;
+out vec3 vToEye;
+void main() {
+  vUv = uv;
+  vCoord = textureMatrix * vec4(position, 1.0);
+  vec4 worldPosition = modelMatrix * vec4(position, 1.0);
+  vToEye = cameraPosition - worldPosition.xyz;
+  vec4 mvPosition = viewMatrix * worldPosition;
+  gl_Position = projectionMatrix * mvPosition;
+  #include <logdepthbuf_vertex>
+  #include <fog_vertex>
+}
+`;
+
+// Two normal maps scroll along the flow half a cycle apart and are cross-faded, so the surface
+// flows without ever visibly jumping back; the mix of the two maps follows a Fresnel term.
+const waterFragment = /* glsl */ `
+layout(location = 0) out highp vec4 pc_fragColor;
+#define gl_FragColor pc_fragColor
+#include <common>
+#include <fog_pars_fragment>
+#include <logdepthbuf_pars_fragment>
+uniform sampler2D tReflectionMap;
+uniform sampler2D tRefractionMap;
+uniform sampler2D tNormalMap0;
+uniform sampler2D tNormalMap1;
+uniform vec3 color;
+uniform float reflectivity;
+uniform vec4 config;
+uniform vec2 flowDirection;
+in vec4 vCoord;
+in vec2 vUv;
+in vec3 vToEye;
+void main() {
+  #include <logdepthbuf_fragment>
+  float offset0 = config.x;
+  float offset1 = config.y;
+  float halfCycle = config.z;
+  float scale = config.w;
+  vec2 flow = vec2(-flowDirection.x, flowDirection.y);
+  vec4 sample0 = texture(tNormalMap0, vUv * scale + flow * offset0);
+  vec4 sample1 = texture(tNormalMap1, vUv * scale + flow * offset1);
+  float t = abs(halfCycle - offset0) / halfCycle;
+  vec4 mixed = mix(sample0, sample1, t);
+  vec3 normal = normalize(vec3(mixed.r * 2.0 - 1.0, mixed.b, mixed.g * 2.0 - 1.0));
+  float theta = max(dot(normalize(vToEye), normal), 0.0);
+  float reflectance = reflectivity + (1.0 - reflectivity) * pow(1.0 - theta, 5.0);
+  vec3 c = vCoord.xyz / vCoord.w;
+  vec2 uv = c.xy + c.z * normal.xz * 0.05;
+  vec4 reflected = texture(tReflectionMap, vec2(1.0 - uv.x, uv.y));
+  vec4 refracted = texture(tRefractionMap, uv);
+  gl_FragColor = vec4(color, 1.0) * mix(refracted, reflected, reflectance);
+  #include <tonemapping_fragment>
+  #include <colorspace_fragment>
+  #include <fog_fragment>
+}
+`;
+
+let waterShader: ShaderDefinition | null = null;
+/** Draws nothing: a water is invisible until its own material is ready. */
+const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
+
+/**
+ * A flat water surface that mirrors the scene above it and shows the scene below it through a
+ * rippling, flowing surface. Its reflection and refraction maps are rendered only from
+ * {@link updateReflections}, which the page loop calls before drawing the frame; removing the water
+ * from its parent releases the maps.
+ */
+export class Water extends Mesh {
+  readonly isWater = true;
+  override readonly type: string = "Water";
+  /** Length of one flow cycle of the two normal-map offsets (seconds × flowSpeed). */
+  cycle = 0.15;
+  /** Distance kept between the two offsets; cycle / 2 once construction completes. */
+  halfCycle = 0;
+  /** Normal-map offset advance per second. */
+  flowSpeed: number;
+  /** Projects the water's vertices into the reflection and refraction maps. */
+  textureMatrix = new Matrix4();
+  /** Measures the time between flow updates; made on its first read, which counts as 0 s. */
+  clock: PageClock | null = null;
+  /** The maps are rendered on every Nth counted call of updateReflections; taken as at least 1. */
+  reflectionUpdateInterval = 1;
+  /** Nodes hidden while the maps are rendered. */
+  excludeFromReflection: Object3D[] = [];
+  /** When set, only `includeInReflection` (and the way to it) is drawn into the maps. */
+  inclusiveOnly: boolean;
+  /** Nodes that an include-only water still draws into its maps. */
+  includeInReflection: Object3D[];
+  reflector: Reflector | null = null;
+  refractor: Refractor | null = null;
+  /** Counted calls of updateReflections. */
+  frameCount = 0;
+  /** True once construction has completed. */
+  initialized = false;
+
+  private readonly _hidden: Object3D[] = [];
+  private readonly _included = new Set<Object3D>();
+  private readonly _ancestors = new Set<Object3D>();
+
+  /** The water's shader definition, made once, at first use, and shared by every water. */
+  static get waterShader(): ShaderDefinition {
+    waterShader ??= {
+      uniforms: {
+        color: { type: "c", value: null },
+        reflectivity: { type: "f", value: 0 },
+        tReflectionMap: { type: "t", value: null },
+        tRefractionMap: { type: "t", value: null },
+        tNormalMap0: { type: "t", value: null },
+        tNormalMap1: { type: "t", value: null },
+        textureMatrix: { type: "m4", value: null },
+        config: { type: "v4", value: new Vector4() },
+      },
+      vertexShader: waterVertex,
+      fragmentShader: waterFragment,
+      glslVersion: GLSL3,
+    };
+    return waterShader;
+  }
+
+  /** Returns at once; the water is complete (material, maps, flow) once `initialized` is set. */
+  constructor(geometry: BufferGeometry, options: WaterOptions) {
+    super(geometry, pendingMaterial);
+    this.flowSpeed = options.flowSpeed;
+    this.inclusiveOnly = options.inclusiveOnly;
+    this.includeInReflection = [...options.includeInReflection];
+    this.addEventListener("removed", () => this.dispose());
+    void this._init(options);
+  }
+
+  private async _init(options: WaterOptions): Promise<void> {
+    const [normalMap0, normalMap1] = await Promise.all([options.normalMap0, options.normalMap1]);
+    this.halfCycle = this.cycle / 2;
+    const targetOptions = {
+      textureWidth: options.textureWidth,
+      textureHeight: options.textureHeight,
+      clipBias: options.clipBias,
+    };
+    this.reflector = new Reflector(this.geometry, targetOptions);
+    this.refractor = new Refractor(this.geometry, targetOptions);
+    // Their world matrix is copied from the water before each pass.
+    this.reflector.matrixAutoUpdate = false;
+    this.refractor.matrixAutoUpdate = false;
+
+    const shader = options.shader;
+    const material = new ShaderMaterial({
+      uniforms: UniformsUtils.merge([UniformsLib.fog, shader.uniforms]),
+      vertexShader: shader.vertexShader,
+      fragmentShader: shader.fragmentShader,
+      glslVersion: shader.glslVersion ?? null,
+      transparent: true,
+      fog: true,
+    });
+    material.uniforms.flowDirection = { type: "v2", value: options.flowDirection } as any;
+    for (const map of [normalMap0, normalMap1]) {
+      if (!map) continue;
+      map.wrapS = map.wrapT = RepeatWrapping;
+      map.needsUpdate = true;
+    }
+    const u = material.uniforms;
+    u.tReflectionMap.value = this.reflector.getRenderTarget().texture;
+    u.tRefractionMap.value = this.refractor.getRenderTarget().texture;
+    this.material = material;
+    this.initialized = true;
+    u.tNormalMap0.value = normalMap0;
+    u.tNormalMap1.value = normalMap1;
+    u.color.value = new Color(options.color);
+    u.reflectivity.value = options.reflectivity;
+    u.textureMatrix.value = this.textureMatrix;
+    u.config.value = new Vector4(0, this.halfCycle, this.halfCycle, options.scale);
+    this.onBeforeRender = (_renderer, _scene, camera) => {
+      this.updateTextureMatrix(camera);
+      this.updateFlow();
+    };
+  }
+
+  /**
+   * Renders the reflection and refraction maps for this frame when due: on every Nth counted call.
+   * Calls before construction completes, while the water is hidden, or without a real renderer do
+   * nothing and are not counted.
+   */
+  updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
+    const reflector = this.reflector;
+    const refractor = this.refractor;
+    if (!this.initialized || !reflector || !refractor || !this.visible) return;
+    if (typeof renderer?.setRenderTarget !== "function") return;
+    this.frameCount += 1;
+    const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
+    if (this.frameCount % interval !== 0) return;
+
+    this.updateTextureMatrix(camera);
+    const hidden = this._hidden;
+    hidden.length = 0;
+    try {
+      for (const node of this.excludeFromReflection) {
+        if (!node.visible) continue;
+        node.visible = false;
+        hidden.push(node);
+      }
+      if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
+      this.visible = false;
+      reflector.matrixWorld.copy(this.matrixWorld);
+      refractor.matrixWorld.copy(this.matrixWorld);
+      reflector.render(renderer, scene, camera);
+      refractor.render(renderer, scene, camera);
+    } finally {
+      this.visible = true;
+      for (const node of hidden) node.visible = true;
+      hidden.length = 0;
+    }
+  }
+
+  /** textureMatrix = bias × the camera's projection × its view × the water's world matrix. */
+  updateTextureMatrix(camera: Camera): void {
+    this.textureMatrix.copy(PlanarPass.BIAS);
+    this.textureMatrix.multiply(camera.projectionMatrix);
+    this.textureMatrix.multiply(camera.matrixWorldInverse);
+    this.textureMatrix.multiply(this.matrixWorld);
+  }
+
+  /** Advances the two normal-map offsets, which saw-tooth half a cycle apart. */
+  updateFlow(): void {
+    let delta = 0;
+    if (this.clock) delta = this.clock.getDelta();
+    else this.clock = new PageClock();
+    const config = (this.material as ShaderMaterial).uniforms.config.value as Vector4;
+    config.x += this.flowSpeed * delta;
+    config.y = config.x + this.halfCycle;
+    if (config.x >= this.cycle) {
+      config.x = 0;
+      config.y = this.halfCycle;
+    } else if (config.y >= this.cycle) {
+      config.y -= this.cycle;
+    }
+  }
+
+  /** Hides every visible branch of the scene that holds no included node; lights stay as they are. */
+  _hideAllExceptIncluded(scene: Scene, hidden: Object3D[]): void {
+    const included = this._included;
+    const ancestors = this._ancestors;
+    included.clear();
+    ancestors.clear();
+    for (const node of this.includeInReflection) included.add(node);
+    for (const node of this.includeInReflection) {
+      let p = node.parent;
+      while (p && p !== scene && !ancestors.has(p)) {
+        ancestors.add(p);
+        p = p.parent;
+      }
+    }
+    this._hideChildren(scene, included, ancestors, hidden);
+  }
+
+  _hideChildren(node: Object3D, included: Set<Object3D>, ancestors: Set<Object3D>, hidden: Object3D[]): void {
+    for (const child of node.children) {
+      if (!child.visible) continue;
+      if (included.has(child) || (child as Light).isLight) continue;
+      if (ancestors.has(child)) {
+        this._hideChildren(child, included, ancestors, hidden);
+      } else {
+        child.visible = false;
+        hidden.push(child);
+      }
+    }
+  }
+
+  /** Releases the reflection and refraction maps and the water's material. */
+  override dispose(): void {
+    super.dispose();
+    this.reflector?.dispose();
+    this.refractor?.dispose();
+    if (this.material !== pendingMaterial) (this.material as Material).dispose();
+  }
+}
