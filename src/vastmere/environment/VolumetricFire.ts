@@ -17,6 +17,7 @@ import {
   type Texture,
   Vector3,
 } from "three";
+import { Updateable } from "../core/Updateable";
 import { AppTexture } from "./AppTexture";
 import { PriorityQueue } from "./PriorityQueue";
 
@@ -127,7 +128,7 @@ function newEdge(): ActiveEdge {
  * box is cut by planes facing the camera, 0.5 apart, from the farthest corner to the nearest, and
  * each cut polygon is shaded by animated turbulence over a fire-profile image, added to the image.
  */
-export class VolumetricFire {
+export class VolumetricFire extends Updateable {
   /** The shared noise tile (period 61 texels, repeating); loaded on the first init. */
   static noisetexture: Texture | null = null;
   /** The shared flame colour ramp over (distance from the axis, height); loaded on the first init. */
@@ -192,6 +193,7 @@ export class VolumetricFire {
   private readonly _d = new Float64Array(8);
 
   constructor(camera: PerspectiveCamera) {
+    super();
     this.camera = camera;
     this.vertexshader = vertexShader;
     this.fragmentshader = fragmentShader;
@@ -283,7 +285,7 @@ export class VolumetricFire {
   }
 
   /** Re-slices the box for this frame's view while the mesh is visible; `elapsed` drives the flame. */
-  update(_delta: number, elapsed: number): void {
+  override update(_delta: number, elapsed: number): void {
     const mesh = this._mesh;
     if (!mesh?.visible) return;
     this.updateViewVector();

@@ -1,5 +1,6 @@
 import { type BufferAttribute, Mesh, MeshStandardMaterial, PlaneGeometry } from "three";
 import { VMath } from "../core/Math";
+import { Updateable } from "../core/Updateable";
 
 /** Wave data of one vertex of the shared plane. */
 export type WaterVertex = { initH: number; amplitude: number; phase: number };
@@ -9,7 +10,7 @@ export type WaterVertex = { initH: number; amplitude: number; phase: number };
  * each with its own amplitude and phase. Every simple water of a page shares one geometry, so one
  * update moves them all.
  */
-export class WaterSimple {
+export class WaterSimple extends Updateable {
   /** The shared 1 × 1 plane, 5 × 5 segments, lying flat with its normal up; null before initVertexData. */
   static g: PlaneGeometry | null = null;
   /** One wave record per vertex of `g`, in the order of its position attribute. */
@@ -45,7 +46,7 @@ export class WaterSimple {
   }
 
   /** Moves the shared vertices to their heights at `elapsed` seconds of the page clock. */
-  update(_delta: number, elapsed: number): void {
+  override update(_delta: number, elapsed: number): void {
     const g = WaterSimple.g;
     if (!g) return;
     const pos = g.getAttribute("position") as BufferAttribute;
