@@ -196,19 +196,21 @@ export class AssetPack {
     return p.replaceAll("/./", "/");
   }
 
-  /** The bytes of one of the app's asset files; parallel requests for a path share one load. */
+  /**
+   * The bytes of one of the app's asset files. Parallel requests for a path share one load; each
+   * later one gets its own copy, since some consumers take over the buffer (audio decoding does).
+   */
   static _fileBytes(path: string): Promise<Uint8Array> {
-    let load = AssetPack._fileLoads.get(path);
-    if (!load) {
-      load = assetFiles().load(path);
-      AssetPack._fileLoads.set(path, load);
-      // Done loads are dropped so the bytes are not held twice; a failure stays, so a missing
-      // file is asked for once.
-      load.then(
-        () => AssetPack._fileLoads.delete(path),
-        () => {},
-      );
-    }
+    const pending = AssetPack._fileLoads.get(path);
+    if (pending) return pending.then((bytes) => bytes.slice());
+    const load = assetFiles().load(path);
+    AssetPack._fileLoads.set(path, load);
+    // Done loads are dropped so the bytes are not held twice; a failure stays, so a missing file
+    // is asked for once.
+    load.then(
+      () => AssetPack._fileLoads.delete(path),
+      () => {},
+    );
     return load;
   }
 }
