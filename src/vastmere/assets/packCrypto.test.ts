@@ -43,7 +43,7 @@ describe("hmacSha256 against RFC 4231", () => {
     ],
   ])("test case %s", (_, key, data, mac) => {
     expect(toHex(hmacSha256(key, data))).toBe(mac);
-    // The same MAC when the message arrives in pieces, an empty one among them.
+    // The same MAC when the message arrives in parts, an empty one among them.
     const cut = Math.floor(data.length / 3);
     expect(toHex(hmacSha256Parts(key, [data.subarray(0, cut), new Uint8Array(0), data.subarray(cut)]))).toBe(
       mac,
