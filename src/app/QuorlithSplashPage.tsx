@@ -76,7 +76,8 @@ export function QuorlithSplashPage({ openGame }: QuorlithSplashPageProps) {
   return (
     <div class="splash">
       <img class="splash-background" src={assetUrl(background)} alt="" draggable={false} />
-      <div class="splash-panel" ref={panel}>
+      {/* While a journey starts or is open, nothing below the overlay takes a tap or a key. */}
+      <div class="splash-panel" ref={panel} inert={s._busy}>
         <div class="journey-fit" style={{ width: ROW_WIDTH * scale, height: ROW_HEIGHT * scale }}>
           <div class="journey-rows" style={{ width: ROW_WIDTH, transform: `scale(${scale})` }}>
             {leaving && row(leaving.tab, leaving.dir > 0 ? "slide-out-left" : "slide-out-right")}

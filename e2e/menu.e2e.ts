@@ -1,0 +1,245 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BrowserHarness } from "./harness";
+
+const h = new BrowserHarness();
+beforeAll(() => h.start());
+afterAll(() => h.stop());
+
+const shots = "e2e/screenshots";
+mkdirSync(shots, { recursive: true });
+
+const JOURNEY_TITLES = [
+  "Pilgrimage to the Temple",
+  "Your Lower city home",
+  "Day as a priest",
+  "Pilgrimage from Jericho",
+  "Ceremonies  →",
+];
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  logs: string[];
+  /** Every URL the page asked for. */
+  requests: string[];
+}
+
+/** Opens the app in a fresh page (a phone with touch when `touch` is set), recording errors, logs and requests. */
+async function openApp(
+  viewport: { width: number; height: number },
+  touch = false,
+  prepare?: (p: Page) => Promise<unknown>,
+  shown = ".journey-card",
+): Promise<Opened> {
+  const page = await h.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
+  const opened: Opened = { page, errors: [], logs: [], requests: [] };
+  page.on("console", (msg) => {
+    if (msg.type() === "error") opened.errors.push(msg.text());
+    else opened.logs.push(msg.text());
+  });
+  page.on("pageerror", (err) => opened.errors.push(String(err)));
+  page.on("request", (req) => opened.requests.push(req.url()));
+  await prepare?.(page);
+  await page.goto(h.base + "/");
+  await page.waitForSelector(shown);
+  await page.waitForFunction(() => document.fonts.status === "loaded");
+  return opened;
+}
+
+const card = (page: Page, title: string) => page.locator(`.journey-card[data-title="${title}"]`);
+
+async function titles(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
+  return page.$$eval(".journey-row .journey-card-title", (els) => els.map((e) => e.textContent ?? ""));
+}
+
+/** Waits until no slide, selection or fade is running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** Every card lies inside the window, however small it is. */
+async function expectCardsInside(page: Page): Promise<void> {
+  await settled(page);
+  const out = await page.$$eval(".journey-card", (cards) =>
+    cards
+      .map((c) => ({ t: (c as HTMLElement).dataset.title, r: c.getBoundingClientRect() }))
+      .filter(({ r }) => r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight)
+      .map(({ t }) => t),
+  );
+  expect(out).toEqual([]);
+}
+
+/** Stores progress lists as the game stores them, before the app starts. */
+function withProgress(lists: Record<string, string[]>) {
+  return (page: Page) =>
+    page.addInitScript((l) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      for (const [k, v] of Object.entries(l))
+        localStorage.setItem(`quorlith.GameStart.${k}`, `l:${JSON.stringify(v)}`);
+    }, lists);
+}
+
+const isThree = (url: string) => /\/three(\.js|\/|\?|$)|deps\/three/.test(url);
+
+describe("journey menu on a desktop", () => {
+  it("shows the journeys with the title music and slides between the tabs", async () => {
+    const { page, errors, logs } = await openApp({ width: 1280, height: 800 });
+    await expect.poll(() => logs).toContain("sound sounds/heatii.mp3 resume");
+    expect(await titles(page)).toEqual(JOURNEY_TITLES);
+    expect(await page.locator(".journey-card-label").first().textContent()).toBe("BETHPHAGE");
+    await expectCardsInside(page);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/menu-desktop.png` });
+
+    // With a mouse, the pointer entering a card selects it, so one click runs its action.
+    await card(page, "Ceremonies  →").click();
+    await page.waitForSelector('.journey-row.slide-in-right[data-tab="roam1"]');
+    await page.waitForSelector('.journey-row.slide-out-left[data-tab="journey"]');
+    expect(await titles(page)).toEqual([
+      "← Back to Journeys",
+      "Watch the Tamid",
+      "ketoret",
+      "Sukkot",
+      "More Roaming  →",
+    ]);
+    await card(page, "More Roaming  →").click();
+    expect(await titles(page)).toEqual([
+      "← Back to journeys",
+      "Pool of Siloam",
+      "Western Wall",
+      "bethesda",
+      "Royal Stoa",
+    ]);
+    await card(page, "Western Wall").hover();
+    await settled(page);
+    await page.screenshot({ path: `${shots}/menu-desktop-roam2.png` });
+    await card(page, "← Back to journeys").click();
+    await page.waitForSelector('.journey-row.slide-in-left[data-tab="journey"]');
+    expect(await titles(page)).toEqual(JOURNEY_TITLES);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("shows saved progress, and Start Over clears only that journey's", async () => {
+    const { page, errors, logs, requests } = await openApp(
+      { width: 1280, height: 800 },
+      false,
+      withProgress({ lowercity: ["finishedmeal", "pilgrim3"], hearth: ["mikveh"] }),
+    );
+    await page.waitForSelector(".journey-card-badge");
+    const badged = await page.$$eval(".journey-card", (cs) =>
+      cs.filter((c) => c.querySelector(".journey-card-badge")).map((c) => (c as HTMLElement).dataset.title),
+    );
+    expect(badged).toEqual(["Your Lower city home", "Day as a priest"]);
+    expect(logs).toContain("have found gamestart GameStart.lowercity progress [finishedmeal, pilgrim3] 2");
+
+    const lower = card(page, "Your Lower city home");
+    await lower.hover();
+    await page.waitForSelector(".journey-card.selected .journey-card-continue");
+    // A click on the picture of a card with progress runs nothing; only its buttons do.
+    await lower.locator(".journey-card-description").click();
+    expect(await page.locator(".busy-overlay").count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/menu-desktop-progress.png` });
+
+    const beforeStart = requests.length;
+    await lower.locator(".journey-card-restart").click();
+    await page.waitForSelector(".busy-overlay");
+    expect(await page.locator(".busy-text").textContent()).toBe("Starting journey…");
+    await page.waitForSelector(".game-page");
+    expect(await page.locator(".game-page-journey").textContent()).toBe("lowercity");
+    expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
+    expect(requests.slice(0, beforeStart).some((u) => /GamePage/.test(u))).toBe(false);
+    const stored = await page.evaluate(() => ({
+      lowercity: localStorage.getItem("quorlith.GameStart.lowercity"),
+      hearth: localStorage.getItem("quorlith.GameStart.hearth"),
+    }));
+    expect(stored).toEqual({ lowercity: null, hearth: 'l:["mikveh"]' });
+
+    // Closing the page restarts the app: the menu comes back with the progress read again.
+    await page.locator(".game-page-back").click();
+    await page.waitForSelector(".journey-card-badge");
+    const after = await page.$$eval(".journey-card", (cs) =>
+      cs.filter((c) => c.querySelector(".journey-card-badge")).map((c) => (c as HTMLElement).dataset.title),
+    );
+    expect(after).toEqual(["Day as a priest"]);
+
+    await card(page, "Day as a priest").hover();
+    await card(page, "Day as a priest").locator(".journey-card-continue").click();
+    await page.waitForSelector(".busy-overlay");
+    expect(await page.locator(".busy-text").textContent()).toBe("Continue  journey…");
+    await page.waitForSelector(".game-page");
+    expect(await page.locator(".game-page-journey").textContent()).toBe("hearth");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  // three.js still comes in with the asset pack's model loaders, which the entry point needs to open
+  // the pack; this turns to passing (and `.fails` must go) once those loaders load it on first use.
+  it.fails("loads no three.js until a card is chosen", async () => {
+    const { page, errors, requests } = await openApp({ width: 1280, height: 800 });
+    await settled(page);
+    const beforeStart = requests.length;
+    await card(page, "Pilgrimage to the Temple").click();
+    await page.waitForSelector(".game-page");
+    expect(requests.slice(0, beforeStart).filter(isThree)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("shows why it cannot start when the pack fails, instead of a blank page", async () => {
+    const broken = Buffer.from("not a pack at all, and far too short to be one");
+    const { page, errors, logs } = await openApp(
+      { width: 1280, height: 800 },
+      false,
+      (p) => p.route("**/assets/packs/game.vmp", (r) => r.fulfill({ status: 200, body: broken })),
+      ".startup-error",
+    );
+    const text = await page.locator(".startup-error-detail").textContent();
+    expect(text).toMatch(/^AssetPackException: /);
+    expect(logs).toContain(text);
+    expect(await page.locator(".journey-card").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("journey menu on a phone", () => {
+  it.each([
+    ["landscape", 844, 390],
+    ["portrait", 390, 844],
+  ])("fits every card in %s and plays a card with two taps", async (name, width, height) => {
+    const { page, errors, requests } = await openApp(
+      { width, height },
+      true,
+      withProgress({ bethphage: ["kidron"] }),
+    );
+    await page.waitForSelector(".journey-card-badge");
+    await expectCardsInside(page);
+    await page.screenshot({ path: `${shots}/menu-phone-${name}.png` });
+
+    // On a touch screen a card without progress needs two taps: one to select, one to run it.
+    await card(page, "Ceremonies  →").tap();
+    await page.waitForSelector('.journey-card.selected[data-title="Ceremonies  →"]');
+    expect(await titles(page)).toEqual(JOURNEY_TITLES);
+    await card(page, "Ceremonies  →").tap();
+    expect(await titles(page)).toContain("Watch the Tamid");
+    await expectCardsInside(page);
+
+    await card(page, "Watch the Tamid").tap();
+    await page.waitForSelector('.journey-card.selected[data-title="Watch the Tamid"]');
+    await settled(page);
+    await page.screenshot({ path: `${shots}/menu-phone-${name}-selected.png` });
+    const beforeStart = requests.length;
+    await card(page, "Watch the Tamid").tap();
+    await page.waitForSelector(".game-page");
+    expect(await page.locator(".game-page-journey").textContent()).toBe("roam tamid");
+    expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
