@@ -132,6 +132,18 @@ describe("starting a journey", () => {
     expect(state._progress.get(GameStart.bethphage)).toEqual(["lefthome"]);
   });
 
+  it("drops the mark of a journey started over that saved nothing before its page closed", async () => {
+    await Persistence.set("GameStart.womensgate", ["moshe"]);
+    const { state, opened } = menu();
+    await state.gamestart();
+    const over = state.start(GameStart.womensgate, null, true);
+    await pastTheOverlay();
+    opened[0].close();
+    await over;
+    await settle();
+    expect(state._progress.has(GameStart.womensgate)).toBe(false);
+  });
+
   it("does nothing more when the menu goes away during the wait", async () => {
     const { state, host, opened } = menu();
     const started = state.start(GameStart.hearth, null, true);

@@ -32,7 +32,7 @@ export class QuorlithSplashPageState {
   _tab = GameTabs.journey;
   /** The side the next tab's cards slide in from: +1 from the right, -1 from the left. */
   _slideDirection = 1.0;
-  /** The stored progress list of each journey that has a non-empty one; entries are never removed. */
+  /** The stored progress list of each journey that has a non-empty one. */
   readonly _progress = new Map<GameStart, string[]>();
   /** A journey is starting or open: the overlay is shown and `start` does nothing. */
   _busy = false;
@@ -41,11 +41,16 @@ export class QuorlithSplashPageState {
 
   constructor(private readonly host: SplashHost) {}
 
-  /** Reads the stored progress of every journey of the start table, in order, then rebuilds. */
+  /**
+   * Reads the stored progress of every journey of the start table, in order, then rebuilds. A journey
+   * whose list is gone (started over, and nothing saved since) loses its mark, so that its card does
+   * not offer to continue a journey that would start from its beginning.
+   */
   async gamestart(): Promise<void> {
     for (const journey of gamestartpos.keys()) {
       const list = await SavedProgress.read(journey);
       if (list) this._progress.set(journey, list);
+      else this._progress.delete(journey);
     }
     this.host.rebuild();
   }
