@@ -1,3 +1,4 @@
+import { log } from "../platform/log";
 import { Persistence } from "../vastmere/core/Persistence";
 import { Sound } from "../vastmere/environment/Sound";
 
@@ -23,5 +24,7 @@ export async function playMusic(): Promise<void> {
   if (mute) return;
   const player = Sound.getAudioPlayer();
   menuMusic.menumusicplayer = player;
-  void Sound.play(MENU_MUSIC, { sound: player, volume: 1, loop: false });
+  Sound.play(MENU_MUSIC, { sound: player, volume: 1, loop: false }).catch((e) =>
+    log("menu music failed: ", String(e)),
+  );
 }
