@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
 import { BaseObject } from "./BaseObject";
 import { Camera } from "./Camera";
+import { floor, roof, setUpWorld } from "./testing/worldFixture";
 import { You } from "./You";
 
 let camera: PerspectiveCamera;
@@ -28,6 +29,7 @@ beforeEach(() => {
   You.prevpos = null;
   You.immobile = false;
   You.immobileturn = false;
+  You.room = null;
 });
 afterEach(() => {
   clock?.restore();
@@ -162,5 +164,70 @@ describe("You blocks", () => {
     clock.advance(1000);
     expect(You.immobile).toBe(true);
     expect(You.immobileturn).toBe(false);
+  });
+});
+
+describe("You.indoors", () => {
+  /** A room marker with the box 0..10 by 0..10 and the given keys. */
+  function room(keys: Record<string, unknown>): Object3D {
+    const r = new Object3D();
+    Object.assign(r.extra, { roomminx: 0, roommaxx: 10, roomminy: 0, roommaxy: 10 }, keys);
+    return r;
+  }
+
+  function world(roofHeight: number | null): void {
+    const meshes = [floor("groundsurface", -20, -20, 20, 20, 0)];
+    if (roofHeight !== null) meshes.push(roof("houseroof", 0, 0, 10, 10, roofHeight, "down"));
+    // The player stands inside the room at world (5, 5), eye height 0.075.
+    setUpWorld(meshes, [5, 0.075, -5]);
+  }
+
+  it.each<[string, Record<string, unknown> | null, number | null, boolean]>([
+    ["no room", null, null, false],
+    ["an indoor room", { indoors: true }, null, true],
+    ["an outdoor room", {}, null, false],
+    ["an automatic room under a roof at height 5", { autoindoors: true }, 5, true],
+    ["an automatic room with its roof below height 0", { autoindoors: true }, -1, false],
+    ["an automatic room without a roof", { autoindoors: true }, null, false],
+    ["a room that asks its function", { indoorsfunc: () => true }, null, true],
+    [
+      "an automatic room in the open, whose function is not asked",
+      { autoindoors: true, indoorsfunc: () => true },
+      null,
+      false,
+    ],
+  ])("with %s is %s", (_, keys, roofHeight, expected) => {
+    world(roofHeight);
+    You.room = keys ? room(keys) : null;
+    expect(You.indoors()).toBe(expected);
+  });
+
+  it.each([
+    [10, 10, true],
+    [0, 0, true],
+    [10.01, 5, false],
+    [5, -0.01, false],
+  ])("counts the player at (%f, %f) on or in the room box as inside: %s", (x, y, inside) => {
+    world(null);
+    Camera._camera.position.set(x, 0.075, -y);
+    You.room = room({ indoors: true });
+    expect(You.indoors()).toBe(inside);
+  });
+
+  it("is outdoors in a room that has no box", () => {
+    world(null);
+    const r = new Object3D();
+    r.extra.indoors = true;
+    You.room = r;
+    expect(You.indoors()).toBe(false);
+  });
+
+  it.each([
+    ["not a function", { indoorsfunc: 1 }],
+    ["a function that does not give a flag", { indoorsfunc: () => "yes" }],
+  ])("fails with a type error when the room's indoorsfunc is %s", (_, keys) => {
+    world(null);
+    You.room = room(keys);
+    expect(() => You.indoors()).toThrow(TypeError);
   });
 });

@@ -76,6 +76,46 @@ export class You {
     You.lastpos = next.copy(p);
   }
 
+  /**
+   * True when the player counts as indoors: inside the box of the current room, and that room is
+   * indoors, or is indoors wherever a roof lies above the player and one does, or says so through its
+   * "indoorsfunc".
+   */
+  static indoors(): boolean {
+    const room = You.room;
+    if (!room) return false;
+    const camera = Camera._camera;
+    const here = Space.localToWorldObj(camera, _here);
+    if (!You._inRoomBox(room, here.x, here.y)) return false;
+    const extra = room.extra;
+    if (extra.indoors === true) return true;
+    if (extra.autoindoors === true) {
+      const p = camera.position;
+      return Space.roofInteresectDistance(p.x, p.y, p.z) > 0;
+    }
+    if ("indoorsfunc" in extra) {
+      const f = extra.indoorsfunc;
+      if (typeof f !== "function") throw new TypeError("room indoorsfunc is not a function");
+      const result = f();
+      if (typeof result !== "boolean") throw new TypeError("room indoorsfunc did not return a flag");
+      return result;
+    }
+    return false;
+  }
+
+  /** The room box test of the rooms: every edge included; a room without a box holds nothing. */
+  private static _inRoomBox(room: Object3D, x: number, y: number): boolean {
+    const e = room.extra;
+    if (
+      e.roomminx === undefined ||
+      e.roommaxx === undefined ||
+      e.roomminy === undefined ||
+      e.roommaxy === undefined
+    )
+      return false;
+    return e.roomminx <= x && x <= e.roommaxx && e.roomminy <= y && y <= e.roommaxy;
+  }
+
   /** Blocks or frees walking now, or after `delay` whole seconds (a plain timer that clearing objects leaves). */
   static setImmobile(value: boolean, { delay }: { delay?: number | null } = {}): void {
     if (delay === undefined || delay === null) {
