@@ -1,4 +1,4 @@
-import { GLSL3, type GLSLVersion, Vector3 } from "three";
+import { GLSL3, type GLSLVersion, RawShaderMaterial, UniformsUtils, Vector3 } from "three";
 
 /** A shader definition as the sky, the water and the mirrors hand it to a shader material. */
 export type ShaderDefinition = {
@@ -10,7 +10,14 @@ export type ShaderDefinition = {
   glslVersion?: GLSLVersion;
 };
 
+// The sky's texts are complete programs: the renderer's own preamble for shader materials defines
+// a function named "luminance", which would clash with the sky's uniform of that name.
 const vertexShader = /* glsl */ `
+precision highp float;
+uniform mat4 modelMatrix;
+uniform mat4 modelViewMatrix;
+uniform mat4 projectionMatrix;
+in vec3 position;
 out vec3 vWorldPosition;
 
 void main() {
@@ -110,7 +117,8 @@ export class SkyShader {
   /**
    * The sky's definition: uniforms "luminance", "turbidity", "reileigh", "mieCoefficient",
    * "mieDirectionalG", "sunPosition" (a point towards the sun, seen from the scene origin) and
-   * "opacity"; made once, at first use, and shared.
+   * "opacity"; made once, at first use, and shared. Its texts are complete programs, for a raw
+   * shader material (see {@link createMaterial}).
    */
   static get SkyShader(): ShaderDefinition {
     definition ??= {
@@ -128,5 +136,19 @@ export class SkyShader {
       glslVersion: GLSL3,
     };
     return definition;
+  }
+
+  /**
+   * A sky material from the definition, with its own copy of the uniforms (or with `uniforms` in
+   * their place): opaque, single-sided and unfogged, as the sky sphere wants it.
+   */
+  static createMaterial(uniforms?: ShaderDefinition["uniforms"]): RawShaderMaterial {
+    const def = SkyShader.SkyShader;
+    return new RawShaderMaterial({
+      uniforms: uniforms ?? UniformsUtils.clone(def.uniforms),
+      vertexShader: def.vertexShader,
+      fragmentShader: def.fragmentShader,
+      glslVersion: def.glslVersion,
+    });
   }
 }
