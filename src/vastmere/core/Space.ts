@@ -2,8 +2,10 @@ import {
   type Box3,
   type BufferGeometry,
   type Camera as RendererCamera,
+  type Color,
   type Group,
   type Intersection,
+  type Material,
   Matrix3,
   type Mesh,
   type Object3D,
@@ -19,6 +21,9 @@ import { Camera } from "./Camera";
 import "./extra";
 import { VMath } from "./Math";
 import { System } from "./System";
+import { Time } from "./Time";
+import { Light } from "../assets/Light";
+import { Texture } from "../assets/Texture";
 import { SurfaceGrid, type SurfaceHit } from "./SurfaceGrid";
 
 const RAD = Math.PI / 180;
@@ -32,6 +37,29 @@ const _up = /*@__PURE__*/ new Vector3(0, 1, 0);
 const _down = /*@__PURE__*/ new Vector3(0, -1, 0);
 const _normalMatrix = /*@__PURE__*/ new Matrix3();
 const _hits: Intersection[] = [];
+const _camWorld = /*@__PURE__*/ new Vector3();
+const _lastCamera = /*@__PURE__*/ new Vector3();
+const _placing: { level: number; normalize2world: boolean | null } = { level: 0, normalize2world: null };
+const _turning: { normalize2world?: boolean | null; turn?: number | null } = {};
+let _ambientColor: Color | null = null;
+
+/** Gives the first child of every node marked "ambient" the ambient light's colour. */
+function refreshAmbient(node: Object3D): void {
+  if (!Object.hasOwn(node, "extra") || !("ambient" in node.extra)) return;
+  const material = (node.children[0] as Mesh | undefined)?.material;
+  if (!material || !_ambientColor) return;
+  if (Array.isArray(material)) for (const m of material) tint(m);
+  else tint(material);
+}
+
+function tint(material: Material & { color?: Color }): void {
+  if (material.color && _ambientColor) material.color.copy(_ambientColor);
+}
+
+/** Elapsed over duration (milliseconds over seconds); a move or turn of no duration is complete at once. */
+function fraction(elapsedMs: number, seconds: number): number {
+  return seconds > 0 ? elapsedMs / (seconds * 1000) : 1;
+}
 
 /** An optional delay in seconds; null or absent means none (a delay of 0 still waits for a timer). */
 type Delay = number | null | undefined;
@@ -859,6 +887,195 @@ export class Space {
   /** Distance between the nodes' positions in x and y only. */
   static getDistanceBetweenObjs2D(a: Object3D, b: Object3D): number {
     return Math.hypot(a.position.x - b.position.x, a.position.z - b.position.z);
+  }
+
+  // ---------------------------------------------------------------- world update
+
+  /** Counts the {@link update} calls; the 40-, 10-, 3- and 100-frame schedules run on it. */
+  static framecount = 0;
+  /** Counts the culling passes; chooses the slice of a partial pass. */
+  static hideslice = 0;
+  /** The camera's world position at the last culling pass, null before the first. */
+  static lastcamerapos: Vector3 | null = null;
+
+  /**
+   * The per-frame step of the world space, `delta` = the frame time in seconds: advances the moves (on
+   * frame time) and timed turns (on the wall clock), culls by distance with fades, keeps facing nodes
+   * turned and refreshes ambient-coloured sprites.
+   */
+  static update(delta: number): void {
+    Space._updateStraightMoves(delta);
+    Space._updateSurfaceMoves(delta);
+    Space._updateTurns(System.currentMilliseconds());
+
+    const c = Space.localToWorldObj(Camera._camera, _camWorld);
+    const fc = Space.framecount;
+    const last = Space.lastcamerapos;
+    if (last === null || c.x !== last.x || c.y !== last.y || fc % 40 === 0) {
+      Space._cullPass(c, fc % 40 === 0);
+      Space.lastcamerapos = _lastCamera.copy(c);
+      Space.hideslice++;
+    }
+    if (fc % 10 === 0) Space._cullHideMeshes(c);
+    if (fc % 3 === 0) Space._keepFacing();
+    if (fc % 100 === 0 && Time.ambientlight && Space._scene) {
+      _ambientColor = Time.ambientlight.color;
+      Space._scene.traverse(refreshAmbient);
+    }
+    Space.framecount = fc + 1;
+  }
+
+  private static _updateStraightMoves(delta: number): void {
+    const list = Space._lerpobjects;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const node = list[i];
+      if (!node) {
+        list.splice(i, 1);
+        continue;
+      }
+      const e = node.extra;
+      e.lerpcurrenttime += delta * 1000;
+      const f = fraction(e.lerpcurrenttime - e.lerpfromtime, e.lerptotime);
+      if (f >= 1) {
+        node.position.copy(e.lerpfinalpos);
+        list.splice(i, 1);
+      } else {
+        node.position.lerpVectors(e.lerpinitialpos, e.lerpfinalpos, f);
+      }
+    }
+  }
+
+  private static _updateSurfaceMoves(delta: number): void {
+    const list = Space._lerpobjectssurface;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const node = list[i];
+      if (!node) {
+        list.splice(i, 1);
+        continue;
+      }
+      const e = node.extra;
+      e.lerpsurfacecurrenttime += delta * 1000;
+      const f = fraction(e.lerpsurfacecurrenttime - e.lerpsurfacefromtime, e.lerpsurfacetotime);
+      const to: Vector3 = e.lerpsurfacefinalpos;
+      _placing.level = e.lerpsurfacetolevel;
+      _placing.normalize2world = e.lerpsurfacenormalize2world;
+      if (f > 1) {
+        // The last step lands exactly on the target height, without the blend.
+        list.splice(i, 1);
+        Space.worldToLocalSurfaceObj(node, to.x, to.y, to.z, _placing);
+      } else {
+        const from: Vector3 = e.lerpsurfaceinitialpos;
+        const h0 = node.position.y;
+        _v3.lerpVectors(from, to, f);
+        Space.worldToLocalSurfaceObj(node, _v3.x, _v3.y, _v3.z, _placing);
+        node.position.y = 0.3 * node.position.y + 0.7 * h0;
+      }
+    }
+  }
+
+  private static _updateTurns(now: number): void {
+    const list = Space._lerpturnobjects;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const node = list[i];
+      if (!node) {
+        list.splice(i, 1);
+        continue;
+      }
+      const e = node.extra;
+      const f = fraction(now - e.lerpfromtimeturn, e.lerptotimeturn);
+      if (f >= 1) {
+        list.splice(i, 1);
+        _turning.normalize2world = e.lerpnormalize2worldturn;
+        Space.objTurn(node, e.lerpfinalturn, _turning);
+        continue;
+      }
+      const h = e.lerpinitialturn + f * (e.lerpfinalturn - e.lerpinitialturn);
+      if (Space._isCamera(node)) {
+        Camera.turn = VMath.standardAngle(h);
+        Camera.updateCamera();
+      } else if (e.lerpnormalize2worldturn === true) {
+        _turning.turn = h;
+        Space.objNormalize2World(node, _turning);
+        _turning.turn = null;
+      } else {
+        node.rotation.y = (-h - 180) * RAD;
+      }
+    }
+  }
+
+  /** One culling pass over the registered nodes: all of them, or one slice of every 20th. */
+  private static _cullPass(c: Vector3, full: boolean): void {
+    const list = Space._hideobjects;
+    const step = full ? 1 : 20;
+    for (let i = full ? list.length - 1 : list.length - 1 - (Space.hideslice % 20); i >= 0; i -= step) {
+      const node = list[i];
+      if (!node) continue;
+      const d = node.extra.cameradist;
+      // A node without a cull distance is left as it is rather than hidden for good.
+      if (typeof d !== "number") continue;
+      const p = node.position;
+      Space._showHide(node, Math.abs(c.x - p.x) <= d && Math.abs(c.y + p.z) <= d, false);
+    }
+  }
+
+  /** Culls the world model's hide meshes around their centres. */
+  private static _cullHideMeshes(c: Vector3): void {
+    const list = Space._hidemeshobjects;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const node = list[i];
+      const e = node.extra;
+      const d = e.cameradist;
+      if (typeof d !== "number") continue;
+      const x = e.xworldhide ?? 0;
+      const y = e.yworldhide ?? 0;
+      Space._showHide(node, Math.abs(c.x - x) <= d && Math.abs(c.y - y) <= d, true);
+    }
+  }
+
+  /**
+   * Shows or hides a culled node, at once or by an opacity fade ("lerpopacity" seconds); a node with
+   * "lerplight" stays visible and fades the lights inside it instead.
+   */
+  private static _showHide(node: Object3D, inside: boolean, hideMesh: boolean): void {
+    const e = node.extra;
+    if ("lerplight" in e) {
+      const lit = e.lerplightinside ?? true;
+      if (lit && !inside) {
+        e.lerplightinside = false;
+        Light.intensityLerpObj(node, 0, e.lerplight);
+      } else if (!lit && inside) {
+        e.lerplightinside = true;
+        node.visible = true;
+        Light.intensityLerpObj(node, 1, e.lerplight);
+      }
+      return;
+    }
+    const fade = typeof e.lerpopacity === "number" && e.lerpopacity > 0;
+    if (node.visible && !inside) {
+      if (!fade) {
+        node.visible = false;
+        return;
+      }
+      if (!e._originalMaterials) e._originalMaterials = Texture.cloneMaterialsForFade(node);
+      Texture.opacityLerp(node, 0, e.lerpopacity);
+    } else if (!node.visible && inside) {
+      if (!fade) {
+        node.visible = true;
+        return;
+      }
+      if (hideMesh) log("mmm down", 1, " ", e.lerpopacity);
+      Texture.getInitialOpacity(node);
+      if (!e._originalMaterials) e._originalMaterials = Texture.cloneMaterialsForFade(node);
+      Texture.opacityLerp(node, 1, e.lerpopacity);
+    }
+  }
+
+  /** Re-faces at once every visible keep-facing node that is not in a timed turn. */
+  private static _keepFacing(): void {
+    for (const [node, target] of Space._faceobjects) {
+      if (!node.visible || Space._lerpturnobjects.includes(node)) continue;
+      Space.objTurn(node, Space.getAngleBetweensObjs(node, target));
+    }
   }
 
   /** World point (x, −z, height) of a scene point; the height is the absolute scene height. */
