@@ -211,12 +211,8 @@ async function smoke(x: number): Promise<Smoke> {
   return s;
 }
 
-function frame(
-  scene: Scene,
-  cam: PerspectiveCamera,
-  updateables: { update(d: number, e: number): void }[],
-  t: number,
-) {
+/** One frame's updates, as the page loop runs them before it draws. */
+function frame(cam: PerspectiveCamera, updateables: { update(d: number, e: number): void }[], t: number) {
   cam.updateMatrixWorld();
   for (const u of updateables) u.update(1 / 60, t);
 }
