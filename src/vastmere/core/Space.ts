@@ -56,6 +56,12 @@ function tint(material: Material & { color?: Color }): void {
   if (material.color && _ambientColor) material.color.copy(_ambientColor);
 }
 
+/** Re-faces a keep-facing node at once, unless it is hidden or finishing a timed turn first. */
+function faceAgain(target: Object3D, node: Object3D): void {
+  if (!node.visible || Space._lerpturnobjects.includes(node)) return;
+  Space.objTurn(node, Space.getAngleBetweensObjs(node, target));
+}
+
 /** Elapsed over duration (milliseconds over seconds); a move or turn of no duration is complete at once. */
 function fraction(elapsedMs: number, seconds: number): number {
   return seconds > 0 ? elapsedMs / (seconds * 1000) : 1;
@@ -1072,10 +1078,7 @@ export class Space {
 
   /** Re-faces at once every visible keep-facing node that is not in a timed turn. */
   private static _keepFacing(): void {
-    for (const [node, target] of Space._faceobjects) {
-      if (!node.visible || Space._lerpturnobjects.includes(node)) continue;
-      Space.objTurn(node, Space.getAngleBetweensObjs(node, target));
-    }
+    Space._faceobjects.forEach(faceAgain);
   }
 
   /** World point (x, −z, height) of a scene point; the height is the absolute scene height. */
