@@ -58,9 +58,14 @@ describe("simple water", () => {
         expect(Math.abs(ys[i])).toBeLessThanOrEqual(0.01 + 1e-6);
       });
     }
-    // The normals follow the waves.
+    // The normals follow the waves, as the geometry's own recomputation has them.
     const n = WaterSimple.g!.getAttribute("normal") as BufferAttribute;
-    expect(Array.from({ length: n.count }, (_, i) => n.getY(i)).some((y) => y < 0.99999)).toBe(true);
+    const ours = Array.from(n.array);
+    expect(ours.filter((_, i) => i % 3 === 1).some((y) => y < 0.99999)).toBe(true);
+    WaterSimple.g!.computeVertexNormals();
+    Array.from(n.array).forEach((c, i) => {
+      expect(ours[i]).toBeCloseTo(c, 6);
+    });
   });
 
   it("keeps a vertex whose amplitude draw was 0.5 flat at every time", () => {

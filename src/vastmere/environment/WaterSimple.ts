@@ -1,6 +1,11 @@
-import { type BufferAttribute, Mesh, MeshStandardMaterial, PlaneGeometry } from "three";
+import { type BufferAttribute, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3 } from "three";
 import { VMath } from "../core/Math";
 import { Updateable } from "../core/Updateable";
+
+const _a = /*@__PURE__*/ new Vector3();
+const _b = /*@__PURE__*/ new Vector3();
+const _c = /*@__PURE__*/ new Vector3();
+const _n = /*@__PURE__*/ new Vector3();
 
 /** Wave data of one vertex of the shared plane. */
 export type WaterVertex = { initH: number; amplitude: number; phase: number };
@@ -56,6 +61,38 @@ export class WaterSimple extends Updateable {
       pos.setY(i, v.initH + Math.sin(elapsed + v.phase) * v.amplitude);
     }
     pos.needsUpdate = true;
-    g.computeVertexNormals();
+    WaterSimple._computeNormals(g);
+  }
+
+  /**
+   * The vertex normals from the faces around each vertex, as the geometry's own recomputation
+   * gives them, but with scratch vectors: this runs every frame.
+   */
+  private static _computeNormals(g: PlaneGeometry): void {
+    const pos = g.getAttribute("position") as BufferAttribute;
+    const normal = g.getAttribute("normal") as BufferAttribute;
+    const index = g.index!;
+    normal.array.fill(0);
+    for (let i = 0; i < index.count; i += 3) {
+      const ia = index.getX(i);
+      const ib = index.getX(i + 1);
+      const ic = index.getX(i + 2);
+      _a.fromBufferAttribute(pos, ia);
+      _b.fromBufferAttribute(pos, ib);
+      _c.fromBufferAttribute(pos, ic);
+      _n.subVectors(_c, _b).cross(_a.sub(_b));
+      WaterSimple._addNormal(normal, ia);
+      WaterSimple._addNormal(normal, ib);
+      WaterSimple._addNormal(normal, ic);
+    }
+    for (let v = 0; v < normal.count; v++) {
+      _n.fromBufferAttribute(normal, v).normalize();
+      normal.setXYZ(v, _n.x, _n.y, _n.z);
+    }
+    normal.needsUpdate = true;
+  }
+
+  private static _addNormal(normal: BufferAttribute, v: number): void {
+    normal.setXYZ(v, normal.getX(v) + _n.x, normal.getY(v) + _n.y, normal.getZ(v) + _n.z);
   }
 }
