@@ -2,8 +2,9 @@ import { Group, Mesh, Object3D, PerspectiveCamera } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { Camera } from "./Camera";
-import { hideDistance, Space, surfaceLevel, WorldModelError } from "./Space";
+import { hideDistance, Space, surfaceLevel } from "./Space";
 import { floor, meshOf, roof, setUpWorld, wall } from "./testing/worldFixture";
+import { WorldModelError } from "./WorldModelError";
 
 let logs: LogCapture;
 beforeEach(() => {

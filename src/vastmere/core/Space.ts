@@ -22,6 +22,7 @@ import "./extra";
 import { VMath } from "./Math";
 import { System } from "./System";
 import { Time } from "./Time";
+import { WorldModelError } from "./WorldModelError";
 import { Light } from "../assets/Light";
 import { Texture } from "../assets/Texture";
 import { SurfaceGrid, type SurfaceHit } from "./SurfaceGrid";
@@ -100,14 +101,6 @@ function removeFrom(list: Object3D[], node: Object3D): void {
 
 /** Cap of the terrain-normal cache; reaching it drops the older half at once, so trimming is rare. */
 const NORMAL_CACHE_CAP = 20_000;
-
-/** An error in the world model's names; it names the mesh so that the model can be mended. */
-export class WorldModelError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "WorldModelError";
-  }
-}
 
 /**
  * The level of a walk-surface name: the whole number after the first "surface" ("surface-" for a
