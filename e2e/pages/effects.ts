@@ -394,7 +394,61 @@ async function run() {
   (window as any).effects = results;
 }
 
-run().catch((err) => {
+/**
+ * For the benchmark: one scene of ground, boxes and lights, drawn either bare or with water, sky,
+ * three fires and two smokes, as the page loop would draw it frame after frame.
+ */
+async function prepareBench() {
+  const cam = camera(new Vector3(0, 2, 6), new Vector3(0, 1, 0));
+  const base = new Group();
+  const ground = new Mesh(new PlaneGeometry(40, 40), new MeshLambertMaterial({ color: 0x998866 }));
+  ground.rotation.x = -Math.PI / 2;
+  ground.position.y = -0.5;
+  base.add(ground, new AmbientLight(0xffffff, 1), new DirectionalLight(0xffffff, 2));
+  for (let i = 0; i < 6; i++) {
+    const box = new Mesh(new BoxGeometry(1, 1, 1), new MeshLambertMaterial({ color: 0x886644 }));
+    box.position.set(i * 1.5 - 4, 0.5, -3);
+    base.add(box);
+  }
+  const water = new Water(
+    new PlaneGeometry(20, 20),
+    new WaterOptions(new Vector2(0.05, 0.05), 128, 128, 0.5, 0.125),
+  );
+  water.rotation.x = -Math.PI / 2;
+  water.reflectionUpdateInterval = 3;
+  const fires = [await fire(cam, -1.5), await fire(cam, 0), await fire(cam, 1.5)];
+  const smokes = [await smoke(-2.5), await smoke(2.5)];
+  const effects = new Group();
+  effects.add(skySphere(300), water, ...fires.map((f) => f.mesh), ...smokes.map((s) => s.group));
+  const scene = new Scene();
+  scene.background = new Color(0x8899aa);
+  scene.add(base, effects);
+  while (!water.initialized) await new Promise((r) => setTimeout(r, 10));
+  const updateables = [...fires, ...smokes];
+  let t = 0;
+  const gl = renderer.getContext();
+  const px = new Uint8Array(4);
+  (window as any).benchFrames = (withEffects: boolean, frames: number) => {
+    effects.visible = withEffects;
+    for (let i = 0; i < frames; i++) {
+      t += 1 / 60;
+      scene.updateMatrixWorld();
+      if (withEffects) {
+        water.updateReflections(renderer, scene, cam);
+        frame(cam, updateables, t);
+      }
+      renderer.render(scene, cam);
+    }
+    // Wait for the GPU, so the time covers the drawing and not only its submission.
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    const { calls, triangles } = renderer.info.render;
+    return { calls, triangles, textures: renderer.info.memory.textures };
+  };
+  (window as any).benchReady = true;
+}
+
+const start = new URLSearchParams(location.search).has("bench") ? prepareBench : run;
+start().catch((err) => {
   console.error(String(err?.stack ?? err));
   (window as any).effects = { failed: String(err) };
 });
