@@ -161,7 +161,7 @@ describe("journey menu on a desktop", () => {
     expect(stored).toEqual({ lowercity: null, hearth: 'l:["mikveh"]' });
 
     // Closing the page restarts the app: the menu comes back with the progress read again.
-    await page.locator(".game-page-back").click();
+    await Promise.all([page.waitForEvent("load"), page.locator(".game-page-back").click()]);
     await page.waitForSelector(".journey-card-badge");
     const after = await page.$$eval(".journey-card", (cs) =>
       cs.filter((c) => c.querySelector(".journey-card-badge")).map((c) => (c as HTMLElement).dataset.title),
