@@ -1,4 +1,15 @@
-import { Group, Mesh, MeshBasicMaterial, PointLight } from "three";
+import {
+  Color,
+  DoubleSide,
+  FrontSide,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  MeshStandardMaterial,
+  PointLight,
+  RepeatWrapping,
+  Texture as RendererTexture,
+} from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
 import { BaseObject } from "../core/BaseObject";
@@ -76,5 +87,123 @@ describe("opacity fades", () => {
     Texture.setOpacity(root, 0.2);
     Texture.getInitialOpacity(root);
     expect(root.extra.lerpinitialopacityfirst).toBe(1);
+  });
+});
+
+describe("fades over shared materials", () => {
+  /** A template and two copies whose meshes share the template's material, as the configuration's clones do. */
+  function copies() {
+    const material = new MeshBasicMaterial();
+    const template = new Group();
+    template.add(new Mesh(undefined, material));
+    return { material, template, a: template.clone(), b: template.clone() };
+  }
+  const meshOf = (g: Group) => g.children[0] as Mesh;
+
+  /** Fades as the culling does: private copies first, once per run of fades. */
+  function cullingFade(node: Group, to: number, seconds: number) {
+    if (!node.extra._originalMaterials) node.extra._originalMaterials = Texture.cloneMaterialsForFade(node);
+    Texture.opacityLerp(node, to, seconds);
+  }
+
+  it("fading one copy out and in never touches the template or another copy, and gives its materials back", () => {
+    const { material, template, a, b } = copies();
+    cullingFade(a, 0, 1);
+    clock.advance(400);
+    Texture.update();
+    expect((meshOf(a).material as MeshBasicMaterial).opacity).toBeCloseTo(0.6, 9);
+    expect([material.opacity, material.transparent]).toEqual([1, false]);
+    expect(meshOf(b).material).toBe(material);
+    expect(meshOf(template).material).toBe(material);
+
+    // Turned back half way: the second fade must not copy the copies.
+    const privateCopy = meshOf(a).material;
+    Texture.getInitialOpacity(a);
+    cullingFade(a, 1, 1);
+    expect(meshOf(a).material).toBe(privateCopy);
+    clock.advance(1000);
+    Texture.update();
+    expect(meshOf(a).material).toBe(material);
+    expect(a.visible).toBe(true);
+    expect([material.opacity, material.transparent]).toEqual([1, false]);
+    expect(a.extra.lerpinitialopacityfirst).toBeCloseTo(0.6, 9);
+  });
+
+  it("a direct fade without private copies changes the shared material of every copy", () => {
+    const { material, a, b } = copies();
+    Texture.opacityLerp(a, 0.5, 1);
+    clock.advance(1000);
+    Texture.update();
+    expect((meshOf(b).material as MeshBasicMaterial).opacity).toBe(0.5);
+    expect(material.transparent).toBe(true);
+  });
+
+  it("a fade of no duration ends on the next update instead of dividing by zero", () => {
+    const { a } = copies();
+    Texture.opacityLerp(a, 0, 0);
+    Texture.update();
+    expect([a.visible, Texture.getOpacity(a)]).toEqual([false, 0]);
+  });
+});
+
+describe("material setters", () => {
+  function tree() {
+    const root = new Group();
+    const curtain = new Mesh(undefined, new MeshStandardMaterial());
+    curtain.name = "curtain";
+    const curtain2 = new Mesh(undefined, new MeshStandardMaterial());
+    curtain2.name = "curtain2";
+    const inner = new Group();
+    const last = new Mesh(undefined, new MeshStandardMaterial({ map: new RendererTexture() }));
+    last.name = "curtain";
+    inner.add(last);
+    root.add(curtain, curtain2, inner);
+    return { root, curtain, curtain2, last };
+  }
+  const mat = (m: Mesh) => m.material as MeshStandardMaterial;
+
+  it("makes only nodes named exactly curtain two-sided", () => {
+    const { root, curtain, curtain2, last } = tree();
+    Texture.setSide(root);
+    expect([mat(curtain).side, mat(curtain2).side, mat(last).side]).toEqual([
+      DoubleSide,
+      FrontSide,
+      DoubleSide,
+    ]);
+  });
+
+  it("finds the material of the node visited last among equal names", () => {
+    const { root, last } = tree();
+    expect(Texture.getMaterialByGroupname(root, "curtain")).toBe(last.material);
+    expect(Texture.getMaterialByGroupname(root, "none")).toBeNull();
+  });
+
+  it("limits a setter to the group name and otherwise reaches every material", () => {
+    const { root, curtain, curtain2, last } = tree();
+    const red = new Color(1, 0, 0);
+    Texture.setColor(root, red, { groupname: "curtain2" });
+    expect([mat(curtain).color === red, mat(curtain2).color === red]).toEqual([false, true]);
+    Texture.setEmissive(root, 0x00ff00);
+    expect([mat(curtain).emissive.getHex(), mat(last).emissive.getHex()]).toEqual([0x00ff00, 0x00ff00]);
+    Texture.setRoughness(root, 0.25);
+    expect(mat(last).roughness).toBe(0.25);
+  });
+
+  it("an unlit replacement keeps only the colour map; mipmaps and normal maps as asked", () => {
+    const { root, last } = tree();
+    const map = mat(last).map!;
+    Texture.setMipMap(root);
+    expect(map.generateMipmaps).toBe(false);
+    const normal = new RendererTexture();
+    Texture.setNormalMap(root, normal, 0.5, { groupname: "curtain" });
+    expect([mat(last).normalMap, mat(last).normalScale.toArray(), normal.wrapS, normal.wrapT]).toEqual([
+      normal,
+      [0.5, 0.5],
+      RepeatWrapping,
+      RepeatWrapping,
+    ]);
+    Texture.setBasicMaterial(root, { groupname: "curtain" });
+    const basic = last.material as unknown as MeshBasicMaterial;
+    expect([basic.type, basic.map]).toEqual(["MeshBasicMaterial", map]);
   });
 });

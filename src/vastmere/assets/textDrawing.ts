@@ -161,7 +161,7 @@ export async function makeTextPainters(
   if (named.size > 0) {
     // Body and tails in one fill, so that the bubble is evenly translucent where they meet.
     const bg = boxes[0].bgPaint.color;
-    surface.fillPolygon(bubbleOutline(w, h, l, named), bg | 0xff000000, ((bg >>> 24) & 0xff) / 255);
+    surface.fillPolygon(bubbleOutline(w, h, l, named), (bg | 0xff000000) >>> 0, ((bg >>> 24) & 0xff) / 255);
   }
   let x = 0;
   for (const b of boxes) {
