@@ -15,7 +15,9 @@ import { installManualClock, type ManualClock } from "../../platform/testing/Man
 import { MapAssetFiles } from "../../platform/testing/MapAssetFiles";
 import { installSeededRandom } from "../../platform/testing/SeededRandom";
 import { Actor } from "./Actor";
+import { Ms3dAnimDef } from "./ms3d/Ms3dAnimDef";
 import { Ms3dLoader } from "./ms3d/Ms3dLoader";
+import { Ms3dWriter } from "./ms3d/testing/Ms3dWriter";
 import { ActorGlb, turn } from "./testing/ActorGlb";
 
 const MAN = "assets/actors/man.glb";
@@ -206,6 +208,22 @@ describe("Actor.copyActor", () => {
     template.extra.animations = [];
     await Actor.copyActor(template);
     expect(logs.lines).toContain("anim actionidle not found");
+  });
+
+  it("copies an MS3D actor with its own skeleton, which its own clip moves", async () => {
+    files.set("assets/actors/goat.ms3d", Ms3dWriter.write(Ms3dWriter.sample()));
+    const walk = new Map([["walk", new Ms3dAnimDef("assets/actors/goat.ms3d", 100)]]);
+    const template = await Actor.createActor("assets/actors/goat.ms3d", { animations: walk, action: null });
+    const copy = await Actor.copyActor(template, { action: "walk" });
+    new Group().add(template, copy);
+    const j0 = (a: Object3D) => a.getObjectByName("ms3d_j0")!;
+    const skinnedOf = (a: Object3D) =>
+      a.children[0].children.find((c) => (c as SkinnedMesh).isSkinnedMesh) as SkinnedMesh;
+    expect(skinnedOf(copy).skeleton.bones).toContain(j0(copy));
+    const rest = j0(template).quaternion.toArray();
+    Actor.update(1.5);
+    expect(j0(template).quaternion.toArray()).toEqual(rest);
+    expect(j0(copy).quaternion.toArray().map(round)).not.toEqual(rest.map(round));
   });
 
   it("fails for a template without a child and registers nothing", async () => {
