@@ -544,8 +544,10 @@ export class Actor {
   static getActiveAction(actor: Object3D): AnimationAction | null {
     const mixer = Actor.getActorMixer(actor);
     for (const clip of actor.extra.animations as AnimationClip[]) {
-      const action = mixer.clipAction(clip);
-      if (action.isScheduled()) return action;
+      // A clip that has no action yet has none active: asking for one would make it, and a crowd
+      // sharing forty clips would hold an action, with its interpolants, for every clip.
+      const action = mixer.existingAction(clip);
+      if (action?.isScheduled()) return action;
     }
     return null;
   }
@@ -555,8 +557,8 @@ export class Actor {
     const mixer = Actor.getActorMixer(actor);
     const out: AnimationAction[] = [];
     for (const clip of actor.extra.animations as AnimationClip[]) {
-      const action = mixer.clipAction(clip);
-      if (action.isScheduled() && !out.includes(action)) out.push(action);
+      const action = mixer.existingAction(clip);
+      if (action?.isScheduled() && !out.includes(action)) out.push(action);
     }
     return out;
   }
@@ -580,7 +582,7 @@ export class Actor {
   /** Stops and resets the actor's action of every clip. */
   static async stopAnimations(actor: Object3D): Promise<void> {
     const mixer = Actor.getActorMixer(actor);
-    for (const clip of actor.extra.animations as AnimationClip[]) mixer.clipAction(clip).stop().reset();
+    for (const clip of actor.extra.animations as AnimationClip[]) mixer.existingAction(clip)?.stop().reset();
   }
 
   // ---- Wielding ----
