@@ -64,6 +64,8 @@ export class InstancedBillboards {
       side: DoubleSide,
     });
     if (colour) material.color = colour;
+    // A quad is flat, so its two faces never overlap: one pass instead of three's back-then-front pair.
+    material.forceSinglePass = true;
     material.onBeforeCompile = (shader) => {
       shader.vertexShader = billboardVertexShader(shader.vertexShader);
     };
