@@ -89,6 +89,18 @@ function originalIntensity(light: RendererLight): number {
   return e.lerporiginalintensity;
 }
 
+/** The fades call this every frame, so it walks without making a visitor. */
+function setOpacityWalk(node: Object3D, o: number): void {
+  const list = materialsOf(node);
+  for (let i = 0; i < list.length; i++) {
+    list[i].opacity = o;
+    makeTransparent(list[i]);
+  }
+  if (isLight(node)) node.intensity = originalIntensity(node) * o;
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) setOpacityWalk(children[i], o);
+}
+
 /** Shared materials handed out by {@link Texture.cloneMaterialsForFade}, by mesh. */
 export type SharedMaterials = Map<Object3D, Material | Material[]>;
 
@@ -194,14 +206,7 @@ export class Texture {
 
   /** Sets the opacity of every material of the subtree, and dims its lights in proportion. */
   static setOpacity(object: Object3D, opacity: number): void {
-    const o = Number(opacity);
-    walk(object, (n) => {
-      for (const m of materialsOf(n)) {
-        m.opacity = o;
-        makeTransparent(m);
-      }
-      if (isLight(n)) n.intensity = originalIntensity(n) * o;
-    });
+    setOpacityWalk(object, Number(opacity));
   }
 
   /** The subtree's opacity: 1.0, or what the last material or light in walk order says. */
