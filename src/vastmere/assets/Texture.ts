@@ -232,7 +232,7 @@ export class Texture {
   }
 
   /**
-   * Fades the subtree's opacity to `opacity` over `seconds` (wall clock), after `delay` whole seconds when
+   * Fades the subtree's opacity to `opacity` over `seconds` (wall clock), after `delay` seconds when
    * given. A hidden object fades in from nothing; a new fade replaces a running one from where it stands.
    */
   static opacityLerp(
@@ -245,7 +245,7 @@ export class Texture {
     if (delay != null) {
       const timer = timers().setTimeout(
         () => Texture.opacityLerp(object, opacity, seconds),
-        Math.trunc(delay) * 1000,
+        Math.round(delay * 1000),
       );
       BaseObject.addTimer(object, timer);
       return;
