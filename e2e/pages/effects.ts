@@ -24,6 +24,7 @@ import {
   Vector3,
   WebGLRenderer,
 } from "three";
+import { Sprite as EngineSprite } from "../../src/vastmere/assets/Sprite";
 import { AppTexture } from "../../src/vastmere/environment/AppTexture";
 import { SkyShader } from "../../src/vastmere/environment/SkyShader";
 import { Smoke } from "../../src/vastmere/environment/Smoke";
@@ -115,18 +116,8 @@ function cloudSprite(): Group {
   g.add(sprite);
   return g;
 }
-Smoke.sprites = {
-  loadSprite: async () => cloudSprite(),
-  cloneSprite: (group) => {
-    const src = group.children[0] as Sprite;
-    const s = new Sprite(src.material);
-    s.scale.copy(src.scale);
-    s.position.y = src.position.y;
-    const g = new Group();
-    g.add(s);
-    return g;
-  },
-};
+// The cloud image is made here; the puffs are copied by the engine's own sprite helper.
+Smoke.sprites = { loadSprite: async () => cloudSprite(), cloneSprite: EngineSprite.cloneSprite };
 
 /** The sky as the page sets it up: its own uniform values, the sun 400 units out. */
 function skyMaterial(sunY: number): ShaderMaterial {

@@ -2,6 +2,7 @@ import { Group, Sprite, SpriteMaterial } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installRandom } from "../../platform/random";
 import { installSeededRandom } from "../../platform/testing/SeededRandom";
+import { Sprite as EngineSprite } from "../assets/Sprite";
 import { Smoke, type SpriteMaker } from "./Smoke";
 
 let loads: string[];
@@ -36,7 +37,10 @@ beforeEach(() => {
   (Smoke as any)._spriteLoad = null;
   restoreRandom = installSeededRandom(7);
 });
-afterEach(() => restoreRandom());
+afterEach(() => {
+  restoreRandom();
+  Smoke.sprites = EngineSprite;
+});
 
 function heights(smoke: Smoke): number[] {
   return smoke.group.children.map((p) => p.position.y);
@@ -139,6 +143,15 @@ describe("smoke", () => {
     smoke.update(0.1, 5);
     expect(heights(smoke)).toEqual(before);
     expect(smoke.group.children.map((p) => p.scale.x)).toEqual(scales);
+  });
+
+  it("with the engine's sprite helpers, builds its puffs in the headless world without an image", async () => {
+    Smoke.sprites = EngineSprite;
+    const group = await new Smoke().createSmoke();
+    expect(group.children).toHaveLength(20);
+    const material = (group.children[0].children[0] as Sprite).material;
+    expect((group.children[19].children[0] as Sprite).material).toBe(material);
+    expect(Smoke.sprite!.extra.texturepath).toBe("assets/textures/smoke/clouds64.png");
   });
 
   it("a smoke with nothing built yet updates harmlessly", () => {

@@ -1,4 +1,5 @@
-import { Group, Vector3 } from "three";
+import { Group, type Object3D, Vector3 } from "three";
+import { Sprite } from "../assets/Sprite";
 import { VMath } from "../core/Math";
 import { Updateable } from "../core/Updateable";
 
@@ -11,7 +12,7 @@ export type SpriteMaker = {
     ambient: boolean,
     opts?: { flipx?: boolean; transparent?: boolean },
   ): Promise<Group>;
-  cloneSprite(group: Group): Group;
+  cloneSprite(group: Object3D): Group;
 };
 
 const PUFFS = 20;
@@ -27,8 +28,8 @@ const FRAMES_PER_SECOND = 60;
 export class Smoke extends Updateable {
   /** The shared cloud sprite group, loaded on the first createSmoke; every puff copies it. */
   static sprite: Group | null = null;
-  /** The sprite helpers the smoke loads and copies its puffs with. */
-  static sprites: SpriteMaker | null = null;
+  /** The sprite helpers the smoke loads and copies its puffs with (a test may hand in its own). */
+  static sprites: SpriteMaker = Sprite;
   private static _spriteLoad: Promise<Group> | null = null;
 
   /** The group that holds the puffs; empty until createSmoke. */
@@ -39,11 +40,10 @@ export class Smoke extends Updateable {
   /** Loads the shared sprite when not yet loaded and builds the twenty puffs into a new group. */
   async createSmoke(): Promise<Group> {
     const sprite = await Smoke._loadSprite();
-    const maker = Smoke.sprites;
     const group = new Group();
     this.velocities.length = 0;
     for (let i = 0; i < PUFFS; i++) {
-      const puff = maker ? maker.cloneSprite(sprite) : sprite.clone();
+      const puff = Smoke.sprites.cloneSprite(sprite);
       puff.position.set(VMath.random() * 500 - 250, VMath.random() * 500 - 250, VMath.random() * 500 - 250);
       puff.rotation.z = VMath.random() * 360;
       this.velocities.push(
@@ -58,9 +58,7 @@ export class Smoke extends Updateable {
   private static _loadSprite(): Promise<Group> {
     if (Smoke.sprite) return Promise.resolve(Smoke.sprite);
     Smoke._spriteLoad ??= (async () => {
-      const maker = Smoke.sprites;
-      if (!maker) throw new Error("Smoke: no sprite helpers to load the cloud image with");
-      const sprite = await maker.loadSprite("assets/textures/smoke/clouds64.png", 2000, 2000, false, {
+      const sprite = await Smoke.sprites.loadSprite("assets/textures/smoke/clouds64.png", 2000, 2000, false, {
         transparent: true,
       });
       Smoke.sprite = sprite;
