@@ -1,0 +1,245 @@
+import { Group, type Object3D, type Texture as ThreeTexture, type Vector3 } from "three";
+import { assetFiles } from "../platform/assetFiles";
+import { BaseObject } from "../vastmere/core/BaseObject";
+import { Space } from "../vastmere/core/Space";
+import "../vastmere/core/extra";
+
+// The page's start-up and hot-load driver reach the engine services below through this one table.
+// Each entry is the engine's own service where it exists; where a service has not been written yet,
+// it is a small stand-in with the service's interface that keeps the data the page itself reads
+// (the room keys, the configuration map) and does nothing else, so the page still reaches "loaded".
+// Tests replace entries with recording doubles.
+
+/** Options of a new room marker. */
+export interface RoomOptions {
+  name?: string;
+  level?: number;
+  exitroom?: Object3D;
+  soundpath?: string | null;
+  soundpathfunc?: (room: Object3D) => string | null;
+  volume?: number;
+  roomspeed?: number;
+}
+
+/** A room's trigger box: a square of half-size `dist` around the marker, or explicit bounds. */
+export interface RoomBox {
+  dist?: number;
+  minx?: number;
+  maxx?: number;
+  miny?: number;
+  maxy?: number;
+  /** Called with true on entering and false on leaving, before the room's own work. */
+  event?: (entering: boolean) => void;
+}
+
+/** The room service as the page uses it. */
+export interface RoomService {
+  init(): void;
+  createRoom(x: number, y: number, opts: RoomOptions): Object3D;
+  setDistanceTrigger(room: Object3D, box: RoomBox): void;
+  setIndoors(room: Object3D): void;
+  setAutoIndoors(room: Object3D): void;
+  setBackgroundVolume(room: Object3D, volume: number): void;
+  update(): void;
+}
+
+/** The object configuration and its distance pools, as the page uses them. */
+export interface ConfigService {
+  config: any;
+  poolupdatedistx: number;
+  poolupdatedisty: number;
+  poolsortdistx: number;
+  poolsortdisty: number;
+  loadconfig(): Promise<void>;
+  createAllObjects(scene: Object3D): Promise<void>;
+  createPoolObjects(): Promise<void>;
+  showPoolsObjects(x: number, y: number): void;
+  updatePoolObjects(): Promise<void>;
+  forceShowPoolObjects(): void;
+  setObject(name: string, object: Object3D): void;
+}
+
+/** A set of instanced billboards. */
+export interface BillboardSet {
+  place(x: number, y: number, z: number, opts?: { width?: number; height?: number; local?: boolean }): void;
+  finish(): void;
+  /** Billboards placed so far. */
+  readonly count: number;
+}
+
+/** A set of instanced copies of a template model. */
+export interface InstancedSet {
+  hideDistance: number;
+  reset(): void;
+  finish(): void;
+  updateVisibility(camera: Vector3): void;
+}
+
+/** One map picture with two reference points in image pixels and world units. */
+export interface MapImage {
+  filename: string;
+  imagex: number;
+  imagey: number;
+  worldx: number;
+  worldy: number;
+  imagex2: number;
+  imagey2: number;
+  worldx2: number;
+  worldy2: number;
+}
+
+/** The on-screen joystick and its keyboard state, as far as the start-up makes it. */
+export interface JoystickLike {
+  onTouchDown?(x: number, y: number): void;
+}
+
+/** The engine services the start-up and the driver call. */
+export interface EngineServices {
+  Room: RoomService;
+  Config: ConfigService;
+  /** Takes a trigger out of the per-frame test; its stored trigger stays on the node. */
+  removeDistanceTrigger(node: Object3D): void;
+  /** Puts a stored trigger back into the per-frame test. */
+  reenableDistanceTrigger(node: Object3D): void;
+  /** Every child of the group leaves the engine's world lists and its timers; then the group is emptied. */
+  resetHotload(group: Object3D): void;
+  createBillboards(texture: ThreeTexture | null, scene: Object3D, tint: unknown): BillboardSet;
+  initMaps(maps: MapImage[]): Promise<void>;
+  makeJoystick(size: number): JoystickLike;
+  /** The portal and obstacle lists that the driver empties. */
+  portals(): unknown[];
+  obstacles(): unknown[];
+  /** The list resets of the services without an `init` of their own here. */
+  initBaseObject(): void;
+  initActors(): void;
+  initObstacles(): void;
+  initPortals(): void;
+  initKeyboardCallbacks(): void;
+  initTrees(): void;
+  initVegetation(): void;
+  updateActors(delta: number): void;
+}
+
+const roomStandIn: RoomService = {
+  init() {},
+  createRoom(x, y, opts) {
+    const room = new Group();
+    Space.worldToLocalSurfaceObj(room, x, y, 0, { level: opts.level ?? 0 });
+    const e = room.extra;
+    e.x = x;
+    e.y = y;
+    if (opts.exitroom !== undefined) e.exitroom = opts.exitroom;
+    if (opts.name !== undefined) e.name = opts.name;
+    if (opts.level !== undefined) e.level = opts.level;
+    if (opts.soundpath != null || opts.soundpathfunc !== undefined) {
+      e.backgroundsound = opts.soundpath ?? null;
+      if (opts.soundpathfunc) e.backgroundsoundfunc = opts.soundpathfunc;
+      e.backgroundvolume = opts.volume ?? 1;
+    }
+    if (opts.roomspeed !== undefined) e.roomspeed = opts.roomspeed;
+    return room;
+  },
+  setDistanceTrigger(room, box) {
+    const e = room.extra;
+    const d = box.dist;
+    e.roomminx = d !== undefined ? e.x - d : box.minx;
+    e.roommaxx = d !== undefined ? e.x + d : box.maxx;
+    e.roomminy = d !== undefined ? e.y - d : box.miny;
+    e.roommaxy = d !== undefined ? e.y + d : box.maxy;
+    e.trigger = { event: box.event ?? null };
+  },
+  setIndoors(room) {
+    room.extra.indoors = true;
+  },
+  setAutoIndoors(room) {
+    room.extra.autoindoors = true;
+  },
+  setBackgroundVolume(room, volume) {
+    room.extra.backgroundvolume = volume;
+  },
+  update() {},
+};
+
+function emptyConfig(): any {
+  return {
+    objects: [],
+    positions: { poolpositions: [{ positions: [] }, { positions: [] }, { positions: [] }] },
+  };
+}
+
+const configStandIn: ConfigService = {
+  config: emptyConfig(),
+  poolupdatedistx: 0,
+  poolupdatedisty: 0,
+  poolsortdistx: 0,
+  poolsortdisty: 0,
+  async loadconfig() {
+    let text: string | null = null;
+    try {
+      text = new TextDecoder().decode(await assetFiles().load("assets/config.json"));
+    } catch {
+      // Until the configuration is generated the world has no configured objects.
+    }
+    const parsed = text === null ? emptyConfig() : JSON.parse(text);
+    parsed.objects ??= [];
+    parsed.positions ??= emptyConfig().positions;
+    configStandIn.config = parsed;
+  },
+  async createAllObjects() {},
+  async createPoolObjects() {},
+  showPoolsObjects() {},
+  async updatePoolObjects() {},
+  forceShowPoolObjects() {},
+  setObject(name, object) {
+    const entry = (configStandIn.config.objects as any[]).find((o) => o.name === name && o.ignore !== true);
+    if (!entry) throw new Error(`Config: no object entry named ${name}`);
+    object.extra.object = entry.object[0];
+    object.extra.configname = name;
+  },
+};
+
+class BillboardCount implements BillboardSet {
+  count = 0;
+  place(): void {
+    this.count++;
+  }
+  finish(): void {}
+}
+
+const portalList: unknown[] = [];
+const obstacleList: unknown[] = [];
+
+/** The services the page uses; entries are swapped for the engine's own as they are written. */
+export const services: EngineServices = {
+  Room: roomStandIn,
+  Config: configStandIn,
+  removeDistanceTrigger() {},
+  reenableDistanceTrigger() {},
+  resetHotload(group) {
+    for (const child of group.children) {
+      Space.removeObjFromHide(child);
+      Space.removeObjectFromLerp(child);
+      Space.removeObjectFromSurfaceLerp(child);
+      Space.removeFaceObjectAlways(child);
+      child.traverse((n) => BaseObject.clearTimers(n));
+    }
+    group.clear();
+  },
+  createBillboards: () => new BillboardCount(),
+  initMaps: async () => {},
+  makeJoystick: () => ({}),
+  portals: () => portalList,
+  obstacles: () => obstacleList,
+  initBaseObject() {},
+  initActors() {},
+  initObstacles() {
+    obstacleList.length = 0;
+  },
+  initPortals() {
+    portalList.length = 0;
+  },
+  initKeyboardCallbacks() {},
+  initTrees() {},
+  initVegetation() {},
+  updateActors() {},
+};
