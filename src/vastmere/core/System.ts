@@ -1,5 +1,8 @@
 import { type AppInfo, appInfo } from "../../platform/appInfo";
+import type { Object3D } from "three";
 import { clock } from "../../platform/clock";
+import { BaseObject } from "./BaseObject";
+import { Space } from "./Space";
 
 /** The application's lifecycle state; the engine only ever sees it resumed. */
 export type AppState = "resumed" | "inactive" | "paused" | "detached";
@@ -33,4 +36,35 @@ export class System {
   static getAppVersion(): Promise<AppInfo> {
     return appInfo();
   }
+
+  /**
+   * Empties an area's group before the areas are built again: each direct child leaves the culling, facing,
+   * move and turn lists, its looping route, the speech and chatter lists and the distance triggers, and its
+   * timers are cancelled. Deeper descendants are not visited.
+   */
+  static resetHotload(group: Object3D): void {
+    const characters = BaseObject.characters;
+    for (const child of group.children) {
+      removeFirst(Space._hideobjects, child);
+      Space._faceobjects.delete(child);
+      removeFirst(Space._lerpobjects, child);
+      removeFirst(Space._lerpobjectssurface, child);
+      // A removed node's timed turn and distance trigger would otherwise go on acting on it.
+      removeFirst(Space._lerpturnobjects, child);
+      BaseObject.removeDistanceTrigger(child);
+      characters?.movetohiddenlist.delete(child);
+      characters?.movetoloopbnextlist.delete(child);
+      BaseObject.clearTimers(child);
+      if (characters) {
+        removeFirst(characters.chatterlist, child);
+        removeFirst(characters.speechlist, child);
+      }
+    }
+    group.clear();
+  }
+}
+
+function removeFirst(list: Object3D[], node: Object3D): void {
+  const i = list.indexOf(node);
+  if (i >= 0) list.splice(i, 1);
 }

@@ -2,6 +2,7 @@ import { type Object3D, Vector3 } from "three";
 import { timers } from "../../platform/clock";
 import { Camera } from "./Camera";
 import { VMath } from "./Math";
+import { Room } from "./Room";
 import { Space } from "./Space";
 
 const _here = /*@__PURE__*/ new Vector3();
@@ -85,8 +86,7 @@ export class You {
     const room = You.room;
     if (!room) return false;
     const camera = Camera._camera;
-    const here = Space.localToWorldObj(camera, _here);
-    if (!You._inRoomBox(room, here.x, here.y)) return false;
+    if (!Room.isInRoom(room, camera)) return false;
     const extra = room.extra;
     if (extra.indoors === true) return true;
     if (extra.autoindoors === true) {
@@ -101,19 +101,6 @@ export class You {
       return result;
     }
     return false;
-  }
-
-  /** The room box test of the rooms: every edge included; a room without a box holds nothing. */
-  private static _inRoomBox(room: Object3D, x: number, y: number): boolean {
-    const e = room.extra;
-    if (
-      e.roomminx === undefined ||
-      e.roommaxx === undefined ||
-      e.roomminy === undefined ||
-      e.roommaxy === undefined
-    )
-      return false;
-    return e.roomminx <= x && x <= e.roommaxx && e.roomminy <= y && y <= e.roommaxy;
   }
 
   /** Blocks or frees walking now, or after `delay` whole seconds (a plain timer that clearing objects leaves). */
