@@ -1,36 +1,30 @@
-import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { writeWorld } from "./assets/world/generateWorld";
+import { generateAssets, MANIFEST, writeAssets, writeManifest } from "./assets/generate";
+import { sourceHash } from "./assets/sourceHash";
 
-// Brings public/assets up to date before the game is served or tested: each generator runs only when
-// its output is missing or its sources changed since the last run (a hash of the sources in a stamp).
-const out = "public/assets";
-mkdirSync(out, { recursive: true });
+// Brings public/assets up to date before the game is served or tested: the generated set (models,
+// textures, sounds, texts, the world model, the static shader files and the pack) is made again only
+// when its sources changed or a file it wrote is missing.
+const root = "public";
+const hash = sourceHash();
+const manifestFile = join(root, MANIFEST);
+const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, "utf8")) : null;
+const complete =
+  manifest?.sources === hash &&
+  Array.isArray(manifest.files) &&
+  manifest.files.every((f: string) => existsSync(join(root, f)));
 
-function sourceHash(dir: string): string {
-  const h = createHash("sha256");
-  const walk = (d: string) => {
-    for (const name of readdirSync(d).sort()) {
-      const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (!name.endsWith(".test.ts")) h.update(p).update(readFileSync(p));
-    }
-  };
-  walk(dir);
-  return h.digest("hex");
+if (complete) {
+  console.log("assets: up to date");
+} else {
+  const started = Date.now();
+  const files = await generateAssets();
+  const result = writeAssets(files, root);
+  writeManifest(root, hash, result);
+  const total = [...files.values()].reduce((n, b) => n + b.length, 0);
+  console.log(
+    `assets: ${files.size} files (${(total / 1e6).toFixed(1)} MB), ${result.packed.length} of them in the pack ` +
+      `(${(result.packBytes / 1e6).toFixed(1)} MB), in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
-
-function step(name: string, sources: string, outputs: string[], run: () => void): void {
-  const stamp = join(out, `.${name}.stamp`);
-  const hash = sourceHash(sources);
-  const fresh = existsSync(stamp) && readFileSync(stamp, "utf8") === hash && outputs.every((o) => existsSync(o));
-  if (fresh) return;
-  const t = Date.now();
-  process.stdout.write(`generating ${name} ... `);
-  run();
-  writeFileSync(stamp, hash);
-  console.log(`${Date.now() - t} ms`);
-}
-
-step("world", "tools/assets/world", [join(out, "models/temple/temple.obj")], () => writeWorld(out));
