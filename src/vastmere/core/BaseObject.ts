@@ -239,6 +239,8 @@ export class BaseObject {
     if (candidates.length === 0) return false;
     const camera = Camera._camera;
     camera.updateMatrixWorld();
+    // Picking reads world matrices, which only a render brings up to date; a tap is rare enough to renew them.
+    for (const n of candidates) n.updateWorldMatrix(true, true);
     const ray = (BaseObject.ray ??= new Raycaster());
     _fired.length = 0;
     for (let r = -1; r < 1 && _fired.length === 0; r++) {
