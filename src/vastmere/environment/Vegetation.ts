@@ -65,6 +65,8 @@ const MAX_POINTS = 8192;
 const MAX_TRIANGLES = 16384;
 const HEIGHT_MAP_RES = 256;
 const EPS = 0.000001;
+/** The corners of a quad's four vertices. */
+const CORNERS = [0, 0, 1, 0, 1, 1, 0, 1];
 
 const VERTEX_SHADER = "assets/shaders/vegetation.vert.glsl";
 const FRAGMENT_SHADER = "assets/shaders/vegetation.frag.glsl";
@@ -348,7 +350,7 @@ export class Vegetation extends Updateable {
     if (!this._iTimeUniform || !mesh || !camera) return;
     this._iTimeUniform.value = elapsed * 1000;
     this._cameraXZ.set(camera.position.x - mesh.position.x, camera.position.z - mesh.position.z);
-    this.windSpeed = Weather.wind > 0 ? Weather.wind : 0;
+    this.windSpeed = Math.max(0, Weather.wind);
     if (this._windSpeedUniform) this._windSpeedUniform.value = this.windSpeed;
   }
 
@@ -745,10 +747,11 @@ export class Vegetation extends Updateable {
   ): boolean {
     if (squares.length === 0) return false;
     const margin = Math.max(0, offset) * 0.5;
-    for (const [sx, sz, w, d] of squares) {
+    for (let i = 0; i < squares.length; i++) {
+      const s = squares[i];
       if (
-        Math.abs(x - sx) <= Math.abs(w) * 0.5 + margin + radius &&
-        Math.abs(z - sz) <= Math.abs(d) * 0.5 + margin + radius
+        Math.abs(x - s[0]) <= Math.abs(s[2]) * 0.5 + margin + radius &&
+        Math.abs(z - s[1]) <= Math.abs(s[3]) * 0.5 + margin + radius
       ) {
         return true;
       }
@@ -847,8 +850,12 @@ export class Vegetation extends Updateable {
     const pitch = spec.mode === 3 && spec.pitchJitter > 0 ? (2 * random() - 1) * spec.pitchJitter : 0;
     const v = at.vertex;
     for (let i = 0; i < 4; i++) {
-      a.position.set([x, spec.zOffset, z], (v + i) * 3);
-      a.uv.set([x, z], (v + i) * 2);
+      const p = (v + i) * 3;
+      a.position[p] = x;
+      a.position[p + 1] = spec.zOffset;
+      a.position[p + 2] = z;
+      a.uv[(v + i) * 2] = x;
+      a.uv[(v + i) * 2 + 1] = z;
     }
     let halfWidth: number;
     let quadHeight: number;
@@ -886,7 +893,7 @@ export class Vegetation extends Updateable {
     pitch: number,
   ): void {
     const v = at.vertex;
-    a.corner.set([0, 0, 1, 0, 1, 1, 0, 1], v * 2);
+    a.corner.set(CORNERS, v * 2);
     for (let i = 0; i < 4; i++) {
       a.quadHalfSize[(v + i) * 2] = halfWidth;
       a.quadHalfSize[(v + i) * 2 + 1] = quadHeight;
@@ -896,7 +903,14 @@ export class Vegetation extends Updateable {
       a.flipH[v + i] = flip;
       a.quadPitch[v + i] = pitch;
     }
-    a.index.set([v, v + 1, v + 2, v, v + 2, v + 3], at.index);
+    const ix = a.index;
+    const n = at.index;
+    ix[n] = v;
+    ix[n + 1] = v + 1;
+    ix[n + 2] = v + 2;
+    ix[n + 3] = v;
+    ix[n + 4] = v + 2;
+    ix[n + 5] = v + 3;
   }
 
   // ---------------------------------------------------------------- surface overlay

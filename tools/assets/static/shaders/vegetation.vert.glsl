@@ -212,7 +212,8 @@ void main() {
   if (edgeFalloff > 0.0) grow *= smoothstep(0.0, edgeFalloff, edge);
   if (k.edgeFadeWidth > 0.0) grow *= smoothstep(0.0, k.edgeFadeWidth * meshScale, edge);
   float radius = max(2.0 * quadHalfSize.x, quadHalfSize.y) * 0.5 * meshScale;
-  if (grow < 0.01 || excluded(k, world, radius)) {
+  // Fixed plants were tested against the squares when the field was built; only scrolled ones move onto them.
+  if (grow < 0.01 || (k.scrolling > 0.5 && excluded(k, world, radius))) {
     drop();
     return;
   }
