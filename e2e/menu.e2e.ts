@@ -150,8 +150,8 @@ describe("journey menu on a desktop", () => {
     await lower.locator(".journey-card-restart").click();
     await page.waitForSelector(".busy-overlay");
     expect(await page.locator(".busy-text").textContent()).toBe("Starting journey…");
-    await page.waitForSelector(".game-page");
-    expect(await page.locator(".game-page-journey").textContent()).toBe("lowercity");
+    await page.waitForSelector(".quorlith-page");
+    expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("lowercity");
     expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
     expect(requests.slice(0, beforeStart).some((u) => /GamePage/.test(u))).toBe(false);
     const stored = await page.evaluate(() => ({
@@ -172,8 +172,8 @@ describe("journey menu on a desktop", () => {
     await card(page, "Day as a priest").locator(".journey-card-continue").click();
     await page.waitForSelector(".busy-overlay");
     expect(await page.locator(".busy-text").textContent()).toBe("Continue  journey…");
-    await page.waitForSelector(".game-page");
-    expect(await page.locator(".game-page-journey").textContent()).toBe("hearth");
+    await page.waitForSelector(".quorlith-page");
+    expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("hearth");
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -185,7 +185,7 @@ describe("journey menu on a desktop", () => {
     await settled(page);
     const beforeStart = requests.length;
     await card(page, "Pilgrimage to the Temple").click();
-    await page.waitForSelector(".game-page");
+    await page.waitForSelector(".quorlith-page");
     expect(requests.slice(0, beforeStart).filter(isThree)).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
@@ -236,8 +236,8 @@ describe("journey menu on a phone", () => {
     await page.screenshot({ path: `${shots}/menu-phone-${name}-selected.png` });
     const beforeStart = requests.length;
     await card(page, "Watch the Tamid").tap();
-    await page.waitForSelector(".game-page");
-    expect(await page.locator(".game-page-journey").textContent()).toBe("roam tamid");
+    await page.waitForSelector(".quorlith-page");
+    expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("roam tamid");
     expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
     expect(errors).toEqual([]);
     await page.close();

@@ -39,19 +39,23 @@ export function GamePage({ journey, startkey, context }: GamePageProps) {
   }, [state]);
 
   return (
-    <div class="quorlith-page">
+    <div class="quorlith-page" data-journey={startkey === null ? journey : `${journey} ${startkey}`}>
       <div class="quorlith-view" ref={host} />
       {System.loaded ? (
         state.bannertext !== "" && <div class="quorlith-banner">{state.bannertext}</div>
       ) : (
-        <LoadingScreen state={state} context={context} />
+        <LoadingScreen state={state} />
       )}
+      {/* Until the HUD stands, the way back: closing a game page restarts the app. */}
+      <button type="button" class="game-page-back" onClick={() => void restartApplication(context)}>
+        Back
+      </button>
     </div>
   );
 }
 
 /** The loading screen: the journey's picture, the bar, the messages reached, or the error that stopped the start-up. */
-function LoadingScreen({ state, context }: { state: QuorlithPageState; context: RouteContext }) {
+function LoadingScreen({ state }: { state: QuorlithPageState }) {
   const fill = Math.min(1, state.loadprogress / state.loadprogressmax);
   const messages = state.loadmessages.length > 0 ? state.loadmessages : [state.loadmessage];
   return (
@@ -76,9 +80,6 @@ function LoadingScreen({ state, context }: { state: QuorlithPageState; context: 
           <div class="quorlith-loading-box quorlith-loading-error" role="alert">
             <p>The world could not be built.</p>
             <p class="quorlith-loading-error-detail">{state.loaderror}</p>
-            <button type="button" onClick={() => void restartApplication(context)}>
-              Back
-            </button>
           </div>
         )}
       </div>

@@ -1,5 +1,10 @@
-import { Group, type Object3D, type Texture as ThreeTexture, type Vector3 } from "three";
+import { type Color, Group, type Object3D, Texture as ThreeTexture, type Vector3 } from "three";
 import { assetFiles } from "../platform/assetFiles";
+import { InstancedBillboards } from "../vastmere/assets/InstancedBillboards";
+import { MapItem } from "../vastmere/assets/MapItem";
+import { Maps } from "../vastmere/assets/Maps";
+import { Actor } from "../vastmere/characters/Actor";
+import { Tree } from "../vastmere/environment/Tree";
 import { BaseObject } from "../vastmere/core/BaseObject";
 import { Space } from "../vastmere/core/Space";
 import "../vastmere/core/extra";
@@ -103,7 +108,7 @@ export interface EngineServices {
   reenableDistanceTrigger(node: Object3D): void;
   /** Every child of the group leaves the engine's world lists and its timers; then the group is emptied. */
   resetHotload(group: Object3D): void;
-  createBillboards(texture: ThreeTexture | null, scene: Object3D, tint: unknown): BillboardSet;
+  createBillboards(texture: ThreeTexture | null, scene: Object3D, tint: Color | null): BillboardSet;
   initMaps(maps: MapImage[]): Promise<void>;
   makeJoystick(size: number): JoystickLike;
   /** The portal and obstacle lists that the driver empties. */
@@ -198,14 +203,6 @@ const configStandIn: ConfigService = {
   },
 };
 
-class BillboardCount implements BillboardSet {
-  count = 0;
-  place(): void {
-    this.count++;
-  }
-  finish(): void {}
-}
-
 const portalList: unknown[] = [];
 const obstacleList: unknown[] = [];
 
@@ -225,13 +222,31 @@ export const services: EngineServices = {
     }
     group.clear();
   },
-  createBillboards: () => new BillboardCount(),
-  initMaps: async () => {},
+  // A missing picture leaves its set drawn blank rather than stopping the world.
+  createBillboards: (texture, scene, tint) =>
+    InstancedBillboards.create(texture ?? new ThreeTexture(), scene, tint),
+  initMaps: (maps) =>
+    Maps.init(
+      maps.map(
+        (m) =>
+          new MapItem(
+            m.filename,
+            m.worldx,
+            m.worldy,
+            m.imagex,
+            m.imagey,
+            m.worldx2,
+            m.worldy2,
+            m.imagex2,
+            m.imagey2,
+          ),
+      ),
+    ),
   makeJoystick: () => ({}),
   portals: () => portalList,
   obstacles: () => obstacleList,
   initBaseObject() {},
-  initActors() {},
+  initActors: () => Actor.init(),
   initObstacles() {
     obstacleList.length = 0;
   },
@@ -239,7 +254,7 @@ export const services: EngineServices = {
     portalList.length = 0;
   },
   initKeyboardCallbacks() {},
-  initTrees() {},
+  initTrees: () => Tree.init(),
   initVegetation() {},
-  updateActors() {},
+  updateActors: (delta) => Actor.update(delta),
 };
