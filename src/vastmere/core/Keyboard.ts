@@ -69,16 +69,23 @@ export class Keyboard {
    * alias, or a key named by its first character ("w" and "walk" both ask for W).
    */
   pressed(keys: string): boolean {
-    for (const part of keys.split("+")) {
-      if ((this.modifiernames as readonly string[]).includes(part)) {
-        if (this.modifiers.get(part) !== true) return false;
-        continue;
-      }
-      const alias = this.aliases.get(part);
-      // An alias of a code below 255 names the key by its character, as key changes store it.
-      const name = alias !== undefined ? keyNameOfCode(alias) : part.charAt(0).toUpperCase();
-      if (this.keystates.get(name) !== true) return false;
-    }
+    // The joystick asks every frame; a single name is answered without splitting it.
+    if (!keys.includes("+")) return this._held(keys);
+    for (const part of keys.split("+")) if (!this._held(part)) return false;
     return true;
   }
+
+  private _held(part: string): boolean {
+    if ((this.modifiernames as readonly string[]).includes(part)) return this.modifiers.get(part) === true;
+    let name = this._names.get(part);
+    if (name === undefined) {
+      const alias = this.aliases.get(part);
+      // An alias of a code below 255 names the key by its character, as key changes store it.
+      name = alias !== undefined ? keyNameOfCode(alias) : part.charAt(0).toUpperCase();
+      this._names.set(part, name);
+    }
+    return this.keystates.get(name) === true;
+  }
+
+  private _names = new Map<string, KeyName>();
 }
