@@ -29,6 +29,15 @@ describe("walking a small world with the keyboard and the mouse", () => {
     expect(start).toMatchObject({ x: 1, y: 1, level: 0, turn: 0 });
     expect(start.calls).toBeGreaterThan(0);
 
+    // Typing into a text field walks nowhere.
+    await page.focus("#chat");
+    await page.keyboard.down("KeyW");
+    await page.waitForTimeout(300);
+    await page.keyboard.up("KeyW");
+    expect(await page.inputValue("#chat")).toBe("w");
+    expect((await state()).y).toBe(1);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+
     await page.keyboard.press("KeyE");
     expect((await state()).fired).toEqual(["E near the start"]);
 

@@ -218,11 +218,22 @@ export interface InputSource {
   listen(target: InputTarget, handlers: InputHandlers): () => void;
 }
 
+/** True for an element that takes typed text. */
+function typing(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== "string") return false;
+  return el.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(el.tagName);
+}
+
 const browserInput: InputSource = {
   listen(target, handlers) {
     const t = new InputTranslator(handlers);
     const view = target.view;
-    const onKey = (e: Event) => t.keyEvent(e as KeyboardEvent);
+    const onKey = (e: Event) => {
+      // Typing in a text field (the chat, say) is not walking; its key-ups still release held keys.
+      if (e.type === "keydown" && typing(e.target)) return;
+      t.keyEvent(e as KeyboardEvent);
+    };
     const onBlur = () => t.blur();
     const onPointer = (e: Event) => {
       const p = e as PointerEvent;
