@@ -348,12 +348,16 @@ async function offTerrain(): Promise<Record<string, unknown>> {
   const camera = look(new Vector3(0, 3, 3), new Vector3(0, 1, 0));
   const lost = await field(camera, 20, 20, 500, 500, { plants: [new PlantSpec(1, 100, "", 0.3, 0.1)] });
   scene.add(lost.mesh);
+  const visible = lost.mesh.visible;
+  lost.veg.update(0.016, 1);
+  // Distance culling may show the empty mesh again: it still draws nothing and breaks nothing.
+  lost.mesh.visible = true;
+  renderer.render(scene, camera);
   const after = await field(camera, 10, 10, 0, 0, { plants: [new PlantSpec(1, 100, "", 0.3, 0.1)] });
-  return {
-    error: lost.veg.error,
-    visible: lost.mesh.visible,
-    afterQuads: after.mesh.geometry.drawRange.count / 6,
-  };
+  scene.add(after.mesh);
+  after.veg.update(0.016, 1);
+  renderer.render(scene, camera);
+  return { error: lost.veg.error, visible, afterQuads: after.mesh.geometry.drawRange.count / 6 };
 }
 
 /**
