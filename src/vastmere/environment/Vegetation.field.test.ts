@@ -175,6 +175,17 @@ describe("plant quads of a field", () => {
     expect(new Set(attr("type").slice(0, quads * 4))).toEqual(new Set([1]));
   });
 
+  it("add nothing for a kind of no plants or no layers, and keep later kinds' slots", async () => {
+    const { attr, quads, g } = await field([
+      new PlantSpec(1, 0, "", 1, 1),
+      new PlantSpec(3, 10, "", 1, 1, { layers: 0 }),
+      new PlantSpec(1, 4, "", 1, 1),
+    ]);
+    expect(quads).toBe(4);
+    expect(g.getAttribute("position").count).toBe(16);
+    expect(new Set(attr("type"))).toEqual(new Set([2]));
+  });
+
   it("leave the arrays at their planned size when plants are rejected, with a zero tail that is not drawn", async () => {
     // A square over the western half.
     const { g, quads } = await field([new PlantSpec(1, 200, "", 0.1, 0.1, { scrolling: false })], {

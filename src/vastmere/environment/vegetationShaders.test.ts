@@ -90,6 +90,15 @@ describe("the field's shaders", () => {
     expect(samplers).toBeLessThanOrEqual(MAX_TEXTURE_UNITS);
   });
 
+  it("use at most 32 texture units in both stages of a material together", () => {
+    for (const [v, f] of [
+      ["vegetation.vert.glsl", "vegetation.frag.glsl"],
+      ["surface_overlay.vert.glsl", "surface_overlay.frag.glsl"],
+    ]) {
+      expect(budget(shaderSource(v)).samplers + budget(shaderSource(f)).samplers).toBeLessThanOrEqual(32);
+    }
+  });
+
   it("declare only uniforms that the materials provide, and read every vertex input the geometry has", async () => {
     const { plants, overlay } = await built();
     const provided = (m: Mesh) => Object.keys((m.material as ShaderMaterial).uniforms);
