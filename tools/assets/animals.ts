@@ -177,8 +177,8 @@ function quadMesh(s: QuadSpec, r: RigBuilder, sw: NamedSwatches): Map<string, Me
   const neck = r.bones[j("neck")].head;
   const b = s.bulk;
   const body = new MeshData();
-  body.sphere(P(0, 21, -5), P(5.5 * b, 5 * b, 8), 8, 5, { joint: j("hips"), uv: sw.uv("body") });
-  body.sphere(P(0, 21.5, 5), P(5.5 * b, 5.3 * b, 7), 8, 5, { joint: j("chest"), uv: sw.uv("body") });
+  body.sphere(P(0, 21, -5), P(6 * b, 5.6 * b, 8.5), 8, 5, { joint: j("hips"), uv: sw.uv("body") });
+  body.sphere(P(0, 21.5, 5), P(6 * b, 5.9 * b, 7.5), 8, 5, { joint: j("chest"), uv: sw.uv("body") });
   body.sphere(P(0, 19, 0), P(4.5 * b, 3.5 * b, 7), 6, 3, { joint: j("spine"), uv: sw.uv("belly") });
   for (const [u, l, x, z] of [
     ["flu", "fll", 3.5, 9.5],
@@ -186,22 +186,22 @@ function quadMesh(s: QuadSpec, r: RigBuilder, sw: NamedSwatches): Map<string, Me
     ["blu", "bll", 3.5, -10],
     ["bru", "brl", -3.5, -10],
   ] as const) {
-    body.cylinder(P(x, 20, z - 0.5), P(x, 10, z), 1.8 * Math.max(1, b * 0.8), 1.2, 6, {
+    body.cylinder(P(x, 20, z - 0.5), P(x, 10, z), 2.2 * k * Math.max(1, b * 0.8), 1.5 * k, 6, {
       joint: j(u),
       uv: sw.uv("body"),
     });
-    body.cylinder(P(x, 10, z), P(x, 1, z), 1.1, 0.9, 6, { joint: j(l), uv: sw.uv("legs") });
+    body.cylinder(P(x, 10, z), P(x, 1, z), 1.4 * k, 1.1 * k, 6, { joint: j(l), uv: sw.uv("legs") });
     body.box(P(x, 0.6, z + 0.3), P(1.9, 1.2, 2.2), { joint: j(l), uv: sw.uv("hoof") });
   }
-  body.cylinder(P(0, 22, -13), P(0, 22 - s.tailLength * 0.6, -13 - s.tailLength * 0.8), 1.1, 0.5, 5, {
+  body.cylinder(P(0, 22, -13), P(0, 22 - s.tailLength * 0.6, -13 - s.tailLength * 0.8), 1.1 * k, 0.5 * k, 5, {
     joint: j("tail"),
     uv: sw.uv("body"),
   });
-  body.cylinder(P(0, 21, 9), [neck[0], neck[1] + 1.5 * k, neck[2] + 1 * k], 3.2 * b, 2.4, 6, {
+  body.cylinder(P(0, 21, 9), [neck[0], neck[1] + 1.5 * k, neck[2] + 1 * k], 3.4 * b * k, 2.6 * k, 6, {
     joint: j("neck"),
     uv: sw.uv("body"),
   });
-  body.cylinder([neck[0], neck[1], neck[2]], [head[0], head[1], head[2]], 2.5, 2.2, 6, {
+  body.cylinder([neck[0], neck[1], neck[2]], [head[0], head[1], head[2]], 2.6 * k, 2.2 * k, 6, {
     joint: j("neck"),
     uv: sw.uv("body"),
   });
@@ -210,8 +210,8 @@ function quadMesh(s: QuadSpec, r: RigBuilder, sw: NamedSwatches): Map<string, Me
   body.cylinder(
     [hc[0], hc[1] - 0.6 * k, hc[2] + 2 * k],
     [hc[0], hc[1] - 1.2 * k, hc[2] + 5.5 * k],
-    1.8,
-    1.3,
+    1.8 * k,
+    1.3 * k,
     6,
     {
       joint: j("head"),
@@ -252,8 +252,8 @@ function quadMesh(s: QuadSpec, r: RigBuilder, sw: NamedSwatches): Map<string, Me
     collar.cylinder(
       [neck[0], neck[1] - 0.5 * k, neck[2] - 0.8 * k],
       [neck[0], neck[1] + 0.9 * k, neck[2] + 0.2 * k],
-      3.4 * b,
-      3.2 * b,
+      3.7 * b * k,
+      3.5 * b * k,
       8,
       {
         joint: j("neck"),

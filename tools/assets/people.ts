@@ -363,9 +363,33 @@ function bodyPieces(spec: PersonSpec): Piece[] {
   put("clothes", (m) =>
     m.cylinder([0, 4.5, 0], [0, 2.2, 0], 6.25, 6.25, 8, { joint: J("Bip01_Spine"), uv: uv("under") }),
   );
+  // the skirt: a short ring on the pelvis, then a wide tube on each thigh and shin, so that the
+  // cloth follows the legs when walking, sitting or kneeling
   put("clothes", (m) =>
-    m.cylinder([0, 3, 0], [0, hem, 0], 6.1, hemR, 8, { joint: J("Bip01_Pelvis"), uv: uv("robe") }),
+    m.cylinder([0, 3, 0], [0, -3.5, 0], 6.1, 6.6, 8, { joint: J("Bip01_Pelvis"), uv: uv("robe") }),
   );
+  for (const [side, x] of [
+    ["L", 1],
+    ["R", -1],
+  ] as const) {
+    const knee = -19.5;
+    const thighEnd = Math.max(hem, knee);
+    const rHem = 3.6 + (hemR - 6) * 0.5;
+    const rKnee = 3.7 + (rHem - 3.7) * ((-2.5 - thighEnd) / (-2.5 - hem));
+    put("clothes", (m) =>
+      m.cylinder([3.1 * x, -2.5, 0], [3.3 * x, thighEnd, 0.2], 3.7, rKnee, 7, {
+        joint: J(`Bip01_${side}_Thigh`),
+        uv: uv("robe"),
+      }),
+    );
+    if (hem < knee)
+      put("clothes", (m) =>
+        m.cylinder([3.3 * x, knee + 0.8, 0.2], [3.4 * x, hem, 0.1], rKnee, rHem, 7, {
+          joint: J(`Bip01_${side}_Calf`),
+          uv: uv("robe"),
+        }),
+      );
+  }
   if (spec.groups.bodyskin) {
     put("bodyskin", (m) =>
       m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, { joint: J("Bip01_Spine"), uv: uv("skin") }),

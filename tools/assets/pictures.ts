@@ -37,8 +37,8 @@ const SCENES: Record<string, Scene> = {
 export const PICTURE_NAMES = Object.keys(SCENES);
 export const HUD_ICONS = ["close", "donkey", "info", "location", "settings"];
 
-const W = 640;
-const H = 360;
+const W = 512;
+const H = 288;
 const LIMESTONE = rgb(0xe6dcc4);
 const GOLD = rgb(0xe0b040);
 

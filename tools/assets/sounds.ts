@@ -1,7 +1,9 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { Rng } from "./Rng";
 
-export const RATE = 22050;
+/** Sample rate of the sound being made: music at 22.05 kHz, ambience and effects at 16 kHz. */
+export let RATE = 22050;
+const MUSIC = new Set(["heatii", "harp", "harp2", "harp3", "flute", "shofar", "trumpets"]);
 const TAU = Math.PI * 2;
 
 /** A band-pass biquad (constant peak gain), re-tunable per sample. */
@@ -172,10 +174,10 @@ function crackles(out: Float32Array, r: Rng, perSecond: number, level: number): 
 
 /** Sounds by file name: [seconds, loop?, synth]. Loops are blended end into start so they repeat without a seam. */
 const SOUNDS: Record<string, [number, boolean, Synth]> = {
-  heatii: [22, false, (o, r) => melody(o, r, [0, 2, 3, 5, 7, 5, 3, 2, 0, -2, 0, 3, 2, 0], 0.75, 220)],
-  harp: [24, false, (o, r) => melody(o, r, [0, 3, 5, 7, 10, 7, 5, 3, 5, 7, 3, 0, 2, 0], 0.85, 196)],
-  harp2: [24, false, (o, r) => melody(o, r, [7, 5, 3, 5, 7, 7, 7, 5, 5, 5, 7, 10, 10, 7], 0.8, 220)],
-  harp3: [24, false, (o, r) => melody(o, r, [0, 0, 7, 7, 8, 8, 7, 5, 5, 3, 3, 2, 2, 0], 0.9, 174.6)],
+  heatii: [16, false, (o, r) => melody(o, r, [0, 2, 3, 5, 7, 5, 3, 2, 0, -2, 0, 3, 2, 0], 0.75, 220)],
+  harp: [18, false, (o, r) => melody(o, r, [0, 3, 5, 7, 10, 7, 5, 3, 5, 7, 3, 0, 2, 0], 0.85, 196)],
+  harp2: [18, false, (o, r) => melody(o, r, [7, 5, 3, 5, 7, 7, 7, 5, 5, 5, 7, 10, 10, 7], 0.8, 220)],
+  harp3: [18, false, (o, r) => melody(o, r, [0, 0, 7, 7, 8, 8, 7, 5, 5, 3, 3, 2, 2, 0], 0.9, 174.6)],
   temple: [
     12,
     true,
@@ -585,6 +587,7 @@ export function synthesize(name: string): Float32Array {
   const entry = SOUNDS[name];
   if (!entry) throw new Error(`no sound "${name}"`);
   const [seconds, loop, synth] = entry;
+  RATE = MUSIC.has(name) ? 22050 : 16000;
   const r = Rng.for(`sounds/${name}`);
   const fade = loop ? Math.floor(RATE * 1) : 0;
   const raw = new Float32Array(Math.floor(seconds * RATE) + fade);
@@ -660,6 +663,7 @@ export const SOUND_NAMES = Object.keys(SOUNDS);
 export function soundFiles(): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   for (const name of SOUND_NAMES) out.set(`assets/sounds/${name}.mp3`, encodeMp3(synthesize(name)));
+  RATE = 16000;
   const fart = new Float32Array(Math.floor(0.7 * RATE));
   const r = Rng.for("sounds/fart");
   voice(fart, 0.02, 0.6, (t) => 85 + 15 * Math.sin(t * 40), smooth(0.6), [250, 500], r, 0.5);
