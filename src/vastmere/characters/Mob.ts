@@ -867,6 +867,7 @@ export class Mob {
       stopaction,
       surfaceonly: opts.surfaceonly,
     });
+    const legMove = e.movetoid;
     const legSeconds = Math.hypot(tx - centre.x, ty - centre.y) / speed;
     laterOn(character, Math.floor(legSeconds * 1000), () => {
       if (character.visible && walkId === e.movetoidrand) {
@@ -885,9 +886,10 @@ export class Mob {
       const here = Space.localToWorldObj(character, _here);
       e.randomwalkx = here.x;
       e.randomwalky = here.y;
-      // Both kinds of move stop, so that the remembered spot is where it rests.
+      // The leg's move ends here too, both kinds, so that the remembered spot is where it rests.
       Space.removeObjectFromLerp(character);
       Space.removeObjectFromSurfaceLerp(character);
+      if (e.movetoid === legMove) delete e.movetoid;
       Mob._playAlone(character, stopaction);
     });
   }

@@ -73,6 +73,15 @@ export class MobWorld {
     }
   }
 
+  /** Frames of 100 ms of the world update only, for motions that run on timers and draw their own random numbers. */
+  runWorld(seconds: number): void {
+    const n = Math.round(seconds * 10);
+    for (let i = 0; i < n; i++) {
+      this.clock.advance(100);
+      Space.update(0.1);
+    }
+  }
+
   /** Only time passes: no frames run. */
   wait(seconds: number): void {
     this.clock.advance(Math.round(seconds * 1000));

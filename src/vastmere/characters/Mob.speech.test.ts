@@ -1,0 +1,291 @@
+import type { Sprite as SpriteNode } from "three";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
+import { Sprite } from "../assets/Sprite";
+import { BaseObject } from "../core/BaseObject";
+import { VMath } from "../core/Math";
+import { Mob } from "./Mob";
+import { MobWorld } from "./testing/mobWorld";
+
+let w: MobWorld;
+let painter: MeasuringTextPainter;
+let restorePainter: () => void;
+let shown: [string, number][];
+
+beforeEach(() => {
+  w = new MobWorld();
+  painter = new MeasuringTextPainter();
+  restorePainter = painter.install();
+  shown = [];
+  const make = Sprite.makeTextSprite.bind(Sprite);
+  vi.spyOn(Sprite, "makeTextSprite").mockImplementation((text, ...rest) => {
+    shown.push([text, w.now]);
+    return make(text, ...rest);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  restorePainter();
+  w.restore();
+});
+
+/** Lets the bubbles being drawn land on their characters. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Every frame passes the one-in-ten draw, and random waits are a tenth of their range. */
+function everyFrame(): void {
+  vi.spyOn(VMath, "random").mockReturnValue(0.05);
+}
+
+describe("speech", () => {
+  it.each<[string, { minwait?: number; randwait?: number; delay?: number }, number]>([
+    ["three lines of 5 s with no random wait", { minwait: 5, randwait: 0 }, 15],
+    ["the same after a delay of 2 s", { minwait: 5, randwait: 0, delay: 2 }, 17],
+    ["a random wait: the length is not known", { minwait: 5 }, -1],
+  ])("gives its length: %s", (_case, opts, length) => {
+    expect(Mob.setSpeech(w.character("guide"), ["a", "b", "c"], 300, 80, opts)).toBe(length);
+  });
+
+  it("shows its lines one after another, then clears the bubble and calls back once, both a wait later", async () => {
+    everyFrame();
+    const guide = w.character("guide");
+    const done: number[] = [];
+    Mob.setSpeech(guide, ["Come, follow me", "to the gate", "<b>it is not far</b>"], 300, 80, {
+      minwait: 5,
+      randwait: 0,
+      clearwhendone: true,
+      callbackonfinish: (c) => {
+        expect(c).toBe(guide);
+        done.push(w.now);
+      },
+    });
+    w.run(11);
+    await settle();
+    expect(shown).toEqual([
+      ["Come, follow me", 0.1],
+      ["to the gate", 5.1],
+      ["<b>it is not far</b>", 10.1],
+    ]);
+    // The text is painted as it stands: markup is text like any other.
+    const texts = painter.surfaces.flatMap((s) => s.ops.filter((op) => op.op === "text"));
+    expect(texts.at(-1)).toMatchObject({ lines: ["<b>it is not far</b>"] });
+    const bubble = Mob.getTextSprite(guide) as SpriteNode;
+    expect(bubble.parent).toBe(guide);
+    expect(bubble.position.toArray()).toEqual([0, 80, -0]);
+    w.run(4);
+    expect(Mob.getTextSprite(guide)).toBe(bubble);
+    expect(done).toEqual([]);
+    w.run(0.2);
+    expect(Mob.getTextSprite(guide)).toBeNull();
+    expect(guide.children).toEqual([]);
+    expect(done).toEqual([15.1]);
+    w.run(30);
+    expect(done.length).toBe(1);
+  });
+
+  it("a paused speech shows no further line and does not call back; its bubble stays", async () => {
+    everyFrame();
+    const guide = w.character("guide");
+    const callback = vi.fn();
+    Mob.setSpeech(guide, ["one", "two", "three"], 300, 80, {
+      minwait: 5,
+      randwait: 0,
+      callbackonfinish: callback,
+    });
+    w.run(6);
+    Mob.pauseSpeech(guide);
+    w.run(30);
+    await settle();
+    expect(shown.map(([t]) => t)).toEqual(["one", "two"]);
+    expect(callback).not.toHaveBeenCalled();
+    expect(Mob.getTextSprite(guide)).not.toBeNull();
+  });
+
+  it("a hidden character's line waits until it is seen again", () => {
+    everyFrame();
+    const guide = w.character("guide");
+    guide.visible = false;
+    Mob.setSpeech(guide, ["hello"], 300, 80, { randwait: 0 });
+    w.run(10);
+    expect(shown).toEqual([]);
+    guide.visible = true;
+    w.run(0.1);
+    expect(shown).toEqual([["hello", 10.1]]);
+  });
+
+  it("shows a line on about one frame in ten", () => {
+    const guide = w.character("guide");
+    Mob.setSpeech(guide, ["hello"], 300, 80);
+    let frames = 0;
+    while (shown.length === 0 && frames < 200) {
+      w.run(0.1);
+      frames++;
+    }
+    expect(shown.length).toBe(1);
+    expect(frames).toBeLessThan(60);
+  });
+
+  it("a newer speech within the wait after a finished one keeps its own callback for its own end", () => {
+    everyFrame();
+    const guide = w.character("guide");
+    const first = vi.fn();
+    const second = vi.fn();
+    Mob.setSpeech(guide, ["one"], 300, 80, { minwait: 5, randwait: 0, callbackonfinish: first });
+    w.run(1);
+    Mob.setSpeech(guide, ["two", "three"], 300, 80, { minwait: 5, randwait: 0, callbackonfinish: second });
+    w.run(5);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    w.run(6);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it("a character given many speeches is listed once", () => {
+    const guide = w.character("guide");
+    const other = w.character("other");
+    for (let i = 0; i < 5; i++) Mob.setSpeech(guide, ["x"], 300, 80);
+    Mob.setSpeech(other, ["y"], 300, 80);
+    Mob.setSpeech(guide, ["z"], 300, 80);
+    expect(Mob.speechlist).toEqual([other, guide]);
+  });
+
+  it("an empty speech ends at once, with its clearing and callback as after a last line", async () => {
+    everyFrame();
+    const guide = w.character("guide");
+    await Mob.setText(guide, "old", 80);
+    const callback = vi.fn();
+    Mob.setSpeech(guide, [], 300, 80, {
+      minwait: 2,
+      randwait: 0,
+      clearwhendone: true,
+      callbackonfinish: callback,
+    });
+    w.run(2.2);
+    expect(Mob.getTextSprite(guide)).toBeNull();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it("logs and starts nothing for a missing character", () => {
+    expect(Mob.setSpeech(null, ["a", "b"], 300, 80, { randwait: 0 })).toBe(10);
+    expect(w.logs.has("setspeech obj null[a, b]")).toBe(true);
+    expect(Mob.speechlist).toEqual([]);
+  });
+
+  it("starts after its delay on a timer of the character, which clearing it cancels", () => {
+    everyFrame();
+    const guide = w.character("guide");
+    Mob.setSpeech(guide, ["late"], 300, 80, { delay: 2 });
+    w.run(1.5);
+    BaseObject.clearAll(guide);
+    w.run(5);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe("chatter", () => {
+  it("shows a random line every 5 to 25 seconds in the chatter bubble", () => {
+    const seller = w.character("seller");
+    Mob.setChatter(seller, ["Figs!", "Fresh bread!"]);
+    w.run(300);
+    expect(shown.length).toBeGreaterThan(300 / 26);
+    expect(shown.length).toBeLessThan(300 / 5 + 1);
+    for (let i = 1; i < shown.length; i++) {
+      const gap = shown[i][1] - shown[i - 1][1];
+      expect(gap).toBeGreaterThanOrEqual(5);
+      expect(gap).toBeLessThan(25 + 3);
+    }
+    expect(new Set(shown.map(([t]) => t))).toEqual(new Set(["Figs!", "Fresh bread!"]));
+    expect(Mob.chatterlist).toEqual([seller]);
+  });
+
+  it("a chattering character given a speech never chatters again unless given chatter anew", () => {
+    everyFrame();
+    const seller = w.character("seller");
+    Mob.setChatter(seller, ["Figs!"]);
+    Mob.setSpeech(seller, ["Welcome."], 300, 80, { randwait: 0 });
+    w.run(100);
+    expect(shown.map(([t]) => t)).toEqual(["Welcome."]);
+    Mob.setChatter(seller, ["Figs!"]);
+    w.run(10);
+    expect(shown.map(([t]) => t)).toEqual(["Welcome.", "Figs!"]);
+  });
+
+  it("a hidden character does not chatter, and chatter with no lines shows nothing", () => {
+    const hidden = w.character("hidden");
+    const mute = w.character("mute");
+    hidden.visible = false;
+    Mob.setChatter(hidden, ["psst"]);
+    Mob.setChatter(mute, []);
+    w.run(100);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe("bubbles and names", () => {
+  it("a new bubble replaces the old one, which is freed; an empty text keeps it", async () => {
+    const guide = w.character("guide");
+    await Mob.setText(guide, "first", 1.8, { scale: 0.5, width: 100 });
+    const first = Mob.getTextSprite(guide) as SpriteNode;
+    const freed = vi.fn();
+    first.material.addEventListener("dispose", freed);
+    const unscaled = (await Sprite.makeTextSprite("first", 0, 0, 100)) as SpriteNode;
+    expect(first.scale.x).toBeCloseTo(unscaled.scale.x * 0.5, 6);
+    await Mob.setText(guide, "second", 1.8);
+    expect(guide.children).toEqual([Mob.getTextSprite(guide)]);
+    expect(freed).toHaveBeenCalledTimes(1);
+    await Mob.setText(guide, "", 1.8);
+    expect(shown.at(-1)?.[0]).toBe("");
+    expect(guide.children.length).toBe(1);
+  });
+
+  it("clears the bubble after a delay on a timer of the character", async () => {
+    const guide = w.character("guide");
+    await Mob.setText(guide, "bye", 1.8);
+    Mob.clearText(guide, { delay: 1.5 });
+    w.wait(1.4);
+    expect(Mob.getTextSprite(guide)).not.toBeNull();
+    w.wait(0.2);
+    expect(Mob.getTextSprite(guide)).toBeNull();
+  });
+
+  it("shows a label of several boxes", async () => {
+    const guide = w.character("guide");
+    await Mob.setMultiText(guide, [{ message: "Levi", width: 60 }]);
+    const label = Mob.getTextSprite(guide) as SpriteNode;
+    expect(label.position.y).toBe(1.8);
+  });
+
+  it("keeps a display name, empty until set, which the log lines use", () => {
+    const c = w.character("");
+    delete c.extra.mobname;
+    expect(Mob.getName(c)).toBe("");
+    Mob.setName(c, "Eliezer");
+    expect(Mob.getName(c)).toBe("Eliezer");
+    expect(BaseObject.getName(c)).toBe("Eliezer");
+  });
+});
+
+describe("line breaking", () => {
+  it.each<[string, string[]]>([
+    ["Come, follow me to the gate, it is not far.", ["Come, follow me to the gate,", "it is not far."]],
+    [
+      "Yes, the priests will now walk to the altar of the temple.",
+      ["Yes, the priests will now walk", "to the altar of the temple."],
+    ],
+    [
+      "one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen",
+      [
+        "one two three four five six",
+        "seven eight nine ten eleven",
+        "twelve thirteen fourteen fifteen sixteen",
+      ],
+    ],
+    ["", []],
+    ["?!...", []],
+    ["...Hello there", ["Hello there"]],
+    ["Peace. Peace be with you, my friend; come in.", ["Peace. Peace be with you, my friend;", "come in."]],
+  ])("%j", (text, lines) => {
+    expect(Mob.chopText(text)).toEqual(lines);
+    for (const line of lines) expect(line.split(/\s+/).length).toBeLessThanOrEqual(7);
+  });
+});
