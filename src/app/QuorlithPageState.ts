@@ -6,7 +6,8 @@ import type { Session } from "../vastmere/core/Session";
 import type { PageClock } from "../platform/PageClock";
 import "../vastmere/core/extra";
 import * as actorTemplates from "./actorTemplates";
-import type { BillboardSet, InstancedSet, JoystickLike } from "./engineServices";
+import type { VirtualJoystick } from "../vastmere/core/VirtualJoystick";
+import type { BillboardSet, InstancedSet } from "./engineServices";
 import type { JourneyStart, StartPlace } from "./gamestart";
 import { Glob } from "./Glob";
 import { HotloadExt } from "./HotloadExt";
@@ -126,7 +127,7 @@ export class QuorlithPageState {
   doorways: unknown[] = [];
   reflectors: unknown[] = [];
   instancedmodels: InstancedSet[] = [];
-  joystick: JoystickLike | null = null;
+  joystick: VirtualJoystick | null = null;
   touchdowntime = -1;
 
   // Journey and saving.
@@ -502,6 +503,11 @@ export class QuorlithPageState {
 
   set womensgategroup(group: Object3D[]) {
     this._womensgategroup = group;
+  }
+
+  /** The nine travelling groups: the walking groups of townspeople that the rider director sends out. */
+  get travellergroups(): Object3D[] {
+    return this.walkergroups;
   }
 
   /**

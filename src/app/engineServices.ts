@@ -1,4 +1,4 @@
-import { type Color, Group, type Object3D, Texture as ThreeTexture, type Vector3 } from "three";
+import { type Color, type Object3D, Texture as ThreeTexture, type Vector3 } from "three";
 import { assetFiles } from "../platform/assetFiles";
 import { InstancedBillboards } from "../vastmere/assets/InstancedBillboards";
 import { MapItem } from "../vastmere/assets/MapItem";
@@ -6,8 +6,14 @@ import { Maps } from "../vastmere/assets/Maps";
 import { Actor } from "../vastmere/characters/Actor";
 import { Tree } from "../vastmere/environment/Tree";
 import { BaseObject } from "../vastmere/core/BaseObject";
-import { Space } from "../vastmere/core/Space";
+import { KeyboardCallbacks } from "../vastmere/core/KeyboardCallbacks";
+import { Obstacles } from "../vastmere/core/Obstacles";
+import { Portals } from "../vastmere/core/Portals";
+import { Room } from "../vastmere/core/Room";
+import { System } from "../vastmere/core/System";
+import { VirtualJoystick } from "../vastmere/core/VirtualJoystick";
 import "../vastmere/core/extra";
+import { Vegetation } from "../vastmere/environment/Vegetation";
 
 // The page's start-up and hot-load driver reach the engine services below through this one table.
 // Each entry is the engine's own service where it exists; where a service has not been written yet,
@@ -93,11 +99,6 @@ export interface MapImage {
   worldy2: number;
 }
 
-/** The on-screen joystick and its keyboard state, as far as the start-up makes it. */
-export interface JoystickLike {
-  onTouchDown?(x: number, y: number): void;
-}
-
 /** The engine services the start-up and the driver call. */
 export interface EngineServices {
   Room: RoomService;
@@ -110,7 +111,7 @@ export interface EngineServices {
   resetHotload(group: Object3D): void;
   createBillboards(texture: ThreeTexture | null, scene: Object3D, tint: Color | null): BillboardSet;
   initMaps(maps: MapImage[]): Promise<void>;
-  makeJoystick(size: number): JoystickLike;
+  makeJoystick(size: number): VirtualJoystick;
   /** The portal and obstacle lists that the driver empties. */
   portals(): unknown[];
   obstacles(): unknown[];
@@ -124,46 +125,6 @@ export interface EngineServices {
   initVegetation(): void;
   updateActors(delta: number): void;
 }
-
-const roomStandIn: RoomService = {
-  init() {},
-  createRoom(x, y, opts) {
-    const room = new Group();
-    Space.worldToLocalSurfaceObj(room, x, y, 0, { level: opts.level ?? 0 });
-    const e = room.extra;
-    e.x = x;
-    e.y = y;
-    if (opts.exitroom !== undefined) e.exitroom = opts.exitroom;
-    if (opts.name !== undefined) e.name = opts.name;
-    if (opts.level !== undefined) e.level = opts.level;
-    if (opts.soundpath != null || opts.soundpathfunc !== undefined) {
-      e.backgroundsound = opts.soundpath ?? null;
-      if (opts.soundpathfunc) e.backgroundsoundfunc = opts.soundpathfunc;
-      e.backgroundvolume = opts.volume ?? 1;
-    }
-    if (opts.roomspeed !== undefined) e.roomspeed = opts.roomspeed;
-    return room;
-  },
-  setDistanceTrigger(room, box) {
-    const e = room.extra;
-    const d = box.dist;
-    e.roomminx = d !== undefined ? e.x - d : box.minx;
-    e.roommaxx = d !== undefined ? e.x + d : box.maxx;
-    e.roomminy = d !== undefined ? e.y - d : box.miny;
-    e.roommaxy = d !== undefined ? e.y + d : box.maxy;
-    e.trigger = { event: box.event ?? null };
-  },
-  setIndoors(room) {
-    room.extra.indoors = true;
-  },
-  setAutoIndoors(room) {
-    room.extra.autoindoors = true;
-  },
-  setBackgroundVolume(room, volume) {
-    room.extra.backgroundvolume = volume;
-  },
-  update() {},
-};
 
 function emptyConfig(): any {
   return {
@@ -203,25 +164,13 @@ const configStandIn: ConfigService = {
   },
 };
 
-const portalList: unknown[] = [];
-const obstacleList: unknown[] = [];
-
 /** The services the page uses; entries are swapped for the engine's own as they are written. */
 export const services: EngineServices = {
-  Room: roomStandIn,
+  Room,
   Config: configStandIn,
-  removeDistanceTrigger() {},
-  reenableDistanceTrigger() {},
-  resetHotload(group) {
-    for (const child of group.children) {
-      Space.removeObjFromHide(child);
-      Space.removeObjectFromLerp(child);
-      Space.removeObjectFromSurfaceLerp(child);
-      Space.removeFaceObjectAlways(child);
-      child.traverse((n) => BaseObject.clearTimers(n));
-    }
-    group.clear();
-  },
+  removeDistanceTrigger: (node) => BaseObject.removeDistanceTrigger(node),
+  reenableDistanceTrigger: (node) => BaseObject.reenableDistanceTrigger(node),
+  resetHotload: (group) => System.resetHotload(group),
   // A missing picture leaves its set drawn blank rather than stopping the world.
   createBillboards: (texture, scene, tint) =>
     InstancedBillboards.create(texture ?? new ThreeTexture(), scene, tint),
@@ -242,19 +191,19 @@ export const services: EngineServices = {
           ),
       ),
     ),
-  makeJoystick: () => ({}),
-  portals: () => portalList,
-  obstacles: () => obstacleList,
-  initBaseObject() {},
+  makeJoystick(size) {
+    const joystick = new VirtualJoystick();
+    joystick.joysticksize = size;
+    return joystick;
+  },
+  portals: () => Portals.portals,
+  obstacles: () => Obstacles.obstacles,
+  initBaseObject: () => BaseObject.init(),
   initActors: () => Actor.init(),
-  initObstacles() {
-    obstacleList.length = 0;
-  },
-  initPortals() {
-    portalList.length = 0;
-  },
-  initKeyboardCallbacks() {},
+  initObstacles: () => Obstacles.init(),
+  initPortals: () => Portals.init(),
+  initKeyboardCallbacks: () => KeyboardCallbacks.init(),
   initTrees: () => Tree.init(),
-  initVegetation() {},
+  initVegetation: () => Vegetation.init(),
   updateActors: (delta) => Actor.update(delta),
 };

@@ -58,7 +58,7 @@ export function inputListeners(page: QuorlithPageState): [string, (event: any) =
       "pointerdown",
       (e: PointerEvent) => {
         page.touchdowntime = System.currentMilliseconds();
-        page.joystick?.onTouchDown?.(e.offsetX, e.offsetY);
+        page.joystick?.onTouchDown(e.offsetX, e.offsetY);
       },
     ],
     ["pointerup", () => {}],

@@ -1,7 +1,8 @@
 import type { Object3D } from "three";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogCapture } from "../platform/testing/LogCapture";
 import { floor, setUpWorld } from "../vastmere/core/testing/worldFixture";
+import { Room } from "../vastmere/core/Room";
 import { Time } from "../vastmere/core/Time";
 import { Glob } from "./Glob";
 import { GameStart } from "./journey";
@@ -25,6 +26,7 @@ beforeEach(() => {
   setUpWorld([floor("surface", -150, -150, 150, 150, 0), floor("surface1", -150, -150, 150, 150, 1)]);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   logs.restore();
   Glob.reset();
 });
@@ -37,7 +39,15 @@ function pageAt(hour: number, journey = GameStart.roam, startkey: string | null 
   return page;
 }
 
+let trigger: { mock: { calls: Parameters<typeof Room.setDistanceTrigger>[] } };
+
+/** The event routine the page gave a room's trigger. */
+function eventOf(room: Object3D): ((entering: boolean) => void) | null | undefined {
+  return trigger.mock.calls.find(([r]) => r === room)?.[1]?.event;
+}
+
 function allRooms(page: QuorlithPageState): void {
+  trigger = vi.spyOn(Room, "setDistanceTrigger");
   createRoomCourtWomen(page);
   createRoomsSanctuaryPriests(page);
   createRoomsOuterCourts(page);
@@ -128,7 +138,7 @@ describe("the rooms of the Temple Mount", () => {
   it("a room's label: its own name clears only itself, the others always clear", () => {
     const page = pageAt(12);
     allRooms(page);
-    const event = (room: Object3D) => room.extra.trigger.event as (entering: boolean) => void;
+    const event = (room: Object3D) => eventOf(room) as (entering: boolean) => void;
     event(page.roomCourtWomen)(true);
     expect(page.bannertext).toBe("Court of Women");
     event(page.roomSanctuary)(true);
@@ -138,7 +148,7 @@ describe("the rooms of the Temple Mount", () => {
     expect(page.bannertext).toBe("Court of Gentiles");
     event(page.roomSouth)(false);
     expect(page.bannertext).toBe("");
-    expect(page.roomNorthCourt.extra.trigger.event).toBe(null);
+    expect(eventOf(page.roomNorthCourt)).toBeUndefined();
   });
 
   it("the terrain room prints its entries and chooses its sound when asked", () => {
@@ -146,8 +156,8 @@ describe("the rooms of the Temple Mount", () => {
     allRooms(page);
     const terrain = page.roomTerrain;
     expect(terrain.parent).toBe(null);
-    terrain.extra.trigger.event(true);
-    terrain.extra.trigger.event(false);
+    eventOf(terrain)!(true);
+    eventOf(terrain)!(false);
     expect(logs.lines).toEqual(expect.arrayContaining(["in room default", "out room default "]));
   });
 });

@@ -72,14 +72,21 @@ const ROOMS = [
 describe("the page built headless from the generated assets", () => {
   it("builds the world, runs the registered areas in order and is loaded three seconds after the warm-up", async () => {
     const ran: string[] = [];
-    for (const area of AREAS) HotloadExt.register(area, async () => void ran.push(area));
+    let before = -1;
+    for (const area of AREAS)
+      HotloadExt.register(area, async (p) => {
+        if (area === "outer") before = p.loadprogress;
+        ran.push(area);
+      });
     const page = await openPage(GameStart.bethphage);
     page.dispose();
 
     expect(ran).toEqual([...AREAS]);
     expect(logs.lines.indexOf("hotload started")).toBeGreaterThan(logs.lines.indexOf("space init"));
-    // Seven awaited areas add ten steps each.
-    expect(page.loadprogress).toBe(70);
+    // The template loads of the start-up count 156 steps (none while the templates are not built
+    // yet), and seven awaited areas add ten each.
+    expect([0, 156]).toContain(before);
+    expect(page.loadprogress - before).toBe(70);
 
     // Rooms of the Temple Mount: their names, guide texts and where they stand in the scene.
     for (const [field, name, lines] of ROOMS) {
@@ -121,12 +128,17 @@ describe("the page built headless from the generated assets", () => {
   it("on a Sukkot roaming page builds no Chamber of the Hearth and reads no saved progress", async () => {
     await Persistence.set("GameStart.bethphage", ["gotup"]);
     const ran: string[] = [];
-    for (const area of AREAS) HotloadExt.register(area, async () => void ran.push(area));
+    let before = -1;
+    for (const area of AREAS)
+      HotloadExt.register(area, async (p) => {
+        if (area === "outer") before = p.loadprogress;
+        ran.push(area);
+      });
     const page = await openPage(GameStart.roam, "sukkot");
     page.dispose();
     expect(Glob.roamsukkot).toBe(true);
     expect(ran).not.toContain("hearth");
-    expect(page.loadprogress).toBe(60);
+    expect(page.loadprogress - before).toBe(60);
     expect(logs.lines.some((l) => l.startsWith("have found gamestart"))).toBe(false);
     // Sukkot is at night: the outer courts are silent, the Court of Women keeps the courtyard.
     expect(page.roomCourtWomen.extra.backgroundsound).toBe("sounds/courtyard.mp3");
