@@ -121,6 +121,15 @@ describe("waypoint moves", () => {
     expect(c.position.y).toBeCloseTo(TERRACE, 6);
   });
 
+  it("a straight walk started over a surface-following one is the only move left", async () => {
+    const c = w.character("guide");
+    await Mob.moveTo(c, [[0, 4, 0, 1]], { surfaceonly: true });
+    w.run(1);
+    await Mob.moveTo(c, [[3, 1, 0, 1]]);
+    w.run(6);
+    expect(at(c)).toEqual([3, 1]);
+  });
+
   it("a replaced move never fires its callback nor plays its stop action, shown or hidden", async () => {
     for (const hidden of [false, true]) {
       const c = w.character("guide");

@@ -134,6 +134,8 @@ export class Mob {
     if (opts.surfaceonly === true) {
       Space.worldToLocalSurfaceOnlyObjLerp(character, x, y, z, seconds, { level, normalize2world });
     } else {
+      // A surface-following move left by an earlier walk would fight the straight one.
+      Space.removeObjectFromSurfaceLerp(character);
       Space.worldToLocalSurfaceObjLerp(character, x, y, z, seconds, { level });
     }
     const turn = wp.length >= 5 ? wp[4] : null;
@@ -612,6 +614,7 @@ export class Mob {
     character.extra.movetoid = id;
     const at = prepared[index];
     const p = at.p as number[];
+    Space.removeObjectFromSurfaceLerp(character);
     Space.worldToLocalSurfaceObj(character, p[0], p[1], p[2] ?? 0, {
       level: at.l ?? args.level,
       normalize2world: args.normalize2world,
@@ -667,6 +670,7 @@ export class Mob {
           normalize2world: args.normalize2world,
         });
       } else {
+        Space.removeObjectFromSurfaceLerp(character);
         Space.worldToLocalSurfaceObjLerp(character, x, y, z, seconds, { level });
       }
     } else {
