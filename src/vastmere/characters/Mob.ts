@@ -920,6 +920,7 @@ export class Mob {
     }
     Mob._fadeIn(character, action);
     log("start action before camera", action, " ", Mob.getName(character));
+    Space.removeObjectFromSurfaceLerp(character);
     Space.placeBeforeCamera(character, You.level, opts.offset ?? null, distance, { time: seconds });
     laterOn(character, Math.round(seconds * 1000), () => {
       Space.faceObjectLerp(character, Camera._camera, 0.5);
