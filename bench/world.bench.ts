@@ -1,16 +1,16 @@
-import { readFileSync } from "node:fs";
 import { type Group, PerspectiveCamera, Scene } from "three";
 import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { bench, describe } from "vitest";
 import { setLogSink } from "../src/platform/log";
 import { Camera } from "../src/vastmere/core/Camera";
 import { Space } from "../src/vastmere/core/Space";
+import { buildWorld } from "../tools/assets/world/generateWorld";
 import { startPoints } from "../tools/assets/world/keyPoints";
 
 // The generated world model as the page gets it: parsed, set up in Space, and asked for the heights of
 // every journey's start and resume points (the first query of each level builds its grid). The plain
 // parse is the reference in the same run.
-const text = readFileSync("public/assets/models/temple/temple.obj", "utf8");
+const text = buildWorld().obj;
 Camera.init(new PerspectiveCamera(), 0.075);
 const quiet = setLogSink(() => {});
 

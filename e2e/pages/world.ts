@@ -10,11 +10,11 @@ import {
   Vector3,
   WebGLRenderer,
 } from "three";
-import { MTLLoader } from "three/examples/jsm/loaders/MTLLoader.js";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
+import { AssetPack } from "../../src/vastmere/assets/AssetPack";
+import { keyPartsFromSetting } from "../../src/vastmere/assets/packKeySetting";
 
-// Renders the generated world model from one point, as the player would stand there. The engine is not
-// involved: this page checks only that the model loads and looks like a place.
+// Renders the generated world model from one point, as the player would stand there. The model comes
+// out of the asset pack as the game page gets it; nothing else of the engine is involved.
 const canvas = document.getElementById("view") as HTMLCanvasElement;
 const renderer = new WebGLRenderer({ canvas, preserveDrawingBuffer: true, antialias: true });
 const scene = new Scene();
@@ -36,12 +36,8 @@ function levelOf(name: string): number | null {
 }
 
 async function show(x: number, y: number, level: number, turn: number, eye: number): Promise<void> {
-  const mtl = await new MTLLoader().setPath("/assets/models/temple/").loadAsync("temple.mtl");
-  mtl.preload();
-  const world = await new OBJLoader()
-    .setMaterials(mtl)
-    .setPath("/assets/models/temple/")
-    .loadAsync("temple.obj");
+  await AssetPack.init(AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)));
+  const world = await AssetPack.loadOBJ();
   for (const c of world.children) {
     if (/marker|sprite|transparent|creek|firealtarblood/.test(c.name)) c.visible = false;
   }
