@@ -63,8 +63,6 @@ export interface PartDef {
   at?: Vec3;
   /** Euler degrees of the node. */
   turn?: Vec3;
-  /** The geometry is made this many times smaller, for nodes that a script scales up again. */
-  shrink?: number;
 }
 
 export interface PropDef {
@@ -92,8 +90,7 @@ export function buildProp(def: PropDef): GlbModel {
     const mesh = new MeshData();
     const uv = part.own ? FULL_UV : sw.uv(part.colour, part.kind ?? "plain");
     part.draw(new Shapes(mesh, uv));
-    const k = part.shrink ?? 1;
-    toNative(mesh, [unit[0] * k, unit[1] * k, unit[2] * k]);
+    toNative(mesh, unit);
     if (part.own && !materials.some((m) => m.name === part.own!.material))
       materials.push({ name: part.own.material, png: part.own.png });
     const at = part.at;

@@ -5,7 +5,7 @@ import { rgb } from "./images";
 import { MeshData, type Vec3 } from "./MeshData";
 
 /** What a body part is, which decides the mesh group it goes into. */
-type Category = "skin" | "bodyskin" | "head" | "clothes" | "pants" | "shoes" | "armour";
+type Category = "skin" | "bodyskin" | "head" | "clothes" | "sash" | "pants" | "shoes" | "armour";
 
 interface PersonSpec {
   file: string;
@@ -239,8 +239,9 @@ export const PEOPLE: PersonSpec[] = [
     headwear: "turban",
     barefoot: true,
     groups: {
+      clothes: "citizen_1",
       pants: "citizen_1",
-      clothes: "citizen_2",
+      sash: "citizen_2",
       head: "citizen_3",
       skin: "citizen_4",
       shoes: "citizen_4",
@@ -360,9 +361,12 @@ function bodyPieces(spec: PersonSpec): Piece[] {
   put("clothes", (m) =>
     m.cylinder([0, 12, 0], [0, 2.5, 0], 5.8, 5.9, 8, { joint: J("Bip01_Spine"), uv: uv("robe") }),
   );
-  put("clothes", (m) =>
+  put("sash", (m) =>
     m.cylinder([0, 4.5, 0], [0, 2.2, 0], 6.25, 6.25, 8, { joint: J("Bip01_Spine"), uv: uv("under") }),
   );
+  if (spec.headwear === "turban")
+    // the priest's long sash, its ends hanging down in front
+    put("sash", (m) => m.box([1.5, -8, 6.2], [1.6, 22, 0.5], { joint: J("Bip01_Pelvis"), uv: uv("under") }));
   // the skirt: a short ring on the pelvis, then a wide tube on each thigh and shin, so that the
   // cloth follows the legs when walking, sitting or kneeling
   put("clothes", (m) =>

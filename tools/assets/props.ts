@@ -662,19 +662,15 @@ export const PROPS: PropDef[] = [
   // ---- tools, writing, money and arms
   {
     path: "assets/models/pitchfork.glb",
-    unit: HAND,
+    // the first child is the whole fork: the template scales it up for the hand, copies laid down scale it down
+    unit: scaled(0.01),
     parts: [
-      p(
-        "pitchforkhead",
-        WOOD,
-        "wood",
-        (s) => {
-          s.rod([-0.12, 0, 0], [0.12, 0, 0], 0.012);
-          for (const x of [-0.1, 0, 0.1]) s.rod([x, 0, 0], [x, 0.3, 0.03], 0.01, 0.004, 4);
-        },
-        { shrink: 5, at: [0, 1.5, 0] },
-      ),
-      p("pitchforkshaft", DARKWOOD, "wood", (s) => s.rod([0, 0, 0], [0, 1.5, 0], 0.016)),
+      p("pitchfork", WOOD, "wood", (s) => {
+        s.rod([0, 0, 0], [0, 1.5, 0], 0.016);
+        s.rod([-0.12, 1.5, 0], [0.12, 1.5, 0], 0.012);
+        for (const x of [-0.1, 0, 0.1]) s.rod([x, 1.5, 0], [x, 1.8, 0.03], 0.01, 0.004, 4);
+      }),
+      p("pitchforkband", ROPE, "straw", (s) => s.cyl([0, 1.2, 0], 0.05, 0.02, 0.02, 6)),
     ],
   },
   {
@@ -841,7 +837,7 @@ export const PROPS: PropDef[] = [
   // ---- the Temple
   {
     path: "assets/models/column.glb",
-    unit: scaled(1),
+    unit: scaled(0.4),
     parts: [
       p("columnbase", LIME, "stone", (s) =>
         s.box([0, 0, 0], [1.2, 0.4, 1.2]).cyl([0, 0.4, 0], 0.3, 0.55, 0.5, 12),
@@ -970,7 +966,7 @@ export const PROPS: PropDef[] = [
   },
   {
     path: "assets/models/firepan.glb",
-    unit: HAND,
+    unit: scaled(0.01),
     parts: [
       p("firepan", SILVER, "metal", (s) =>
         s.box([0, 0, 0.15], [0.2, 0.05, 0.25]).rod([0, 0.02, 0], [0, 0.02, -0.25], 0.01),
@@ -1052,7 +1048,7 @@ export const PROPS: PropDef[] = [
   },
   {
     path: "assets/models/lampbronze.glb",
-    unit: scaled(0.005),
+    unit: scaled(0.01),
     parts: [
       p("lamp", BRONZE, "metal", (s) =>
         s.ball([0, 0.03, 0], [0.07, 0.03, 0.09], 8, 4).rod([0, 0.03, 0.07], [0, 0.045, 0.13], 0.015),
@@ -1072,7 +1068,7 @@ export const PROPS: PropDef[] = [
     ] as const
   ).map(([name, colour, draw]) => ({
     path: `assets/models/meat/${name}.glb`,
-    unit: HAND,
+    unit: scaled(0.00065),
     parts: [
       p(name, colour, "food", draw),
       p(`${name}fat`, FAT, "food", (s) => s.ball([0.01, 0.08, 0.02], 0.035, 5, 3)),
