@@ -335,6 +335,41 @@ describe("looping routes", () => {
       expect(at(walker)).toEqual([1, 5]);
     });
 
+    it("an entry's callback may start a new route on its character, which alone walks on", () => {
+      const walker = w.character("walker");
+      const turnAway: RouteEntry = {
+        p: [2, 0, 0],
+        v: 1,
+        callback: (c) =>
+          Mob.moveToLoop(c, [entry("D", { p: [2, 0, 0] }), entry("E", { p: [2, -2, 0], v: 1 })], {
+            looptype: 2,
+          }),
+      };
+      Mob.moveToLoop(walker, [A(), turnAway, C()], {});
+      w.run(10);
+      expect(calls).toEqual([
+        ["A", 0],
+        ["D", 2.1],
+        ["E", 4.2],
+      ]);
+      expect(at(walker)).toEqual([2, -2]);
+    });
+
+    it("a callback that stops another walker's route in the same frame stops it before its own step ends", () => {
+      const first = w.character("first");
+      const second = w.character("second", 0, 5);
+      const stopper: RouteEntry = { p: [2, 0, 0], v: 1, callback: () => BaseObject.clearAll(second) };
+      Mob.moveToLoop(first, [A(), stopper], { looptype: 2 });
+      Mob.moveToLoop(second, [entry("S0", { p: [0, 5, 0] }), entry("S1", { p: [2, 5, 0], v: 1 })], {
+        looptype: 2,
+      });
+      w.run(5);
+      expect(calls).toEqual([
+        ["A", 0],
+        ["S0", 0],
+      ]);
+    });
+
     it("a callback that throws is logged and the route walks on", () => {
       const walker = w.character("walker");
       const bad: RouteEntry = {

@@ -35,6 +35,13 @@ const _keys: Object3D[] = [];
 const collectKey = (_value: unknown, key: Object3D): void => {
   _keys.push(key);
 };
+/** The step records of this frame with their characters, side by side. */
+const _steps: StepRecord[] = [];
+const _walkers: Object3D[] = [];
+const collectStep = (record: StepRecord, key: Object3D): void => {
+  _steps.push(record);
+  _walkers.push(key);
+};
 
 /** Default walking speed, world units per second. */
 const SPEED = 0.2;
@@ -528,22 +535,24 @@ export class Mob {
   private static _advanceSteps(delta: number): void {
     const steps = Mob.movetoloopbnextlist;
     if (steps.size === 0) return;
-    _keys.length = 0;
-    steps.forEach(collectKey);
-    const n = _keys.length;
+    _steps.length = 0;
+    _walkers.length = 0;
+    steps.forEach(collectStep);
+    const n = _steps.length;
     const ms = delta * 1000;
     for (let i = 0; i < n; i++) {
-      const c = _keys[i];
-      const r = steps.get(c);
-      if (!r) continue;
+      const r = _steps[i];
       r.currenttime += ms;
-      if (r.currenttime > r.starttime + r.time * 1000) {
-        log("movetoloopnext called", ms, " ", r.currenttime, " ", BaseObject.getName(c));
-        steps.delete(c);
-        Mob.moveToLoopNext(c, r.positions, r);
-      }
+      if (r.currenttime <= r.starttime + r.time * 1000) continue;
+      const c = _walkers[i];
+      // An earlier step end of this frame may have ended or replaced this route.
+      if (steps.get(c) !== r) continue;
+      log("movetoloopnext called", ms, " ", r.currenttime, " ", BaseObject.getName(c));
+      steps.delete(c);
+      Mob.moveToLoopNext(c, r.positions, r);
     }
-    _keys.length = 0;
+    _steps.length = 0;
+    _walkers.length = 0;
   }
 
   // ---------------------------------------------------------------- looping routes
