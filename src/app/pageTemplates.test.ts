@@ -88,6 +88,18 @@ describe("the page's templates built from the generated assets", () => {
     expect(new Set(models).size).toBe(100);
     // Each of the seven awaited areas adds ten steps of its own.
     expect(page.loadprogress).toBe(156 + 70);
+    // Thirty steps before the manger (people, animals, the bird cage and pigeon), 156 before the areas.
+    const at = (i: number) => logs.lines.slice(i).find((l) => l.startsWith("progress"));
+    expect(at(logs.lines.findIndex((l) => l.startsWith("model pathassets/models/manger.glb")))).toBe(
+      "progress30",
+    );
+    const areas = logs.lines.indexOf("hotload started");
+    expect(
+      logs.lines
+        .slice(0, areas)
+        .filter((l) => l.startsWith("progress"))
+        .at(-1),
+    ).toBe("progress155");
   });
 
   it("makes the composed clips on the seller, and the person templates share them", () => {
