@@ -55,7 +55,7 @@ export function copyActor(template: Object3D, opts: CopyActorOptions = {}): Prom
   return Actor.copyActor(template, opts);
 }
 
-/** Turns the i-th child of the template to heading 0. */
+/** Turns the node's i-th child to a heading (0 unless given), when it has one. */
 export function turnChild(node: Object3D, i: number, heading = 0): void {
   const child = node.children[i];
   if (child) Space.objTurn(child, heading);
