@@ -1,8 +1,9 @@
 import { Group } from "three";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogCapture } from "../platform/testing/LogCapture";
 import { installManualClock } from "../platform/testing/ManualClock";
 import { installSeededRandom } from "../platform/testing/SeededRandom";
+import { Config } from "../vastmere/assets/Config";
 import { services } from "./engineServices";
 import { Glob } from "./Glob";
 import { AREAS, HotloadExt } from "./HotloadExt";
@@ -21,8 +22,16 @@ beforeEach(() => {
   undo = [clock.restore, installSeededRandom(3)];
   Glob.reset();
   QuorlithPageState.instancecount = 0;
+  // The configuration as its file gives it: objects, and three groups of pooled positions.
+  Config.config = {
+    objects: [],
+    positions: { poolpositions: [{ positions: [] }, { positions: [] }, { positions: [] }] },
+  };
+  vi.spyOn(Config, "updatePoolObjects").mockResolvedValue();
+  vi.spyOn(Config, "forceShowPoolObjects").mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   logs.restore();
   for (const u of undo.reverse()) u();
   HotloadExt.scripts.clear();
@@ -166,7 +175,8 @@ describe("the hot-load driver", () => {
     expect(services.Config.config.positions.poolpositions[1].positions).toEqual([]);
     expect(services.Config.config.positions.poolpositions[0].positions).toEqual([{ name: "kept" }]);
     expect(Glob.bathingstep).toBe(-1);
-    services.Config.config.positions.poolpositions[0].positions.length = 0;
+    expect(Config.updatePoolObjects).toHaveBeenCalledOnce();
+    expect(Config.forceShowPoolObjects).toHaveBeenCalledOnce();
   });
 
   it("on a Sukkot roaming page skips the Chamber of the Hearth and finishes the columns after the Temple", async () => {
@@ -189,6 +199,7 @@ describe("the hot-load driver", () => {
     expect(calls).toEqual(["lowercity"]);
     expect(page.loadprogress).toBe(10);
     expect(logs.lines).toContain("hotloadOuter failed: Error: no guards");
+    expect(Config.updatePoolObjects).not.toHaveBeenCalled();
   });
 
   it("an area's object goes into the hot-load group, out of its former parent", () => {
@@ -220,7 +231,6 @@ describe("template helpers", () => {
     ]);
     expect(child.extra).toMatchObject({ configname: "child1", object: { z: 0, s: 0.00075 } });
     expect(second.extra.object).toBe(objects[before + 1].object[0]);
-    objects.length = before;
   });
 
   it("names the shoes' mesh group: none for robed priests, the marked group, else the default", () => {

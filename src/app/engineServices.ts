@@ -1,5 +1,5 @@
 import { type Color, type Object3D, Texture as ThreeTexture, type Vector3 } from "three";
-import { assetFiles } from "../platform/assetFiles";
+import { Config } from "../vastmere/assets/Config";
 import { InstancedBillboards } from "../vastmere/assets/InstancedBillboards";
 import { MapItem } from "../vastmere/assets/MapItem";
 import { Maps } from "../vastmere/assets/Maps";
@@ -15,11 +15,8 @@ import { VirtualJoystick } from "../vastmere/core/VirtualJoystick";
 import "../vastmere/core/extra";
 import { Vegetation } from "../vastmere/environment/Vegetation";
 
-// The page's start-up and hot-load driver reach the engine services below through this one table.
-// Each entry is the engine's own service where it exists; where a service has not been written yet,
-// it is a small stand-in with the service's interface that keeps the data the page itself reads
-// (the room keys, the configuration map) and does nothing else, so the page still reaches "loaded".
-// Tests replace entries with recording doubles.
+// The engine services that the page's start-up and hot-load driver call, in one table with the
+// page's view of their interfaces, so that a test can put a recording double in any entry.
 
 /** Options of a new room marker. */
 export interface RoomOptions {
@@ -126,48 +123,10 @@ export interface EngineServices {
   updateActors(delta: number): void;
 }
 
-function emptyConfig(): any {
-  return {
-    objects: [],
-    positions: { poolpositions: [{ positions: [] }, { positions: [] }, { positions: [] }] },
-  };
-}
-
-const configStandIn: ConfigService = {
-  config: emptyConfig(),
-  poolupdatedistx: 0,
-  poolupdatedisty: 0,
-  poolsortdistx: 0,
-  poolsortdisty: 0,
-  async loadconfig() {
-    let text: string | null = null;
-    try {
-      text = new TextDecoder().decode(await assetFiles().load("assets/config.json"));
-    } catch {
-      // Until the configuration is generated the world has no configured objects.
-    }
-    const parsed = text === null ? emptyConfig() : JSON.parse(text);
-    parsed.objects ??= [];
-    parsed.positions ??= emptyConfig().positions;
-    configStandIn.config = parsed;
-  },
-  async createAllObjects() {},
-  async createPoolObjects() {},
-  showPoolsObjects() {},
-  async updatePoolObjects() {},
-  forceShowPoolObjects() {},
-  setObject(name, object) {
-    const entry = (configStandIn.config.objects as any[]).find((o) => o.name === name && o.ignore !== true);
-    if (!entry) throw new Error(`Config: no object entry named ${name}`);
-    object.extra.object = entry.object[0];
-    object.extra.configname = name;
-  },
-};
-
 /** The services the page uses; entries are swapped for the engine's own as they are written. */
 export const services: EngineServices = {
   Room,
-  Config: configStandIn,
+  Config,
   removeDistanceTrigger: (node) => BaseObject.removeDistanceTrigger(node),
   reenableDistanceTrigger: (node) => BaseObject.reenableDistanceTrigger(node),
   resetHotload: (group) => System.resetHotload(group),
