@@ -1,4 +1,12 @@
-import { Group, Object3D, type PointLight, ShaderMaterial, type Sprite as SpriteNode } from "three";
+import {
+  Group,
+  type Mesh,
+  type MeshStandardMaterial,
+  Object3D,
+  type PointLight,
+  ShaderMaterial,
+  type Sprite as SpriteNode,
+} from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Actor } from "../characters/Actor";
 import { Ms3dLoader } from "../characters/ms3d/Ms3dLoader";
@@ -327,6 +335,27 @@ describe("templates and copies", () => {
       ["Gate", 0xffff0000, 0xff00ff00, 1, 20, 200],
       ["Gate", 0xffffffff, 0xff000000, 1, 20, 200],
     ]);
+  });
+
+  it("gives a model part's materials its emissive colour and opacity, and its copies share them", async () => {
+    await loadConfig(world, {
+      objects: [
+        { name: "cart", object: [{ type: "model", filename: MAN, emissive: "#102030", opacity: 0.5 }] },
+      ],
+    });
+    const [cart] = await Config.getObjects3d("cart");
+    const copy = await Config.createClone(cart);
+    const materials = (n: Object3D) => {
+      const out: MeshStandardMaterial[] = [];
+      n.traverse((m) => {
+        if ((m as Mesh).isMesh) out.push((m as Mesh).material as MeshStandardMaterial);
+      });
+      return out;
+    };
+    expect(materials(cart).length).toBeGreaterThan(0);
+    for (const m of materials(cart)) expect([m.emissive.getHexString(), m.opacity]).toEqual(["102030", 0.5]);
+    expect(materials(copy)).toEqual(materials(cart));
+    expect(materials(copy)[0]).toBe(materials(cart)[0]);
   });
 
   it("fails for a name without an entry and for a ring of shared animations", async () => {
