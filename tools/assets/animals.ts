@@ -120,6 +120,8 @@ interface QuadSpec {
   collar?: boolean;
   extraGroup?: { name: string; colour: RGB };
   ride?: boolean;
+  /** Body length against height (1 for a dog). */
+  length?: number;
   /** Built facing -z, for models whose template turns the armature round. */
   backwards?: boolean;
   clips: string[];
@@ -147,7 +149,7 @@ export const jointName = (key: string) => `Joint${JOINT_KEYS.indexOf(key) + 1}`;
 function quadRig(s: QuadSpec): RigBuilder {
   const k = s.size / 20;
   const n = s.names;
-  const P = (x: number, y: number, z: number): Vec3 => [x * k, y * k, z * k];
+  const P = (x: number, y: number, z: number): Vec3 => [x * k, y * k, z * k * (s.length ?? 1)];
   const defs: [string, string | null, Vec3][] = [
     [n("hips"), null, P(0, 20, -9)],
     [n("spine"), n("hips"), P(0, 20.5, 0)],
@@ -164,7 +166,8 @@ function quadRig(s: QuadSpec): RigBuilder {
     [n("neck"), n("chest"), P(0, 22 + s.neck * 0.5, 11)],
     [n("head"), n("neck"), P(0, 24 + s.neck * 1.5, 13 + s.neck * 0.4)],
   ];
-  if (s.ride) defs.push(["ride", n("spine"), P(0, 25.5, 0)]);
+  // the pack rides on the top of the back
+  if (s.ride) defs.push(["ride", n("spine"), P(0, 21 + 5.9 * s.bulk, 0)]);
   return rig(defs);
 }
 
@@ -172,7 +175,7 @@ function quadMesh(s: QuadSpec, r: RigBuilder, sw: NamedSwatches): Map<string, Me
   const k = s.size / 20;
   const n = s.names;
   const j = (key: string) => r.index[n(key)];
-  const P = (x: number, y: number, z: number): Vec3 => [x * k, y * k, z * k];
+  const P = (x: number, y: number, z: number): Vec3 => [x * k, y * k, z * k * (s.length ?? 1)];
   const head = r.bones[j("head")].head;
   const neck = r.bones[j("neck")].head;
   const b = s.bulk;
@@ -420,7 +423,8 @@ export const QUADRUPEDS: QuadSpec[] = [
   {
     file: "assets/actors/cat.glb",
     names: (k) => `cat_${k}`,
-    size: 5.7,
+    size: 4.6,
+    length: 1.5,
     body: rgb(0xb88a4a),
     pattern: "spots",
     bulk: 0.7,
@@ -434,7 +438,7 @@ export const QUADRUPEDS: QuadSpec[] = [
   {
     file: "assets/actors/donkey.glb",
     names: (k) => `donkey_${k}`,
-    size: 1.3,
+    size: 0.85,
     body: rgb(0x7a7068),
     belly: rgb(0xc8c0b0),
     bulk: 1.15,

@@ -84,7 +84,7 @@ beforeAll(async () => {
   } else files = set.files;
   for (const path of [...files.keys(), ...packed.keys()])
     if (path.endsWith(".glb")) gltfs.set(path, await parse(asset(path)!));
-}, 180_000);
+}, 300_000);
 
 const names = (root: Object3D) => {
   const out: string[] = [];

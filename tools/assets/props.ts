@@ -159,28 +159,30 @@ export const PROPS: PropDef[] = [
   },
   {
     path: "assets/models/packdonkeybuckets.glb",
+    // two buckets on a frame; a donkey carries a copy 0.4 of its units above its back, hence the drop
     unit: scaled(0.002),
     parts: [
-      p("frame", WOOD, "wood", (s) => s.box([0, 0.1, 0], [0.5, 0.06, 0.5])),
+      p("frame", WOOD, "wood", (s) => s.box([0, -0.3, 0], [0.62, 0.06, 0.5])),
       p("buckets", CLAY, "clay", (s) => {
-        s.cyl([0.3, -0.2, 0], 0.3, 0.1, 0.14).cyl([-0.3, -0.2, 0], 0.3, 0.1, 0.14);
+        s.cyl([0.36, -0.62, 0], 0.32, 0.1, 0.14).cyl([-0.36, -0.62, 0], 0.32, 0.1, 0.14);
       }),
-      p("figs", FIG, "food", (s) => heap(s, 0.06, 0.13, 0.035, 8, "buckets-figs"), { at: [0.3, 0, 0] }),
-      p("apples", 0xa83a20, "food", (s) => heap(s, 0.06, 0.13, 0.04, 7, "buckets-apples"), {
-        at: [-0.3, 0, 0],
+      p("figs", FIG, "food", (s) => heap(s, -0.32, 0.13, 0.035, 8, "buckets-figs"), { at: [0.36, 0, 0] }),
+      p("apples", 0xa83a20, "food", (s) => heap(s, -0.32, 0.13, 0.04, 7, "buckets-apples"), {
+        at: [-0.36, 0, 0],
       }),
-      p("cover", LINEN, "cloth", (s) => s.box([0, 0.16, 0], [0.9, 0.02, 0.4])),
+      p("cover", LINEN, "cloth", (s) => s.box([0, -0.25, 0], [0.9, 0.02, 0.4])),
     ],
   },
   {
     path: "assets/models/packdonkey.glb",
+    // hung on the donkey's "ride" bone 0.4 donkey units (about 0.34 m) above the back
     unit: scaled(0.04 * 0.04),
     parts: [
-      p("packframe", WOOD, "wood", (s) => s.box([0, -0.42, 0], [0.5, 0.08, 0.7])),
+      p("packframe", WOOD, "wood", (s) => s.box([0, -0.37, 0], [0.5, 0.07, 0.7])),
       p("packbags", WOOL, "wool", (s) => {
-        s.box([0.3, -0.75, 0], [0.16, 0.4, 0.6]).box([-0.3, -0.75, 0], [0.16, 0.4, 0.6]);
+        s.box([0.34, -0.8, 0], [0.16, 0.45, 0.6]).box([-0.34, -0.8, 0], [0.16, 0.45, 0.6]);
       }),
-      p("packload", LINEN, "cloth", (s) => s.ball([0, -0.28, 0], [0.25, 0.14, 0.3], 6, 4)),
+      p("packload", LINEN, "cloth", (s) => s.ball([0, -0.22, 0], [0.25, 0.14, 0.3], 6, 4)),
     ],
   },
   {
