@@ -107,6 +107,8 @@ describe("the page built headless from the generated assets", () => {
     expect(page.creek?.visible).toBe(false);
     expect(page.goldmaterialpalm).toBeDefined();
     expect(logs.lines.some((l) => l.startsWith("num mesh sprites"))).toBe(true);
+    // At eight in the morning the billboards still take the ambient grey.
+    expect((page.instancedOlive as any).mesh.material.color.getHex()).toBe(0x666666);
 
     // The player stands on the walk surface at the journey's start, facing its heading.
     const start = journeyStart(GameStart.bethphage)!;
@@ -142,7 +144,18 @@ describe("the page built headless from the generated assets", () => {
     expect(logs.lines.some((l) => l.startsWith("have found gamestart"))).toBe(false);
     // Sukkot is at night: the outer courts are silent, the Court of Women keeps the courtyard.
     expect(page.roomCourtWomen.extra.backgroundsound).toBe("sounds/courtyard.mp3");
+    // By night the billboards take the ambient grey.
+    for (const set of [page.instancedGrass, page.instancedOlive, page.instancedFigtree, page.instancedCyprus])
+      expect((set as any).mesh.material.color.getHex()).toBe(0x666666);
     expect("backgroundvolume" in page.roomSouthCourt.extra).toBe(false);
+  });
+
+  it("a roaming page at noon without loading messages keeps its splash picture and untinted billboards", async () => {
+    const page = await openPage(GameStart.roam, "westernwall");
+    page.dispose();
+    expect(["icons/quorlith.jpg", "icons/quorlith2.jpg"]).toContain(page.loadimage);
+    expect(page.loadmessages).toEqual([]);
+    expect((page.instancedGrass as any).mesh.material.color.getHex()).toBe(0xffffff);
   });
 
   it("journey none without a stored position starts at the default place facing west", async () => {
