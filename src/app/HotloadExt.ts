@@ -26,7 +26,8 @@ export type AreaName = (typeof AREAS)[number];
  * The area hot-load driver: empties the lists that the area scripts fill and runs the scripts in
  * their fixed order, advancing the loading bar after each awaited one. The order matters: later
  * scripts use what earlier ones leave in `Glob` (the Temple's ceremonies, the fig seller, the
- * bathing step). Each area registers its own script; an area without one is skipped.
+ * bathing step). Each area registers its own script from its folder's register.ts (see
+ * areaScripts.ts); an area without one is skipped.
  */
 export class HotloadExt {
   /** The registered area scripts. */

@@ -14,6 +14,7 @@ import { System } from "../vastmere/core/System";
 import { You } from "../vastmere/core/You";
 import { journeyStart } from "./gamestart";
 import { Glob } from "./Glob";
+import { loadAreaScripts } from "./areaScripts";
 import { AREAS, HotloadExt } from "./HotloadExt";
 import { GameStart } from "./journey";
 import { QuorlithPageState } from "./QuorlithPageState";
@@ -29,6 +30,8 @@ beforeAll(async () => {
   const undo = new DiskAssetFiles("public").install();
   await AssetPack.init(AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)));
   undo();
+  // The areas' own registrations run once, here, so that the tests' stand-in scripts replace them.
+  await loadAreaScripts();
 });
 
 beforeEach(() => {

@@ -35,6 +35,7 @@ import { SkyShader } from "../vastmere/environment/SkyShader";
 import { Sound } from "../vastmere/environment/Sound";
 import { WaterSimple } from "../vastmere/environment/WaterSimple";
 import { Weather } from "../vastmere/environment/Weather";
+import { loadAreaScripts } from "./areaScripts";
 import { type MapImage, services } from "./engineServices";
 import { Glob } from "./Glob";
 import { GameStart } from "./journey";
@@ -310,6 +311,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
     (page as any)[field] = value;
   }
 
+  await loadAreaScripts();
   await page.hotload();
   page.resetYou();
   await placePlayer(page);
