@@ -2,6 +2,7 @@ import { Cache, Group, type Material, type Object3D, type Texture } from "three"
 import { timers, type TimerHandle } from "../platform/clock";
 import { log } from "../platform/log";
 import { random } from "../platform/random";
+import type { Player } from "../vastmere/core/Player";
 import type { Session } from "../vastmere/core/Session";
 import type { PageClock } from "../platform/PageClock";
 import "../vastmere/core/extra";
@@ -26,6 +27,7 @@ import {
   pathToTemple,
   womenSpots,
 } from "./pagePaths";
+import type { ChatLine, MessageRow } from "./MultiplayerClient";
 import { initPage } from "./pageStartup";
 import * as templateHelpers from "./pageTemplateHelpers";
 import * as propTemplates from "./propTemplates";
@@ -451,11 +453,12 @@ export class QuorlithPageState {
 
   // Multiplayer client.
   declare _session: Session;
-  players: unknown[] = [];
-  playerpool: unknown[] = [];
-  messages: unknown[] = [];
+  players: Player[] = [];
+  playerpool: Player[] = [];
+  messages: MessageRow[] = [];
   who: unknown[] = [];
-  chatlines: unknown[] = [];
+  chatlines: ChatLine[] = [];
+  numplayers = 0;
   status = "";
   showonline = false;
   lastreplytime = -1;

@@ -2,6 +2,7 @@ import { log } from "../platform/log";
 import { System } from "../vastmere/core/System";
 import { You } from "../vastmere/core/You";
 import { services } from "./engineServices";
+import { MultiplayerClient } from "./MultiplayerClient";
 import type { QuorlithPageState } from "./QuorlithPageState";
 
 // The page's frame step, one-second tick, input listeners and loaded switch, as far as the start-up
@@ -23,16 +24,15 @@ export function heartbeat(page: QuorlithPageState): void {
   page.tick++;
 }
 
-/** The page's one-second multiplayer poll; dormant while no game server is set. */
-export async function clientInterval(page: QuorlithPageState): Promise<void> {
-  void page;
+/** The page's one-second multiplayer poll; dormant while the client is disconnected. */
+export function clientInterval(page: QuorlithPageState): Promise<void> {
+  return MultiplayerClient.clientInterval(page);
 }
 
 /** Clears the player's gesture, the queued chat message and the who request. */
 export function resetYou(page: QuorlithPageState): void {
   void page;
-  You.action = "";
-  You.msg = [];
+  MultiplayerClient.resetYou();
 }
 
 /**
