@@ -130,7 +130,7 @@ describe("the generated asset set", () => {
 
   it("is made again byte for byte, the pack included", async () => {
     for (const source of SOURCES.filter((s) =>
-      ["people", "props", "texts", "configuration"].includes(s.name),
+      ["people", "props", "texts", "configuration", "sounds 1 of 3"].includes(s.name),
     )) {
       const again = await source.make();
       for (const [p, bytes] of again) expect(same(asset(p), bytes), p).toBe(true);

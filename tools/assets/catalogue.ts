@@ -3,19 +3,10 @@ import { join, relative, sep } from "node:path";
 import { birdGlb, BIRDS, cartGlb, QUADRUPEDS, quadrupedGlb } from "./animals";
 import { writeGlb } from "./GlbWriter";
 import { personGlb, PEOPLE, personTextures } from "./people";
-import {
-  cityMap,
-  HUD_ICONS,
-  hudIcon,
-  journeyPicture,
-  knobGif,
-  markerPng,
-  PICTURE_NAMES,
-  templeMap,
-} from "./pictures";
+import { mapFiles, pictureFiles } from "./pictures";
 import { buildProp } from "./PropBuilder";
 import { PROPS, propTextures } from "./props";
-import { soundFiles } from "./sounds";
+import { soundFiles0, soundFiles1, soundFiles2 } from "./sounds";
 import { configFile, textFiles } from "./texts";
 import { effectTextures, plantTextures, worldNormalMaps } from "./textures";
 import { buildWorld } from "./world/generateWorld";
@@ -40,6 +31,8 @@ function staticFiles(dir = STATIC_DIR): Map<string, Uint8Array> {
 export interface AssetSource {
   name: string;
   make: () => Promise<Map<string, Uint8Array>> | Map<string, Uint8Array>;
+  /** The same maker by module (next to this file) and export, for a worker thread to run. */
+  worker?: { module: string; fn: string };
 }
 
 /** One file per maker call, so that a failure names the asset it was making. */
@@ -95,25 +88,18 @@ export const SOURCES: AssetSource[] = [
         (d) => writeGlb(buildProp(d)),
       ),
   },
-  { name: "person textures", make: personTextures },
+  { name: "person textures", make: personTextures, worker: { module: "./people.ts", fn: "personTextures" } },
   { name: "prop textures", make: propTextures },
   { name: "world textures", make: worldNormalMaps },
   { name: "plant textures", make: plantTextures },
   { name: "effect textures", make: effectTextures },
-  {
-    name: "pictures",
-    make: () => {
-      const out = new Map<string, Uint8Array>();
-      for (const n of PICTURE_NAMES) out.set(`assets/icons/${n}.jpg`, journeyPicture(n));
-      for (const n of HUD_ICONS) out.set(`assets/icons/${n}.png`, hudIcon(n));
-      out.set("assets/icons/progressold2.gif", knobGif());
-      out.set("assets/maps/maplarge.jpg", cityMap());
-      out.set("assets/maps/map.jpg", templeMap());
-      out.set("assets/maps/marker.png", markerPng());
-      return out;
-    },
-  },
-  { name: "sounds", make: soundFiles },
+  { name: "pictures", make: pictureFiles, worker: { module: "./pictures.ts", fn: "pictureFiles" } },
+  { name: "maps", make: mapFiles, worker: { module: "./pictures.ts", fn: "mapFiles" } },
+  ...[soundFiles0, soundFiles1, soundFiles2].map((make, i) => ({
+    name: `sounds ${i + 1} of 3`,
+    make,
+    worker: { module: "./sounds.ts", fn: `soundFiles${i}` },
+  })),
   { name: "texts", make: textFiles },
   { name: "configuration", make: configFile },
 ];

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { packMasterKey } from "../pack/packKey";
 import { buildPack } from "../pack/packWriter";
@@ -9,17 +10,39 @@ export const PACK_PATH = "assets/packs/game.vmp";
 /** Written last, so an interrupted run leaves no stamp and runs again. */
 export const MANIFEST = "assets/.generated.json";
 
-/** Every generated asset by path, the same bytes on every run. */
-export async function generateAssets(): Promise<Map<string, Uint8Array>> {
+/**
+ * Every generated asset by path, the same bytes on every run. The slow makers (sounds, pictures)
+ * run in worker threads alongside the others; the results are merged in the catalogue's order.
+ */
+export async function generateAssets({ workers = true } = {}): Promise<Map<string, Uint8Array>> {
   const all = new Map<string, Uint8Array>();
-  for (const source of SOURCES) {
-    const files = await named(source.name, source.make);
+  const pending = SOURCES.map((source) =>
+    workers && source.worker ? named(source.name, () => inWorker(source.worker!)) : null,
+  );
+  for (const [i, source] of SOURCES.entries()) {
+    const files = await (pending[i] ?? named(source.name, source.make));
     for (const [path, bytes] of files) {
       if (all.has(path)) throw new Error(`asset generator: ${path} is made twice (again by ${source.name})`);
       all.set(path, bytes);
     }
   }
   return all;
+}
+
+function inWorker(job: { module: string; fn: string }): Promise<Map<string, Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./worker.mjs", import.meta.url), {
+      workerData: { module: new URL(job.module, import.meta.url).href, fn: job.fn },
+    });
+    worker.once("message", (entries: [string, Uint8Array][]) => {
+      resolve(new Map(entries));
+      void worker.terminate();
+    });
+    worker.once("error", reject);
+    worker.once("exit", (code) => {
+      if (code !== 0) reject(new Error(`worker stopped with exit code ${code}`));
+    });
+  });
 }
 
 /**

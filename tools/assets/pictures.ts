@@ -456,3 +456,20 @@ export function templeMap(): Uint8Array {
     drawBox(img, map, x - 0.25, y - 0.25, x + 0.25, y + 0.25, rgb(0xb8a888), wallC);
   return img.jpg(82);
 }
+
+/** The journey pictures, the HUD's icons and the maps, by asset path. */
+export function pictureFiles(): Map<string, Uint8Array> {
+  const out = new Map<string, Uint8Array>();
+  for (const n of PICTURE_NAMES) out.set(`assets/icons/${n}.jpg`, journeyPicture(n));
+  for (const n of HUD_ICONS) out.set(`assets/icons/${n}.png`, hudIcon(n));
+  out.set("assets/icons/progressold2.gif", knobGif());
+  out.set("assets/maps/marker.png", markerPng());
+  return out;
+}
+
+export function mapFiles(): Map<string, Uint8Array> {
+  return new Map([
+    ["assets/maps/maplarge.jpg", cityMap()],
+    ["assets/maps/map.jpg", templeMap()],
+  ]);
+}

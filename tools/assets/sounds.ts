@@ -659,17 +659,27 @@ export function encodeWav(signal: Float32Array): Uint8Array {
 
 export const SOUND_NAMES = Object.keys(SOUNDS);
 
-/** Every sound file, by asset path. */
-export function soundFiles(): Map<string, Uint8Array> {
+/** Every sound file, by asset path; `part` of `parts` makes only every parts-th sound, so makers can share the work. */
+export function soundFiles(part = 0, parts = 1): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
-  for (const name of SOUND_NAMES) out.set(`assets/sounds/${name}.mp3`, encodeMp3(synthesize(name)));
-  RATE = 16000;
-  const fart = new Float32Array(Math.floor(0.7 * RATE));
-  const r = Rng.for("sounds/fart");
-  voice(fart, 0.02, 0.6, (t) => 85 + 15 * Math.sin(t * 40), smooth(0.6), [250, 500], r, 0.5);
-  let peak = 1e-6;
-  for (const v of fart) peak = Math.max(peak, Math.abs(v));
-  for (let i = 0; i < fart.length; i++) fart[i] *= 0.7 / peak;
-  out.set("assets/sounds/fart.wav", encodeWav(fart));
+  SOUND_NAMES.forEach((name, i) => {
+    if (i % parts === part) out.set(`assets/sounds/${name}.mp3`, encodeMp3(synthesize(name)));
+  });
+  if (part === 0) out.set("assets/sounds/fart.wav", encodeWav(fart()));
   return out;
 }
+
+function fart(): Float32Array {
+  RATE = 16000;
+  const out = new Float32Array(Math.floor(0.7 * RATE));
+  const r = Rng.for("sounds/fart");
+  voice(out, 0.02, 0.6, (t) => 85 + 15 * Math.sin(t * 40), smooth(0.6), [250, 500], r, 0.5);
+  let peak = 1e-6;
+  for (const v of out) peak = Math.max(peak, Math.abs(v));
+  for (let i = 0; i < out.length; i++) out[i] *= 0.7 / peak;
+  return out;
+}
+
+export const soundFiles0 = () => soundFiles(0, 3);
+export const soundFiles1 = () => soundFiles(1, 3);
+export const soundFiles2 = () => soundFiles(2, 3);
