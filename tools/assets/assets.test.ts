@@ -145,6 +145,14 @@ describe("the generated asset set", () => {
         throw new Error("no mesh");
       }),
     ).rejects.toThrow("asset generator: making assets/models/x.glb failed: no mesh");
+    // a maker of many files passes on the name of the one that failed
+    await expect(
+      named("sounds", () =>
+        named("assets/sounds/wind.mp3", () => {
+          throw new Error("encoder stopped");
+        }),
+      ),
+    ).rejects.toThrow(/^asset generator: making assets\/sounds\/wind.mp3 failed: encoder stopped$/);
   });
 });
 

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { birdGlb, BIRDS, cartGlb, QUADRUPEDS, quadrupedGlb } from "./animals";
 import { writeGlb } from "./GlbWriter";
+import { named } from "./naming";
 import { personGlb, PEOPLE, personTextures } from "./people";
 import { mapFiles, pictureFiles } from "./pictures";
 import { buildProp } from "./PropBuilder";
@@ -35,6 +36,8 @@ export interface AssetSource {
   worker?: { module: string; fn: string };
 }
 
+export { named };
+
 /** One file per maker call, so that a failure names the asset it was making. */
 async function each<T>(
   items: T[],
@@ -47,15 +50,6 @@ async function each<T>(
     out.set(p, await named(p, () => make(item)));
   }
   return out;
-}
-
-/** Runs one asset's maker; its failure says which asset it was. */
-export async function named<T>(asset: string, make: () => Promise<T> | T): Promise<T> {
-  try {
-    return await make();
-  } catch (e) {
-    throw new Error(`asset generator: making ${asset} failed: ${(e as Error).message}`, { cause: e });
-  }
 }
 
 /** Every maker of the generated set, in the order they run; what each returns is packed or written by the same rules. */

@@ -1,3 +1,4 @@
+import { namedSync } from "./naming";
 import { fractalNoise, Rng } from "./Rng";
 import { mix, Raster, type RGB, rgb, shade } from "./images";
 
@@ -460,7 +461,13 @@ export function templeMap(): Uint8Array {
 /** The journey pictures, the HUD's icons and the maps, by asset path. */
 export function pictureFiles(): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
-  for (const n of PICTURE_NAMES) out.set(`assets/icons/${n}.jpg`, journeyPicture(n));
+  for (const n of PICTURE_NAMES) {
+    const path = `assets/icons/${n}.jpg`;
+    out.set(
+      path,
+      namedSync(path, () => journeyPicture(n)),
+    );
+  }
   for (const n of HUD_ICONS) out.set(`assets/icons/${n}.png`, hudIcon(n));
   out.set("assets/icons/progressold2.gif", knobGif());
   out.set("assets/maps/marker.png", markerPng());
@@ -469,7 +476,7 @@ export function pictureFiles(): Map<string, Uint8Array> {
 
 export function mapFiles(): Map<string, Uint8Array> {
   return new Map([
-    ["assets/maps/maplarge.jpg", cityMap()],
-    ["assets/maps/map.jpg", templeMap()],
+    ["assets/maps/maplarge.jpg", namedSync("assets/maps/maplarge.jpg", cityMap)],
+    ["assets/maps/map.jpg", namedSync("assets/maps/map.jpg", templeMap)],
   ]);
 }

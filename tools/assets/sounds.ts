@@ -1,4 +1,5 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { namedSync } from "./naming";
 import { Rng } from "./Rng";
 
 /** Sample rate of the sound being made: music at 22.05 kHz, ambience and effects at 16 kHz. */
@@ -663,7 +664,12 @@ export const SOUND_NAMES = Object.keys(SOUNDS);
 export function soundFiles(part = 0, parts = 1): Map<string, Uint8Array> {
   const out = new Map<string, Uint8Array>();
   SOUND_NAMES.forEach((name, i) => {
-    if (i % parts === part) out.set(`assets/sounds/${name}.mp3`, encodeMp3(synthesize(name)));
+    if (i % parts !== part) return;
+    const path = `assets/sounds/${name}.mp3`;
+    out.set(
+      path,
+      namedSync(path, () => encodeMp3(synthesize(name))),
+    );
   });
   if (part === 0) out.set("assets/sounds/fart.wav", encodeWav(fart()));
   return out;
