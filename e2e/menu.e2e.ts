@@ -8,6 +8,9 @@ beforeAll(() => h.start());
 afterAll(() => h.stop());
 
 const shots = "e2e/screenshots";
+// The game page's code (the engine and three.js) is transformed on its first request, which takes
+// long on a busy machine; the menu tests only wait for the page to appear.
+const GAME_PAGE = { timeout: 90_000 };
 mkdirSync(shots, { recursive: true });
 
 const JOURNEY_TITLES = [
@@ -150,7 +153,7 @@ describe("journey menu on a desktop", () => {
     await lower.locator(".journey-card-restart").click();
     await page.waitForSelector(".busy-overlay");
     expect(await page.locator(".busy-text").textContent()).toBe("Starting journey…");
-    await page.waitForSelector(".quorlith-page");
+    await page.waitForSelector(".quorlith-page", GAME_PAGE);
     expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("lowercity");
     expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
     expect(requests.slice(0, beforeStart).some((u) => /GamePage/.test(u))).toBe(false);
@@ -172,7 +175,7 @@ describe("journey menu on a desktop", () => {
     await card(page, "Day as a priest").locator(".journey-card-continue").click();
     await page.waitForSelector(".busy-overlay");
     expect(await page.locator(".busy-text").textContent()).toBe("Continue  journey…");
-    await page.waitForSelector(".quorlith-page");
+    await page.waitForSelector(".quorlith-page", GAME_PAGE);
     expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("hearth");
     expect(errors).toEqual([]);
     await page.close();
@@ -185,7 +188,7 @@ describe("journey menu on a desktop", () => {
     await settled(page);
     const beforeStart = requests.length;
     await card(page, "Pilgrimage to the Temple").click();
-    await page.waitForSelector(".quorlith-page");
+    await page.waitForSelector(".quorlith-page", GAME_PAGE);
     expect(requests.slice(0, beforeStart).filter(isThree)).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
@@ -236,7 +239,7 @@ describe("journey menu on a phone", () => {
     await page.screenshot({ path: `${shots}/menu-phone-${name}-selected.png` });
     const beforeStart = requests.length;
     await card(page, "Watch the Tamid").tap();
-    await page.waitForSelector(".quorlith-page");
+    await page.waitForSelector(".quorlith-page", GAME_PAGE);
     expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("roam tamid");
     expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
     expect(errors).toEqual([]);
