@@ -41,4 +41,17 @@ describe("the generated models", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("sounds decode in the browser, audible, the weather loops longer than their offsets", async () => {
+    const { page, errors } = await h.open("/e2e/pages/assetGallery.html?view=sounds");
+    const seconds = await page.evaluate(
+      () => (window as unknown as { result: Promise<Record<string, number>> }).result,
+    );
+    expect(Object.keys(seconds)).toHaveLength(51);
+    for (const [path, s] of Object.entries(seconds)) expect(s, path).toBeGreaterThan(0.3);
+    expect(seconds["assets/sounds/wind.mp3"]).toBeGreaterThan(10);
+    expect(seconds["assets/sounds/rain.mp3"]).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -105,4 +105,21 @@ async function run() {
   return { found, calls: renderer.info.render.calls, triangles: renderer.info.render.triangles };
 }
 
-(window as unknown as { result: Promise<unknown> }).result = run();
+/** Decodes every generated sound as the game's audio adapter will, and reports the lengths. */
+async function sounds() {
+  const manifest = await (await fetch("/assets/.generated.json")).json();
+  const ctx = new OfflineAudioContext(1, 16000, 16000);
+  const seconds: Record<string, number> = {};
+  for (const path of manifest.files as string[]) {
+    if (!path.startsWith("assets/sounds/")) continue;
+    const bytes = await (await fetch(`/${path}`)).arrayBuffer();
+    const buffer = await ctx.decodeAudioData(bytes);
+    let peak = 0;
+    const data = buffer.getChannelData(0);
+    for (let i = 0; i < data.length; i++) peak = Math.max(peak, Math.abs(data[i]));
+    seconds[path] = peak > 0.05 ? buffer.duration : 0;
+  }
+  return seconds;
+}
+
+(window as unknown as { result: Promise<unknown> }).result = view === "sounds" ? sounds() : run();
