@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzlibSync } from "fflate";
+import jpeg from "jpeg-js";
+import { PNG } from "pngjs";
 import {
   AnimationMixer,
   type Bone,
@@ -153,6 +155,39 @@ describe("the generated asset set", () => {
         }),
       ),
     ).rejects.toThrow(/^asset generator: making assets\/sounds\/wind.mp3 failed: encoder stopped$/);
+  });
+});
+
+describe("pictures", () => {
+  it("every picture decodes, and the plant and cut-out pictures carry transparency", () => {
+    for (const [path, bytes] of [...files, ...packed]) {
+      if (path.endsWith(".png")) {
+        const img = PNG.sync.read(Buffer.from(bytes));
+        expect(img.width * img.height, path).toBeGreaterThan(0);
+        const cutOut =
+          /temple\/(grass|olive|figtree|cyprus|mallow|myrtle)|boxthorn|shaders\/grass|herbs\/|clotheshanging|clouds|marker|icons\//.test(
+            path,
+          );
+        if (cutOut)
+          expect(
+            img.data.some((v, i) => i % 4 === 3 && v === 0),
+            path,
+          ).toBe(true);
+      } else if (path.endsWith(".jpg")) {
+        const img = jpeg.decode(bytes);
+        expect(img.width * img.height, path).toBeGreaterThan(0);
+      } else if (path.endsWith(".gif"))
+        expect(new TextDecoder().decode(bytes.subarray(0, 6)), path).toBe("GIF89a");
+    }
+  });
+
+  it("the maps are large enough for the points the game pins on them", () => {
+    const large = jpeg.decode(asset("assets/maps/maplarge.jpg")!);
+    const small = jpeg.decode(asset("assets/maps/map.jpg")!);
+    expect(large.width).toBeGreaterThan(576);
+    expect(large.height).toBeGreaterThan(1066);
+    expect(small.width).toBeGreaterThan(1061);
+    expect(small.height).toBeGreaterThan(680);
   });
 });
 
