@@ -7,6 +7,9 @@ import type { Session } from "../vastmere/core/Session";
 import type { PageClock } from "../platform/PageClock";
 import "../vastmere/core/extra";
 import * as actorTemplates from "./actorTemplates";
+import * as crowdDirectors from "./crowdDirectors";
+import * as crowdPlacement from "./crowdPlacement";
+import type { CrowdPoint, ExclusionBox, WalkerWaypoint } from "./crowdPlacement";
 import type { VirtualJoystick } from "../vastmere/core/VirtualJoystick";
 import type { BillboardSet, InstancedSet } from "./engineServices";
 import type { JourneyStart, StartPlace } from "./gamestart";
@@ -18,7 +21,6 @@ import {
   bathingActions,
   bethphagePath,
   generatePathSouthFriend,
-  getpathoffset,
   northRoadPath,
   type Path,
   pathToBaths,
@@ -31,6 +33,8 @@ import type { ChatLine, MessageRow } from "./MultiplayerClient";
 import { initPage } from "./pageStartup";
 import * as templateHelpers from "./pageTemplateHelpers";
 import * as propTemplates from "./propTemplates";
+import * as sceneHelpers from "./sceneHelpers";
+import * as sellers from "./sellers";
 import { SavedProgress } from "./SavedProgress";
 import type { ThreeView } from "./ThreeView";
 
@@ -476,6 +480,8 @@ export class QuorlithPageState {
   lastnothity = -9999;
   hasmovedhandler: (() => void) | null = null;
   playermoved = false;
+  /** The player's position changed between the last two heartbeats; the riding bob runs only then. */
+  movedlastsecond = false;
   lastsavedx = -99999;
   lastsavedy = -99999;
   tick = 0;
@@ -648,8 +654,8 @@ export class QuorlithPageState {
   }
 
   /** A copy of `path` moved `distance` sideways (left or right of the walking direction). */
-  getpathoffset(path: readonly (readonly number[])[], left: boolean, distance: number): Path {
-    return getpathoffset(path, left, distance);
+  getpathoffset(path: readonly sceneHelpers.OffsetWaypoint[], left: boolean, distance: number): Path {
+    return sceneHelpers.getpathoffset(path, left, distance);
   }
 
   /** Sizes a people template uniformly by `actorscale`. */
@@ -670,6 +676,93 @@ export class QuorlithPageState {
   /** The mesh group that holds an actor's shoes. */
   getShoesGroup(actor: Object3D): string {
     return templateHelpers.getShoesGroup(actor);
+  }
+
+  // Crowds, sellers and small effects that the area scripts call.
+
+  /** The heartbeat's ambient directors, from the player's world position at this heartbeat. */
+  runAmbientDirectors(x: number, y: number): void {
+    crowdDirectors.runAmbientDirectors(this, x, y);
+  }
+
+  /** Standing points scattered over a rectangle at `density` attempts per square unit, outside the boxes. */
+  createCrowdPoints(
+    minx: number,
+    maxx: number,
+    miny: number,
+    maxy: number,
+    density: number,
+    exclusions: readonly ExclusionBox[],
+    opts: { clusterlevel?: number } = {},
+  ): CrowdPoint[] {
+    return crowdPlacement.createCrowdPoints(minx, maxx, miny, maxy, density, exclusions, opts);
+  }
+
+  /** Turns every standing point towards its nearest neighbour (a heading as its third element). */
+  closestPersonAngle(points: CrowdPoint[]): CrowdPoint[] {
+    return crowdPlacement.closestPersonAngle(points);
+  }
+
+  /** Pooled walkers on random stretches of `waypoints`; they appear when the pools are next rebuilt. */
+  createWalkers(
+    waypoints: readonly WalkerWaypoint[],
+    count: number,
+    templates: readonly Object3D[],
+    looped: boolean,
+  ): void {
+    crowdPlacement.createWalkers(this, waypoints, count, templates, looped);
+  }
+
+  /** A herb seller on a mat at world (x, y) facing `heading` degrees. */
+  createHerbSeller(x: number, y: number, heading: number): Promise<void> {
+    return sellers.createHerbSeller(this, x, y, heading);
+  }
+
+  /** A dove seller on a mat at world (x, y) facing `heading` degrees. */
+  createDoveSeller(x: number, y: number, heading: number): Promise<void> {
+    return sellers.createDoveSeller(this, x, y, heading);
+  }
+
+  /** Two neighbours facing each other who talk when the player comes near; `kind` "women" or another. */
+  createNeightboursChatting(
+    heading: number,
+    kind: string,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+  ): Promise<void> {
+    return sellers.createNeightboursChatting(this, heading, kind, x1, y1, x2, y2);
+  }
+
+  /** A dialogue of the general chats as the two speakers' line lists. */
+  createChat(dialogue: sellers.Dialogue): sellers.Chat {
+    return sellers.createChat(dialogue);
+  }
+
+  /** A walking character looks back over its shoulder for a few seconds. */
+  lookback(character: Object3D): void {
+    sceneHelpers.lookback(character);
+  }
+
+  /** The bread's parts disappear one by one from `start` seconds on, every `interval` seconds. */
+  eatbread(bread: Object3D, start: number, interval: number): void {
+    sceneHelpers.eatbread(this, bread, start, interval);
+  }
+
+  /** One of the splash sounds; `delay` in seconds. */
+  playSplash(opts: { delay?: number | null; volume?: number } = {}): void {
+    sceneHelpers.playSplash(opts);
+  }
+
+  /** The character speaks the texts one after another while it stays at its spot. */
+  loopspeech(character: Object3D, texts: readonly { text: string }[], opts: { scale?: number } = {}): void {
+    sceneHelpers.loopspeech(character, texts, opts);
+  }
+
+  /** Gives a torch its flame and its flickering night light. */
+  addflametotorch(torch: Object3D, castshadow: boolean): Promise<void> {
+    return sceneHelpers.addflametotorch(this, torch, castshadow);
   }
 
   /** Clears the HUD's location label; the rooms and several area scripts share it. */
