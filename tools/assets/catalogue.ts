@@ -9,7 +9,7 @@ import { buildProp } from "./PropBuilder";
 import { PROPS, propTextures } from "./props";
 import { soundFiles0, soundFiles1, soundFiles2 } from "./sounds";
 import { configFile, textFiles } from "./texts";
-import { effectTextures, plantTextures, worldNormalMaps } from "./textures";
+import { effectTextures, plantTextures, surfaceTextures, worldNormalMaps } from "./textures";
 import { buildWorld } from "./world/generateWorld";
 
 const STATIC_DIR = "tools/assets/static";
@@ -85,6 +85,7 @@ export const SOURCES: AssetSource[] = [
   { name: "person textures", make: personTextures, worker: { module: "./people.ts", fn: "personTextures" } },
   { name: "prop textures", make: propTextures },
   { name: "world textures", make: worldNormalMaps },
+  { name: "surface textures", make: surfaceTextures },
   { name: "plant textures", make: plantTextures },
   { name: "effect textures", make: effectTextures },
   { name: "pictures", make: pictureFiles, worker: { module: "./pictures.ts", fn: "pictureFiles" } },
