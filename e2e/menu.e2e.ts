@@ -181,9 +181,7 @@ describe("journey menu on a desktop", () => {
     await page.close();
   });
 
-  // three.js still comes in with the asset pack's model loaders, which the entry point needs to open
-  // the pack; this turns to passing (and `.fails` must go) once those loaders load it on first use.
-  it.fails("loads no three.js until a card is chosen", async () => {
+  it("loads no three.js until a card is chosen", async () => {
     const { page, errors, requests } = await openApp({ width: 1280, height: 800 });
     await settled(page);
     const beforeStart = requests.length;

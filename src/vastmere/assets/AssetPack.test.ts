@@ -378,7 +378,8 @@ describe("the world model", () => {
     );
   });
 
-  it("gives a loading manager the pack's texture handler once", () => {
+  it("gives a loading manager the pack's texture handler once", async () => {
+    await AssetPack.loadModelLoaders();
     const manager = new LoadingManager();
     const add = vi.spyOn(manager, "addHandler");
     AssetPack.installTextureHandler(manager);

@@ -1,15 +1,11 @@
 import { unzlibSync } from "fflate";
-import { type Group, LoadingManager, Texture } from "three";
-import { type GLTF, GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { MTLLoader } from "three/examples/jsm/loaders/MTLLoader.js";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
+import type { Group, LoadingManager, Texture } from "three";
+import type { GLTF } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { assetFiles } from "../../platform/assetFiles";
 import { decodeImage } from "../../platform/imageDecoder";
 import { AssetPackException } from "./AssetPackException";
-import { GltfImagePlugin } from "./GltfImagePlugin";
 import type { PackEntry } from "./PackEntry";
 import { PackKeys } from "./PackKeys";
-import { PackTextureLoader } from "./PackTextureLoader";
 import { decryptEntry, readPackIndex } from "./packReader";
 
 /** One opened pack: the whole file, kept in memory, and where its data area starts. */
@@ -25,6 +21,10 @@ interface Located {
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
+
+type ModelLoaders = typeof import("./modelLoaders");
+let modelLoaders: ModelLoaders | null = null;
+let modelLoadersLoad: Promise<ModelLoaders> | null = null;
 
 /** The part of a path up to and including its last "/"; empty when it has none. */
 function folderOf(path: string): string {
@@ -91,6 +91,12 @@ export class AssetPack {
     }
   }
 
+  /** Brings in the renderer's loaders, once; every loader of a model or texture waits for it. */
+  static loadModelLoaders(): Promise<ModelLoaders> {
+    modelLoadersLoad ??= import("./modelLoaders").then((m) => (modelLoaders = m));
+    return modelLoadersLoad;
+  }
+
   /** True when a pack holds the path (nothing is decrypted). */
   static contains(path: string): boolean {
     return AssetPack._find(path) !== null;
@@ -131,6 +137,7 @@ export class AssetPack {
     let bytes = await AssetPack.packedBytes(path);
     try {
       bytes ??= await AssetPack._fileBytes(path);
+      const { Texture } = await AssetPack.loadModelLoaders();
       const texture = new Texture((await decodeImage(bytes, path)) as TexImageSource);
       texture.flipY = false;
       texture.needsUpdate = true;
@@ -143,6 +150,7 @@ export class AssetPack {
   /** A glTF model (scene and animation clips); resources it names resolve next to it. */
   static async loadGLTF(path: string): Promise<GLTF> {
     const bytes = (await AssetPack.packedBytes(path)) ?? (await AssetPack._fileBytes(path));
+    const { GLTFLoader, GltfImagePlugin } = await AssetPack.loadModelLoaders();
     const loader = new GLTFLoader();
     loader.register((parser) => new GltfImagePlugin(parser));
     return loader.parseAsync(ownBuffer(bytes), folderOf(path));
@@ -150,6 +158,7 @@ export class AssetPack {
 
   /** The world model with its materials, whose textures are read through the pack. */
   static async loadOBJ(): Promise<Group> {
+    const { LoadingManager, MTLLoader, OBJLoader } = await AssetPack.loadModelLoaders();
     const manager = new LoadingManager();
     AssetPack.installTextureHandler(manager);
     const mtlLoader = new MTLLoader(manager);
@@ -170,9 +179,15 @@ export class AssetPack {
     return objLoader.parse(utf8.decode(obj));
   }
 
-  /** Sends every texture that the manager's loaders request through the pack, once per manager. */
+  /**
+   * Sends every texture that the manager's loaders request through the pack, once per manager.
+   * The model loaders must have been brought in first ({@link AssetPack.loadModelLoaders}).
+   */
   static installTextureHandler(manager: LoadingManager): void {
     if (AssetPack._handled.has(manager)) return;
+    if (!modelLoaders)
+      throw new Error("AssetPack.installTextureHandler: the model loaders are not loaded yet");
+    const { PackTextureLoader } = modelLoaders;
     AssetPack._handled.set(manager, true);
     manager.addHandler(
       /.*/,

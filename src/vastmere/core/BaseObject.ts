@@ -447,3 +447,32 @@ export class BaseObject {
     characters?.removeObjectFromMoveTo(node);
   }
 }
+
+/** Empties an area's group: the engine's part of {@link System.resetHotload}. */
+function resetHotloadGroup(group: Object3D): void {
+  const characters = BaseObject.characters;
+  for (const child of group.children) {
+    removeFirst(Space._hideobjects, child);
+    Space._faceobjects.delete(child);
+    removeFirst(Space._lerpobjects, child);
+    removeFirst(Space._lerpobjectssurface, child);
+    // A removed node's timed turn and distance trigger would otherwise go on acting on it.
+    removeFirst(Space._lerpturnobjects, child);
+    BaseObject.removeDistanceTrigger(child);
+    characters?.movetohiddenlist.delete(child);
+    characters?.movetoloopbnextlist.delete(child);
+    BaseObject.clearTimers(child);
+    if (characters) {
+      removeFirst(characters.chatterlist, child);
+      removeFirst(characters.speechlist, child);
+    }
+  }
+  group.clear();
+}
+
+function removeFirst(list: Object3D[], node: Object3D): void {
+  const i = list.indexOf(node);
+  if (i >= 0) list.splice(i, 1);
+}
+
+System._resetHotload = resetHotloadGroup;

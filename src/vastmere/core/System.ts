@@ -1,8 +1,6 @@
 import { type AppInfo, appInfo } from "../../platform/appInfo";
 import type { Object3D } from "three";
 import { clock } from "../../platform/clock";
-import { BaseObject } from "./BaseObject";
-import { Space } from "./Space";
 
 /** The application's lifecycle state; the engine only ever sees it resumed. */
 export type AppState = "resumed" | "inactive" | "paused" | "detached";
@@ -43,28 +41,13 @@ export class System {
    * timers are cancelled. Deeper descendants are not visited.
    */
   static resetHotload(group: Object3D): void {
-    const characters = BaseObject.characters;
-    for (const child of group.children) {
-      removeFirst(Space._hideobjects, child);
-      Space._faceobjects.delete(child);
-      removeFirst(Space._lerpobjects, child);
-      removeFirst(Space._lerpobjectssurface, child);
-      // A removed node's timed turn and distance trigger would otherwise go on acting on it.
-      removeFirst(Space._lerpturnobjects, child);
-      BaseObject.removeDistanceTrigger(child);
-      characters?.movetohiddenlist.delete(child);
-      characters?.movetoloopbnextlist.delete(child);
-      BaseObject.clearTimers(child);
-      if (characters) {
-        removeFirst(characters.chatterlist, child);
-        removeFirst(characters.speechlist, child);
-      }
-    }
-    group.clear();
+    if (!System._resetHotload) throw new Error("System.resetHotload: the world engine is not loaded");
+    System._resetHotload(group);
   }
-}
 
-function removeFirst(list: Object3D[], node: Object3D): void {
-  const i = list.indexOf(node);
-  if (i >= 0) list.splice(i, 1);
+  /**
+   * The world engine's side of {@link System.resetHotload}, set when BaseObject loads. It is a hook so
+   * that this module, which sound and the menu need, does not bring in the scene engine and three.js.
+   */
+  static _resetHotload: ((group: Object3D) => void) | null = null;
 }
