@@ -19,6 +19,8 @@ export async function generateAssets({ workers = true } = {}): Promise<Map<strin
   const pending = SOURCES.map((source) =>
     workers && source.worker ? named(source.name, () => inWorker(source.worker!)) : null,
   );
+  // a worker may fail while an earlier maker still runs: its failure is reported when its turn comes
+  for (const p of pending) p?.catch(() => {});
   for (const [i, source] of SOURCES.entries()) {
     const files = await (pending[i] ?? named(source.name, source.make));
     for (const [path, bytes] of files) {
