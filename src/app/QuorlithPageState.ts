@@ -4,6 +4,7 @@ import { log } from "../platform/log";
 import { random } from "../platform/random";
 import type { Player } from "../vastmere/core/Player";
 import type { Session } from "../vastmere/core/Session";
+import type { InputHandlers } from "../platform/input";
 import type { PageClock } from "../platform/PageClock";
 import "../vastmere/core/extra";
 import * as actorTemplates from "./actorTemplates";
@@ -13,7 +14,9 @@ import type { CrowdPoint, ExclusionBox, WalkerWaypoint } from "./crowdPlacement"
 import type { VirtualJoystick } from "../vastmere/core/VirtualJoystick";
 import type { BillboardSet, InstancedSet } from "./engineServices";
 import type { JourneyStart, StartPlace } from "./gamestart";
+import { type ConditionAction, callwhenloaded, callwhentrue } from "./deferredCalls";
 import { Glob } from "./Glob";
+import { setcancollide } from "./guideFollowing";
 import { HotloadExt } from "./HotloadExt";
 import { GameStart } from "./journey";
 import * as pageLoop from "./pageLoop";
@@ -35,6 +38,7 @@ import * as templateHelpers from "./pageTemplateHelpers";
 import * as propTemplates from "./propTemplates";
 import * as sceneHelpers from "./sceneHelpers";
 import * as sellers from "./sellers";
+import { dismount, mount } from "./riding";
 import { SavedProgress } from "./SavedProgress";
 import type { ThreeView } from "./ThreeView";
 
@@ -402,6 +406,8 @@ export class QuorlithPageState {
   declare _horse: Object3D;
   horseriding = false;
   horsenear = false;
+  /** The player stands in the donkey's trigger; the ride button mounts only then. */
+  neardonkey = false;
   friendbethphagegroup: Object3D | null = null;
   private _womensgategroup: Object3D[] | null = null;
   declare friendhearth: Object3D;
@@ -480,6 +486,8 @@ export class QuorlithPageState {
   lastnothity = -9999;
   hasmovedhandler: (() => void) | null = null;
   playermoved = false;
+  /** The page has left the screen: the frame loop does nothing any more. */
+  disposed = false;
   /** The player's position changed between the last two heartbeats; the riding bob runs only then. */
   movedlastsecond = false;
   lastsavedx = -99999;
@@ -488,7 +496,7 @@ export class QuorlithPageState {
   nextwalkertick = 0;
   nextessenetick = 0;
   nextwomentick = 0;
-  callwhentruelist: unknown[] = [];
+  callwhentruelist: ConditionAction[] = [];
   eatingbread = false;
 
   /** Completes when the start-up has run to its end or stopped at a failing step (shown by then). */
@@ -567,6 +575,7 @@ export class QuorlithPageState {
 
   /** The page leaves the screen: stops the rebuild timer and the view and forgets loads in progress. */
   dispose(): void {
+    this.disposed = true;
     timers().clearInterval(this.timer);
     if (this._hasView()) this.threeJs.dispose();
     Cache.clear();
@@ -836,9 +845,34 @@ export class QuorlithPageState {
     pageLoop.resetYou(this);
   }
 
-  /** The input listeners the start-up registers on the 3D view, by event type, in their order. */
-  listeners(): [string, (event: any) => void][] {
-    return pageLoop.inputListeners(this);
+  /** The key and pointer listeners the start-up hands to the 3D view. */
+  listeners(): InputHandlers {
+    return pageLoop.inputHandlers(this);
+  }
+
+  /** Runs `fn` three to four seconds after the page has become loaded (four seconds when it is). */
+  callwhenloaded(fn: () => unknown): void {
+    callwhenloaded(fn);
+  }
+
+  /** Queues `action` to run once at a heartbeat at which `condition` holds; `delay` whole seconds before queueing. */
+  callwhentrue(condition: () => boolean, action: () => unknown, opts: { delay?: number | null } = {}): void {
+    callwhentrue(this, condition, action, opts);
+  }
+
+  /** Gets on the donkey: true when mounting starts; nothing indoors. */
+  mount(): true | undefined {
+    return mount(this);
+  }
+
+  /** Gets off the donkey, `offset` to the left (negative: right) or 0.18 behind; true when riding. */
+  dismount(opts: { offset?: number | null } = {}): true | undefined {
+    return dismount(this, opts);
+  }
+
+  /** Lets the player walk through the actor (true) or not. */
+  setcancollide(node: Object3D, value: boolean): void {
+    setcancollide(node, value);
   }
 
   /** The loaded switch, three seconds after the warm-up is scheduled. */

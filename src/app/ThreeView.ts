@@ -1,4 +1,6 @@
 import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
+import { pageTimeSource } from "../platform/clock";
+import { type InputHandlers, input } from "../platform/input";
 
 /** A per-frame callback of the view: the seconds since the view's previous frame. */
 export type FrameCallback = (delta: number) => void;
@@ -29,6 +31,7 @@ export class ThreeView {
   fps = 0;
   private _callbacks: FrameCallback[] = [];
   private _listeners: [string, EventListener, EventTarget][] = [];
+  private _unlisten: (() => void)[] = [];
   private _ready = false;
   private _rendering = false;
   private _frame = 0;
@@ -92,6 +95,17 @@ export class ThreeView {
     this._listeners.push([type, listener as EventListener, target]);
   }
 
+  /**
+   * Hands the view's key and pointer input to `handlers` through the input service: keys from the
+   * window, presses, drags and releases on the canvas (a view without a screen listens to nothing of
+   * its own; a test's input double still reaches it).
+   */
+  listenInput(handlers: InputHandlers): void {
+    const keys: EventTarget = this.element ? window : new EventTarget();
+    const view = (this.renderer?.domElement ?? new EventTarget()) as HTMLElement;
+    this._unlisten.push(input().listen({ keys, view }, handlers));
+  }
+
   /** Lets the renderer sort transparent objects by distance. */
   sortObjects(): void {
     if (this.renderer) this.renderer.sortObjects = true;
@@ -110,6 +124,8 @@ export class ThreeView {
     this._resize?.disconnect();
     for (const [type, listener, target] of this._listeners) target.removeEventListener(type, listener);
     this._listeners = [];
+    for (const stop of this._unlisten) stop();
+    this._unlisten = [];
     this._callbacks = [];
     if (this.renderer) {
       this.renderer.domElement.remove();
@@ -124,8 +140,11 @@ export class ThreeView {
     if (this._rendering) return;
     this._rendering = true;
     try {
-      const delta = this._lastTime < 0 ? 0 : (time - this._lastTime) / 1000;
-      this._lastTime = time;
+      // Frame time on the page clock, which stands still while the page is hidden: the first frame
+      // after the tab returns has an ordinary delta.
+      const now = pageTimeSource().pageMilliseconds();
+      const delta = this._lastTime < 0 ? 0 : (now - this._lastTime) / 1000;
+      this._lastTime = now;
       this._countFrame(time);
       this.renderer!.render(this.scene, this.camera);
       for (const cb of this._callbacks) cb(delta);

@@ -13,6 +13,7 @@ import {
 } from "three";
 import { assetFiles } from "../platform/assetFiles";
 import { timers } from "../platform/clock";
+import { loadTextFont } from "../platform/fonts";
 import { log } from "../platform/log";
 import { PageClock } from "../platform/PageClock";
 import { AssetPack } from "../vastmere/assets/AssetPack";
@@ -138,6 +139,8 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   const camera = new PerspectiveCamera(50, view.width / view.height, 0.01, 4000);
   view.camera = camera;
   Camera.init(camera, Glob.defaultcameraoffset);
+  // The first text drawn must already find its font, or the canvas quietly takes another.
+  await loadTextFont();
   TextureHelper.font = "NanumMyeongjo";
   camera.position.y = 999;
   Object.assign(BaseObject, { touchtime: 0.1 });
@@ -289,7 +292,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   await page.createSellerAnimations();
 
   page.joystick = services.makeJoystick(200);
-  for (const [type, listener] of page.listeners()) view.addEventListener(type, listener);
+  view.listenInput(page.listeners());
 
   createRoomsSanctuaryPriests(page);
   Light.clock = page.clock;
