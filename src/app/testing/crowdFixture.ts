@@ -1,6 +1,8 @@
 import { AnimationClip, Group, type Object3D } from "three";
 import { installRandom } from "../../platform/random";
+import { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
 import { Config } from "../../vastmere/assets/Config";
+import { Sprite } from "../../vastmere/assets/Sprite";
 import { Actor } from "../../vastmere/characters/Actor";
 import { MobWorld } from "../../vastmere/characters/testing/mobWorld";
 import { BaseObject } from "../../vastmere/core/BaseObject";
@@ -33,9 +35,19 @@ export function scriptRandom(values: readonly number[], rest = 0.5): () => void 
  */
 export class CrowdWorld extends MobWorld {
   readonly page: QuorlithPageState;
+  /** Texts drawn as speech bubbles, with the second they were drawn at. */
+  readonly bubbles: [string, number][] = [];
+  private readonly _restorePainter: () => void;
+  private readonly _makeTextSprite = Sprite.makeTextSprite;
 
   constructor(journey: GameStart = GameStart.roam, seed = 5) {
     super(seed);
+    this._restorePainter = new MeasuringTextPainter().install();
+    const make = this._makeTextSprite.bind(Sprite);
+    Sprite.makeTextSprite = (text, ...rest) => {
+      this.bubbles.push([text, this.now]);
+      return make(text, ...rest);
+    };
     Actor.init();
     BaseObject.init();
     Time.time = 12;
@@ -55,6 +67,12 @@ export class CrowdWorld extends MobWorld {
     // A body node, as a loaded actor has, so that the person can serve as a template to copy.
     c.add(new Group());
     return c;
+  }
+
+  override restore(): void {
+    Sprite.makeTextSprite = this._makeTextSprite;
+    this._restorePainter();
+    super.restore();
   }
 
   /** The walker pool's entries. */
