@@ -180,6 +180,13 @@ describe("neighbours", () => {
     expect(begun()).toBe(4);
   });
 
+  it("with a single template of their kind both are copies of it", async () => {
+    w.page.womanlist = [w.page.womanlist[0]];
+    await createNeightboursChatting(w.page, 0, "women", 1, 1, 1.1, 1);
+    const [a, b] = w.page.hotloadgroup.children;
+    expect(a.extra.animations).toBe(b.extra.animations);
+  });
+
   it("without dialogues of their kind they stand in silence", async () => {
     await createNeightboursChatting(w.page, 0, "men", 1, 1, 1.1, 1);
     walkTo(1, 1.3);

@@ -174,7 +174,8 @@ export async function createNeightboursChatting(
   try {
     const list = kind === "women" ? page.womanlist : page.manlist;
     const t1 = VMath.randPick(list);
-    const t2 = VMath.randPick(list, { exclude: [t1] });
+    // With a single template of the kind both neighbours are copies of it.
+    const t2 = list.length > 1 ? VMath.randPick(list, { exclude: [t1] }) : t1;
     const a = await placeNeighbour(t1, page, x1, y1, heading);
     const b = await placeNeighbour(t2, page, x2, y2, heading - 180);
     let chatting = false;
