@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../vastmere/assets/Config";
 import { Mob } from "../vastmere/characters/Mob";
 import type { RouteEntry } from "../vastmere/characters/MobTypes";
+import { configWorld, loadConfig, MAN } from "../vastmere/assets/testing/configFixture";
 import { at } from "../vastmere/characters/testing/mobWorld";
+import { Space } from "../vastmere/core/Space";
+import { System } from "../vastmere/core/System";
 import { closestPersonAngle, createCrowdPoints, createWalkers, type WalkerWaypoint } from "./crowdPlacement";
 import { GameStart } from "./journey";
+import { QuorlithPageState } from "./QuorlithPageState";
 import { CrowdWorld, scriptRandom } from "./testing/crowdFixture";
 
 let w: CrowdWorld;
@@ -269,5 +273,47 @@ describe("walkers", () => {
     entry.callbackonhide(clone);
     expect(clone.extra.cancollide).toBe(false);
     expect(Mob.movetoloopbnextlist.has(clone)).toBe(false);
+  });
+});
+
+describe("walkers in the pools", () => {
+  it("the pool shows walkers at their starts, and each sets off along its stretch", async () => {
+    w.restore();
+    const world = await configWorld();
+    try {
+      System.running = true;
+      Mob.movetoloopbnextlist = new Map();
+      Mob.movetohiddenlist = new Map();
+      await loadConfig(world, {
+        objects: [{ name: "man", object: [{ type: "actor", filename: MAN }] }],
+        positions: {
+          staticpositions: [],
+          poolpositions: [0, 0, 3].map((poolsize) => ({ poolsize, maxdistance: 0, positions: [] })),
+        },
+      });
+      const [man] = await Config.getObjects3d("man");
+      const page = new QuorlithPageState({ journey: GameStart.roam, startkey: null });
+      const path = Array.from({ length: 12 }, (_, i) => ({ p: [i, 0], v: 0.5 }));
+      createWalkers(page, path, 3, [man], false);
+      await Config.createPoolObjects();
+      await Config.showPoolsObjects(0, 0);
+      const walkers = Config.poolObjects[0].objects;
+      expect(walkers.map((c) => c.visible)).toEqual([true, true, true]);
+      const starts = walkers.map((c) => Space.localToWorldObj(c).x);
+      for (let i = 0; i < 40; i++) {
+        world.clock.advance(100);
+        Mob.update(0.1);
+        Space.update(0.1);
+      }
+      for (const [i, c] of walkers.entries()) {
+        const p = Space.localToWorldObj(c);
+        expect(Math.abs(p.x - starts[i])).toBeGreaterThan(0.3);
+        expect(Math.abs(p.y)).toBeLessThan(0.3);
+      }
+    } finally {
+      System.running = false;
+      world.restore();
+      w = new CrowdWorld();
+    }
   });
 });
