@@ -48,7 +48,11 @@ async function show(x: number, y: number, level: number, turn: number, eye: numb
   const h = hit ? hit.point.y : 0;
   camera.position.set(x, h + eye, -y);
   camera.rotation.set(0, (-turn * Math.PI) / 180, 0, "YXZ");
-  renderer.render(scene, camera);
+  // The materials' pictures arrive after the model; give them a moment before the view is kept.
+  for (let i = 0; i < 20; i++) {
+    renderer.render(scene, camera);
+    await new Promise((r) => setTimeout(r, 50));
+  }
   (window as any).worldInfo = {
     floor: hit?.object.name ?? null,
     height: h,

@@ -55,25 +55,34 @@ const layout = layoutJson as unknown as {
   vegetation_centres: P2[];
 };
 
-/** The materials of the world model: name → diffuse colour (0..1). */
-export const worldMaterials: Record<string, [number, number, number]> = {
-  earth: [0.62, 0.53, 0.38],
-  paving: [0.86, 0.81, 0.7],
-  courtstone: [0.9, 0.87, 0.78],
-  limestone: [0.88, 0.84, 0.74],
-  housestone: [0.8, 0.73, 0.6],
-  roofclay: [0.72, 0.64, 0.5],
-  basin: [0.55, 0.6, 0.58],
-  invisible: [1, 1, 1],
-  marker: [1, 0, 0],
-  blood: [0.45, 0.05, 0.04],
-  gold: [1, 0.85, 0.3],
-  water: [0.3, 0.45, 0.5],
-  olive: [0.42, 0.5, 0.3],
-  cypress: [0.22, 0.35, 0.2],
-  fig: [0.36, 0.48, 0.26],
-  road: [0.7, 0.62, 0.48],
-};
+/**
+ * The materials of the world model: name → diffuse colour (0..1), the tiling surface picture that
+ * lies beside the model, and how often that picture repeats per world unit (about 20 m).
+ */
+export const worldMaterials: Record<string, { kd: [number, number, number]; map?: string; repeat?: number }> =
+  {
+    earth: { kd: [1, 1, 1], map: "surface_earth.jpg", repeat: 1 },
+    paving: { kd: [1, 1, 1], map: "surface_paving.jpg", repeat: 8 },
+    courtstone: { kd: [1, 1, 1], map: "surface_marble.jpg", repeat: 6 },
+    limestone: { kd: [1, 1, 1], map: "surface_ashlar.jpg", repeat: 6 },
+    housestone: { kd: [1, 1, 1], map: "surface_plaster.jpg", repeat: 4 },
+    roofclay: { kd: [1, 1, 1], map: "surface_roof.jpg", repeat: 4 },
+    basin: { kd: [1, 1, 1], map: "surface_rock.jpg", repeat: 6 },
+    road: { kd: [0.95, 0.9, 0.82], map: "surface_earth.jpg", repeat: 4 },
+    invisible: { kd: [1, 1, 1] },
+    marker: { kd: [1, 0, 0] },
+    blood: { kd: [0.45, 0.05, 0.04] },
+    gold: { kd: [1, 0.85, 0.3] },
+    water: { kd: [0.3, 0.45, 0.5] },
+    olive: { kd: [0.42, 0.5, 0.3] },
+    cypress: { kd: [0.22, 0.35, 0.2] },
+    fig: { kd: [0.36, 0.48, 0.26] },
+  };
+
+/** How often a material's picture repeats per world unit; 0 for materials without one. */
+function repeatOf(material: string): number {
+  return worldMaterials[material]?.repeat ?? 0;
+}
 
 /** Linear heights of the roads and streets: the profiles of the ground. */
 const profiles: Override[] = [
@@ -570,7 +579,8 @@ function addSanctuaryPorch(w: ObjWriter): void {
 
 function mtlText(): string {
   const out: string[] = [];
-  for (const [name, [r, g, b]] of Object.entries(worldMaterials)) {
+  for (const [name, m] of Object.entries(worldMaterials)) {
+    const [r, g, b] = m.kd;
     out.push(
       `newmtl ${name}`,
       `Ka ${r} ${g} ${b}`,
@@ -579,8 +589,9 @@ function mtlText(): string {
       "Ns 1",
       "d 1",
       "illum 1",
-      "",
     );
+    if (m.map) out.push(`map_Kd ${m.map}`);
+    out.push("");
   }
   return out.join("\n");
 }
@@ -588,7 +599,7 @@ function mtlText(): string {
 /** Builds the world model: the OBJ text and its MTL text. */
 export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   const field = groundField();
-  const w = new ObjWriter();
+  const w = new ObjWriter(repeatOf);
   addGround(w, field);
   for (const r of layout.regions) addRegion(w, r);
   addWalls(w, field);
