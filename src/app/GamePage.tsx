@@ -3,6 +3,7 @@ import { WebGLRenderer } from "three";
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { System } from "../vastmere/core/System";
 import { assetUrl } from "./assetUrl";
+import { Hud } from "./hud/Hud";
 import type { GameStart } from "./journey";
 import type { RouteContext } from "./Navigator";
 import { exposePageForTests } from "./pageProbe";
@@ -41,15 +42,13 @@ export function GamePage({ journey, startkey, context }: GamePageProps) {
   return (
     <div class="quorlith-page" data-journey={startkey === null ? journey : `${journey} ${startkey}`}>
       <div class="quorlith-view" ref={host} />
-      {System.loaded ? (
-        state.bannertext !== "" && <div class="quorlith-banner">{state.bannertext}</div>
-      ) : (
-        <LoadingScreen state={state} />
+      {System.loaded ? <Hud state={state} context={context} /> : <LoadingScreen state={state} />}
+      {/* While the world loads, the way back: closing a game page restarts the app. */}
+      {!System.loaded && (
+        <button type="button" class="game-page-back" onClick={() => void restartApplication(context)}>
+          Back
+        </button>
       )}
-      {/* Until the HUD stands, the way back: closing a game page restarts the app. */}
-      <button type="button" class="game-page-back" onClick={() => void restartApplication(context)}>
-        Back
-      </button>
     </div>
   );
 }

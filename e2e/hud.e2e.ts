@@ -1,0 +1,160 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PageProbe } from "../src/app/pageProbe";
+import { BrowserHarness } from "./harness";
+
+const h = new BrowserHarness();
+beforeAll(() => h.start());
+afterAll(() => h.stop());
+
+const shots = "e2e/screenshots";
+mkdirSync(shots, { recursive: true });
+
+/** A phone held sideways. */
+const PHONE = { width: 844, height: 390 };
+
+/** Opens the Royal Stoa's roaming card (it saves no progress) and waits until the HUD is up. */
+async function openLoaded(viewport: {
+  width: number;
+  height: number;
+}): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.open("/", viewport);
+  // Another device's data in the same storage, which resetting the game must not touch.
+  await page.evaluate(() => localStorage.setItem("other.app", "kept"));
+  await page.waitForSelector(".journey-card");
+  for (const tab of ["Ceremonies  →", "More Roaming  →"]) {
+    await page.locator(`.journey-card[data-title="${tab}"]`).click();
+    await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
+  }
+  await page.locator('.journey-card[data-title="Royal Stoa"]').click();
+  await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
+    timeout: 100_000,
+    polling: 250,
+  });
+  await page.waitForSelector(".hud .ui-joystick");
+  return { page, errors };
+}
+
+const player = (page: Page) => page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
+const checked = (page: Page, label: string) =>
+  page.locator(".hud-settings label", { hasText: label }).locator("input").isChecked();
+
+describe("the HUD over the game", () => {
+  it("on a phone: the stick walks the player, and the HUD fits the screen", async () => {
+    const { page, errors } = await openLoaded(PHONE);
+    const stick = await page.locator(".ui-joystick").boundingBox();
+    expect(stick).toMatchObject({ x: 0, y: 0, width: 200, height: 200 });
+    // Every button stands on the screen, clear of the stick.
+    for (const b of await page.locator(".hud-bar .hud-button").all()) {
+      const box = (await b.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(200);
+      expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    }
+    const banner = (await page.locator(".hud-banner").boundingBox())!;
+    expect(banner.x).toBe(0);
+    expect(banner.y + banner.height).toBeCloseTo(PHONE.height, 0);
+    await page.screenshot({ path: `${shots}/hud-phone.png` });
+
+    const before = await player(page);
+    const cx = stick!.x + 100;
+    const cy = stick!.y + 100;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx, cy - 80, { steps: 4 });
+    await page.waitForFunction(
+      (y0) => {
+        const p = ((window as any).quorlithPage as PageProbe).player();
+        return Math.hypot(p.x - y0.x, p.y - y0.y) > 0.02;
+      },
+      before,
+      { timeout: 20_000 },
+    );
+    await page.mouse.up();
+    const after = await player(page);
+    // Pushed up, the stick walks the player forward along his heading.
+    const heading = (before.turn * Math.PI) / 180;
+    const along = (after.x - before.x) * Math.sin(heading) + (after.y - before.y) * Math.cos(heading);
+    expect(along).toBeGreaterThan(0.02);
+    expect(after.turn).toBeCloseTo(before.turn, 6);
+    // Let go, it stands still.
+    await page.waitForTimeout(300);
+    const rest = await player(page);
+    await page.waitForTimeout(500);
+    expect(await player(page)).toMatchObject({ x: rest.x, y: rest.y });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("settings (Cancel keeps everything, Ok by keyboard alone stores it, modal), information, and Reset Game", async () => {
+    const { page, errors } = await openLoaded({ width: 1024, height: 640 });
+    const stored = () => page.evaluate(() => localStorage.getItem("quorlith.mute"));
+    const before = await stored();
+
+    await page.locator('.hud-button[title="Settings"]').click();
+    await page.waitForSelector(".hud-settings[open]");
+    expect(await checked(page, "Sound On")).toBe(true);
+    await page.locator(".hud-settings label", { hasText: "Sound On" }).click();
+    expect(await checked(page, "Sound On")).toBe(false);
+    // A tap beside the dialog does not close it.
+    await page.mouse.click(5, 630);
+    expect(await page.locator(".hud-settings[open]").count()).toBe(1);
+    await page.screenshot({ path: `${shots}/hud-settings.png` });
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.waitForSelector(".hud-settings", { state: "detached" });
+    expect(await stored()).toBe(before);
+
+    // Keyboard only: Tab to the settings button, open, untick sound, Tab to Ok.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      if (await page.evaluate(() => document.activeElement?.getAttribute("title") === "Settings")) break;
+    }
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".hud-settings[open]");
+    expect(await page.evaluate(() => document.activeElement?.closest(".hud-settings") !== null)).toBe(true);
+    expect(await checked(page, "Sound On")).toBe(true);
+    await page.keyboard.press("Space");
+    expect(await checked(page, "Sound On")).toBe(false);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press("Tab");
+      if (await page.evaluate(() => document.activeElement?.textContent === "Ok")) break;
+    }
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".hud-settings", { state: "detached" });
+    expect(await stored()).toBe("b:true");
+    expect(await page.evaluate(() => localStorage.getItem("quorlith.fullscreen"))).toBe("b:true");
+
+    // Opened again, it shows what was stored.
+    await page.locator('.hud-button[title="Settings"]').click();
+    await page.waitForSelector(".hud-settings[open]");
+    expect(await checked(page, "Sound On")).toBe(false);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector(".hud-settings", { state: "detached" });
+    expect(await page.locator(".hud").count()).toBe(1);
+
+    // The information, and the licences behind it.
+    await page.locator('.hud-button[title="Information"]').click();
+    await page.waitForSelector(".hud-info[open]");
+    expect(await page.locator(".hud-info-product").textContent()).toBe("Quorlith");
+    expect(await page.locator(".hud-info-notices").textContent()).toMatch(/Version:\d+\.\d+\.\d+ \d+/);
+    await page.getByRole("button", { name: "Licences" }).click();
+    await page.waitForSelector(".hud-licences[open]");
+    expect(await page.locator(".hud-licences-list").textContent()).toContain("three");
+    await page.locator(".hud-licences").getByRole("button", { name: "Ok" }).click();
+    await page.locator(".hud-info").getByRole("button", { name: "Ok" }).click();
+    await page.waitForSelector(".hud-info", { state: "detached" });
+
+    // Reset Game clears the game's stored data, nothing else, and the app starts again at the menu.
+    await page.evaluate(() => localStorage.setItem("quorlith.GameStart.hearth", 'l:["immersion"]'));
+    await page.locator('.hud-button[title="Settings"]').click();
+    await page.locator(".hud-settings label", { hasText: "Reset Game" }).click();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.waitForSelector(".journey-card", { timeout: 30_000 });
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.filter((k) => k.startsWith("quorlith."))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem("other.app"))).toBe("kept");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

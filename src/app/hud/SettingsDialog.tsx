@@ -1,0 +1,44 @@
+import { useState } from "preact/hooks";
+import { ModalDialog } from "./ModalDialog";
+import type { SettingsChoice } from "./PageDialogs";
+
+const ROWS: [keyof SettingsChoice, string][] = [
+  ["soundOn", "Sound On"],
+  ["musicOn", "Music On"],
+  ["reset", "Reset Game"],
+];
+
+/** The settings: three boxes that change only the dialog until Ok; Cancel ends with nothing. */
+export function SettingsDialog({
+  initial,
+  done,
+}: {
+  initial: SettingsChoice;
+  done: (choice: SettingsChoice | null) => void;
+}) {
+  const [choice, setChoice] = useState(initial);
+  return (
+    <ModalDialog label="Settings" title="Settings" onCancel={() => done(null)} class="hud-settings">
+      <div class="hud-dialog-list">
+        {ROWS.map(([key, label]) => (
+          <label key={key} class="hud-check">
+            <input
+              type="checkbox"
+              checked={choice[key]}
+              onChange={(e) => setChoice({ ...choice, [key]: (e.currentTarget as HTMLInputElement).checked })}
+            />
+            <span>{label}</span>
+          </label>
+        ))}
+      </div>
+      <div class="hud-dialog-actions">
+        <button type="button" onClick={() => done(null)}>
+          Cancel
+        </button>
+        <button type="button" onClick={() => done(choice)}>
+          Ok
+        </button>
+      </div>
+    </ModalDialog>
+  );
+}
