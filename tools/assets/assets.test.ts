@@ -6,6 +6,7 @@ import { PNG } from "pngjs";
 import {
   AnimationMixer,
   type Bone,
+  Box3,
   type Object3D,
   PropertyBinding,
   type SkinnedMesh,
@@ -309,6 +310,18 @@ describe("props", () => {
   it.each(Object.entries(PROP_ROOT_CHILDREN))("%s has at least %i children under its root", (path, n) => {
     expect(gltfs.get(path)!.scene.children.length).toBeGreaterThanOrEqual(n);
   });
+
+  it.each(["doorwood", "doorhouse2", "doornicanor"])(
+    "a %s leaf hangs on its origin and reaches along -z, as doorways turn it",
+    (name) => {
+      const door = gltfs.get(`assets/models/${name}.glb`)!.scene.getObjectByName("door")!;
+      const box = new Box3().setFromObject(door);
+      expect(box.max.z).toBeLessThan(1e-6);
+      expect(box.min.z).toBeLessThan(0);
+      expect(box.max.x - box.min.x).toBeLessThan((box.max.z - box.min.z) / 4);
+      expect(box.min.y).toBeCloseTo(0, 6);
+    },
+  );
 
   it("every model colours its meshes through a texture map", () => {
     for (const [path, gltf] of gltfs)

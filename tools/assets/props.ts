@@ -428,12 +428,13 @@ export const PROPS: PropDef[] = [
     parts: [p("loomweight", CLAY, "clay", (s) => s.cyl([0, 0, 0], 0.12, 0.06, 0.04, 6))],
   },
   {
+    // door leaves hang on a hinge at the origin and reach along -z (the scripts turn them about it)
     path: "assets/models/doorhouse2.glb",
     unit: [scaled(0.1), scaled(0.12), scaled(0.08)],
     parts: [
       p("door", DARKWOOD, "wood", (s) => {
-        for (let i = 0; i < 5; i++) s.box([-0.4 + i * 0.2, 0, 0], [0.19, 1.9, 0.06]);
-        s.box([0, 0.4, 0.04], [0.95, 0.1, 0.03]).box([0, 1.5, 0.04], [0.95, 0.1, 0.03]);
+        for (let i = 0; i < 5; i++) s.box([0, 0, -0.1 - i * 0.2], [0.06, 1.9, 0.19]);
+        s.box([0.04, 0.4, -0.5], [0.03, 0.1, 0.95]).box([0.04, 1.5, -0.5], [0.03, 0.1, 0.95]);
       }),
     ],
   },
@@ -441,8 +442,11 @@ export const PROPS: PropDef[] = [
     path: "assets/models/doorwood.glb",
     unit: [scaled(0.2), scaled(0.52), scaled(0.2)],
     parts: [
-      p("door", WOOD, "wood", (s) => s.box([0, 0, 0], [1.2, 2.2, 0.08])),
-      p("handle", BRONZE, "metal", (s) => s.cbox([0.45, 1.05, 0.07], [0.06, 0.2, 0.05])),
+      p("door", WOOD, "wood", (s) => {
+        s.box([0, 0, -1.26], [0.2, 9.8, 2.5]);
+        for (const y of [1.5, 5, 8.5]) s.box([0.12, y, -1.26], [0.05, 0.25, 2.4]);
+      }),
+      p("handle", BRONZE, "metal", (s) => s.cbox([0.14, 1.6, -2.25], [0.08, 0.5, 0.15])),
     ],
   },
   {
@@ -1007,15 +1011,20 @@ export const PROPS: PropDef[] = [
     ],
   },
   {
+    // one leaf of the Nicanor gate, bronze with gilded palms on both faces
     path: "assets/models/doornicanor.glb",
     unit: scaled(1),
     parts: [
-      p("door", BRONZE, "metal", (s) => s.box([-1.3, 0, 0], [2.5, 10, 0.3]).box([1.3, 0, 0], [2.5, 10, 0.3])),
+      p("door", BRONZE, "metal", (s) => s.box([0, 0, -1.52], [0.3, 10, 3])),
       p("palm", GOLD, "metal", (s) => {
-        for (const x of [-1.3, 1.3])
-          s.cbox([x, 5, 0.18], [0.3, 6, 0.05])
-            .cbox([x, 7, 0.18], [1.6, 0.2, 0.05], [0, 0, 30])
-            .cbox([x, 7, 0.18], [1.6, 0.2, 0.05], [0, 0, -30]);
+        for (const x of [0.17, -0.17]) {
+          s.cbox([x, 5, -1.52], [0.05, 6, 0.3]);
+          s.cbox([x, 7, -1.52], [0.05, 0.2, 1.6], [30, 0, 0]).cbox(
+            [x, 7, -1.52],
+            [0.05, 0.2, 1.6],
+            [-30, 0, 0],
+          );
+        }
       }),
     ],
   },
