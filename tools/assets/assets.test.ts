@@ -18,7 +18,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { PackKeys } from "../../src/vastmere/assets/PackKeys";
 import { decryptEntry, readPackIndex } from "../../src/vastmere/assets/packReader";
 import { packMasterKey } from "../pack/packKey";
-import { ALSO_LOOSE, isPacked, named, SOURCES } from "./catalogue";
+import { isPacked, named, SOURCES } from "./catalogue";
 import { generateAssets, MANIFEST, PACK_PATH, packAssets } from "./generate";
 import {
   ANIMALS,
@@ -83,7 +83,7 @@ beforeAll(async () => {
   if (set.generated) {
     // the made set keeps its packed files too: each must read back from the pack unchanged
     for (const [p, bytes] of set.files) if (isPacked(p)) expect(same(packed.get(p), bytes), p).toBe(true);
-    files = new Map([...set.files].filter(([p]) => !isPacked(p) || ALSO_LOOSE.has(p)));
+    files = new Map([...set.files].filter(([p]) => !isPacked(p)));
   } else files = set.files;
   for (const path of [...files.keys(), ...packed.keys()])
     if (path.endsWith(".glb")) gltfs.set(path, await parse(asset(path)!));
@@ -112,7 +112,7 @@ describe("the generated asset set", () => {
 
   it("keeps models and pack-read textures in the pack and the app's own files loose", () => {
     expect([...packed.keys()].every(isPacked)).toBe(true);
-    expect([...files.keys()].filter((p) => isPacked(p) && !ALSO_LOOSE.has(p))).toEqual([]);
+    expect([...files.keys()].filter(isPacked)).toEqual([]);
     expect(packed.has("assets/models/temple/temple.obj")).toBe(true);
     expect(packed.has("assets/models/temple/normaltile.jpg")).toBe(true);
     for (const p of [

@@ -112,12 +112,6 @@ export function isPacked(path: string): boolean {
   return path.startsWith("assets/shaders/") && path.endsWith(".png");
 }
 
-/**
- * Packed files that are also written loose: the world model, which the world's own browser test
- * reads straight from the app's files. The game itself finds it in the pack first.
- */
-export const ALSO_LOOSE = new Set(["assets/models/temple/temple.obj", "assets/models/temple/temple.mtl"]);
-
 const LOOSE_TEXTURES = new Set([
   "assets/textures/clouds.png",
   "assets/textures/normalsalt.jpg",

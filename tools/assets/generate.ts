@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { packMasterKey } from "../pack/packKey";
 import { buildPack } from "../pack/packWriter";
-import { ALSO_LOOSE, isPacked, named, SOURCES } from "./catalogue";
+import { isPacked, named, SOURCES } from "./catalogue";
 
 export const PACK_PATH = "assets/packs/game.vmp";
 /** Written last, so an interrupted run leaves no stamp and runs again. */
@@ -95,7 +95,7 @@ export function writeAssets(
     : [];
   rmSync(manifestFile, { force: true });
   const pack = packAssets(files, masterKey);
-  const loose = [...files.keys()].filter((p) => !isPacked(p) || ALSO_LOOSE.has(p)).sort();
+  const loose = [...files.keys()].filter((p) => !isPacked(p)).sort();
   const packed = [...files.keys()].filter(isPacked).sort();
   const written = [...loose, PACK_PATH];
   for (const p of previous) if (!written.includes(p)) rmSync(join(root, p), { force: true });
