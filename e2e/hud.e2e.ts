@@ -2,11 +2,22 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/pageProbe";
+import type { HudProbe } from "../src/app/hud/hudProbe";
+import { GameServerDouble } from "../src/app/testing/GameServerDouble";
 import { BrowserHarness } from "./harness";
 
+// The game server the pages of this file are built against; nothing connects to it unless a test does.
+const server = new GameServerDouble({ cors: true });
 const h = new BrowserHarness();
-beforeAll(() => h.start());
-afterAll(() => h.stop());
+beforeAll(async () => {
+  process.env.VITE_GAME_SERVER_URL = await server.start();
+  await h.start();
+});
+afterAll(async () => {
+  await h.stop();
+  await server.stop();
+  delete process.env.VITE_GAME_SERVER_URL;
+});
 
 const shots = "e2e/screenshots";
 mkdirSync(shots, { recursive: true });
@@ -154,6 +165,77 @@ describe("the HUD over the game", () => {
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((k) => k.startsWith("quorlith."))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem("other.app"))).toBe("kept");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("connected to a game server: the online buttons, another player and the chat drawn as text", async () => {
+    const { page, errors } = await openLoaded(PHONE);
+    expect(server.requests).toEqual([]);
+    const endpoint = server.url + "/quorlith/serverbrix/quorlith.php";
+    // Another player, who posts from here.
+    let cookie = "";
+    const other = async (fields: Record<string, unknown>) => {
+      const position = JSON.stringify({
+        name: "Ben <b>",
+        x: "0.5",
+        y: "-11.5",
+        z: "0",
+        turn: "90.0",
+        action: "",
+        msg: [],
+        commands: [],
+        ...fields,
+      });
+      const r = await fetch(endpoint, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded", ...(cookie ? { cookie } : {}) },
+        body: new URLSearchParams({ position }).toString(),
+      });
+      cookie ||= (r.headers.get("set-cookie") ?? "").split(";")[0];
+      await r.text();
+    };
+    await other({ commands: ["connecting"] });
+
+    await page.evaluate(() => ((window as any).quorlithHud as HudProbe).connect());
+    await page.waitForSelector('.hud-button[title="Wave"]', { timeout: 20_000 });
+    expect(
+      server.requests.find((r) => r.cookie === undefined && r !== server.requests[0])?.position.commands,
+    ).toEqual(["connecting"]);
+    await page.waitForFunction(() => ((window as any).quorlithHud as HudProbe).shared().players.length === 1);
+
+    await other({ msg: ['<img src=x onerror="window.hacked=1">'] });
+    await page.waitForSelector(".hud-chat-line");
+    expect(await page.locator(".hud-chat-line").first().textContent()).toBe(
+      '<img src=x onerror="window.hacked=1">',
+    );
+    expect(await page.locator(".hud-chat img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+
+    const fromPage = () => server.requests.filter((r) => r.cookie !== cookie);
+    await page.locator('.hud-button[title="Wave"]').click();
+    await expect
+      .poll(() => fromPage().some((r) => r.position.action === "wave"), { timeout: 5000 })
+      .toBe(true);
+
+    await page.locator('.hud-button[title="Speak"]').click();
+    await page.waitForSelector(".hud-chat-dialog[open] input:focus");
+    await page.keyboard.type("shalom");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".hud-chat-dialog", { state: "detached" });
+    await expect
+      .poll(() => fromPage().some((r) => (r.position.msg as string[]).includes("shalom")), { timeout: 5000 })
+      .toBe(true);
+    await page.waitForFunction(() => document.querySelectorAll(".hud-chat-line").length === 2);
+    await page.screenshot({ path: `${shots}/hud-phone-online.png` });
+
+    await page.locator('.hud-button[title="Disconnect"]').click();
+    await page.waitForSelector('.hud-button[title="Wave"]', { state: "detached" });
+    expect(await page.locator(".hud-chat").count()).toBe(0);
+    await expect.poll(() => fromPage().at(-1)?.position.commands).toEqual(["disconnect"]);
+    const sent = fromPage().length;
+    await page.waitForTimeout(2500);
+    expect(fromPage().length).toBe(sent);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -10,7 +10,9 @@ import { assetUrl } from "../assetUrl";
 import { MultiplayerClient } from "../MultiplayerClient";
 import type { RouteContext } from "../Navigator";
 import type { QuorlithPageState } from "../QuorlithPageState";
+import { useEffect } from "preact/hooks";
 import { DialogLayer } from "./DialogLayer";
+import { exposeHudForTests } from "./hudProbe";
 import { chatColor, mapLayout, visibleButtons } from "./hudModel";
 import { BullhornIcon, LinkOffIcon, PeopleIcon, WaveIcon } from "./Icons";
 import { PageDialogs } from "./PageDialogs";
@@ -34,6 +36,7 @@ function url(path: string): string {
  */
 export function Hud({ state, context }: { state: QuorlithPageState; context: RouteContext }) {
   const page = state as RidingPage;
+  useEffect(() => exposeHudForTests(state), [state]);
   const near = page.neardonkey ?? page.horsenear;
   const shown = visibleButtons({
     horseriding: page.horseriding,

@@ -39,8 +39,14 @@ export class GameServerDouble {
   private nextSid = 1;
   private server: Server | null = null;
 
-  /** The endpoint's address, once started. */
+  /** The server's address (scheme, host and port), once started. */
   url = "";
+
+  /**
+   * With `cors`, pages of other origins may post with their cookies and read the replies, as a browser
+   * client needs.
+   */
+  constructor(private readonly options: { cors?: boolean } = {}) {}
 
   /** Listens on 127.0.0.1 at a free port. */
   async start(): Promise<string> {
@@ -86,6 +92,18 @@ export class GameServerDouble {
   }
 
   private answer(req: IncomingMessage, res: ServerResponse, body: string): void {
+    const origin = req.headers.origin;
+    if (this.options.cors && origin) {
+      res.setHeader("access-control-allow-origin", origin);
+      res.setHeader("access-control-allow-credentials", "true");
+      res.setHeader("vary", "Origin");
+      if (req.method === "OPTIONS") {
+        res.setHeader("access-control-allow-methods", "POST");
+        res.setHeader("access-control-allow-headers", "content-type");
+        res.writeHead(204).end();
+        return;
+      }
+    }
     if (req.method !== "POST" || req.url !== "/quorlith/serverbrix/quorlith.php") {
       res.writeHead(404).end();
       return;
