@@ -93,6 +93,27 @@ describe("the HUD over the game", () => {
     const rest = await player(page);
     await page.waitForTimeout(500);
     expect(await player(page)).toMatchObject({ x: rest.x, y: rest.y });
+
+    // The map at the screen's height with the player's marker on it; the wheel zooms it.
+    await page.locator('.hud-button[title="Map of where you are"]').click();
+    await page.waitForSelector(".hud-map .hud-map-marker");
+    const map = (await page.locator(".hud-map .ui-zoomable-content img").first().boundingBox())!;
+    expect(map.height).toBe(PHONE.height);
+    const marker = (await page.locator(".hud-map-marker").boundingBox())!;
+    expect(marker.x).toBeGreaterThan(map.x - 40);
+    expect(marker.x).toBeLessThan(map.x + map.width);
+    expect(marker.y).toBeGreaterThan(-40);
+    expect(marker.y).toBeLessThan(PHONE.height);
+    await page.screenshot({ path: `${shots}/hud-phone-map.png` });
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await page.mouse.wheel(0, -300);
+    await page.waitForFunction(() =>
+      /scale\((?!1\))/.test((document.querySelector(".ui-zoomable-content") as HTMLElement).style.transform),
+    );
+    // Keyboard alone: the focused map button hides it again.
+    await page.locator('.hud-button[title="Map of where you are"]').focus();
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".hud-map", { state: "detached" });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -17,13 +17,6 @@ import { chatColor, mapLayout, visibleButtons } from "./hudModel";
 import { BullhornIcon, LinkOffIcon, PeopleIcon, WaveIcon } from "./Icons";
 import { PageDialogs } from "./PageDialogs";
 
-/** The riding step's controls, once the page has them. */
-type RidingPage = QuorlithPageState & {
-  neardonkey?: boolean;
-  mount?: () => void;
-  dismount?: () => void;
-};
-
 /** An asset path of the page ("assets/maps/map.jpg" or "icons/info.png") as a URL. */
 function url(path: string): string {
   return path.startsWith("assets/") ? assetUrl(path.slice("assets/".length)) : assetUrl(path);
@@ -35,9 +28,9 @@ function url(path: string): string {
  * right, the map under them when shown, and the dialogs. Text from the server is drawn as text.
  */
 export function Hud({ state, context }: { state: QuorlithPageState; context: RouteContext }) {
-  const page = state as RidingPage;
+  const page = state;
   useEffect(() => exposeHudForTests(state), [state]);
-  const near = page.neardonkey ?? page.horsenear;
+  const near = page.neardonkey;
   const shown = visibleButtons({
     horseriding: page.horseriding,
     neardonkey: near,
@@ -73,8 +66,8 @@ export function Hud({ state, context }: { state: QuorlithPageState; context: Rou
               <HudButton
                 title={page.horseriding ? "Dismount your donkey" : "Ride donkey"}
                 onClick={() => {
-                  if (page.horseriding) page.dismount?.();
-                  else if (near) page.mount?.();
+                  if (page.horseriding) page.dismount();
+                  else if (near) page.mount();
                 }}
               >
                 <img src={url("icons/donkey.png")} alt="" width={50} height={50} class="hud-white" />
