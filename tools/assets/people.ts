@@ -449,6 +449,19 @@ function bodyPieces(spec: PersonSpec): Piece[] {
       put("armour", (m) => m.box([0, top + 1.6, 0], [0.9, 1.8, 7], { joint: H, uv: uv("robe") }));
       break;
     case "none":
+      // a cap of hair over the crown and the back of the head, behind the face
+      put("head", (m) =>
+        m.sphere(
+          [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
+          [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
+          8,
+          3,
+          {
+            joint: H,
+            uv: uv("hair"),
+          },
+        ),
+      );
       if (spec.dress === "gown")
         put("head", (m) =>
           m.cylinder([0, top - 1, -1.5], [0, 20, -2.2], 4, 4.6, 8, { joint: H, uv: uv("hair") }),
