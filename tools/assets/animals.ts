@@ -101,7 +101,7 @@ function bake(
 const TAU = Math.PI * 2;
 const S = (p: number, k = 1, ph = 0) => Math.sin(TAU * (p * k + ph));
 
-interface QuadSpec {
+interface QuadDef {
   file: string;
   /** Bone naming: the dog, sheep and goat share the "JointN" names (they share clips); others name their own. */
   names: (key: string) => string;
@@ -146,7 +146,7 @@ const JOINT_KEYS = [
 /** Joint14 is the head: the composed "eatright" holds it from "lookright". */
 export const jointName = (key: string) => `Joint${JOINT_KEYS.indexOf(key) + 1}`;
 
-function quadRig(s: QuadSpec): RigBuilder {
+function quadRig(s: QuadDef): RigBuilder {
   const k = s.size / 20;
   const n = s.names;
   const P = (x: number, y: number, z: number): Vec3 => [x * k, y * k, z * k * (s.length ?? 1)];
@@ -171,7 +171,7 @@ function quadRig(s: QuadSpec): RigBuilder {
   return rig(defs);
 }
 
-function quadMesh(s: QuadSpec, r: RigBuilder, sw: NamedSwatches): Map<string, MeshData> {
+function quadMesh(s: QuadDef, r: RigBuilder, sw: NamedSwatches): Map<string, MeshData> {
   const k = s.size / 20;
   const n = s.names;
   const j = (key: string) => r.index[n(key)];
@@ -363,7 +363,7 @@ const QUAD_POSES: Record<
   },
 };
 
-export const QUADRUPEDS: QuadSpec[] = [
+export const QUADRUPEDS: QuadDef[] = [
   {
     file: "assets/actors/wilddog.glb",
     names: jointName,
@@ -452,7 +452,7 @@ export const QUADRUPEDS: QuadSpec[] = [
   },
 ];
 
-export async function quadrupedGlb(s: QuadSpec): Promise<Uint8Array> {
+export async function quadrupedGlb(s: QuadDef): Promise<Uint8Array> {
   const sw = new NamedSwatches()
     .add("body", s.body, s.pattern ?? "fur")
     .add("belly", s.belly ?? s.body, s.pattern === "wool" ? "wool" : "fur")
@@ -491,7 +491,7 @@ export async function quadrupedGlb(s: QuadSpec): Promise<Uint8Array> {
 
 const BIRD = (k: string) => `bird_${k}`;
 
-interface BirdSpec {
+interface BirdDef {
   file: string;
   /** Body length in native units. */
   size: number;
@@ -503,7 +503,7 @@ interface BirdSpec {
   clips: string[];
 }
 
-export const BIRDS: BirdSpec[] = [
+export const BIRDS: BirdDef[] = [
   {
     file: "assets/actors/chicken.glb",
     size: 38,
@@ -556,7 +556,7 @@ const BIRD_POSES: Record<string, { duration: number; pose: PoseFn }> = {
   },
 };
 
-export async function birdGlb(s: BirdSpec): Promise<Uint8Array> {
+export async function birdGlb(s: BirdDef): Promise<Uint8Array> {
   const k = s.size / 20;
   const P = (x: number, y: number, z: number): Vec3 => [x * k, y * k, z * k];
   const r = rig([

@@ -7,7 +7,7 @@ import { MeshData, type Vec3 } from "./MeshData";
 /** What a body part is, which decides the mesh group it goes into. */
 type Category = "skin" | "bodyskin" | "head" | "clothes" | "sash" | "pants" | "shoes" | "armour";
 
-interface PersonSpec {
+interface PersonDef {
   file: string;
   look: Look;
   dress: "robe" | "tunic" | "gown";
@@ -30,7 +30,7 @@ const DEFAULT_GROUPS = {
 
 const L = (hex: number) => rgb(hex);
 
-export const PEOPLE: PersonSpec[] = [
+export const PEOPLE: PersonDef[] = [
   {
     file: "assets/actors/citizen/citizen.glb",
     look: {
@@ -280,7 +280,7 @@ interface Piece {
 const J = (name: string) => BONE_INDEX[name];
 
 /** The body parts of one person, each rigid on its bone. */
-function bodyPieces(spec: PersonSpec): Piece[] {
+function bodyPieces(spec: PersonDef): Piece[] {
   const out: Piece[] = [];
   const put = (cat: Category, add: (m: MeshData) => void) => out.push({ cat, add });
   const uv = (r: RegionName) => REGION[r];
@@ -472,7 +472,7 @@ function bodyPieces(spec: PersonSpec): Piece[] {
 }
 
 /** The glb of one person: an armature first (the loaders raise the first child), then one mesh per group. */
-export async function personGlb(spec: PersonSpec): Promise<Uint8Array> {
+export async function personGlb(spec: PersonDef): Promise<Uint8Array> {
   const byGroup = new Map<string, MeshData>();
   for (const piece of bodyPieces(spec)) {
     const group = spec.groups[piece.cat] ?? spec.groups.clothes!;
