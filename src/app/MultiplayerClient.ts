@@ -173,7 +173,7 @@ export class MultiplayerClient {
           You.connectionstate = 3;
           page.status = "Connected";
         });
-        timers().setTimeout(() => MultiplayerClient.hasConnected(page), 1000);
+        timers().setTimeout(() => MultiplayerClient.has_connected(page), 1000);
       }
       await MultiplayerClient.applyReply(page, response.body);
     } catch (e) {
@@ -184,7 +184,7 @@ export class MultiplayerClient {
   }
 
   /** Clears the status line a second after connecting. */
-  static hasConnected(page: MultiplayerPage): void {
+  static has_connected(page: MultiplayerPage): void {
     page.setState(() => {
       page.status = "";
     });

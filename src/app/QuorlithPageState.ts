@@ -32,7 +32,7 @@ import {
   pathToTemple,
   womenSpots,
 } from "./pagePaths";
-import type { ChatLine, MessageRow } from "./MultiplayerClient";
+import { type ChatLine, type MessageRow, MultiplayerClient } from "./MultiplayerClient";
 import { initPage } from "./pageStartup";
 import * as templateHelpers from "./pageTemplateHelpers";
 import * as propTemplates from "./propTemplates";
@@ -843,6 +843,16 @@ export class QuorlithPageState {
   /** Clears the player's gesture, queued chat message and who request. */
   resetYou(): void {
     pageLoop.resetYou(this);
+  }
+
+  /** Leaves the shared world; only a connected client tells the server. */
+  disconnect(): Promise<void> {
+    return MultiplayerClient.disconnect(this);
+  }
+
+  /** Clears the status line a second after connecting. */
+  has_connected(): void {
+    MultiplayerClient.has_connected(this);
   }
 
   /** The key and pointer listeners the start-up hands to the 3D view. */
