@@ -1,5 +1,6 @@
 import { AnimationClip, Group, Mesh, type Object3D, Scene, Vector3 } from "three";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_TIMEOUT_MS } from "../platform/http";
 import { installFakeHttp } from "../platform/testing/FakeHttp";
 import { LogCapture } from "../platform/testing/LogCapture";
 import { installManualClock, type ManualClock } from "../platform/testing/ManualClock";
@@ -397,6 +398,24 @@ describe("two clients through a game server on loopback", () => {
       const w = Space.localToWorldObj(p.actor, new Vector3());
       return [p.name, Number(w.x.toFixed(3)), Number(w.y.toFixed(3))];
     });
+
+  it("a server that never answers holds up the poll only until the request times out", async () => {
+    const s = seat("Carmi", [0, 0]);
+    server.hang = true;
+    try {
+      const polling = poll(s);
+      // The request reaches the server and waits there; ticks meanwhile send nothing more.
+      await new Promise((done) => setTimeout(done, 100));
+      await MP.clientInterval(s.page);
+      expect(s.page.clientready).toBe(false);
+      clock.advance(DEFAULT_TIMEOUT_MS);
+      await polling;
+      expect(s.page.clientready).toBe(true);
+      expect(logs.lines.some((l) => /^multiplayer poll failed: .*timed out/.test(l))).toBe(true);
+    } finally {
+      server.hang = false;
+    }
+  });
 
   it("connect, see each other's moves and messages, and disconnect", async () => {
     const anna = seat("Anna", [1, 2]);

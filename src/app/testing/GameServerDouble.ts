@@ -33,6 +33,8 @@ export class GameServerDouble {
   extra: Record<string, unknown> | null = null;
   /** When set, the next reply's body is this text instead, once. */
   rawBody: string | null = null;
+  /** While set, requests are read and never answered, as a hung server does. */
+  hang = false;
 
   private readonly clients = new Map<string, Client>();
   private readonly log: [string | number, string][] = [];
@@ -83,6 +85,7 @@ export class GameServerDouble {
       body += chunk;
     });
     req.on("end", () => {
+      if (this.hang) return;
       try {
         this.answer(req, res, body);
       } catch (e) {
