@@ -30,7 +30,7 @@ function ms3dFile(triangleCount: number): Uint8Array {
     { length: 40 },
     (_, i) => [i / 30, 0, i * 0.01, 0] as [number, number, number, number],
   );
-  const spec: Ms3dFileSpec = {
+  const plan: Ms3dFileSpec = {
     vertices,
     triangles,
     groups: [
@@ -45,7 +45,7 @@ function ms3dFile(triangleCount: number): Uint8Array {
       { name: "child", parent: "root", rotationKeys: keys, positionKeys: keys },
     ],
   };
-  return Ms3dWriter.write(spec);
+  return Ms3dWriter.write(plan);
 }
 
 function smdText(lineTarget: number): string {

@@ -30,11 +30,11 @@ function violations(root: string): string[] {
     for (const m of text.matchAll(
       /(?:import|export)\s[^'"]*?from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)|import\s*["']([^"']+)["']/g,
     )) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      if (!spec.startsWith(".")) continue;
-      const to = place(root, resolve(dirname(file), spec));
+      const plan = m[1] ?? m[2] ?? m[3];
+      if (!plan.startsWith(".")) continue;
+      const to = place(root, resolve(dirname(file), plan));
       if (!to) continue;
-      const name = `${relative(root, file)} → ${spec}`;
+      const name = `${relative(root, file)} → ${plan}`;
       if (to.layer > from.layer) out.push(name);
       else if (from.area && to.area && from.area !== to.area) out.push(name);
     }

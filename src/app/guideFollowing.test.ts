@@ -150,6 +150,31 @@ describe("following a guide", () => {
   });
 });
 
+describe("the Women's Gate group stepping aside", () => {
+  it("a member moves away from a crossing group while the player is near and back once it has passed", () => {
+    w = new LoopWorld(GameStart.womensgate);
+    const m = w.character("mother", 0, 0.5);
+    m.extra.followingfriend = 0;
+    w.page.womensgategroup = [m];
+    // Walking north slowly along her route.
+    Space.worldToLocalSurfaceOnlyObjLerp(m, 0, 1.5, 0, 1000);
+    const g = w.character("travellers", 0.1, 0.5);
+    w.page.walkergroups = [g];
+    w.run(2);
+    // Offset to the west, away from the group in the east, by 0.02 a second.
+    const side = Space.localToWorldObj(m).x;
+    expect(side).toBeCloseTo(-0.04, 2);
+    expect(m.extra.moveleft).toBe(true);
+    expect("movetimer" in m.extra).toBe(true);
+    // The group walks off: the offset shrinks by 0.01 a second and the watch ends at 0.
+    Space.worldToLocalSurfaceObj(g, 5, 5, 0);
+    w.run(6);
+    expect(Space.localToWorldObj(m).x).toBeCloseTo(0, 3);
+    expect("movetimer" in m.extra).toBe(false);
+    expect(w.logs.lines.some((l) => l.startsWith("jolt back iii"))).toBe(true);
+  });
+});
+
 describe("stops in moved frames", () => {
   function actorAt(x: number, y: number): Object3D {
     const a = w.character("man", x, y);

@@ -50,11 +50,11 @@ export const INSTANCED_SETS: readonly InstancedSetSpec[] = [
 export function makeInstancedSets(page: QuorlithPageState, template: string): InstancedModel[] {
   const node = (page as any)[template] as Object3D;
   const made: InstancedModel[] = [];
-  for (const spec of INSTANCED_SETS) {
-    if (spec.template !== template) continue;
-    const set = InstancedModel.fromTemplate(node, spec.capacity, page.threeJs.scene, spec.name);
-    set.hideDistance = spec.hideDistance;
-    (page as any)[spec.field] = set;
+  for (const plan of INSTANCED_SETS) {
+    if (plan.template !== template) continue;
+    const set = InstancedModel.fromTemplate(node, plan.capacity, page.threeJs.scene, plan.name);
+    set.hideDistance = plan.hideDistance;
+    (page as any)[plan.field] = set;
     page.instancedmodels.push(set);
     made.push(set);
   }

@@ -14,6 +14,10 @@ export interface PageProbe {
   player(): { x: number; y: number; z: number; level: number; turn: number; surface: number; sceneY: number };
   /** The renderer's counts of the last frame. */
   renderInfo(): { calls: number; triangles: number } | null;
+  /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
+  loopFrames(n: number, walk?: boolean): void;
+  /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
+  drawFrames(n: number): void;
 }
 
 /** In a development build, lets browser tests read the open page through `window.quorlithPage`. */
@@ -39,6 +43,16 @@ export function exposePageForTests(page: QuorlithPageState): void {
     renderInfo: () => {
       const r = (page.threeJs.renderer as any)?.info?.render;
       return r ? { calls: r.calls, triangles: r.triangles } : null;
+    },
+    loopFrames: (n, walk = false) => {
+      const keys = page.joystick?.keyboard.keystates;
+      if (walk) keys?.set("W", true);
+      for (let i = 0; i < n; i++) page.animate(1 / 60);
+      if (walk) keys?.set("W", false);
+    },
+    drawFrames: (n) => {
+      const view = page.threeJs;
+      for (let i = 0; i < n; i++) view.renderer?.render(view.scene, view.camera);
     },
   };
   (window as any).quorlithPage = probe;

@@ -263,10 +263,10 @@ describe("the page's templates built from the generated assets", () => {
   it("makes the twenty-one instanced sets in order, in the page's scene", () => {
     const sets = page.instancedmodels as InstancedModel[];
     expect(sets.map((s) => s.name)).toEqual(INSTANCED_SETS.map((s) => s.name));
-    for (const [i, spec] of INSTANCED_SETS.entries()) {
-      expect((page as any)[spec.field]).toBe(sets[i]);
-      expect(sets[i].capacity).toBe(spec.capacity);
-      expect(sets[i].hideDistance).toBe(spec.hideDistance);
+    for (const [i, plan] of INSTANCED_SETS.entries()) {
+      expect((page as any)[plan.field]).toBe(sets[i]);
+      expect(sets[i].capacity).toBe(plan.capacity);
+      expect(sets[i].hideDistance).toBe(plan.hideDistance);
       for (const m of sets[i].meshes) expect(m.parent).toBe(page.threeJs.scene);
     }
     // Meshes hidden in the template are part of no copy.

@@ -280,13 +280,13 @@ interface Piece {
 const J = (name: string) => BONE_INDEX[name];
 
 /** The body parts of one person, each rigid on its bone. */
-function bodyPieces(spec: PersonDef): Piece[] {
+function bodyPieces(plan: PersonDef): Piece[] {
   const out: Piece[] = [];
   const put = (cat: Category, add: (m: MeshData) => void) => out.push({ cat, add });
   const uv = (r: RegionName) => REGION[r];
-  const headScale = spec.child ? 1.22 : 1;
-  const hem = spec.dress === "gown" ? -35.5 : spec.dress === "robe" ? -27 : -13;
-  const hemR = spec.dress === "gown" ? 9.5 : spec.dress === "robe" ? 8.6 : 7.4;
+  const headScale = plan.child ? 1.22 : 1;
+  const hem = plan.dress === "gown" ? -35.5 : plan.dress === "robe" ? -27 : -13;
+  const hemR = plan.dress === "gown" ? 9.5 : plan.dress === "robe" ? 8.6 : 7.4;
 
   // neck, hands, forearms and calves
   put("skin", (m) =>
@@ -299,7 +299,7 @@ function bodyPieces(spec: PersonDef): Piece[] {
     put("skin", (m) =>
       m.box([7.1 * x, -5, 0.6], [2, 4.6, 2.8], { joint: J(`Bip01_${side}_Hand`), uv: uv("skin") }),
     );
-    const forearm = spec.dress === "gown" || spec.headwear === "turban" ? "clothes" : "skin";
+    const forearm = plan.dress === "gown" || plan.headwear === "turban" ? "clothes" : "skin";
     put(forearm, (m) =>
       m.cylinder([6.9 * x, 7.5, 0], [7.1 * x, -2.8, 0.3], 1.8, 1.4, 6, {
         joint: J(`Bip01_${side}_Arm2`),
@@ -324,11 +324,11 @@ function bodyPieces(spec: PersonDef): Piece[] {
         uv: uv("under"),
       }),
     );
-    const shoe = spec.barefoot ? "skin" : "shoes";
+    const shoe = plan.barefoot ? "skin" : "shoes";
     put("shoes", (m) =>
       m.box([3 * x, -36.6, 1.4], [3.1, 2.8, 6.4], { joint: J(`Bip01_${side}_Foot`), uv: uv(shoe) }),
     );
-    if (spec.headwear === "helmet") {
+    if (plan.headwear === "helmet") {
       put("armour", (m) =>
         m.sphere([7 * x, 19.5, 0], [3.2, 2.4, 3.2], 6, 3, {
           joint: J(`Bip01_${side}_Arm1`),
@@ -342,7 +342,7 @@ function bodyPieces(spec: PersonDef): Piece[] {
         }),
       );
     }
-    if (spec.groups.bodyskin)
+    if (plan.groups.bodyskin)
       put("bodyskin", (m) =>
         m.cylinder([3 * x, -0.5, 0], [3 * x, -19.5, 0.3], 2.6, 2.05, 6, {
           joint: J(`Bip01_${side}_Thigh`),
@@ -364,7 +364,7 @@ function bodyPieces(spec: PersonDef): Piece[] {
   put("sash", (m) =>
     m.cylinder([0, 4.5, 0], [0, 2.2, 0], 6.25, 6.25, 8, { joint: J("Bip01_Spine"), uv: uv("under") }),
   );
-  if (spec.headwear === "turban")
+  if (plan.headwear === "turban")
     // the priest's long sash, its ends hanging down in front
     put("sash", (m) => m.box([1.5, -8, 6.2], [1.6, 22, 0.5], { joint: J("Bip01_Pelvis"), uv: uv("under") }));
   // the skirt: a short ring on the pelvis, then a wide tube on each thigh and shin, so that the
@@ -394,7 +394,7 @@ function bodyPieces(spec: PersonDef): Piece[] {
         }),
       );
   }
-  if (spec.groups.bodyskin) {
+  if (plan.groups.bodyskin) {
     put("bodyskin", (m) =>
       m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, { joint: J("Bip01_Spine"), uv: uv("skin") }),
     );
@@ -402,7 +402,7 @@ function bodyPieces(spec: PersonDef): Piece[] {
       m.cylinder([0, 3.5, 0], [0, -6, 0], 5.6, 5.9, 8, { joint: J("Bip01_Pelvis"), uv: uv("under") }),
     );
   }
-  if (spec.headwear === "helmet") {
+  if (plan.headwear === "helmet") {
     put("armour", (m) =>
       m.cylinder([0, 21.5, 0], [0, 11.5, 0], 6.6, 6.2, 8, { joint: J("Bip01_Spine1"), uv: uv("under") }),
     );
@@ -418,10 +418,10 @@ function bodyPieces(spec: PersonDef): Piece[] {
     m.sphere(hc, [3.7 * headScale, 4.3 * headScale, 4.1 * headScale], 8, 6, { joint: H, uv: uv("head") }),
   );
   put("head", (m) => m.box([0, 27.2, 4.1 * headScale + 0.3], [0.9, 1.7, 1.1], { joint: H, uv: uv("skin") }));
-  if (spec.look.beard)
+  if (plan.look.beard)
     put("head", (m) => m.sphere([0, 24.6, 2.5], [3.1, 2.5, 2.1], 6, 3, { joint: H, uv: uv("hair") }));
   const top = hc[1] + 4.3 * headScale;
-  switch (spec.headwear) {
+  switch (plan.headwear) {
     case "cloth":
       put("head", (m) => m.sphere([0, top - 2.6, 0.2], [4.3, 3.4, 4.5], 8, 4, { joint: H, uv: uv("cover") }));
       put("head", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
@@ -462,7 +462,7 @@ function bodyPieces(spec: PersonDef): Piece[] {
           },
         ),
       );
-      if (spec.dress === "gown")
+      if (plan.dress === "gown")
         put("head", (m) =>
           m.cylinder([0, top - 1, -1.5], [0, 20, -2.2], 4, 4.6, 8, { joint: H, uv: uv("hair") }),
         );
@@ -472,16 +472,16 @@ function bodyPieces(spec: PersonDef): Piece[] {
 }
 
 /** The glb of one person: an armature first (the loaders raise the first child), then one mesh per group. */
-export async function personGlb(spec: PersonDef): Promise<Uint8Array> {
+export async function personGlb(plan: PersonDef): Promise<Uint8Array> {
   const byGroup = new Map<string, MeshData>();
-  for (const piece of bodyPieces(spec)) {
-    const group = spec.groups[piece.cat] ?? spec.groups.clothes!;
+  for (const piece of bodyPieces(plan)) {
+    const group = plan.groups[piece.cat] ?? plan.groups.clothes!;
     if (!byGroup.has(group)) byGroup.set(group, new MeshData());
     piece.add(byGroup.get(group)!);
   }
-  const material = spec.file.split("/").pop()!.replace(".glb", "");
+  const material = plan.file.split("/").pop()!.replace(".glb", "");
   const model: GlbModel = {
-    materials: [{ name: material, png: paintAtlas(spec.look, spec.file).png() }],
+    materials: [{ name: material, png: paintAtlas(plan.look, plan.file).png() }],
     nodes: [],
     rig: {
       armature: "Armature",
@@ -489,7 +489,7 @@ export async function personGlb(spec: PersonDef): Promise<Uint8Array> {
       skinned: [...byGroup.entries()]
         .sort(([a], [b]) => (a < b ? -1 : 1))
         .map(([name, mesh]) => ({ name, mesh, material })),
-      clips: spec.clips ? personClips() : [],
+      clips: plan.clips ? personClips() : [],
     },
   };
   return writeGlb(model);

@@ -239,8 +239,8 @@ describe("footprint test against exclusion rectangles", () => {
 
   it("takes a kind's own squares into the local frame, the first 64 with three or more numbers", () => {
     const squares = [[12, 7, 2], [1, 2], ...Array.from({ length: 70 }, () => [10, 5, 1, 3])];
-    const spec = new PlantSpec(3, 1, "", 1, 1, { excludeSquares: squares });
-    const local = Vegetation._processPlantExcludeSquares(spec, 10, 5);
+    const plan = new PlantSpec(3, 1, "", 1, 1, { excludeSquares: squares });
+    const local = Vegetation._processPlantExcludeSquares(plan, 10, 5);
     expect(local).toHaveLength(63);
     expect(local[0]).toEqual([2, -2, 2, 2]);
     expect(local[1]).toEqual([0, 0, 1, 3]);

@@ -209,7 +209,7 @@ export class Vegetation extends Updateable {
     this._terrainTriangles = triangles ?? this._buildTerrainTriangles();
     const specs = (opts.plants ?? []).slice(0, MAX_KINDS);
     this._plants = specs.map(
-      (spec) => new _PlantRuntime(spec, null, Vegetation._processPlantExcludeSquares(spec, centreX, centreZ)),
+      (plan) => new _PlantRuntime(plan, null, Vegetation._processPlantExcludeSquares(plan, centreX, centreZ)),
     );
 
     const kindSquares: Vector4[] = [];
@@ -236,9 +236,9 @@ export class Vegetation extends Updateable {
 
     const textures: (Texture | null)[] = [];
     for (const plant of this._plants) {
-      textures.push(plant.spec.texture === "" ? null : await Vegetation._texture(plant.spec.texture));
+      textures.push(plant.plan.texture === "" ? null : await Vegetation._texture(plant.plan.texture));
     }
-    this._plants = this._plants.map((p, i) => new _PlantRuntime(p.spec, textures[i], p.excludeSquares));
+    this._plants = this._plants.map((p, i) => new _PlantRuntime(p.plan, textures[i], p.excludeSquares));
 
     const [vertexShader, fragmentShader] = await Promise.all([
       appText(VERTEX_SHADER),
@@ -328,15 +328,15 @@ export class Vegetation extends Updateable {
     };
     for (let i = 0; i < MAX_KINDS; i++) {
       const plant = this._plants[i];
-      const spec = plant?.spec;
+      const plan = plant?.plan;
       u[`plantSprite${i}`] = { value: plant?.texture ?? null };
       u[`plantUseSprite${i}`] = { value: plant?.texture ? 1 : 0 };
-      u[`plantBillboard${i}`] = { value: spec ? spec.mode : 0 };
-      u[`plantPlaneSize${i}`] = { value: spec && spec.planeSize > 0 ? spec.planeSize : this.planeSize };
-      u[`plantEdgeFadeWidth${i}`] = { value: spec ? spec.edgeFadeWidth : 0 };
-      u[`plantUseFootprintExclusion${i}`] = { value: spec?.testsFootprint ? 1 : 0 };
-      u[`plantExclusionOffset${i}`] = { value: spec ? spec.exclusionOffset : 0 };
-      u[`plantScrolling${i}`] = { value: spec?.scrolling ? 1 : 0 };
+      u[`plantBillboard${i}`] = { value: plan ? plan.mode : 0 };
+      u[`plantPlaneSize${i}`] = { value: plan && plan.planeSize > 0 ? plan.planeSize : this.planeSize };
+      u[`plantEdgeFadeWidth${i}`] = { value: plan ? plan.edgeFadeWidth : 0 };
+      u[`plantUseFootprintExclusion${i}`] = { value: plan?.testsFootprint ? 1 : 0 };
+      u[`plantExclusionOffset${i}`] = { value: plan ? plan.exclusionOffset : 0 };
+      u[`plantScrolling${i}`] = { value: plan?.scrolling ? 1 : 0 };
       u[`plantExcludeStart${i}`] = { value: starts[i] ?? 0 };
       u[`plantExcludeCount${i}`] = { value: counts[i] ?? 0 };
     }
@@ -728,8 +728,8 @@ export class Vegetation extends Updateable {
   // ---------------------------------------------------------------- plants
 
   /** A kind's own exclusion rectangles in the field's local frame: [x, z, width, depth]. */
-  static _processPlantExcludeSquares(spec: PlantSpec, centreX: number, centreZ: number): number[][] {
-    const squares = spec.excludeSquares;
+  static _processPlantExcludeSquares(plan: PlantSpec, centreX: number, centreZ: number): number[][] {
+    const squares = plan.excludeSquares;
     if (!squares || squares.length === 0) return [];
     return squares
       .slice(0, MAX_KIND_SQUARES)
@@ -763,7 +763,7 @@ export class Vegetation extends Updateable {
   _generateField(): Mesh {
     const seeded = new Mulberry32(9999);
     let quads = 0;
-    for (const { spec } of this._plants) quads += Math.max(0, spec.count) * Math.max(0, spec.layers);
+    for (const { plan } of this._plants) quads += Math.max(0, plan.count) * Math.max(0, plan.layers);
     const a: FieldArrays = {
       position: new Float32Array(quads * 12),
       uv: new Float32Array(quads * 8),
@@ -777,34 +777,34 @@ export class Vegetation extends Updateable {
     };
     const at: FieldOffsets = { vertex: 0, index: 0 };
     this._plants.forEach((plant, slot) => {
-      const spec = plant.spec;
-      const P = spec.planeSize > 0 ? spec.planeSize : this.planeSize;
-      const hx = spec.scrolling ? P * 0.5 : (this.widthX * 0.5) / MESH_SCALE;
-      const hz = spec.scrolling ? P * 0.5 : (this.depthZ * 0.5) / MESH_SCALE;
-      for (let n = 0; n < spec.count; n++) {
+      const plan = plant.plan;
+      const P = plan.planeSize > 0 ? plan.planeSize : this.planeSize;
+      const hx = plan.scrolling ? P * 0.5 : (this.widthX * 0.5) / MESH_SCALE;
+      const hz = plan.scrolling ? P * 0.5 : (this.depthZ * 0.5) / MESH_SCALE;
+      for (let n = 0; n < plan.count; n++) {
         const x = (seeded.next() - 0.5) * 2 * hx;
         const z = (seeded.next() - 0.5) * 2 * hz;
-        const fw = (2 * random() - 1) * spec.widthVariation + 1;
-        const fh = (2 * random() - 1) * spec.heightVariation + 1;
-        const radius = Math.max(spec.width * fw, spec.height * fh) * 0.5 * MESH_SCALE;
+        const fw = (2 * random() - 1) * plan.widthVariation + 1;
+        const fh = (2 * random() - 1) * plan.heightVariation + 1;
+        const radius = Math.max(plan.width * fw, plan.height * fh) * 0.5 * MESH_SCALE;
         const wx = x * MESH_SCALE;
         const wz = z * MESH_SCALE;
         if (
-          spec.testsFootprint &&
-          Vegetation._plantOverlapsExclusion(this._excludeSquares, wx, wz, radius, spec.exclusionOffset)
+          plan.testsFootprint &&
+          Vegetation._plantOverlapsExclusion(this._excludeSquares, wx, wz, radius, plan.exclusionOffset)
         ) {
           continue;
         }
         if (
-          spec.excludeSquares &&
-          spec.excludeSquares.length > 0 &&
+          plan.excludeSquares &&
+          plan.excludeSquares.length > 0 &&
           Vegetation._plantOverlapsExclusion(plant.excludeSquares, wx, wz, radius, 0)
         ) {
           continue;
         }
-        for (let k = 0; k < spec.layers; k++) {
-          const layerYaw = spec.layers >= 2 ? (k * Math.PI) / spec.layers : 0;
-          Vegetation._writePlant(a, at, spec, x, z, fw, fh, layerYaw, slot);
+        for (let k = 0; k < plan.layers; k++) {
+          const layerYaw = plan.layers >= 2 ? (k * Math.PI) / plan.layers : 0;
+          Vegetation._writePlant(a, at, plan, x, z, fw, fh, layerYaw, slot);
           at.vertex += 4;
           at.index += 6;
         }
@@ -838,7 +838,7 @@ export class Vegetation extends Updateable {
   static _writePlant(
     a: FieldArrays,
     at: FieldOffsets,
-    spec: PlantSpec,
+    plan: PlantSpec,
     x: number,
     z: number,
     fw: number,
@@ -846,13 +846,13 @@ export class Vegetation extends Updateable {
     layerYaw: number,
     slot: number,
   ): void {
-    const flip = random() < spec.flipChance ? 1 : 0;
-    const pitch = spec.mode === 3 && spec.pitchJitter > 0 ? (2 * random() - 1) * spec.pitchJitter : 0;
+    const flip = random() < plan.flipChance ? 1 : 0;
+    const pitch = plan.mode === 3 && plan.pitchJitter > 0 ? (2 * random() - 1) * plan.pitchJitter : 0;
     const v = at.vertex;
     for (let i = 0; i < 4; i++) {
       const p = (v + i) * 3;
       a.position[p] = x;
-      a.position[p + 1] = spec.zOffset;
+      a.position[p + 1] = plan.zOffset;
       a.position[p + 2] = z;
       a.uv[(v + i) * 2] = x;
       a.uv[(v + i) * 2 + 1] = z;
@@ -861,21 +861,21 @@ export class Vegetation extends Updateable {
     let quadHeight: number;
     let yawX = 0;
     let yawZ = 0;
-    if (spec.mode === 0) {
+    if (plan.mode === 0) {
       const yaw = random() * 2 * Math.PI;
-      halfWidth = (spec.height * fw) / 2;
-      quadHeight = (spec.width * fh) / 2;
+      halfWidth = (plan.height * fw) / 2;
+      quadHeight = (plan.width * fh) / 2;
       yawX = Math.sin(yaw);
       yawZ = -Math.cos(yaw);
-    } else if (spec.mode === 3) {
-      const yaw = spec.layers >= 2 ? layerYaw : random() * 2 * Math.PI;
-      halfWidth = (spec.width * fw) / 2;
-      quadHeight = spec.height * fh;
+    } else if (plan.mode === 3) {
+      const yaw = plan.layers >= 2 ? layerYaw : random() * 2 * Math.PI;
+      halfWidth = (plan.width * fw) / 2;
+      quadHeight = plan.height * fh;
       yawX = Math.sin(yaw);
       yawZ = -Math.cos(yaw);
     } else {
-      halfWidth = (spec.width * fw) / 2;
-      quadHeight = spec.height * fh;
+      halfWidth = (plan.width * fw) / 2;
+      quadHeight = plan.height * fh;
     }
     Vegetation._writeQuadShared(a, at, halfWidth, quadHeight, yawX, yawZ, slot, flip, pitch);
   }
@@ -916,7 +916,7 @@ export class Vegetation extends Updateable {
   // ---------------------------------------------------------------- surface overlay
 
   /** The detail overlay over the field's terrain triangles, or null when the field has none. */
-  async _buildSurfaceOverlay(spec: SurfaceTextureSpec): Promise<Mesh | null> {
+  async _buildSurfaceOverlay(plan: SurfaceTextureSpec): Promise<Mesh | null> {
     if (this._terrainTriangles.length === 0 || this._heightPoints.length === 0) return null;
     const positions = new Float32Array(this._heightPoints.length * 3);
     this._heightPoints.forEach(([x, z, h], i) => {
@@ -928,7 +928,7 @@ export class Vegetation extends Updateable {
     this._terrainTriangles.forEach((t, i) => {
       index.set([t.a, t.b, t.c], i * 3);
     });
-    const texture = await Vegetation._texture(spec.detailmap);
+    const texture = await Vegetation._texture(plan.detailmap);
     if (texture) {
       texture.wrapS = RepeatWrapping;
       texture.wrapT = RepeatWrapping;
@@ -941,10 +941,10 @@ export class Vegetation extends Updateable {
       glslVersion: GLSL3,
       uniforms: {
         surfaceTexture: { value: texture },
-        blendStrength: { value: spec.blendstrength },
-        uvScale: { value: MESH_SCALE / spec.uvscale },
+        blendStrength: { value: plan.blendstrength },
+        uvScale: { value: MESH_SCALE / plan.uvscale },
         boundaryHalf: { value: new Vector2(this.widthX / 2 / MESH_SCALE, this.depthZ / 2 / MESH_SCALE) },
-        edgeFade: { value: spec.edgefade },
+        edgeFade: { value: plan.edgefade },
         depthNudge: { value: 0.02 },
         fogColor: { value: new Color(0xcccccc) },
         fogNear: { value: 1 },

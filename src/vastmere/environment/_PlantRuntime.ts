@@ -1,10 +1,10 @@
 import type { Texture } from "three";
 import type { PlantSpec } from "./PlantSpec";
 
-/** A plant kind as a field uses it: its spec, its loaded sprite and its own squares in the field's frame. */
+/** A plant kind as a field uses it: its plan, its loaded sprite and its own squares in the field's frame. */
 export class _PlantRuntime {
   constructor(
-    readonly spec: PlantSpec,
+    readonly plan: PlantSpec,
     readonly texture: Texture | null,
     /** [x, z, width, depth] in the field's local frame, world units. */
     readonly excludeSquares: number[][],

@@ -30,7 +30,7 @@ let logs: LogCapture;
 
 const put = (path: string, content: Uint8Array | string) =>
   files.set(path, typeof content === "string" ? new TextEncoder().encode(content) : content);
-const putModel = (path: string, spec: Ms3dFileSpec) => put(path, Ms3dWriter.write(spec));
+const putModel = (path: string, plan: Ms3dFileSpec) => put(path, Ms3dWriter.write(plan));
 const putPicture = (path: string) => {
   put(path, new Uint8Array([1]));
   pictures.add(path);
@@ -157,10 +157,10 @@ describe("Ms3dLoader.createModel", () => {
       ["body:1", "body:1", "body:1"],
     ],
   ])("%s", async (_name, merge, groups, expected) => {
-    const spec = Ms3dWriter.sample();
-    spec.triangles = [spec.triangles[0], spec.triangles[1], spec.triangles[0]];
-    spec.groups = groups.map(([name, material], t) => ({ name, material, triangles: [t] }));
-    putModel("m.ms3d", spec);
+    const plan = Ms3dWriter.sample();
+    plan.triangles = [plan.triangles[0], plan.triangles[1], plan.triangles[0]];
+    plan.groups = groups.map(([name, material], t) => ({ name, material, triangles: [t] }));
+    putModel("m.ms3d", plan);
     const meshes = meshesOf(await Ms3dLoader.createModel("m.ms3d", false, merge));
     expect(meshes.map((m) => m.name + ":" + m.geometry.getAttribute("position").count / 3)).toEqual(expected);
     if (merge) expect(materialOf(meshes[0])).not.toBe(materialOf(meshes[1]));
@@ -217,14 +217,14 @@ describe("Ms3dLoader materials", () => {
   });
 
   it("colours untextured materials by name or replacement, and logs the candidates tried", async () => {
-    const spec = Ms3dWriter.sample();
-    spec.materials = [
+    const plan = Ms3dWriter.sample();
+    plan.materials = [
       { name: "skin.jpg", texture: "t.bmp" },
       { name: "white" },
       { name: "cloth" },
       { name: "blue" },
     ];
-    putModel("assets/m.ms3d", spec);
+    putModel("assets/m.ms3d", plan);
     const model = await Ms3dLoader.loadMs3d("assets/m.ms3d");
     const mats = await Ms3dLoader._materials("assets/m.ms3d", model, {
       "skin.jpg": "red",
@@ -251,9 +251,9 @@ describe("Ms3dLoader materials", () => {
     ["transparency 0.5", "skin.jpg", 0.5, true, 0, 0.5],
   ])("%s", async (_name, picture, transparency, transparent, alphaTest, opacity) => {
     putPicture("assets/textures/" + picture);
-    const spec = Ms3dWriter.sample();
-    spec.materials = [{ name: picture, transparency }];
-    putModel("m.ms3d", spec);
+    const plan = Ms3dWriter.sample();
+    plan.materials = [{ name: picture, transparency }];
+    putModel("m.ms3d", plan);
     const [mat] = await Ms3dLoader._materials("m.ms3d", await Ms3dLoader.loadMs3d("m.ms3d"), null);
     expect([mat.transparent, mat.alphaTest, mat.opacity]).toEqual([transparent, alphaTest, opacity]);
     expect(mat.map).not.toBeNull();
@@ -279,9 +279,9 @@ describe("Ms3dLoader materials", () => {
   });
 
   it("gives a group without a material the default white material", async () => {
-    const spec = Ms3dWriter.sample();
-    spec.groups[1].material = -1;
-    putModel("m.ms3d", spec);
+    const plan = Ms3dWriter.sample();
+    plan.groups[1].material = -1;
+    putModel("m.ms3d", plan);
     const [, head] = meshesOf(await Ms3dLoader.createModel("m.ms3d", false, false));
     expect([materialOf(head).name, materialOf(head).color.getHexString(), materialOf(head).map]).toEqual([
       "",
@@ -293,10 +293,10 @@ describe("Ms3dLoader materials", () => {
 
 describe("Ms3dLoader.createActor", () => {
   const actorModel = (): Ms3dFileSpec => {
-    const spec = Ms3dWriter.sample();
-    spec.vertices[2].bone = -1;
-    spec.vertices[3].bone = 5;
-    return spec;
+    const plan = Ms3dWriter.sample();
+    plan.vertices[2].bone = -1;
+    plan.vertices[3].bone = 5;
+    return plan;
   };
   const skinned = (root: Parameters<typeof meshesOf>[0]) => meshesOf(root) as SkinnedMesh[];
 
@@ -418,14 +418,14 @@ describe("Ms3dLoader.createActor", () => {
   });
 
   it("hangs joints with a parent outside the list, or in a loop, under the root bone", async () => {
-    const spec = actorModel();
-    spec.joints = [
+    const plan = actorModel();
+    plan.joints = [
       { name: "a", parent: "b" },
       { name: "b", parent: "a" },
       { name: "c", parent: "c" },
       { name: "d", parent: "a" },
     ];
-    putModel("loop.ms3d", spec);
+    putModel("loop.ms3d", plan);
     const root = await Ms3dLoader.createActor("loop.ms3d", null, false);
     const bones = skinned(root)[0].skeleton.bones;
     expect(bones.map((b) => b.parent?.name)).toEqual(["", "ms3d_root", "ms3d_j0", "ms3d_root", "ms3d_j0"]);
@@ -465,11 +465,11 @@ describe("Ms3dLoader.loadClip", () => {
   });
 
   it("makes tracks only for keys there are, and lasts at least one frame", async () => {
-    const spec = Ms3dWriter.sample();
-    spec.totalFrames = 0;
-    spec.joints[0].rotationKeys = [];
-    spec.joints[1].positionKeys = [];
-    putModel("few.ms3d", spec);
+    const plan = Ms3dWriter.sample();
+    plan.totalFrames = 0;
+    plan.joints[0].rotationKeys = [];
+    plan.joints[1].positionKeys = [];
+    putModel("few.ms3d", plan);
     const clip = await Ms3dLoader.loadClip("few", new Ms3dAnimDef("few.ms3d"));
     expect(clip.tracks.map((t) => t.name)).toEqual(["ms3d_j0.position", "ms3d_j1.quaternion"]);
     expect(clip.duration).toBe(0.1);

@@ -5,7 +5,7 @@ import { Ms3dModel } from "./Ms3dModel";
 import { type Ms3dFileSpec, Ms3dWriter } from "./testing/Ms3dWriter";
 
 const sample = () => Ms3dWriter.sample();
-const parse = (spec: Ms3dFileSpec) => Ms3dModel.parse(Ms3dWriter.write(spec));
+const parse = (plan: Ms3dFileSpec) => Ms3dModel.parse(Ms3dWriter.write(plan));
 
 function failure(bytes: Uint8Array): string {
   try {
@@ -150,21 +150,21 @@ describe("Ms3dModel.parse", () => {
   });
 
   it("drops a group's material index beyond the material list", () => {
-    const spec = sample();
-    spec.groups = [
+    const plan = sample();
+    plan.groups = [
       { name: "a", triangles: [0], material: 2 },
       { name: "b", triangles: [1], material: -1 },
       { name: "c", triangles: [], material: 1 },
     ];
-    expect(parse(spec).groups.map((g) => g.materialNumber)).toEqual([-1, -1, 1]);
+    expect(parse(plan).groups.map((g) => g.materialNumber)).toEqual([-1, -1, 1]);
     const five = { ...sample(), materials: Array.from({ length: 5 }, (_, i) => ({ name: "m" + i })) };
     five.groups = [{ name: "a", triangles: [], material: 5 }];
     expect(parse(five).groups[0].materialNumber).toBe(-1);
   });
 
   it("finds each parent by the first joint of that name", () => {
-    const spec = sample();
-    spec.joints = [
+    const plan = sample();
+    plan.joints = [
       { name: "a" },
       { name: "b", parent: "a" },
       { name: "a", parent: "b" },
@@ -173,26 +173,26 @@ describe("Ms3dModel.parse", () => {
       { name: "e", parent: "f" },
       { name: "f" },
     ];
-    expect(parse(spec).joints.map((j) => j.parentIndex)).toEqual([-1, 0, 1, -1, 4, 6, -1]);
+    expect(parse(plan).joints.map((j) => j.parentIndex)).toEqual([-1, 0, 1, -1, 4, 6, -1]);
   });
 
   it("turns key seconds into frames at the file's rate", () => {
-    const spec = sample();
-    spec.fps = 0;
-    for (const j of parse(spec).joints) {
+    const plan = sample();
+    plan.fps = 0;
+    for (const j of parse(plan).joints) {
       expect(Array.from(j.rotationKeys.times)).toEqual([0, 0]);
       expect(Array.from(j.positionKeys.times)).toEqual([0, 0]);
     }
   });
 
   it("reads text fields up to their first zero, byte by byte, with forward slashes", () => {
-    const spec = sample();
+    const plan = sample();
     const full = new Uint8Array(32).fill(0x41);
     full[0] = 0xe9;
-    spec.groups[0].name = full;
-    spec.materials[1].texture = "a\\b\\c.png";
-    spec.materials[1].name = new Uint8Array([0x78, 0, 0x79]);
-    const m = parse(spec);
+    plan.groups[0].name = full;
+    plan.materials[1].texture = "a\\b\\c.png";
+    plan.materials[1].name = new Uint8Array([0x78, 0, 0x79]);
+    const m = parse(plan);
     expect(m.groups[0].name).toBe("é" + "A".repeat(31));
     expect(m.materials[1].texture).toBe("a/b/c.png");
     expect(m.materials[1].name).toBe("x");
@@ -239,13 +239,13 @@ describe("Ms3dModel.parse", () => {
   });
 
   it("fails at once on counts the file cannot hold", () => {
-    const spec = sample();
-    const bytes = Ms3dWriter.write(spec);
+    const plan = sample();
+    const bytes = Ms3dWriter.write(plan);
     const view = new DataView(bytes.buffer);
     view.setUint16(14, 0xffff, true);
     expect(failure(bytes)).toBe("Ms3dFormatException: Unexpected end of file reading vertices");
-    spec.joints[0].rotationKeys = [];
-    const keyed = Ms3dWriter.write(spec);
+    plan.joints[0].rotationKeys = [];
+    const keyed = Ms3dWriter.write(plan);
     // The root joint's rotation key count sits 4 bytes before the end of its 93-byte record.
     const at = keyed.length - (93 + 64) - (93 + 32) + 89;
     new DataView(keyed.buffer).setUint16(at, 0xffff, true);

@@ -193,8 +193,8 @@ describe("SmdFile.toMesh", () => {
   });
 
   it("makes one group and one material per material name, in order of first use", () => {
-    const spec: SmdSpec = { nodes: [], triangles: [tri("A", 0, 0, 0), tri("B", 0, 0, 0), tri("A", 0, 0, 0)] };
-    const m = SmdFile.parse(SmdBuilder.text(spec)).toMesh();
+    const plan: SmdSpec = { nodes: [], triangles: [tri("A", 0, 0, 0), tri("B", 0, 0, 0), tri("A", 0, 0, 0)] };
+    const m = SmdFile.parse(SmdBuilder.text(plan)).toMesh();
     expect(m.groups.map((g) => [g.name, g.materialNumber, Array.from(g.triangleIndices)])).toEqual([
       ["A", 0, [0, 2]],
       ["B", 1, [1]],

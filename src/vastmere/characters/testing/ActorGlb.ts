@@ -43,7 +43,7 @@ export function turn(axis: "x" | "y" | "z", degrees: number): number[] {
   return [axis === "x" ? s : 0, axis === "y" ? s : 0, axis === "z" ? s : 0, Math.cos(h)];
 }
 
-/** The clips of the test character unless a spec names its own. */
+/** The clips of the test character unless a plan names its own. */
 export const DEFAULT_CLIPS: readonly GlbClip[] = [
   {
     name: "idle",
@@ -80,7 +80,7 @@ function tinyPng(): Uint8Array {
  * holding the bones of {@link BONES}, a skinned triangle "body" on the spine, and the clips.
  */
 export class ActorGlb {
-  static async write(spec: ActorGlbSpec = {}): Promise<Uint8Array> {
+  static async write(plan: ActorGlbSpec = {}): Promise<Uint8Array> {
     const doc = new Document();
     const buffer = doc.createBuffer();
     const accessor = (
@@ -112,8 +112,8 @@ export class ActorGlb {
       for (const n of names) skin.addJoint(bones.get(n)!);
       return skin;
     };
-    let material: Material = doc.createMaterial(spec.materialName ?? "body");
-    if (spec.textured) {
+    let material: Material = doc.createMaterial(plan.materialName ?? "body");
+    if (plan.textured) {
       const texture = doc.createTexture("skin").setImage(tinyPng()).setMimeType("image/png");
       material = material.setBaseColorTexture(texture);
     }
@@ -137,7 +137,7 @@ export class ActorGlb {
         .setMesh(triangle(1, world.get("Bip01_Spine")!))
         .setSkin(skinOf(all)),
     );
-    if (spec.hat) {
+    if (plan.hat) {
       scene.addChild(
         doc
           .createNode("hat")
@@ -145,7 +145,7 @@ export class ActorGlb {
           .setSkin(skinOf(["Bip01", "Bip01_Head"])),
       );
     }
-    for (const clip of spec.clips ?? DEFAULT_CLIPS) {
+    for (const clip of plan.clips ?? DEFAULT_CLIPS) {
       const anim = doc.createAnimation(clip.name);
       const input = accessor("SCALAR", new Float32Array(clip.times));
       for (const c of clip.channels) {

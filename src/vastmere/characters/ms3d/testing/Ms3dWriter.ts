@@ -85,12 +85,12 @@ export interface Ms3dFileSpec {
 }
 
 export class Ms3dWriter {
-  /** The bytes of an MS3D file described by `spec`. */
-  static write(spec: Ms3dFileSpec): Uint8Array {
+  /** The bytes of an MS3D file described by `plan`. */
+  static write(plan: Ms3dFileSpec): Uint8Array {
     const w = new ByteWriter();
-    w.field(10, "MS3D000000").s32(spec.version ?? 4);
-    w.u16(spec.vertices.length);
-    for (const v of spec.vertices) {
+    w.field(10, "MS3D000000").s32(plan.version ?? 4);
+    w.u16(plan.vertices.length);
+    for (const v of plan.vertices) {
       w.u8(v.flags ?? 0)
         .f32(v.p[0])
         .f32(v.p[1])
@@ -98,8 +98,8 @@ export class Ms3dWriter {
         .s8(v.bone ?? -1)
         .u8(v.refs ?? 1);
     }
-    w.u16(spec.triangles.length);
-    for (const t of spec.triangles) {
+    w.u16(plan.triangles.length);
+    for (const t of plan.triangles) {
       w.u16(t.flags ?? 0);
       for (const i of t.v) w.u16(i);
       const normals = t.normals ?? [0, 0, 1, 0, 0, 1, 0, 0, 1];
@@ -108,16 +108,16 @@ export class Ms3dWriter {
       for (const q of t.t ?? [0, 0, 0]) w.f32(q);
       w.u8(t.smoothing ?? 1).u8(t.group ?? 0);
     }
-    w.u16(spec.groups.length);
-    for (const g of spec.groups) {
+    w.u16(plan.groups.length);
+    for (const g of plan.groups) {
       w.u8(g.flags ?? 0)
         .field(32, g.name)
         .u16(g.triangles.length);
       for (const t of g.triangles) w.u16(t);
       w.s8(g.material);
     }
-    w.u16(spec.materials.length);
-    for (const m of spec.materials) {
+    w.u16(plan.materials.length);
+    for (const m of plan.materials) {
       w.field(32, m.name);
       for (const colour of [m.ambient, m.diffuse, m.specular, m.emissive]) {
         for (let i = 0; i < 4; i++) w.f32(colour?.[i] ?? 0);
@@ -127,11 +127,11 @@ export class Ms3dWriter {
         .u8(m.mode ?? 0);
       w.field(128, m.texture ?? "").field(128, m.alphamap ?? "");
     }
-    w.f32(spec.fps ?? 24)
-      .f32(spec.currentTime ?? 0)
-      .s32(spec.totalFrames ?? 0);
-    w.u16(spec.joints.length);
-    for (const j of spec.joints) {
+    w.f32(plan.fps ?? 24)
+      .f32(plan.currentTime ?? 0)
+      .s32(plan.totalFrames ?? 0);
+    w.u16(plan.joints.length);
+    for (const j of plan.joints) {
       const rk = j.rotationKeys ?? [];
       const pk = j.positionKeys ?? [];
       w.u8(j.flags ?? 8)
@@ -142,13 +142,13 @@ export class Ms3dWriter {
       w.u16(rk.length).u16(pk.length);
       for (const key of [...rk, ...pk]) for (const x of key) w.f32(x);
     }
-    Ms3dWriter._extras(w, spec);
-    if (spec.tail) w.raw(spec.tail);
+    Ms3dWriter._extras(w, plan);
+    if (plan.tail) w.raw(plan.tail);
     return w.bytes();
   }
 
-  private static _extras(w: ByteWriter, spec: Ms3dFileSpec): void {
-    const c = spec.comments;
+  private static _extras(w: ByteWriter, plan: Ms3dFileSpec): void {
+    const c = plan.comments;
     if (!c) return;
     w.s32(c.subVersion ?? 1);
     for (const list of [c.groups ?? [], c.materials ?? [], c.joints ?? []]) {
@@ -157,19 +157,19 @@ export class Ms3dWriter {
     }
     if (c.model === undefined) w.s32(0);
     else w.s32(1).s32(c.model.length).raw(latin1(c.model));
-    const ve = spec.vertexExtras;
+    const ve = plan.vertexExtras;
     if (!ve) return;
     w.s32(ve.subVersion);
-    for (let i = 0; i < spec.vertices.length; i++) {
+    for (let i = 0; i < plan.vertices.length; i++) {
       w.s8(-1).s8(-1).s8(-1).u8(100).u8(0).u8(0);
       if (ve.subVersion >= 2) w.s32(0);
       if (ve.subVersion >= 3) w.s32(0);
     }
-    const je = spec.jointExtras;
+    const je = plan.jointExtras;
     if (!je) return;
     w.s32(je.subVersion);
-    for (let i = 0; i < spec.joints.length; i++) w.f32(1).f32(0.5).f32(0);
-    const me = spec.modelExtras;
+    for (let i = 0; i < plan.joints.length; i++) w.f32(1).f32(0.5).f32(0);
+    const me = plan.modelExtras;
     if (!me) return;
     w.s32(me.subVersion)
       .f32(me.jointSize ?? 1)

@@ -9,21 +9,21 @@ export interface SmdSpec {
 }
 
 export class SmdBuilder {
-  static text(spec: SmdSpec, eol = "\n"): string {
+  static text(plan: SmdSpec, eol = "\n"): string {
     const lines = ["version 1", "nodes"];
-    for (const [id, name, parent] of spec.nodes) lines.push(`${id} "${name}" ${parent}`);
+    for (const [id, name, parent] of plan.nodes) lines.push(`${id} "${name}" ${parent}`);
     lines.push("end");
-    if (spec.frames) {
+    if (plan.frames) {
       lines.push("skeleton");
-      for (const frame of spec.frames) {
+      for (const frame of plan.frames) {
         lines.push("time " + frame.time);
         for (const bone of frame.bones) lines.push("  " + bone.join(" "));
       }
       lines.push("end");
     }
-    if (spec.triangles) {
+    if (plan.triangles) {
       lines.push("triangles");
-      for (const t of spec.triangles) {
+      for (const t of plan.triangles) {
         lines.push(t.material);
         for (const v of t.vertices) lines.push("  " + v.join(" "));
       }
