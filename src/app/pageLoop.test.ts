@@ -1,4 +1,4 @@
-import { Mesh, MeshBasicMaterial, Object3D, PlaneGeometry, Texture } from "three";
+import { Mesh, MeshBasicMaterial, Object3D, PlaneGeometry, RepeatWrapping, Texture } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Camera } from "../vastmere/core/Camera";
 import { System } from "../vastmere/core/System";
@@ -146,6 +146,7 @@ describe("reflections, the map marker and the effects", () => {
     w.page.menorahflamemat = new MeshBasicMaterial({ map: flameMap });
     w.page.animate(10);
     expect(creekMap.offset.y).toBeCloseTo(0.3, 10);
+    expect(creekMap.wrapT).toBe(RepeatWrapping);
     for (let i = 0; i < 50; i++) w.page.animate(1);
     expect(Math.abs(flameMap.offset.x)).toBeLessThanOrEqual(0.1);
     expect(Math.abs(flameMap.offset.y)).toBeLessThanOrEqual(0.1);

@@ -1,4 +1,4 @@
-import { type Material, type Mesh, type Texture, Vector3 } from "three";
+import { type Material, type Mesh, RepeatWrapping, type Texture, Vector3 } from "three";
 import type { InputHandlers } from "../platform/input";
 import { log } from "../platform/log";
 import { random } from "../platform/random";
@@ -125,7 +125,14 @@ function animateEffects(page: QuorlithPageState, delta: number): void {
   const creek = page.creek as Mesh | null;
   if (creek?.visible) {
     const map = mapOf(creek.material as Material);
-    if (map) map.offset.y += 0.03 * delta;
+    if (map) {
+      // The water scrolls for good, so its picture must repeat rather than stretch its edge.
+      if (map.wrapT !== RepeatWrapping) {
+        map.wrapT = RepeatWrapping;
+        map.needsUpdate = true;
+      }
+      map.offset.y += 0.03 * delta;
+    }
   }
   fs.trees(delta);
   const flame = mapOf(page.menorahflamemat);
