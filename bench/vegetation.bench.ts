@@ -3,8 +3,8 @@ import { bench, describe } from "vitest";
 import { installAssetFiles } from "../src/platform/assetFiles";
 import { setLogSink } from "../src/platform/log";
 import { setUpWorld } from "../src/vastmere/core/testing/worldFixture";
-import { PlantSpec } from "../src/vastmere/environment/PlantSpec";
-import { SurfaceTextureSpec } from "../src/vastmere/environment/SurfaceTextureSpec";
+import { PlantSpec } from "../src/vastmere/environment/PlantKind";
+import { SurfaceTextureSpec } from "../src/vastmere/environment/SurfaceDetail";
 import { fieldFiles, groundGrid } from "../src/vastmere/environment/testing/fieldFixture";
 import { Vegetation } from "../src/vastmere/environment/Vegetation";
 

@@ -2,7 +2,7 @@ import { PerspectiveCamera } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installRandom } from "../../platform/random";
 import { LogCapture } from "../../platform/testing/LogCapture";
-import { PlantSpec } from "./PlantSpec";
+import { PlantSpec } from "./PlantKind";
 import { fieldFiles } from "./testing/fieldFixture";
 import { Vegetation } from "./Vegetation";
 

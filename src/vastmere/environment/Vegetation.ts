@@ -33,8 +33,8 @@ import { _PlantRuntime } from "./_PlantRuntime";
 import { _TerrainTriangle } from "./_TerrainTriangle";
 import { _TriVertex } from "./_TriVertex";
 import { Mulberry32 } from "./Mulberry32";
-import type { PlantSpec } from "./PlantSpec";
-import type { SurfaceTextureSpec } from "./SurfaceTextureSpec";
+import type { PlantSpec } from "./PlantKind";
+import type { SurfaceTextureSpec } from "./SurfaceDetail";
 import { Weather } from "./Weather";
 
 /** A height point of a field: [x, z, height] in its local frame, world units. */

@@ -1,5 +1,5 @@
 import type { Texture } from "three";
-import type { PlantSpec } from "./PlantSpec";
+import type { PlantSpec } from "./PlantKind";
 
 /** A plant kind as a field uses it: its plan, its loaded sprite and its own squares in the field's frame. */
 export class _PlantRuntime {

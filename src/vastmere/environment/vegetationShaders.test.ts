@@ -1,8 +1,8 @@
 import { type Mesh, PerspectiveCamera, type ShaderMaterial } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
-import { PlantSpec } from "./PlantSpec";
-import { SurfaceTextureSpec } from "./SurfaceTextureSpec";
+import { PlantSpec } from "./PlantKind";
+import { SurfaceTextureSpec } from "./SurfaceDetail";
 import { fieldFiles, shaderSource } from "./testing/fieldFixture";
 import { Vegetation } from "./Vegetation";
 

@@ -1,3 +1,6 @@
+// The detail texture laid on the ground under a vegetation field. The file is named for what it
+// holds; the class keeps the name that the area scripts use.
+
 /** The settings of a field's detail overlay on the ground beneath its plants. */
 export class SurfaceTextureSpec {
   /** The tiling detail map. */

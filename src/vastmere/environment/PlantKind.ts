@@ -1,3 +1,6 @@
+// The plant kinds of a vegetation field. The file is named for what it holds; the class keeps the
+// name that the area scripts use.
+
 /** Options of a plant kind; sizes in mesh units (world units / 0.07). */
 export interface PlantSpecOptions {
   edgeFadeWidth?: number;
