@@ -58,6 +58,8 @@ export function chacha20At(
   const o32 = new Uint32Array(out.buffer, 0, len >>> 2);
   const wholeBlocks = littleEndian ? len >>> 6 : 0;
   let w = 0;
+  // The rounds are written out here as well as in block(): calling block() per whole block and
+  // XORing its buffer made 1 MB about 5 % slower than @noble/ciphers in the bench, this form about 2x faster.
   for (let b = 0; b < wholeBlocks; b++, w += 16, counter = (counter + 1) | 0) {
     let x00 = C0;
     let x01 = C1;
