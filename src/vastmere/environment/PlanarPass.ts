@@ -1,6 +1,9 @@
 import {
+  type Camera,
   HalfFloatType,
   Matrix4,
+  type Object3D,
+  type Scene,
   UnsignedByteType,
   Vector2,
   type Vector4,
@@ -91,5 +94,36 @@ export class PlanarPass {
     p[6] = plane.y;
     p[10] = plane.z + 1.0 - clipBias;
     p[14] = plane.w;
+  }
+
+  /**
+   * Renders the scene into `target` from `camera` with `self` hidden (a surface must not draw itself
+   * into its own map), XR and shadow updates off, and puts the renderer back as it was, even on error.
+   */
+  static renderInto(
+    renderer: WebGLRenderer,
+    target: WebGLRenderTarget,
+    scene: Scene,
+    camera: Camera,
+    self: Object3D,
+    depthMask = false,
+  ): void {
+    self.visible = false;
+    const currentRenderTarget = renderer.getRenderTarget();
+    const currentXrEnabled = renderer.xr.enabled;
+    const currentShadowAutoUpdate = renderer.shadowMap.autoUpdate;
+    renderer.xr.enabled = false;
+    renderer.shadowMap.autoUpdate = false;
+    try {
+      renderer.setRenderTarget(target);
+      if (depthMask) renderer.state.buffers.depth.setMask(true);
+      if (renderer.autoClear === false) renderer.clear();
+      renderer.render(scene, camera);
+    } finally {
+      renderer.xr.enabled = currentXrEnabled;
+      renderer.shadowMap.autoUpdate = currentShadowAutoUpdate;
+      renderer.setRenderTarget(currentRenderTarget);
+      self.visible = true;
+    }
   }
 }

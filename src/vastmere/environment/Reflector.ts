@@ -164,23 +164,7 @@ export class Reflector extends Mesh {
     PlanarPass.clipProjection(virtual.projectionMatrix, _clipPlane, this._clipBias);
 
     PlanarPass.fitTarget(renderer, this.renderTarget, this._budget[0], this._budget[1]);
-    this.visible = false;
-    const currentRenderTarget = renderer.getRenderTarget();
-    const currentXrEnabled = renderer.xr.enabled;
-    const currentShadowAutoUpdate = renderer.shadowMap.autoUpdate;
-    renderer.xr.enabled = false;
-    renderer.shadowMap.autoUpdate = false;
-    try {
-      renderer.setRenderTarget(this.renderTarget);
-      renderer.state.buffers.depth.setMask(true);
-      if (renderer.autoClear === false) renderer.clear();
-      renderer.render(scene, virtual);
-    } finally {
-      renderer.xr.enabled = currentXrEnabled;
-      renderer.shadowMap.autoUpdate = currentShadowAutoUpdate;
-      renderer.setRenderTarget(currentRenderTarget);
-      this.visible = true;
-    }
+    PlanarPass.renderInto(renderer, this.renderTarget, scene, virtual, this, true);
   }
 
   /** Disposes the node itself, then releases the render target and the material. */

@@ -124,22 +124,7 @@ export class Refractor extends Mesh {
   /** One pass into the target, with the refractor hidden and shadows left as they are. */
   _render(renderer: WebGLRenderer, scene: Scene, _camera: Camera): void {
     PlanarPass.fitTarget(renderer, this.renderTarget, this._budget[0], this._budget[1]);
-    this.visible = false;
-    const currentRenderTarget = renderer.getRenderTarget();
-    const currentXrEnabled = renderer.xr.enabled;
-    const currentShadowAutoUpdate = renderer.shadowMap.autoUpdate;
-    renderer.xr.enabled = false;
-    renderer.shadowMap.autoUpdate = false;
-    try {
-      renderer.setRenderTarget(this.renderTarget);
-      if (renderer.autoClear === false) renderer.clear();
-      renderer.render(scene, this.camera);
-    } finally {
-      renderer.xr.enabled = currentXrEnabled;
-      renderer.shadowMap.autoUpdate = currentShadowAutoUpdate;
-      renderer.setRenderTarget(currentRenderTarget);
-      this.visible = true;
-    }
+    PlanarPass.renderInto(renderer, this.renderTarget, scene, this.camera, this);
   }
 
   /** Disposes the node itself, then releases the render target and the material. */
