@@ -22,8 +22,8 @@ import {
   type Texture,
   Vector2,
   Vector3,
-  WebGLRenderer,
 } from "three";
+import { testRenderer } from "./testRenderer";
 import { Sprite as EngineSprite } from "../../src/vastmere/assets/Sprite";
 import { AppTexture } from "../../src/vastmere/environment/AppTexture";
 import { SkyShader } from "../../src/vastmere/environment/SkyShader";
@@ -39,16 +39,7 @@ import { WaterSimple } from "../../src/vastmere/environment/WaterSimple";
 
 const W = 320;
 const H = 240;
-const canvas = document.getElementById("view") as HTMLCanvasElement;
-const renderer = new WebGLRenderer({ canvas, preserveDrawingBuffer: true, antialias: false });
-renderer.setPixelRatio(1);
-renderer.setSize(W, H, false);
-const shaderErrors: string[] = [];
-renderer.debug.onShaderError = (_gl, _program, vs, fs) => {
-  const message = `shader error: ${_gl.getShaderInfoLog(vs)} ${_gl.getShaderInfoLog(fs)}`;
-  shaderErrors.push(message);
-  console.error(message);
-};
+const { renderer, shaderErrors } = testRenderer(W, H);
 
 let seed = 12345;
 function rnd(): number {
@@ -144,7 +135,7 @@ function skySphere(sunY: number): Mesh {
 /** Keeps a picture of the canvas beside it, so one screenshot shows every stage. */
 function keep(label: string): void {
   const img = document.createElement("img");
-  img.src = canvas.toDataURL();
+  img.src = renderer.domElement.toDataURL();
   img.title = label;
   img.width = W;
   img.height = H;

@@ -13,8 +13,8 @@ import {
   Scene,
   type Texture,
   Vector3,
-  WebGLRenderer,
 } from "three";
+import { testRenderer } from "./testRenderer";
 import { installAssetFiles } from "../../src/platform/assetFiles";
 import { Camera } from "../../src/vastmere/core/Camera";
 import { Space } from "../../src/vastmere/core/Space";
@@ -36,16 +36,7 @@ import vegetationVert from "../../tools/assets/static/shaders/vegetation.vert.gl
 
 const W = 320;
 const H = 240;
-const canvas = document.getElementById("view") as HTMLCanvasElement;
-const renderer = new WebGLRenderer({ canvas, preserveDrawingBuffer: true, antialias: false });
-renderer.setPixelRatio(1);
-renderer.setSize(W, H, false);
-const shaderErrors: string[] = [];
-renderer.debug.onShaderError = (gl, _program, vs, fs) => {
-  const message = `shader error: ${gl.getShaderInfoLog(vs)} ${gl.getShaderInfoLog(fs)}`;
-  shaderErrors.push(message);
-  console.error(message);
-};
+const { renderer, shaderErrors } = testRenderer(W, H);
 
 const shaders: Record<string, string> = {
   "assets/shaders/vegetation.vert.glsl": vegetationVert,
@@ -454,7 +445,7 @@ async function measure(): Promise<Record<string, unknown>> {
 
 const shots: Record<string, string> = {};
 async function shot(name: string): Promise<void> {
-  shots[name] = canvas.toDataURL("image/png");
+  shots[name] = renderer.domElement.toDataURL("image/png");
 }
 
 async function run(): Promise<void> {
