@@ -1,3 +1,5 @@
+import { Mulberry32 } from "../../src/platform/Mulberry32";
+
 /** The generator's fixed seed: every asset derives its own stream from it and its path. */
 export const ASSET_SEED = 0x51a7e;
 
@@ -11,26 +13,11 @@ export function hashString(text: string, seed = 0x811c9dc5): number {
   return h >>> 0;
 }
 
-/** Small deterministic generator (mulberry32). */
-export class Rng {
-  private state: number;
-
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
+/** The generator's random stream: mulberry32 with the helpers the asset code uses. */
+export class Rng extends Mulberry32 {
   /** A stream for one named asset. */
   static for(name: string): Rng {
     return new Rng(hashString(name, ASSET_SEED));
-  }
-
-  /** Uniform in [0, 1). */
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   }
 
   range(lo: number, hi: number): number {

@@ -1,19 +1,10 @@
-import { installRandom, type RandomSource } from "../random";
+import { Mulberry32 } from "../Mulberry32";
+import { installRandom } from "../random";
 
-/** A repeatable random source (mulberry32) for tests. */
-export class SeededRandom implements RandomSource {
-  private _state: number;
-
+/** A repeatable random source for tests. */
+export class SeededRandom extends Mulberry32 {
   constructor(seed = 1) {
-    this._state = seed >>> 0;
-  }
-
-  next(): number {
-    this._state = (this._state + 0x6d2b79f5) >>> 0;
-    let t = this._state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    super(seed);
   }
 }
 

@@ -16,7 +16,7 @@ import {
   Vector3,
 } from "three";
 import { AssetPack } from "../assets/AssetPack";
-import { Mulberry32 } from "./Mulberry32";
+import { Mulberry32 } from "../../platform/Mulberry32";
 
 /** A leaf picture as a caller names it: a bare path (size 1.2) or [path, size]. */
 export type LeafDescription = string | readonly [string, number];

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { meshOf, setUpWorld } from "../core/testing/worldFixture";
 import { _Edge } from "./_Edge";
-import { Mulberry32 } from "./Mulberry32";
+import { Mulberry32 } from "../../platform/Mulberry32";
 import { fieldFiles, groundGrid } from "./testing/fieldFixture";
 import { type HeightPoint, Vegetation } from "./Vegetation";
 

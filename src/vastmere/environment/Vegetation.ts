@@ -32,7 +32,7 @@ import { _IndexedTriangle } from "./_IndexedTriangle";
 import { _PlantRuntime } from "./_PlantRuntime";
 import { _TerrainTriangle } from "./_TerrainTriangle";
 import { _TriVertex } from "./_TriVertex";
-import { Mulberry32 } from "./Mulberry32";
+import { Mulberry32 } from "../../platform/Mulberry32";
 import type { PlantSpec } from "./PlantKind";
 import type { SurfaceTextureSpec } from "./SurfaceDetail";
 import { Weather } from "./Weather";

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { Mulberry32 } from "../../../src/platform/Mulberry32";
 import { HeightField, type Override } from "./HeightField";
 import { routes, startPoints } from "./keyPoints";
 import layoutJson from "./layout.json";
@@ -385,16 +386,10 @@ function faceUp(t: P3[]): boolean {
   return (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]) > 0;
 }
 
-/** A small deterministic random source for the scenery (mulberry32). */
+/** A deterministic random source for the scenery. */
 function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const rng = new Mulberry32(seed);
+  return () => rng.next();
 }
 
 /** Places where no scenery may stand: the areas the scripts use, the routes and the key points. */

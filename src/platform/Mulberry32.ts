@@ -1,8 +1,8 @@
-import type { RandomSource } from "../../platform/random";
+import type { RandomSource } from "./random";
 
 /**
- * A small seeded source of uniform numbers in [0, 1) (the mulberry32 generator), for layouts that
- * must come out the same on every run: tree leaves and plant positions.
+ * A small seeded source of uniform numbers in [0, 1) (the mulberry32 generator), for tests and for
+ * what must come out the same on every run: tree leaves, plant positions, the generated assets.
  */
 export class Mulberry32 implements RandomSource {
   private state: number;
