@@ -1,15 +1,19 @@
 import {
   type Camera,
+  Color,
   HalfFloatType,
   Matrix4,
   type Object3D,
   type Scene,
+  ShaderMaterial,
+  UniformsUtils,
   UnsignedByteType,
   Vector2,
   type Vector4,
   type WebGLRenderer,
   WebGLRenderTarget,
 } from "three";
+import type { ShaderDefinition } from "./SkyShader";
 
 const _view = /*@__PURE__*/ new Vector2();
 const _q = { x: 0, y: 0, z: 0, w: 0 };
@@ -125,5 +129,30 @@ export class PlanarPass {
       renderer.setRenderTarget(currentRenderTarget);
       self.visible = true;
     }
+  }
+
+  /**
+   * The surface's material: its own copy of the shader's uniforms, reading the target's picture
+   * through the texture matrix, tinted by `color`.
+   */
+  static material(
+    shader: ShaderDefinition,
+    target: WebGLRenderTarget,
+    textureMatrix: Matrix4,
+    color: number,
+    transparent = false,
+  ): ShaderMaterial {
+    const material = new ShaderMaterial({
+      name: shader.name ?? "unspecified",
+      uniforms: UniformsUtils.clone(shader.uniforms),
+      vertexShader: shader.vertexShader,
+      fragmentShader: shader.fragmentShader,
+      glslVersion: shader.glslVersion ?? null,
+      transparent,
+    });
+    material.uniforms.tDiffuse.value = target.texture;
+    material.uniforms.color.value = new Color(color);
+    material.uniforms.textureMatrix.value = textureMatrix;
+    return material;
   }
 }

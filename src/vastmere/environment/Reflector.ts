@@ -1,15 +1,13 @@
 import {
   type BufferGeometry,
   type Camera,
-  Color,
   GLSL3,
   Matrix4,
   Mesh,
   PerspectiveCamera,
   Plane,
   type Scene,
-  ShaderMaterial,
-  UniformsUtils,
+  type ShaderMaterial,
   Vector3,
   Vector4,
   type WebGLRenderer,
@@ -110,17 +108,12 @@ export class Reflector extends Mesh {
     this._clipBias = options.clipBias ?? 0;
     this._budget = [options.textureWidth ?? 512, options.textureHeight ?? 512];
     this.renderTarget = PlanarPass.createTarget(this._budget[0], this._budget[1], options.multisample ?? 4);
-    const material = new ShaderMaterial({
-      name: shader.name ?? "unspecified",
-      uniforms: UniformsUtils.clone(shader.uniforms),
-      vertexShader: shader.vertexShader,
-      fragmentShader: shader.fragmentShader,
-      glslVersion: shader.glslVersion ?? null,
-    });
-    material.uniforms.tDiffuse.value = this.renderTarget.texture;
-    material.uniforms.color.value = new Color(options.color ?? 0x7f7f7f);
-    material.uniforms.textureMatrix.value = this.textureMatrix;
-    this.material = material;
+    this.material = PlanarPass.material(
+      shader,
+      this.renderTarget,
+      this.textureMatrix,
+      options.color ?? 0x7f7f7f,
+    );
     this.onBeforeRender = (renderer, scene, camera) => this.render(renderer, scene, camera);
   }
 

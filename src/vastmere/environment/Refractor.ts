@@ -1,15 +1,13 @@
 import {
   type BufferGeometry,
   type Camera,
-  Color,
   Matrix4,
   Mesh,
   PerspectiveCamera,
   Plane,
   Quaternion,
   type Scene,
-  ShaderMaterial,
-  UniformsUtils,
+  type ShaderMaterial,
   Vector3,
   Vector4,
   type WebGLRenderer,
@@ -54,18 +52,13 @@ export class Refractor extends Mesh {
     this.camera.matrixAutoUpdate = false;
     this.camera.userData.refractor = true;
     this.renderTarget = PlanarPass.createTarget(this._budget[0], this._budget[1], options.multisample ?? 4);
-    const material = new ShaderMaterial({
-      name: shader.name ?? "unspecified",
-      uniforms: UniformsUtils.clone(shader.uniforms),
-      vertexShader: shader.vertexShader,
-      fragmentShader: shader.fragmentShader,
-      glslVersion: shader.glslVersion ?? null,
-      transparent: true,
-    });
-    material.uniforms.color.value = new Color(options.color ?? 0x7f7f7f);
-    material.uniforms.tDiffuse.value = this.renderTarget.texture;
-    material.uniforms.textureMatrix.value = this.textureMatrix;
-    this.material = material;
+    this.material = PlanarPass.material(
+      shader,
+      this.renderTarget,
+      this.textureMatrix,
+      options.color ?? 0x7f7f7f,
+      true,
+    );
     this.onBeforeRender = (renderer, scene, camera) => this.render(renderer, scene, camera);
   }
 
