@@ -1,3 +1,5 @@
+import { COMPOSED_ANIMATIONS } from "../../src/app/actorTemplates";
+
 /**
  * Every asset path that the game's code asks for and that this generator makes, as the code names
  * them (the world model and the shader sources come from elsewhere). Folder, then file names.
@@ -69,19 +71,8 @@ export const PERSON_CLIPS = (
   "sittableleft sittableright sittablewave sittablepoint sittablearmsup sitidle layidle laysideidle laysideidle2 reclineidle"
 ).split(" ");
 
-/** Clips composed at start-up: [new, base, pose, bones held from the pose]. */
-export const COMPOSED_CLIPS: [string, string, string, string[]][] = [
-  ["squatright", "squat", "lookright", ["Bip01_Head"]],
-  ["squatworkright", "squatwork", "lookright", ["Bip01_Head"]],
-  ["squatleft", "squat", "lookleft", ["Bip01_Head"]],
-  ["squatup", "squat", "lookup", ["Bip01_Head"]],
-  ["squatpoint", "squat", "point", ["Bip01_R_Arm1", "Bip01_R_Arm2"]],
-  ["walkhandrightpoint", "walkhandright", "pointleft", ["Bip01_L_Arm1", "Bip01_L_Arm2"]],
-  ["idleholdpoint", "idlehold", "pointleft", ["Bip01_L_Arm1", "Bip01_L_Arm2"]],
-  ["walkstoop", "walkstraight", "stoopidle", ["Bip01_Spine"]],
-  ["walkhandleft", "walk", "idleholdleft", ["Bip01_L_Arm1", "Bip01_L_Arm2"]],
-  ["sittablelookup", "sittableidle", "lookup", ["Bip01_Head"]],
-];
+/** Clips composed at start-up: [new, base, pose, bones held from the pose]; the page's own table. */
+export const COMPOSED_CLIPS = COMPOSED_ANIMATIONS;
 
 /** Bones the scripts look up on every person: the posed ones and the two wield points. */
 export const PERSON_BONES =
