@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import type { PageProbe } from "../src/app/pageProbe";
+import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness } from "../e2e/harness";
 
 // From choosing the Bethphage journey on the menu to the page counting as loaded, against opening the

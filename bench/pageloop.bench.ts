@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import type { PageProbe } from "../src/app/pageProbe";
+import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness } from "../e2e/harness";
 
 // The game page's frame loop on the generated world, with the page's crowds and pools, in headless

@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { journeyStart } from "../src/app/gamestart";
-import { GameStart } from "../src/app/journey";
-import type { PageProbe } from "../src/app/pageProbe";
+import { journeyStart } from "../src/app/menu/gamestart";
+import { GameStart } from "../src/app/menu/journey";
+import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness } from "./harness";
 
 const h = new BrowserHarness();

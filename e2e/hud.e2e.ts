@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PageProbe } from "../src/app/pageProbe";
+import type { PageProbe } from "../src/app/page/pageProbe";
 import type { HudProbe } from "../src/app/hud/hudProbe";
-import { GameServerDouble } from "../src/app/testing/GameServerDouble";
+import { GameServerDouble } from "../src/app/multiplayer/testing/GameServerDouble";
 import { BrowserHarness } from "./harness";
 
 // The game server the pages of this file are built against; nothing connects to it unless a test does.

@@ -1,15 +1,15 @@
 import { useEffect, useReducer, useState } from "preact/hooks";
 import { log } from "../platform/log";
-import type { GameStart } from "./journey";
-import { playMusic } from "./menuMusic";
-import { Navigator, type Route } from "./Navigator";
-import { QuorlithSplashPage } from "./QuorlithSplashPage";
+import type { GameStart } from "./menu/journey";
+import { playMusic } from "./menu/menuMusic";
+import { Navigator, type Route } from "./shell/Navigator";
+import { QuorlithSplashPage } from "./menu/QuorlithSplashPage";
 
 /** A screen of the app: the journey menu at the bottom, game pages pushed over it. */
 export type AppRoute = { kind: "menu" } | { kind: "game"; journey: GameStart; startkey: string | null };
 
 // The game page and everything it needs (three.js among it) load only when a journey is chosen.
-const loadGamePage = () => import("./GamePage");
+const loadGamePage = () => import("./page/GamePage");
 type GamePageModule = Awaited<ReturnType<typeof loadGamePage>>;
 
 /**

@@ -1,6 +1,6 @@
 import "@fontsource/nanum-myeongjo/latin-400.css";
 import "@fontsource/nanum-myeongjo/latin-700.css";
-import "./app.css";
+import "./shell/app.css";
 import { render } from "preact";
 import { setAudioByteSource } from "../platform/audio";
 import { log } from "../platform/log";

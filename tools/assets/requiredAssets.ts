@@ -1,4 +1,4 @@
-import { COMPOSED_ANIMATIONS } from "../../src/app/actorTemplates";
+import { COMPOSED_ANIMATIONS } from "../../src/app/page/templates/actorTemplates";
 
 /**
  * Every asset path that the game's code asks for and that this generator makes, as the code names

@@ -8,6 +8,8 @@ import { packMasterKey } from "../pack/packKey";
 const INPUTS = [
   "tools/assets",
   "tools/pack",
+  // the clips composed from the page's own table
+  "src/app/page/templates/actorTemplates.ts",
   ...["chacha20", "packCrypto", "PackKeys", "base64", "packReader"].map((f) => `src/vastmere/assets/${f}.ts`),
   ".env",
   "package-lock.json",

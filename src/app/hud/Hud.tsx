@@ -1,3 +1,4 @@
+// The HUD over the 3D view: joystick, location label, map, buttons, chat and the page's dialogs.
 import "./hud.css";
 import type { ComponentChildren } from "preact";
 import { log } from "../../platform/log";
@@ -6,10 +7,10 @@ import { ZoomableImage } from "../../platform/ui/ZoomableImage";
 import { Camera } from "../../vastmere/core/Camera";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
-import { assetUrl } from "../assetUrl";
-import { MultiplayerClient } from "../MultiplayerClient";
-import type { RouteContext } from "../Navigator";
-import type { QuorlithPageState } from "../QuorlithPageState";
+import { assetUrl } from "../shell/assetUrl";
+import { MultiplayerClient } from "../multiplayer/MultiplayerClient";
+import type { RouteContext } from "../shell/Navigator";
+import type { QuorlithPageState } from "../page/QuorlithPageState";
 import { useEffect } from "preact/hooks";
 import { DialogLayer } from "./DialogLayer";
 import { exposeHudForTests } from "./hudProbe";

@@ -11,7 +11,7 @@ import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { Musics } from "../../vastmere/environment/Musics";
 import { Sound } from "../../vastmere/environment/Sound";
-import { Navigator } from "../Navigator";
+import { Navigator } from "../shell/Navigator";
 import { Dialogs } from "./Dialogs";
 import { type ClosingPage, PageDialogs, type SettingsChoice } from "./PageDialogs";
 

@@ -1,6 +1,6 @@
 import { You } from "../../vastmere/core/You";
-import { MultiplayerClient } from "../MultiplayerClient";
-import type { QuorlithPageState } from "../QuorlithPageState";
+import { MultiplayerClient } from "../multiplayer/MultiplayerClient";
+import type { QuorlithPageState } from "../page/QuorlithPageState";
 
 /** What a browser test reads and does of the shared world through the HUD's page. */
 export interface HudProbe {

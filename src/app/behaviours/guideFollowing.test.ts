@@ -1,0 +1,242 @@
+import { Object3D } from "three";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Actor } from "../../vastmere/characters/Actor";
+import { Mob } from "../../vastmere/characters/Mob";
+import { Camera } from "../../vastmere/core/Camera";
+import { Obstacles } from "../../vastmere/core/Obstacles";
+import { Space } from "../../vastmere/core/Space";
+import { You } from "../../vastmere/core/You";
+import { wall } from "../../vastmere/core/testing/worldFixture";
+import { replaceFrameServices } from "../page/frameServices";
+import { Glob } from "../page/Glob";
+import { GameStart } from "../menu/journey";
+import { LoopWorld } from "../page/testing/loopFixture";
+
+let w: LoopWorld;
+let undo: () => void;
+beforeEach(() => {
+  undo = () => {};
+});
+afterEach(() => {
+  undo();
+  w.restore();
+});
+
+/** The player's own input in each frame: a step of `step` north (scene −z) instead of the joystick. */
+function walkNorth(step: number): void {
+  undo = replaceFrameServices({
+    joystick: () => {
+      Camera._camera.position.z -= step;
+    },
+  });
+}
+
+describe("following a guide", () => {
+  it("the Hearth friend walks a route, pulls the player behind him and lets go when he stops", () => {
+    w = new LoopWorld(GameStart.hearth);
+    const friend = w.character("friend", 0, 0.4);
+    friend.extra.followhearth = true;
+    w.page.friendhearth = friend;
+    void Mob.moveTo(friend, [[0, 4, 0, 0.1]], { action: "walk", stopaction: "idle" });
+    w.run(10);
+    const mid = w.player();
+    // Carried along at the guide's pace, behind him and never past him.
+    expect(mid.x).toBeCloseTo(0, 3);
+    expect(mid.y).toBeGreaterThan(0.5);
+    const gap = Space.localToWorldObj(friend).y - mid.y;
+    expect(gap).toBeGreaterThan(0.18);
+    expect(gap).toBeLessThan(1);
+    w.run(40);
+    const stopped = w.player();
+    expect(Space.localToWorldObj(friend).y).toBeCloseTo(4, 3);
+    // He comes up to the threshold behind the stopped guide (a distance in space, from eye height) and
+    // stands there.
+    const d = Space.getDistanceBetweenObjs(Camera._camera, friend);
+    expect(d).toBeGreaterThan(0.175);
+    expect(d).toBeLessThan(0.185);
+    w.run(5);
+    expect(w.player()).toEqual(stopped);
+  });
+
+  // Guide 0.075 above the ground like the camera, so that distances in space are ground distances.
+  it.each([
+    ["inside the distance", 0.5, 0, 0, true],
+    ["at exactly 1", 1, 0, 0, false],
+    ["at exactly the threshold", 0.18, 0, 0, false],
+    ["facing 119 degrees off", 0.5, 119, 0, true],
+    ["facing 120 degrees off", 0.5, 120, 0, false],
+    ["standing ahead of a guide who faces him", 0.5, 0, 180, false],
+  ])("the Hearth friend %s: pulled %s", (_n, d, turn, guideTurn, pulled) => {
+    w = new LoopWorld(GameStart.hearth);
+    const friend = w.character("friend", 0, d, guideTurn);
+    Space.worldToLocalSurfaceObj(friend, 0, d, 0.075);
+    friend.extra.followhearth = true;
+    w.page.friendhearth = friend;
+    Camera.setTurn(turn);
+    Space.objTurn(friend, guideTurn);
+    const before = w.player();
+    w.page.animate(0.1);
+    expect(w.player().y !== before.y || w.player().x !== before.x).toBe(pulled);
+  });
+
+  it("a room's own follow distance replaces the outdoor one", () => {
+    w = new LoopWorld(GameStart.hearth);
+    const friend = w.character("friend", 0, 0.3);
+    Space.worldToLocalSurfaceObj(friend, 0, 0.3, 0.075);
+    friend.extra.followhearth = true;
+    w.page.friendhearth = friend;
+    const room = new Object3D();
+    room.extra.distfollow = 0.4;
+    You.room = room;
+    w.page.animate(0.1);
+    expect(w.player()).toEqual({ x: 0, y: 0 });
+    delete room.extra.distfollow;
+    w.page.animate(0.1);
+    expect(w.player().y).toBeGreaterThan(0);
+  });
+
+  it("the father pulls the player and his pack donkey follows him; without the key neither moves", () => {
+    w = new LoopWorld(GameStart.lowercity);
+    const dad = w.character("dad", 0, 0.6);
+    const donkey = w.character("donkey", 0.3, 0.3);
+    w.page.dad = dad;
+    w.page.donkeypackbuckets = donkey;
+    dad.extra.followdad = true;
+    donkey.extra.followdad = true;
+    w.run(2);
+    expect(w.player().y).toBeGreaterThan(0.1);
+    expect(Space.getDistanceBetweenObjs(donkey, dad)).toBeLessThan(0.4);
+    dad.extra.followdad = false;
+    const p = w.player();
+    const d = Space.localToWorldObj(donkey).clone();
+    w.run(1);
+    expect(w.player()).toEqual(p);
+    expect(Space.localToWorldObj(donkey).distanceTo(d)).toBe(0);
+  });
+
+  it("the Bethphage friend on foot waits for a player who falls behind and walks on when he comes", () => {
+    w = new LoopWorld(GameStart.bethphage);
+    const group = new Object3D();
+    w.page.hotloadgroup.add(group);
+    const old = w.character("friendold", 10, 1.5);
+    group.extra.followingfriend = true;
+    group.extra.friendold = old;
+    group.extra.friendwaiting = false;
+    w.page.friendbethphagegroup = group;
+    Glob.pastsiloam = true;
+    let done = 0;
+    Glob.donebathing = () => done++;
+    w.place(10, 0);
+    w.page.animate(0.1);
+    expect(w.logs.has("friend waiting stop friend")).toBe(true);
+    expect(group.extra.friendwaiting).toBe(true);
+    expect(old.extra.speech).toEqual(["Hey, we're nearly there.", "Lets go"]);
+    w.place(10, 1.2);
+    w.page.animate(0.1);
+    expect(w.logs.has("restart folloow friend")).toBe(true);
+    expect([group.extra.friendwaiting, done]).toEqual([false, 1]);
+  });
+
+  it("a Women's Gate group without a member to follow falls through to the later branches", () => {
+    w = new LoopWorld(GameStart.womensgate);
+    const a = w.character("a", 0, 0.5);
+    w.page.womensgategroup = [a];
+    Glob.donkeyatstables = true;
+    w.page.animate(0.1);
+    expect(w.player()).toEqual({ x: 0, y: 0 });
+    a.extra.followingfriend = 0;
+    w.page.animate(0.1);
+    expect(w.player().y).toBeGreaterThan(0);
+  });
+});
+
+describe("the Women's Gate group stepping aside", () => {
+  it("a member moves away from a crossing group while the player is near and back once it has passed", () => {
+    w = new LoopWorld(GameStart.womensgate);
+    const m = w.character("mother", 0, 0.5);
+    m.extra.followingfriend = 0;
+    w.page.womensgategroup = [m];
+    // Walking north slowly along her route.
+    Space.worldToLocalSurfaceOnlyObjLerp(m, 0, 1.5, 0, 1000);
+    const g = w.character("travellers", 0.1, 0.5);
+    w.page.walkergroups = [g];
+    w.run(2);
+    // Offset to the west, away from the group in the east, by 0.02 a second.
+    const side = Space.localToWorldObj(m).x;
+    expect(side).toBeCloseTo(-0.04, 2);
+    expect(m.extra.moveleft).toBe(true);
+    expect("movetimer" in m.extra).toBe(true);
+    // The group walks off: the offset shrinks by 0.01 a second and the watch ends at 0.
+    Space.worldToLocalSurfaceObj(g, 5, 5, 0);
+    w.run(6);
+    expect(Space.localToWorldObj(m).x).toBeCloseTo(0, 3);
+    expect("movetimer" in m.extra).toBe(false);
+    expect(w.logs.lines.some((l) => l.startsWith("jolt back iii"))).toBe(true);
+  });
+});
+
+describe("stops in moved frames", () => {
+  function actorAt(x: number, y: number): Object3D {
+    const a = w.character("man", x, y);
+    Space.worldToLocalSurfaceObj(a, x, y, 0.075);
+    Actor.actorlist.push(a);
+    return a;
+  }
+
+  it("an actor in the way holds the player and its hit handler runs each blocked frame; one he may walk through does not", () => {
+    w = new LoopWorld();
+    const man = actorAt(0, 0.06);
+    const hits: Object3D[] = [];
+    man.extra.hittrigger = (a: Object3D) => hits.push(a);
+    walkNorth(0.005);
+    w.page.animate(0.02);
+    w.page.animate(0.02);
+    expect(w.player()).toEqual({ x: 0, y: 0 });
+    expect(hits).toEqual([man, man]);
+    expect(w.logs.lines.some((l) => l.startsWith("actor intersectman"))).toBe(true);
+    w.page.setcancollide(man, true);
+    w.page.animate(0.02);
+    expect(w.player().y).toBeCloseTo(0.005, 6);
+  });
+
+  it("a player who already stands within an actor's reach can walk out of it", () => {
+    w = new LoopWorld();
+    actorAt(0, 0.02);
+    walkNorth(0.005);
+    w.run(0.2, 0.02);
+    expect(w.player().y).toBeGreaterThan(0.04);
+  });
+
+  it("a step into an obstacle is undone at the next moved frame, which runs its callback", () => {
+    w = new LoopWorld();
+    const bumped: number[] = [];
+    Obstacles.createObstacle(0, 0.5, 1, 0.2, { callback: () => bumped.push(1) });
+    w.place(0, 0.385);
+    walkNorth(0.01);
+    w.page.animate(0.02);
+    w.page.animate(0.02);
+    expect(w.player().y).toBeCloseTo(0.405, 6);
+    expect(bumped).toEqual([]);
+    w.page.animate(0.02);
+    expect(w.player().y).toBeCloseTo(0.395, 6);
+    expect(bumped).toEqual([1]);
+  });
+
+  it("a player who starts inside an obstacle is not sent to an unknown place and can walk out", () => {
+    w = new LoopWorld();
+    Obstacles.createObstacle(0, 0, 1, 1);
+    walkNorth(0.05);
+    w.run(0.6, 0.05);
+    expect(w.player().y).toBeGreaterThan(0.5);
+    expect(w.page.lastnothity).toBeGreaterThan(0.5);
+  });
+
+  it("a wall just ahead puts the player back", () => {
+    w = new LoopWorld(GameStart.roam, [wall("northwall", -5, 1, 5, 1, -1, 3)]);
+    w.place(0, 0.97);
+    walkNorth(0.01);
+    w.page.animate(0.02);
+    expect(w.player().y).toBeCloseTo(0.97, 6);
+    expect(w.logs.has("wall intersect")).toBe(true);
+  });
+});

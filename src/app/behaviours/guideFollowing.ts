@@ -1,0 +1,340 @@
+// What the page does with its people: guide following, riding, crowd placement and directors, sellers, small scene helpers.
+import { type Object3D, Vector2, Vector3 } from "three";
+import { timers } from "../../platform/clock";
+import { log } from "../../platform/log";
+import { Actor } from "../../vastmere/characters/Actor";
+import { Mob } from "../../vastmere/characters/Mob";
+import { BaseObject } from "../../vastmere/core/BaseObject";
+import { Camera } from "../../vastmere/core/Camera";
+import { Keyboard } from "../../vastmere/core/Keyboard";
+import { VMath } from "../../vastmere/core/Math";
+import { Obstacles } from "../../vastmere/core/Obstacles";
+import { Room } from "../../vastmere/core/Room";
+import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
+import { You } from "../../vastmere/core/You";
+import { Glob } from "../page/Glob";
+import { GameStart } from "../menu/journey";
+import type { QuorlithPageState } from "../page/QuorlithPageState";
+
+// The frame loop's steps that move the player on behalf of the story (a guide walks ahead and the
+// player is carried along behind), and the stops at people, obstacles and walls in moved frames.
+
+const _g = /*@__PURE__*/ new Vector3();
+const _p = /*@__PURE__*/ new Vector3();
+const _start = /*@__PURE__*/ new Vector3();
+const _now = /*@__PURE__*/ new Vector3();
+const _a = /*@__PURE__*/ new Vector2();
+const _q = /*@__PURE__*/ new Vector2();
+const _l = /*@__PURE__*/ new Vector3();
+const _r = /*@__PURE__*/ new Vector3();
+
+/** A field of the page that an area script sets, or null while it has not (reading it early throws). */
+export function pageField<T>(
+  page: QuorlithPageState,
+  name: "friendhearth" | "dad" | "donkeypackbuckets" | "_horse",
+): T | null {
+  try {
+    return ((page as any)[name] as T | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The rideable donkey's rider model while riding counts (the ride has put it in place), else null. */
+export function riderModel(page: QuorlithPageState): Object3D | null {
+  if (!page.horseriding) return null;
+  const horse = pageField<Object3D>(page, "_horse");
+  return (horse?.extra.riding as Object3D | null | undefined) ?? null;
+}
+
+/** True when the player, at world W, is behind the guide: nearer to it than to the point 0.1 ahead of it. */
+export function isBehind(guide: Object3D, w: Vector3): boolean {
+  const g = Space.localToWorldObj(guide, _g);
+  const a = VMath.vectorMoveForward(g.x, g.y, Space.getObjTurn(guide), 0.1, _a);
+  return VMath.vectorDistance(g, w) < VMath.vectorDistance(w, a);
+}
+
+/**
+ * Turns the player to the guide over a second, unless movement or turning keys were used in the last
+ * ten seconds or the view is already turning. Touch and stick input leave the key times alone.
+ */
+export function autoFace(guide: Object3D): void {
+  const now = System.currentMilliseconds();
+  const camera = Camera._camera;
+  if (
+    now - Keyboard.lastmovetick > 10000 &&
+    now - Keyboard.lastturntick > 10000 &&
+    !Space.objIsTurnLerp(camera)
+  )
+    Space.faceObjectLerp(camera, guide, 1.0);
+}
+
+/** Moves the player `speed` × delta forward along the view, onto the walk surface at eye height; `ease` blends the height. */
+function pull(speed: number, delta: number, ease: boolean): void {
+  const camera = Camera._camera;
+  const h0 = camera.position.y;
+  Space.objForwardSurface(camera, -speed * delta * You.speedfactor, Camera.cameraoffset, {
+    level: You.level,
+  });
+  if (ease) camera.position.y = 0.2 * camera.position.y + 0.8 * h0;
+}
+
+/** The guide's heading against the player's, in degrees (0..180). */
+function headingGap(guide: Object3D): number {
+  return Math.abs(VMath.angleDifference(Space.getObjTurn(guide), Camera.turn));
+}
+
+/** The player's distance to the node (in space). */
+function distance(node: Object3D): number {
+  return Space.getDistanceBetweenObjs(Camera._camera, node);
+}
+
+/**
+ * Runs the first guide-following branch whose guide is active, with W the player's position before this
+ * frame's input; true when one was (the ride step then does not run).
+ */
+export function followGuides(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+  return (
+    followHearth(page, w, delta) ||
+    followDad(page, w, delta) ||
+    followWomensGate(page, w, delta) ||
+    followBethphage(page, w, delta)
+  );
+}
+
+function followHearth(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+  if (page.journey !== GameStart.hearth) return false;
+  const friend = pageField<Object3D>(page, "friendhearth");
+  if (!friend?.visible || friend.extra.followhearth !== true) return false;
+  const d = distance(friend);
+  let t = 0.18;
+  if (You.indoors()) t = 0.12;
+  else if (You.room && typeof You.room.extra.distfollow === "number") t = You.room.extra.distfollow;
+  if (d < 1 && d > t && headingGap(friend) < page.followangle && isBehind(friend, w)) {
+    autoFace(friend);
+    pull(page.ridingspeed * d, delta, true);
+  }
+  return true;
+}
+
+function followDad(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+  if (page.journey !== GameStart.lowercity) return false;
+  const dad = pageField<Object3D>(page, "dad");
+  if (!dad?.visible || dad.extra.followdad !== true) return false;
+  const d = distance(dad);
+  if (d < 1 && d > 0.18 && headingGap(dad) < 120 && isBehind(dad, w)) {
+    autoFace(dad);
+    pull(page.ridingspeed * d, delta, true);
+  }
+  const donkey = pageField<Object3D>(page, "donkeypackbuckets");
+  if (donkey && donkey.extra.followdad === true) {
+    const e = Space.getDistanceBetweenObjs(donkey, dad);
+    if (e < 1 && e > 0.07) {
+      if (!Space.objIsTurnLerp(donkey)) Space.faceObjectLerp(donkey, dad, 1.0);
+      const h0 = donkey.position.y;
+      Space.objForwardSurface(donkey, 2 * page.ridingspeed * e * delta * You.speedfactor, 0, { level: 0 });
+      donkey.position.y = 0.2 * donkey.position.y + 0.8 * h0;
+    }
+  }
+  return true;
+}
+
+function followWomensGate(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+  if (page.horseriding || page.journey !== GameStart.womensgate) return false;
+  const group = page.womensgategroup;
+  const index = group[0]?.extra.followingfriend;
+  if (group.length === 0 || typeof index !== "number" || !Glob.donkeyatstables) return false;
+  const target = group[index];
+  if (!target) return true;
+  const d = distance(target);
+  if (d < 1 && d > 0.25 && headingGap(target) < 120 && isBehind(target, w)) {
+    autoFace(target);
+    pull(page.ridingspeed / 2 + (d - 0.25) / 40, delta, false);
+  }
+  return true;
+}
+
+function followBethphage(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+  const group = page.friendbethphagegroup;
+  if (page.horseriding || !group || group.extra.followingfriend !== true || !Glob.pastsiloam) return false;
+  const old = (group.extra.friendold as Object3D | undefined) ?? null;
+  const oldShown = old?.visible === true;
+  const target = oldShown ? old! : group;
+  const d = distance(target);
+  const waiting = group.extra.friendwaiting === true;
+  if (d > 0.2 && d < 1 && !waiting) {
+    if (headingGap(target) < 90 && isBehind(target, w)) {
+      autoFace(target);
+      pull(page.ridingspeed / 2, delta, true);
+    }
+    return true;
+  }
+  if (d > 1 && oldShown && !waiting && !(w.y > -1.58 && w.x < 7)) {
+    log("friend waiting stop friend");
+    BaseObject.clearAll(old!);
+    const p = Space.localToWorldObj(old!, _p);
+    Space.worldToLocalSurfaceObj(old!, p.x, p.y, 0, { level: You.level });
+    play(old!, "idle");
+    Space.faceObjectLerp(old!, Camera._camera, 1.0, { normalize2world: true });
+    Mob.setSpeech(old!, ["Hey, we're nearly there.", "Lets go"], 300, 80, {
+      minwait: 5,
+      scale: 0.4,
+      randwait: 0,
+    });
+    group.extra.friendwaiting = true;
+  } else if (d < 0.5 && oldShown && waiting) {
+    log("restart folloow friend");
+    group.extra.friendwaiting = false;
+    Glob.donebathing?.();
+    Mob.clearText(old!);
+  }
+  return true;
+}
+
+/** Plays an action; a missing clip is logged by the actor service, and the frame goes on. */
+export function play(actor: Object3D, name: string, opts: { duration?: number; delay?: number } = {}): void {
+  void Actor.playAction(actor, name, opts).catch(() => {});
+}
+
+/**
+ * The Women's Gate group steps aside around a walking group that crosses its way: the member nearest to
+ * it moves up to 0.15 to the side away from it while the player is near, and back once it has passed.
+ */
+export function stepAside(page: QuorlithPageState, w: Vector3, delta: number): void {
+  if (page.journey !== GameStart.womensgate) return;
+  const group = page.womensgategroup;
+  const first = group[0];
+  if (!first || !Space.isInSurfaceLerp(first)) return;
+  if (!page.horseriding && !("followingfriend" in first.extra)) return;
+  if (w.x > -28.4 && w.x < -25.4 && w.y > 30.5 && w.y < 34) return;
+  for (const g of page.walkergroups) {
+    if (!g.visible) continue;
+    for (const m of group) {
+      if (!m.visible) continue;
+      const d = Space.getDistanceBetweenObjs(g, m);
+      const e = m.extra;
+      const timed = "movetimer" in e;
+      if (!((d < 0.15 && !timed) || (timed && e.movetop === g))) continue;
+      if (!timed) startStepAsideTimer(m, g);
+      let f: number = e.movedist;
+      if (d < 0.15) {
+        if (You.getObjDistance(m) < 1.2) f += 0.02 * delta;
+      } else f -= 0.01 * delta;
+      f = Math.min(0.15, Math.max(0, f));
+      e.movedist = f;
+      const mp = Space.localToWorldObj(m, _p);
+      const hm = Space.getObjTurn(m);
+      const left = VMath.vectorMoveForward3(mp.x, mp.y, hm - 90, f, _l);
+      const right = VMath.vectorMoveForward3(mp.x, mp.y, hm + 90, f, _r);
+      if (!("moveleft" in e)) {
+        const gp = Space.localToWorldObj(g, _g);
+        e.moveleft = VMath.vectorDistance(gp, left) > VMath.vectorDistance(gp, right);
+      }
+      const side = e.moveleft === true ? left : right;
+      Space.worldToLocalSurfaceObj(m, side.x, side.y, 0);
+    }
+  }
+}
+
+function startStepAsideTimer(m: Object3D, g: Object3D): void {
+  const e = m.extra;
+  e.movedist = 0.0;
+  e.movetop = g;
+  const handle = timers().setInterval(() => {
+    const top = e.movetop as Object3D;
+    if (!top.visible) log("NOTTTT visible");
+    if (Space.getDistanceBetweenObjs(top, m) >= 0.15 && e.movedist === 0.0) {
+      log("jolt back iii", e.movedist);
+      delete e.movetimer;
+      delete e.moveleft;
+      timers().clearInterval(handle);
+    }
+  }, 1000);
+  e.movetimer = handle;
+}
+
+/** Stores whether the player may walk through the actor (the bump test then ignores it). */
+export function setcancollide(node: Object3D, value: boolean): void {
+  node.extra.cancollide = value;
+}
+
+/**
+ * The stops of a frame in which the player moved, W being where he stood before this frame's input:
+ * people in the way, obstacles and walls put him back. Then the walking speed for the place.
+ */
+export function movementChecks(page: QuorlithPageState, w: Vector3): void {
+  const camera = Camera._camera;
+  Space.localToWorld(page.prevlocalx, page.prevlocaly, page.prevlocalz, _start);
+  const mv = VMath.getAngleBetweenPoints(_start, You.getWorldPos(_now));
+  const riding = riderModel(page) !== null;
+  bumpActors(page, w, mv, riding ? 0.05 : 0.035);
+
+  const hits = Obstacles.getHits(w.x, w.y);
+  if (hits.length === 0) {
+    page.lastnothitx = w.x;
+    page.lastnothity = w.y;
+  } else {
+    // Before any free place is known (the player started inside it) there is nowhere to send him
+    // back to: he stays where he walked, so that he can walk out.
+    if (page.lastnothitx !== -9999 || page.lastnothity !== -9999)
+      Space.worldToLocalSurfaceObj(camera, page.lastnothitx, page.lastnothity, Camera.cameraoffset, {
+        level: You.level,
+      });
+    hits[0].executeCallback();
+  }
+
+  const indoors = You.indoors();
+  const lowering = w.y > 80 && riding ? 0.2 : 0.017;
+  const wd = Space.distanceWall(lowering, page.prevlocalx, page.prevlocaly, page.prevlocalz);
+  let threshold = You.speed > 0.5 ? 0.1 : indoors ? 0.02 : 0.04;
+  if (riding && VMath.angleDifference(mv, Camera.turn) < 90) threshold = 0.16;
+  if (wd >= 0 && wd < threshold) {
+    log("wall intersect");
+    camera.position.x = page.prevlocalx;
+    camera.position.z = page.prevlocalz;
+  }
+  chooseSpeed(page, indoors);
+}
+
+function bumpActors(page: QuorlithPageState, w: Vector3, mv: number, r: number): void {
+  const camera = Camera._camera;
+  const q = VMath.vectorMoveForward(w.x, w.y, mv, 0.04, _q);
+  for (const actor of Actor.actorlist) {
+    if (!actor.visible || !actor.parent || actor.extra.cancollide === true) continue;
+    // Members of travelling groups stand inside their group: their place is the world matrix's.
+    actor.updateWorldMatrix(true, false);
+    const sp = _p.setFromMatrixPosition(actor.matrixWorld);
+    if (Math.abs(sp.y - camera.position.y) >= 0.1) continue;
+    const p = Space.localToWorld(sp.x, sp.y, sp.z, _g);
+    const a = VMath.getAngleBetweenPoints(w, p);
+    if (Math.abs(VMath.angleDifference(a, mv)) >= 50) continue;
+    if (VMath.vectorDistance(p, q) >= r) continue;
+    if (VMath.vectorDistance(p, _start) < r) return; // already standing within reach: he may walk out
+    log(
+      "actor intersect",
+      BaseObject.getName(actor),
+      " ",
+      w.z,
+      " ",
+      p.z,
+      " diff",
+      Math.abs(VMath.angleDifference(a, mv)),
+      " dist",
+      r,
+      " movedir",
+      You.getMoveDir(),
+    );
+    const hit = actor.extra.hittrigger;
+    if (typeof hit === "function") hit(actor);
+    camera.position.x = page.prevlocalx;
+    camera.position.z = page.prevlocalz;
+  }
+}
+
+/** The walking speed for the place: riding, indoors (the room's own speed when it has one) or outdoors. */
+export function chooseSpeed(page: QuorlithPageState, indoors = You.indoors()): void {
+  if (page.horseriding) You.speed = page.ridingspeed;
+  else if (indoors) You.speed = Room.getRoomSpeed(You.room) ?? page.indoorspeed;
+  else You.speed = page.walkingspeed;
+}

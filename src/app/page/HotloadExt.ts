@@ -1,0 +1,84 @@
+import type { Object3D } from "three";
+import { log } from "../../platform/log";
+import { services } from "./engineServices";
+import { Glob } from "./Glob";
+import type { QuorlithPageState } from "./QuorlithPageState";
+
+/** An area script: runs once per page on the page state and completes when its area is built. */
+export type AreaScript = (page: QuorlithPageState) => Promise<void>;
+
+/** The areas of the city, in the order the driver builds them. */
+export const AREAS = [
+  "outer",
+  "lowercity",
+  "pilgrimsroad",
+  "quorlith",
+  "hearth",
+  "siloam",
+  "womensgate",
+  "bethphage",
+] as const;
+
+/** One area of the city: its key in {@link AREAS}. */
+export type AreaName = (typeof AREAS)[number];
+
+/**
+ * The area hot-load driver: empties the lists that the area scripts fill and runs the scripts in
+ * their fixed order, advancing the loading bar after each awaited one. The order matters: later
+ * scripts use what earlier ones leave in `Glob` (the Temple's ceremonies, the fig seller, the
+ * bathing step). Each area registers its own script from its folder's register.ts (see
+ * areaScripts.ts); an area without one is skipped.
+ */
+export class HotloadExt {
+  /** The registered area scripts. */
+  static readonly scripts = new Map<AreaName, AreaScript>();
+
+  /** Registers the script of an area (its folder does this when it is loaded); a second replaces the first. */
+  static register(area: AreaName, script: AreaScript): void {
+    HotloadExt.scripts.set(area, script);
+  }
+
+  /** Builds every area on the page. An awaited script that fails ends the driver there. */
+  static async hotload(page: QuorlithPageState): Promise<void> {
+    log("hotload started");
+    services.resetHotload(page.hotloadgroup);
+    services.portals().length = 0;
+    page.doorways.length = 0;
+    Glob.bathingstep = -1;
+    page.reflectors.length = 0;
+    services.obstacles().length = 0;
+    const pools = services.Config.config?.positions?.poolpositions;
+    if (Array.isArray(pools?.[1]?.positions)) pools[1].positions.length = 0;
+
+    // The outer gates build alongside the later areas and earn no progress; a failure there is
+    // logged and does not stop the page.
+    const outer = HotloadExt.scripts.get("outer");
+    if (outer) {
+      void outer(page).catch((e) => log("hotloadOuter failed: ", String(e)));
+    }
+
+    await HotloadExt._run(page, "lowercity");
+    await HotloadExt._run(page, "pilgrimsroad");
+    page.instancedColumns.reset();
+    await HotloadExt._run(page, "quorlith");
+    if (!Glob.roamsukkot) await HotloadExt._run(page, "hearth");
+    page.instancedColumns.finish();
+    await HotloadExt._run(page, "siloam");
+    await HotloadExt._run(page, "womensgate");
+    await HotloadExt._run(page, "bethphage");
+
+    await services.Config.updatePoolObjects();
+    services.Config.forceShowPoolObjects();
+  }
+
+  /** Adds an area's object to the page's hot-load group, taking it from any former parent. */
+  static hotloadAdd(page: QuorlithPageState, node: Object3D): void {
+    page.hotloadgroup.add(node);
+  }
+
+  private static async _run(page: QuorlithPageState, area: AreaName): Promise<void> {
+    const script = HotloadExt.scripts.get(area);
+    if (script) await script(page);
+    page.addProgress({ inc: 10 });
+  }
+}

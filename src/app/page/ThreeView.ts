@@ -1,0 +1,177 @@
+import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
+import { pageTimeSource } from "../../platform/clock";
+import { type InputHandlers, input } from "../../platform/input";
+
+/** A per-frame callback of the view: the seconds since the view's previous frame. */
+export type FrameCallback = (delta: number) => void;
+
+/** What the view needs of a renderer: three's WebGLRenderer, or nothing in a view without one. */
+type Renderer = Pick<WebGLRenderer, "render" | "setSize" | "setPixelRatio" | "dispose" | "domElement"> & {
+  sortObjects: boolean;
+};
+
+/**
+ * The page's 3D view: the renderer on its canvas, the scene and camera the start-up gives it, the
+ * view's size, its per-frame callbacks and its input element. When the view is ready it runs the
+ * setup routine once and waits for it; only then does its frame ticker run, rendering the scene and
+ * then calling the callbacks in registration order. A view made without a renderer (Node, tests)
+ * renders nothing and ticks only when told to.
+ */
+export class ThreeView {
+  /** The renderer, or null in a view without one. */
+  readonly renderer: Renderer | null;
+  /** The element whose key and pointer events the page listens to; null without a screen. */
+  readonly element: HTMLElement | null;
+  scene: Scene = new Scene();
+  camera: Camera = new PerspectiveCamera();
+  /** The view's size in logical pixels. */
+  width: number;
+  height: number;
+  /** Frames per second over the last full second. */
+  fps = 0;
+  private _callbacks: FrameCallback[] = [];
+  private _listeners: [string, EventListener, EventTarget][] = [];
+  private _unlisten: (() => void)[] = [];
+  private _ready = false;
+  private _rendering = false;
+  private _frame = 0;
+  private _lastTime = -1;
+  private _fpsStart = -1;
+  private _fpsCount = 0;
+  private _disposed = false;
+  private _resize: ResizeObserver | null = null;
+
+  private constructor(renderer: Renderer | null, element: HTMLElement | null, width: number, height: number) {
+    this.renderer = renderer;
+    this.element = element;
+    this.width = width;
+    this.height = height;
+  }
+
+  /** A view without a renderer, of the given size; its frames run through {@link tick}. */
+  static headless(width = 800, height = 600): ThreeView {
+    return new ThreeView(null, null, width, height);
+  }
+
+  /**
+   * A view that draws into `host` with the given renderer (three's WebGLRenderer, made by the caller
+   * so that this module needs no WebGL). The pixel ratio is the device's, at most 2.
+   */
+  static onScreen(host: HTMLElement, renderer: Renderer): ThreeView {
+    const width = Math.max(1, host.clientWidth);
+    const height = Math.max(1, host.clientHeight);
+    const view = new ThreeView(renderer, host, width, height);
+    renderer.setPixelRatio(Math.min(globalThis.devicePixelRatio ?? 1, 2));
+    renderer.setSize(width, height);
+    const canvas = renderer.domElement;
+    canvas.tabIndex = 0;
+    canvas.style.display = "block";
+    canvas.style.outline = "none";
+    canvas.style.touchAction = "none";
+    host.appendChild(canvas);
+    view._resize = new ResizeObserver(() => view._fit());
+    view._resize.observe(host);
+    return view;
+  }
+
+  /** Runs `setup` once and then starts the frame ticker; a failing setup stops the view there. */
+  async start(setup: () => Promise<void>): Promise<void> {
+    await setup();
+    if (this._disposed) return;
+    this._ready = true;
+    if (this.renderer) this._frame = requestAnimationFrame((t) => this._onFrame(t));
+  }
+
+  /** Registers a per-frame callback; the page's frame loop is one. */
+  addAnimationEvent(callback: FrameCallback): void {
+    this._callbacks.push(callback);
+  }
+
+  /** Listens to a key or pointer event of the view (keys on the window, where they arrive). */
+  addEventListener(type: string, listener: (event: any) => void): void {
+    if (!this.element) return;
+    const target: EventTarget = type.startsWith("key") ? window : this.renderer!.domElement;
+    target.addEventListener(type, listener as EventListener);
+    this._listeners.push([type, listener as EventListener, target]);
+  }
+
+  /**
+   * Hands the view's key and pointer input to `handlers` through the input service: keys from the
+   * window, presses, drags and releases on the canvas (a view without a screen listens to nothing of
+   * its own; a test's input double still reaches it).
+   */
+  listenInput(handlers: InputHandlers): void {
+    const keys: EventTarget = this.element ? window : new EventTarget();
+    const view = (this.renderer?.domElement ?? new EventTarget()) as HTMLElement;
+    this._unlisten.push(input().listen({ keys, view }, handlers));
+  }
+
+  /** Lets the renderer sort transparent objects by distance. */
+  sortObjects(): void {
+    if (this.renderer) this.renderer.sortObjects = true;
+  }
+
+  /** One frame without a screen: the callbacks with `delta` seconds (nothing is drawn). */
+  tick(delta: number): void {
+    if (!this._ready) return;
+    for (const cb of this._callbacks) cb(delta);
+  }
+
+  /** Stops the ticker, removes the listeners and releases the renderer. */
+  dispose(): void {
+    this._disposed = true;
+    if (this.renderer) cancelAnimationFrame(this._frame);
+    this._resize?.disconnect();
+    for (const [type, listener, target] of this._listeners) target.removeEventListener(type, listener);
+    this._listeners = [];
+    for (const stop of this._unlisten) stop();
+    this._unlisten = [];
+    this._callbacks = [];
+    if (this.renderer) {
+      this.renderer.domElement.remove();
+      this.renderer.dispose();
+    }
+  }
+
+  private _onFrame(time: number): void {
+    if (this._disposed) return;
+    this._frame = requestAnimationFrame((t) => this._onFrame(t));
+    // A frame that comes while the previous one is still being drawn is skipped.
+    if (this._rendering) return;
+    this._rendering = true;
+    try {
+      // Frame time on the page clock, which stands still while the page is hidden: the first frame
+      // after the tab returns has an ordinary delta.
+      const now = pageTimeSource().pageMilliseconds();
+      const delta = this._lastTime < 0 ? 0 : (now - this._lastTime) / 1000;
+      this._lastTime = now;
+      this._countFrame(time);
+      this.renderer!.render(this.scene, this.camera);
+      for (const cb of this._callbacks) cb(delta);
+    } finally {
+      this._rendering = false;
+    }
+  }
+
+  private _countFrame(time: number): void {
+    if (this._fpsStart < 0) this._fpsStart = time;
+    this._fpsCount++;
+    if (time - this._fpsStart >= 1000) {
+      this.fps = Math.round((this._fpsCount * 1000) / (time - this._fpsStart));
+      this._fpsStart = time;
+      this._fpsCount = 0;
+    }
+  }
+
+  private _fit(): void {
+    if (!this.element || !this.renderer) return;
+    this.width = Math.max(1, this.element.clientWidth);
+    this.height = Math.max(1, this.element.clientHeight);
+    this.renderer.setSize(this.width, this.height);
+    const cam = this.camera as PerspectiveCamera;
+    if (cam.isPerspectiveCamera) {
+      cam.aspect = this.width / this.height;
+      cam.updateProjectionMatrix();
+    }
+  }
+}

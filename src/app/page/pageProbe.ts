@@ -1,0 +1,59 @@
+import { Vector3 } from "three";
+import { Camera } from "../../vastmere/core/Camera";
+import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
+import { You } from "../../vastmere/core/You";
+import type { QuorlithPageState } from "./QuorlithPageState";
+
+/** What a browser test reads of the open game page. */
+export interface PageProbe {
+  loaded(): boolean;
+  loadprogress(): number;
+  loaderror(): string;
+  /** The player's world position, level, heading and the walk surface's height under him. */
+  player(): { x: number; y: number; z: number; level: number; turn: number; surface: number; sceneY: number };
+  /** The renderer's counts of the last frame. */
+  renderInfo(): { calls: number; triangles: number } | null;
+  /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
+  loopFrames(n: number, walk?: boolean): void;
+  /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
+  drawFrames(n: number): void;
+}
+
+/** In a development build, lets browser tests read the open page through `window.quorlithPage`. */
+export function exposePageForTests(page: QuorlithPageState): void {
+  if (!import.meta.env.DEV || typeof window === "undefined") return;
+  const probe: PageProbe = {
+    loaded: () => System.loaded,
+    loadprogress: () => page.loadprogress,
+    loaderror: () => page.loaderror,
+    player: () => {
+      const p = You.getWorldPos(new Vector3());
+      const level = You.level;
+      return {
+        x: p.x,
+        y: p.y,
+        z: p.z,
+        level,
+        turn: Camera.turn,
+        surface: Space.worldIntersectSurface(p.x, p.y, { level }),
+        sceneY: Camera._camera.position.y,
+      };
+    },
+    renderInfo: () => {
+      const r = (page.threeJs.renderer as any)?.info?.render;
+      return r ? { calls: r.calls, triangles: r.triangles } : null;
+    },
+    loopFrames: (n, walk = false) => {
+      const keys = page.joystick?.keyboard.keystates;
+      if (walk) keys?.set("W", true);
+      for (let i = 0; i < n; i++) page.animate(1 / 60);
+      if (walk) keys?.set("W", false);
+    },
+    drawFrames: (n) => {
+      const view = page.threeJs;
+      for (let i = 0; i < n; i++) view.renderer?.render(view.scene, view.camera);
+    },
+  };
+  (window as any).quorlithPage = probe;
+}
