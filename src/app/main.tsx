@@ -15,8 +15,9 @@ import { MyApp } from "./MyApp";
 export async function main(root: HTMLElement): Promise<void> {
   // The key exists only for the call that opens the pack; nothing keeps it afterwards.
   await AssetPack.init(AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)));
-  // Sound paths ("sounds/heatii.mp3") are relative to the asset folder; the pack is looked in first.
-  setAudioByteSource((path) => AssetPack.loadBytes(`assets/${path}`));
+  // The players already put sound paths under the asset folder ("assets/sounds/heatii.mp3"); the
+  // pack is looked in first.
+  setAudioByteSource((path) => AssetPack.loadBytes(path));
   render(<MyApp />, root);
 }
 
