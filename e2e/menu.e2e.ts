@@ -209,6 +209,69 @@ describe("journey menu on a desktop", () => {
   });
 });
 
+describe("the first screen", () => {
+  it.each([
+    // A phone on a slow connection, and a desktop on a good one.
+    ["phone", { width: 390, height: 844 }, true, { latency: 150, mbit: 1.6 }],
+    ["desktop", { width: 1280, height: 800 }, false, { latency: 40, mbit: 8 }],
+  ])(
+    "%s: shows at once that it is loading, with the download's progress, then the menu",
+    async (name, viewport, touch, net) => {
+      const page = await h.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
+      const errors: string[] = [];
+      page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+      page.on("pageerror", (e) => errors.push(String(e)));
+      let packDone = 0;
+      page.on("requestfinished", (r) => {
+        if (r.url().endsWith("/assets/packs/game.vmp")) packDone = Date.now();
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: net.latency,
+        downloadThroughput: (net.mbit * 1e6) / 8,
+        uploadThroughput: (net.mbit * 1e6) / 8,
+      });
+      await page.goto(h.base + "/", { waitUntil: "commit" });
+      // Drawn with the page itself, before any script has arrived.
+      await page.waitForSelector(".app-loading-bar", { timeout: 3000 });
+
+      const seen: { value: number | null; text: string }[] = [];
+      let shot = false;
+      while ((await page.locator(".journey-card").count()) === 0) {
+        const now = await page.evaluate(() => {
+          const bar = document.querySelector(".app-loading-bar");
+          if (!bar) return null;
+          const v = bar.getAttribute("aria-valuenow");
+          return {
+            value: v === null ? null : Number(v),
+            text: document.querySelector(".app-loading-text")?.textContent ?? "",
+          };
+        });
+        if (now) seen.push(now);
+        if (!shot && now?.value && now.value >= 20) {
+          await page.screenshot({ path: `${shots}/first-screen-${name}.png` });
+          shot = true;
+        }
+        await page.waitForTimeout(100);
+      }
+      const menuShown = Date.now();
+      expect(shot).toBe(true);
+      const values = seen.map((s) => s.value).filter((v) => v !== null);
+      expect(values.some((v) => v > 0 && v < 100)).toBe(true);
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      expect(seen.at(-1)?.text).toMatch(/^Loading… \d+\.\d of \d+\.\d MB$/);
+      // The menu follows the pack at once.
+      expect(packDone).toBeGreaterThan(0);
+      expect(menuShown - packDone).toBeLessThan(2000);
+      expect(await page.locator(".app-loading").count()).toBe(0);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
+
 describe("journey menu on a phone", () => {
   it.each([
     ["landscape", 844, 390],
