@@ -75,6 +75,32 @@ async function expectCardsInside(page: Page): Promise<void> {
   expect(out).toEqual([]);
 }
 
+/**
+ * What is shown too small to read or to tap: texts under 12 CSS px as drawn (scaling included) and
+ * cards or buttons under 44 px across or high.
+ */
+async function tooSmall(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const texts = document.querySelectorAll<HTMLElement>(
+      ".journey-card-label, .journey-card-title, .journey-card-badge, .journey-card.selected .journey-card-description p, .journey-card.selected button",
+    );
+    for (const el of texts) {
+      const drawn =
+        parseFloat(getComputedStyle(el).fontSize) * (el.getBoundingClientRect().width / el.offsetWidth);
+      // offsetWidth is rounded to whole pixels.
+      if (drawn < 11.9) out.push(`${el.className} "${el.textContent}" at ${drawn.toFixed(1)} px`);
+    }
+    for (const el of document.querySelectorAll(".journey-card, .journey-card.selected button")) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 44 || r.height < 44)
+        out.push(`${el.className} ${r.width.toFixed(0)}×${r.height.toFixed(0)}`);
+    }
+    return out;
+  });
+}
+
 /** Stores progress lists as the game stores them, before the app starts. */
 function withProgress(lists: Record<string, string[]>) {
   return (page: Page) =>
@@ -95,6 +121,14 @@ describe("journey menu on a desktop", () => {
     expect(await titles(page)).toEqual(JOURNEY_TITLES);
     expect(await page.locator(".journey-card-label").first().textContent()).toBe("BETHPHAGE");
     await expectCardsInside(page);
+    // On a landscape screen with room for it, the five cards stand in one row at their own size.
+    const boxes = await page.$$eval(".journey-card", (cs) =>
+      cs.map((c) => {
+        const r = c.getBoundingClientRect();
+        return [r.top, r.width, r.height];
+      }),
+    );
+    expect(boxes).toEqual(Array(5).fill([boxes[0][0], 200, 260]));
     await settled(page);
     await page.screenshot({ path: `${shots}/menu-desktop.png` });
 
@@ -285,6 +319,20 @@ describe("journey menu on a phone", () => {
     await page.waitForSelector(".journey-card-badge");
     await expectCardsInside(page);
     await page.screenshot({ path: `${shots}/menu-phone-${name}.png` });
+    if (name === "portrait") {
+      // Held upright, every text can be read and every card and button tapped, the description too.
+      expect(await tooSmall(page)).toEqual([]);
+      await card(page, "Pilgrimage to the Temple").tap();
+      await page.waitForSelector(".journey-card.selected .journey-card-continue");
+      expect(await tooSmall(page)).toEqual([]);
+      // The cards take the screen, not a strip along its bottom.
+      const panel = (await page.locator(".splash-panel").boundingBox())!;
+      expect(panel.y).toBeLessThan(height / 4);
+      await page.screenshot({ path: `${shots}/menu-phone-${name}-progress.png` });
+    } else {
+      // Held sideways, the picture fills the whole screen behind the cards.
+      expect(await page.locator(".splash-background").boundingBox()).toEqual({ x: 0, y: 0, width, height });
+    }
 
     // On a touch screen a card without progress needs two taps: one to select, one to run it.
     await card(page, "Ceremonies  →").tap();
