@@ -63,7 +63,7 @@ function makePage(url: string): TestPage {
 }
 
 /** A reply record with the given users and messages. */
-const reply = (users: string[][], msg: unknown[][] = [], more: Record<string, unknown> = {}) =>
+const reply = (users: string[][], msg: unknown[] = [], more: Record<string, unknown> = {}) =>
   JSON.stringify({ users, msg, ...more });
 
 const row = (id: string, name: string, x: number, y: number, turn = 0, action = "") => [
