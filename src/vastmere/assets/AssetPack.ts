@@ -1,4 +1,3 @@
-import { unzlibSync } from "fflate";
 import type { Group, LoadingManager, Texture } from "three";
 import type { GLTF } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { assetFiles, type LoadProgress } from "../../platform/assetFiles";
@@ -6,7 +5,7 @@ import { decodeImage } from "../../platform/imageDecoder";
 import { AssetPackException } from "./AssetPackException";
 import type { PackEntry } from "./PackEntry";
 import { PackKeys } from "./PackKeys";
-import { decryptEntry, readPackIndex } from "./packReader";
+import { decryptEntry, inflateEntry, readPackIndex } from "./packReader";
 
 /** One opened pack: the whole file, kept in memory, and where its data area starts. */
 interface OpenPack {
@@ -105,19 +104,15 @@ export class AssetPack {
 
   /**
    * The entry's plaintext, inflated when it is compressed; null when no pack holds the path.
-   * Every call decrypts again. A held entry that fails to authenticate or inflate fails here.
+   * Every call decrypts again. A held entry that fails to authenticate or inflate fails here, and so
+   * does one that would inflate past the size its index records.
    */
   static async packedBytes(path: string): Promise<Uint8Array | null> {
     const loc = AssetPack._find(path);
     if (!loc) return null;
     const open = AssetPack._packs[loc.pack];
     const plain = decryptEntry(open.bytes, open.dataStart, loc.entry, AssetPack._keys!);
-    if (!loc.entry.compressed) return plain;
-    try {
-      return unzlibSync(plain);
-    } catch (e) {
-      throw new AssetPackException(loc.entry.path + " could not be inflated: " + errorText(e));
-    }
+    return loc.entry.compressed ? inflateEntry(loc.entry, plain) : plain;
   }
 
   /** The asset's bytes, from the pack or else from the app's asset files (the path as given). */
