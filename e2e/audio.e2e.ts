@@ -55,11 +55,7 @@ describe("the app's own sounds, read from its assets", () => {
   ])(
     "%s: the title music starts at the first touch, and the game page's room sounds loop",
     async (_name, viewport, touch) => {
-      const page = await h.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
-      const errors: string[] = [];
-      const logs: string[] = [];
-      page.on("console", (m) => (m.type() === "error" ? errors : logs).push(m.text()));
-      page.on("pageerror", (e) => errors.push(String(e)));
+      const { page, errors, logs } = await h.newPage(viewport, touch);
       await page.addInitScript(recordStartedSources);
       await page.goto(h.base + "/");
       await page.waitForSelector(".journey-card");

@@ -101,10 +101,7 @@ describe("the game page opened from the journey menu", () => {
   ])(
     "%s: the loading screen's next picture fades in over the last, never from black",
     async (name, viewport, touch) => {
-      const page = await h.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
-      const errors: string[] = [];
-      page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
-      page.on("pageerror", (e) => errors.push(String(e)));
+      const { page, errors } = await h.newPage(viewport, touch);
       // Looks at the pictures on every change of the page and every frame it draws: once a picture has
       // been shown, one must always be there, loaded and fully opaque.
       await page.addInitScript(() => {

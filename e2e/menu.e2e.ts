@@ -251,10 +251,7 @@ describe("the first screen", () => {
   ])(
     "%s: shows at once that it is loading, with the download's progress, then the menu",
     async (name, viewport, touch, net) => {
-      const page = await h.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
-      const errors: string[] = [];
-      page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
-      page.on("pageerror", (e) => errors.push(String(e)));
+      const { page, errors } = await h.newPage(viewport, touch);
       let packDone = 0;
       page.on("requestfinished", (r) => {
         if (r.url().endsWith("/assets/packs/game.vmp")) packDone = Date.now();
