@@ -14,6 +14,9 @@ import * as crowdPlacement from "../behaviours/crowdPlacement";
 import type { CrowdPoint, ExclusionBox, WalkerWaypoint } from "../behaviours/crowdPlacement";
 import type { VirtualJoystick } from "../../vastmere/core/VirtualJoystick";
 import type { BillboardSet, InstancedSet } from "./engineServices";
+import type { Doorway } from "../../vastmere/core/Doorway";
+import type { ReflectingWater } from "./frameServices";
+import type { GroupMember } from "../behaviours/crowdDirectors";
 import type { JourneyStart, StartPlace } from "../menu/gamestart";
 import { type ConditionAction, callwhenloaded, callwhentrue } from "./deferredCalls";
 import { Glob } from "./Glob";
@@ -34,7 +37,7 @@ import {
   womenSpots,
 } from "./pagePaths";
 import { type ChatLine, type MessageRow, MultiplayerClient } from "../multiplayer/MultiplayerClient";
-import { initPage } from "./pageStartup";
+import { initPage, StartupStopped } from "./pageStartup";
 import * as templateHelpers from "./templates/pageTemplateHelpers";
 import * as propTemplates from "./templates/propTemplates";
 import * as sceneHelpers from "../behaviours/sceneHelpers";
@@ -135,8 +138,10 @@ export class QuorlithPageState {
   declare timer: TimerHandle;
   declare _timer: TimerHandle;
   hotloadgroup: Group = new Group();
-  doorways: unknown[] = [];
-  reflectors: unknown[] = [];
+  /** The gates and doors of the areas, which the journeys open and close. */
+  doorways: Doorway[] = [];
+  /** The reflecting waters of the areas; the frame loop refreshes their pictures. */
+  reflectors: ReflectingWater[] = [];
   instancedmodels: InstancedSet[] = [];
   joystick: VirtualJoystick | null = null;
   touchdowntime = -1;
@@ -406,17 +411,18 @@ export class QuorlithPageState {
   // Guides, mounts and walking groups.
   declare _horse: Object3D;
   horseriding = false;
-  horsenear = false;
-  /** The player stands in the donkey's trigger; the ride button mounts only then. */
-  neardonkey = false;
+  /** The player stands in the donkey's trigger; the HUD shows the ride button only then. */
+  nearhorse = false;
   friendbethphagegroup: Object3D | null = null;
   private _womensgategroup: Object3D[] | null = null;
   declare friendhearth: Object3D;
   declare dad: Object3D;
   declare donkeypackbuckets: Object3D;
   walkergroups: Object3D[] = [];
-  groupessener: unknown[] = [];
-  groupwomen: unknown[] = [];
+  /** The nine groups of the Essene director: each a list of [member, offset x, offset y]. */
+  groupessener: GroupMember[][] = [];
+  /** The four women's groups of the women's director, made as `groupessener`. */
+  groupwomen: GroupMember[][] = [];
   olivetree: Object3D | null = null;
 
   // Scene parts that the world model supplies.
@@ -523,6 +529,15 @@ export class QuorlithPageState {
     this._womensgategroup = group;
   }
 
+  /** The HUD's name of `nearhorse`: one flag under two names. */
+  get neardonkey(): boolean {
+    return this.nearhorse;
+  }
+
+  set neardonkey(near: boolean) {
+    this.nearhorse = near;
+  }
+
   /** The nine travelling groups: the walking groups of townspeople that the rider director sends out. */
   get travellergroups(): Object3D[] {
     return this.walkergroups;
@@ -570,14 +585,19 @@ export class QuorlithPageState {
       this.threeJs = makeView();
       await this.threeJs.start(() => this.initPage());
     } catch (e) {
-      this.failStartup(e);
+      if (e instanceof StartupStopped) log("start-up stopped: the page was closed");
+      else this.failStartup(e);
     }
   }
 
-  /** The page leaves the screen: stops the rebuild timer and the view and forgets loads in progress. */
+  /**
+   * The page leaves the screen: stops the rebuild timer, the one-second heartbeat and the view, and
+   * forgets loads in progress; a start-up still running stops at its next step.
+   */
   dispose(): void {
     this.disposed = true;
     timers().clearInterval(this.timer);
+    if (this._isSet("_timer")) timers().clearInterval(this._timer);
     if (this._hasView()) this.threeJs.dispose();
     Cache.clear();
     QuorlithPageState.instancecount -= 1;
@@ -892,8 +912,13 @@ export class QuorlithPageState {
   }
 
   private _hasView(): boolean {
+    return this._isSet("threeJs");
+  }
+
+  /** True once a set-once field has its value. */
+  private _isSet(field: "threeJs" | "_timer"): boolean {
     try {
-      return this.threeJs !== undefined;
+      return this[field] !== undefined;
     } catch {
       return false;
     }
