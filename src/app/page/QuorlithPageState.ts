@@ -38,6 +38,7 @@ import {
 } from "./pagePaths";
 import { type ChatLine, type MessageRow, MultiplayerClient } from "../multiplayer/MultiplayerClient";
 import { initPage, StartupStopped } from "./pageStartup";
+import { SetOnce } from "./SetOnce";
 import * as templateHelpers from "./templates/pageTemplateHelpers";
 import * as propTemplates from "./templates/propTemplates";
 import * as sceneHelpers from "../behaviours/sceneHelpers";
@@ -91,32 +92,7 @@ const SET_ONCE = [
   .join("")
   .split(" ");
 
-/** The error of a set-once field read before the step that sets it. */
-export class LateInitializationError extends Error {
-  constructor(field: string) {
-    super(`LateInitializationError: Field '${field}' has not been initialized.`);
-    this.name = "LateInitializationError";
-  }
-}
-
-function defineSetOnce(target: object, names: readonly string[]): void {
-  for (const name of names) {
-    let value: unknown;
-    let set = false;
-    Object.defineProperty(target, name, {
-      configurable: true,
-      enumerable: true,
-      get() {
-        if (!set) throw new LateInitializationError(name);
-        return value;
-      },
-      set(v: unknown) {
-        value = v;
-        set = true;
-      },
-    });
-  }
-}
+export { LateInitializationError } from "./SetOnce";
 
 /**
  * The state of one game page for its whole life: the 3D view, the hot-load group, every template,
@@ -129,6 +105,7 @@ export class QuorlithPageState {
   static instancecount = 0;
 
   readonly page: QuorlithPage;
+  private readonly _late: SetOnce;
 
   // 3D view, scene bookkeeping and input.
   declare threeJs: ThreeView;
@@ -514,7 +491,7 @@ export class QuorlithPageState {
 
   /** Sets the defaults only: starts nothing and touches no other object. */
   constructor(page: QuorlithPage) {
-    defineSetOnce(this, SET_ONCE);
+    this._late = new SetOnce(this, SET_ONCE);
     this.page = page;
     this.loadimage = random() < 0.5 ? "icons/quorlith.jpg" : "icons/quorlith2.jpg";
   }
@@ -916,11 +893,7 @@ export class QuorlithPageState {
   }
 
   /** True once a set-once field has its value. */
-  private _isSet(field: "threeJs" | "_timer"): boolean {
-    try {
-      return this[field] !== undefined;
-    } catch {
-      return false;
-    }
+  private _isSet(field: string): boolean {
+    return this._late.isSet(field);
   }
 }

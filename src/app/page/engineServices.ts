@@ -85,7 +85,13 @@ export interface InstancedSet {
    * Places one copy at world (x, y), `z` above the walk surface of `level`, facing compass `turn`
    * degrees; `scale` replaces the template's own scale. Drawn once the set is finished.
    */
-  place(turn: number, x: number, y: number, z: number, opts?: { level?: number; scale?: Scale3 | null }): void;
+  place(
+    turn: number,
+    x: number,
+    y: number,
+    z: number,
+    opts?: { level?: number; scale?: Scale3 | null },
+  ): void;
   reset(): void;
   finish(): void;
   updateVisibility(camera: Vector3): void;
