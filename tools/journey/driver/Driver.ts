@@ -123,7 +123,13 @@ export class Goals implements Driver {
 
   /** Presses a key once. */
   press(code: string): this {
-    return this.add({ what: `pressing ${code}`, step: (w) => (w.player.press(code), true) });
+    return this.add({
+      what: `pressing ${code}`,
+      step: (w) => {
+        w.player.press(code);
+        return true;
+      },
+    });
   }
 
   /** Taps what `node` gives once it is on the view. */
