@@ -1,8 +1,9 @@
-import type { Object3D } from "three";
+import type { Mesh, MeshStandardMaterial, Object3D } from "three";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { Config } from "../../vastmere/assets/Config";
 import type { InstancedModel } from "../../vastmere/assets/InstancedModel";
+import { Texture as TextureHelper } from "../../vastmere/assets/Texture";
 import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { Mob } from "../../vastmere/characters/Mob";
@@ -181,6 +182,21 @@ describe("the Temple loader's rules", () => {
         1,
       ]);
     }
+  });
+
+  it("gilds the vine, the curtains and the chains with the pictures of their own models", async () => {
+    await rebuild({ journey: GameStart.none, startkey: null, hour: 12 });
+    const gold = (node: Object3D) =>
+      TextureHelper.getMaterialByGroupname(node, "gold") as MeshStandardMaterial;
+    for (const model of [page.curtain, page.chain]) {
+      expect(gold(model).color.getHex()).toBe(0xffff33);
+      expect(gold(model).map).not.toBeNull();
+      expect(gold(model).transparent).toBe(true);
+    }
+    const vine = (page.grapevine.children[0] as Mesh).material as MeshStandardMaterial;
+    expect([vine.color.getHex(), vine.alphaTest]).toEqual([0xffff33, 0.1]);
+    expect(vine.normalMap).not.toBeNull();
+    expect(vine.alphaMap).toBe(vine.normalMap);
   });
 
   it("lists the Royal Stoa's 120 ground columns bay by bay for its crowd", async () => {

@@ -125,7 +125,10 @@ function dressSanctuary(ctx: TempleContext): void {
   Space.worldToLocalSurfaceObjHide(vine, GRAPEVINE.p[0], GRAPEVINE.p[1], GRAPEVINE.p[2], GRAPEVINE.cull, {
     level: MOUNT,
   });
-  const leaves = materialOf(vine.children[0])?.map ?? null;
+  // The vine is the page's own model: its picture is kept on it, since its gold takes the place of
+  // the material that held it.
+  vine.extra.vinepicture ??= materialOf(vine.children[0])?.map ?? null;
+  const leaves: Texture | null = vine.extra.vinepicture;
   const vinegold = goldMaterial(null);
   vinegold.normalMap = leaves;
   vinegold.alphaMap = leaves;
