@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, waitForWorld } from "./harness";
 
 // The Temple area in Chromium: two roaming cards reach "loaded" with no console error, and the
 // places a visitor looks at are kept as screenshots.
@@ -22,14 +22,7 @@ async function roam(title: string): Promise<{ page: Page; errors: string[] }> {
     await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
   }
   await page.locator(`.journey-card[data-title="${title}"]`).click();
-  await page.waitForFunction(
-    () => {
-      const p = (window as any).quorlithPage as PageProbe | undefined;
-      return p !== undefined && (p.loaded() || p.loaderror() !== "");
-    },
-    null,
-    { timeout: 100_000, polling: 250 },
-  );
+  await waitForWorld(page);
   expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
   await page.waitForSelector(".quorlith-loading", { state: "detached" });
   return { page, errors };

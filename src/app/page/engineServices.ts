@@ -1,7 +1,7 @@
 import { type Color, type Object3D, Texture as ThreeTexture, type Vector3 } from "three";
 import { Config } from "../../vastmere/assets/Config";
 import { InstancedBillboards } from "../../vastmere/assets/InstancedBillboards";
-import type { Scale3 } from "../../vastmere/assets/InstancedModel";
+import type { InstancedModel } from "../../vastmere/assets/InstancedModel";
 import { MapItem } from "../../vastmere/assets/MapItem";
 import { Maps } from "../../vastmere/assets/Maps";
 import { Actor } from "../../vastmere/characters/Actor";
@@ -81,17 +81,8 @@ export interface InstancedSet {
   hideDistance: number;
   /** Copies placed since the last reset. */
   readonly count: number;
-  /**
-   * Places one copy at world (x, y), `z` above the walk surface of `level`, facing compass `turn`
-   * degrees; `scale` replaces the template's own scale. Drawn once the set is finished.
-   */
-  place(
-    turn: number,
-    x: number,
-    y: number,
-    z: number,
-    opts?: { level?: number; scale?: Scale3 | null },
-  ): void;
+  /** Places one copy (drawn once the set is finished), as {@link InstancedModel.place}. */
+  place: InstancedModel["place"];
   reset(): void;
   finish(): void;
   updateVisibility(camera: Vector3): void;
