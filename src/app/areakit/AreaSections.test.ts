@@ -42,7 +42,11 @@ describe("an area's sections", () => {
     expect(AreaSections.search("free stall", 3, (i) => (i === 2 ? "stall 7" : null))).toBe("stall 7");
     expect(logs.lines).toEqual([]);
     let tries = 0;
-    expect(AreaSections.search("free stall", 50, () => (tries++, null))).toBeNull();
+    const none = () => {
+      tries++;
+      return null;
+    };
+    expect(AreaSections.search("free stall", 50, none)).toBeNull();
     expect([tries, logs.lines]).toEqual([50, ["free stall: nothing found after 50 tries"]]);
   });
 });
