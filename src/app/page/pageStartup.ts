@@ -40,6 +40,7 @@ import { loadAreaScripts } from "./areaScripts";
 import { type MapImage, services } from "./engineServices";
 import { Glob } from "./Glob";
 import { GameStart } from "../menu/journey";
+import { WORLD_BOUNDS } from "../multiplayer/MultiplayerClient";
 import {
   createRoomCourtWomen,
   createRoomTerrain,
@@ -365,16 +366,42 @@ function bronze(): MeshStandardMaterial {
   return m;
 }
 
+/** How far past the world's bounds the edge's slow-down reaches; the player can stand in that band. */
+const EDGE_BAND = 2;
+
+/**
+ * The stored place to resume at, or null for the default place: a stored x and y count only when they
+ * are finite and inside the walkable world, so that a damaged value cannot put the player nowhere (and
+ * be written back every second). A stored heading that is not a finite number reads as 0.
+ */
+export function storedPlace(
+  posx: number,
+  posy: number,
+  turn: number,
+): { x: number; y: number; turn: number } | null {
+  const b = WORLD_BOUNDS;
+  const inside =
+    posx >= b.minx - EDGE_BAND &&
+    posx <= b.maxx + EDGE_BAND &&
+    posy >= b.miny - EDGE_BAND &&
+    posy <= b.maxy + EDGE_BAND;
+  if (!inside) return null;
+  return { x: posx, y: posy, turn: Number.isFinite(turn) ? turn : 0 };
+}
+
 /** Puts the camera (the player) where the journey starts or resumes. */
 async function placePlayer(page: QuorlithPageState): Promise<void> {
   const camera = Camera._camera;
   if (page.journey === GameStart.none) {
     const posx = await Persistence.get("posx");
     const posy = await Persistence.get("posy");
-    if (typeof posx === "number" && typeof posy === "number") {
-      Space.worldToLocalSurfaceObj(camera, posx, posy, Camera.cameraoffset);
-      Camera.setTurn(await pref("turn", 0));
+    const stored = typeof posx === "number" && typeof posy === "number";
+    const place = stored ? storedPlace(posx, posy, await pref("turn", 0)) : null;
+    if (place) {
+      Space.worldToLocalSurfaceObj(camera, place.x, place.y, Camera.cameraoffset);
+      Camera.setTurn(place.turn);
     } else {
+      if (stored) log("stored position ignored: ", posx, ", ", posy);
       log("Using default position");
       Space.worldToLocalSurfaceObj(camera, -14.67, 65.47, Camera.cameraoffset);
       Camera.setTurn(-90);
