@@ -38,7 +38,9 @@ function places(): Place[] {
     ...steps("child's loop", B.CHILD_ROUTE),
     ...steps("chicken", B.CHICKEN_ROUTE),
     ...steps("girl", B.GIRL_ROUTE),
-    ...[B.CAT, B.DOG, B.RAKER, B.COW, B.FIGCART, B.BOY, B.DONKEY].map((p, i) => at(`village ${i}`, [p.x, p.y])),
+    ...[B.CAT, B.DOG, B.RAKER, B.COW, B.FIGCART, B.BOY, B.DONKEY].map((p, i) =>
+      at(`village ${i}`, [p.x, p.y]),
+    ),
     at("neighbour", [B.NEIGHBOURS.x1, B.NEIGHBOURS.y1]),
     at("neighbour", [B.NEIGHBOURS.x2, B.NEIGHBOURS.y2]),
     at("friend", [B.FRIEND.x, B.FRIEND.y]),
@@ -89,7 +91,8 @@ describe("the Bethphage area on the generated world", () => {
       const ha = Space.worldIntersectSurface(ax, ay) + eye;
       const hb = Space.worldIntersectSurface(bx, by) + eye;
       const d = Space.wallIntersectDistance(ax, ha, -ay, 2 * ax - bx, 2 * ha - hb, -(2 * ay - by));
-      if (d >= 0 && d < Math.hypot(bx - ax, by - ay, hb - ha)) blocked.push(`${i} (${ax.toFixed(2)}, ${ay.toFixed(2)})`);
+      if (d >= 0 && d < Math.hypot(bx - ax, by - ay, hb - ha))
+        blocked.push(`${i} (${ax.toFixed(2)}, ${ay.toFixed(2)})`);
     }
     expect(blocked).toEqual([]);
   });

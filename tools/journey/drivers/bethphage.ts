@@ -83,16 +83,21 @@ class Pilgrim implements Driver {
   frame(world: RunWorld): void {
     switch (this._phase) {
       case "home":
-        return this.home(world);
+        this.home(world);
+        return;
       case "ride":
-        return this.ride(world);
+        this.ride(world);
+        return;
       case "siloam":
-        return this.siloam(world);
+        this.siloam(world);
+        return;
       case "road":
-        return this.road(world);
+        this.road(world);
+        return;
       case "temple":
         this._what = "the Temple's ceremonies to end";
-        return world.player.stand();
+        world.player.stand();
+        return;
     }
   }
 
@@ -101,7 +106,8 @@ class Pilgrim implements Driver {
     const { player, page } = world;
     if (page.horseriding) {
       this._phase = "ride";
-      return this.ride(world);
+      this.ride(world);
+      return;
     }
     if (You.level === 1) {
       this._what = "walking down the kitchen stairs";
@@ -126,15 +132,18 @@ class Pilgrim implements Driver {
     const group = page.friendbethphagegroup;
     if (Glob.pastsiloam && !page.horseriding) {
       this._phase = "siloam";
-      return this.siloam(world);
+      this.siloam(world);
+      return;
     }
     if (!page.horseriding || !group) {
       this._what = "the friend to get on his donkey";
-      return player.stand();
+      player.stand();
+      return;
     }
     if (!("friendold" in group.extra)) {
       this._what = "riding to the friend's house";
-      return this.turnTowards(world, PACK_DONKEY[0], PACK_DONKEY[1]);
+      this.turnTowards(world, PACK_DONKEY[0], PACK_DONKEY[1]);
+      return;
     }
     // A point a little behind the group: close enough to hear the friend, never in front of him.
     const g = Space.localToWorldObj(group, _g);
@@ -147,7 +156,10 @@ class Pilgrim implements Driver {
   private turnTowards(world: RunWorld, x: number, y: number): void {
     const { player } = world;
     const here = player.where;
-    const off = VMath.angleDifference(VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y }), here.turn);
+    const off = VMath.angleDifference(
+      VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y }),
+      here.turn,
+    );
     player.release(KEYS.forward);
     if (off > AIM) {
       player.release(KEYS.left);
@@ -168,7 +180,8 @@ class Pilgrim implements Driver {
     if (friend?.visible) {
       // At the stable and in the water the friend leads and the view moves with him.
       this._what = "the bathers and the friend's bath";
-      return world.player.stand();
+      world.player.stand();
+      return;
     }
     this._what = "walking the donkeys to the stable";
     if (group) world.player.follow(group, 0.35);
@@ -180,8 +193,8 @@ class Pilgrim implements Driver {
     const group = world.page.friendbethphagegroup;
     const friend = (group?.extra.friendold as Object3D | undefined) ?? null;
     this._what = "following the friend up the road";
-    if (!friend?.visible) return world.player.stand();
-    world.player.follow(friend, 0.3);
+    if (friend?.visible) world.player.follow(friend, 0.3);
+    else world.player.stand();
   }
 }
 
