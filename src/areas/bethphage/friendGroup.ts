@@ -29,8 +29,9 @@ import { meetingTrigger } from "./ride";
 
 /** The friend at his house, his pack donkey and the (still empty) group; with the stable boy at Siloam. */
 export async function buildFriendGroup(ctx: BethphageContext): Promise<void> {
-  if (!ctx.day) return;
   const page = ctx.page;
+  page.friendbethphagegroup = null;
+  if (!ctx.day) return;
   const friend = await copy(ctx, page.citizen3, { action: "work" });
   put(ctx, friend, FRIEND.x, FRIEND.y, 0, FRIEND.cull, { lerpopacity: 1 });
   Space.objTurn(friend, FRIEND.turn);

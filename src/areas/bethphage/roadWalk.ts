@@ -1,7 +1,7 @@
 import type { Object3D } from "three";
 import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
-import { Glob } from "../../app/page/Glob";
+import { Glob, globIsSet } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
@@ -146,10 +146,12 @@ export function doneBathing(ctx: BethphageContext): void {
 
 /** A page resumed at a Temple stage goes straight to it; true when it did. */
 function templeResume(ctx: BethphageContext): boolean {
+  // What the Tamid's priests laid by the ramp, the altar's tools and the libation bowl, as the
+  // stages before would have left them (when the Temple has its ceremonies on this page).
   const layOut = () => {
-    Glob.placeallonramp();
-    void Glob.tools();
-    Glob.placelibationbowl();
+    if (globIsSet("placeallonramp")) Glob.placeallonramp();
+    if (globIsSet("tools")) void Glob.tools();
+    if (globIsSet("placelibationbowl")) Glob.placelibationbowl();
   };
   if (ctx.hassaved("tamidfinal")) {
     layOut();
