@@ -17,7 +17,7 @@ import { Space } from "../../vastmere/core/Space";
 import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
 import type { BethphageContext } from "./BethphageContext";
-import { FRIEND_CHATS, MIPHKAD, MISCHIEF, PACK_DONKEY, TEMPLE_LINES } from "./data";
+import { friendchats, MIPHKAD, MISCHIEF, PACK_DONKEY, TEMPLE_LINES } from "./data";
 import { formRiders, walkOn } from "./friendGroup";
 import { BETHPHAGE_SECTIONS, HotloadBethphageExt } from "./HotloadBethphageExt";
 import { tamid } from "./templeStages";
@@ -52,7 +52,11 @@ afterEach(() => {
 });
 
 /** Builds the area again for a journey, an hour and a saved progress list, as a page opened so would. */
-async function rebuild(journey: GameStart, hour: number, progress: readonly string[] = []): Promise<BethphageContext> {
+async function rebuild(
+  journey: GameStart,
+  hour: number,
+  progress: readonly string[] = [],
+): Promise<BethphageContext> {
   page.journey = journey;
   page.progress.progress.set(GameStart.bethphage, [...progress]);
   page.horseriding = false;
@@ -143,7 +147,7 @@ describe("the ride's chat", () => {
     Glob.friendchat!(-110);
     expect(said()).toEqual([]);
     Glob.friendchat!(109);
-    expect(said()).toEqual([FRIEND_CHATS[0].lines[0]]);
+    expect(said()).toEqual([friendchats[0].lines[0]]);
     expect(e.friendinc).toBe(1);
     // Seventy seconds on, but not yet past x 47: entry 1 is not due and holds back entry 2.
     h.clock.advance(70_000);

@@ -10,14 +10,14 @@ export type P2 = readonly [x: number, y: number];
 // ---------------------------------------------------------------- the house
 
 /** Walking speed of the wife and the child. */
-export const WALKSPEED = 0.025;
+export const walkspeed = 0.025;
 /** The x the mischief herd, the row-5 and row-6 olives and the last clearing points count from. */
-export const MISCHIEF_BASE_X = -0.75;
+export const mischiefbasex = -0.75;
 
 /** The wife lying on the upper floor. */
 export const WIFE = { x: 57.488, y: 13.522, z: -0.005, turn: 220, pitch: -8, cull: 2, level: 1 } as const;
 
-/** The child's start and its loop round the ground floor: points at `WALKSPEED`, stops with an action. */
+/** The child's start and its loop round the ground floor: points at `walkspeed`, stops with an action. */
 export const CHILD_START: P2 = [57.44, 13.1];
 export type LoopStep =
   | { readonly p: P2; readonly action?: string; readonly v?: number }
@@ -328,8 +328,8 @@ export const OLIVE_ROWS: readonly P2[] = [
   [5.47, -28.33],
   [12.38, -22.95],
   [12.51, -22.53],
-  [MISCHIEF_BASE_X + 2.65, -37.35],
-  [MISCHIEF_BASE_X + 2.87, -36.87],
+  [mischiefbasex + 2.65, -37.35],
+  [mischiefbasex + 2.87, -36.87],
 ];
 export const OLIVE_TREE = {
   leaves: ["assets/models/temple/olive.png"],
@@ -369,16 +369,20 @@ export const GOAT_CULL = 5;
 export const GOAT_TRIGGER = 5;
 export const HERDBOY_TRIGGER = 1.5;
 
+/** The mischief herd's place and how widely its goats stand. */
+export const mischiefx = mischiefbasex + 3.3;
+export const mischiefy = -37.38;
+export const mischiefspread = 0.2;
 export const MISCHIEF = {
-  x: MISCHIEF_BASE_X + 3.3,
-  y: -37.38,
-  spread: 0.2,
+  x: mischiefx,
+  y: mischiefy,
+  spread: mischiefspread,
   bleat: 1.5,
   trigger: 5,
-  goatto: [MISCHIEF_BASE_X + 2.81, -37.44],
-  boyto: [MISCHIEF_BASE_X + 2.93, -37.48],
-  pickerto: [MISCHIEF_BASE_X + 2.81, -37.36],
-  goatback: [MISCHIEF_BASE_X + 3.2, -37.41],
+  goatto: [mischiefbasex + 2.81, -37.44],
+  boyto: [mischiefbasex + 2.93, -37.48],
+  pickerto: [mischiefbasex + 2.81, -37.36],
+  goatback: [mischiefbasex + 3.2, -37.41],
 } as const;
 export const MISCHIEF_LINES = {
   boy: ["Get back here!", "Sorry about that!"],
@@ -468,11 +472,11 @@ export const CLEARING_POINTS: readonly P2[] = [
   [4.16, -33.52],
   [3.98, -34.08],
   [3.8, -34.58],
-  [MISCHIEF_BASE_X + 3.63, -35.03],
-  [MISCHIEF_BASE_X + 3.26, -35.78],
-  [MISCHIEF_BASE_X + 3.13, -36.31],
-  [MISCHIEF_BASE_X + 2.88, -36.87],
-  [MISCHIEF_BASE_X + 2.54, -37.39],
+  [mischiefbasex + 3.63, -35.03],
+  [mischiefbasex + 3.26, -35.78],
+  [mischiefbasex + 3.13, -36.31],
+  [mischiefbasex + 2.88, -36.87],
+  [mischiefbasex + 2.54, -37.39],
 ];
 
 /** A plant kind of a field: mode, count (before the cell's density), texture, height and width, options. */
@@ -609,7 +613,9 @@ export const PACK_DONKEY = { x: 53.85, y: 12.64, turn: 180, scale: 0.04, trigger
 /** Where the riding friend sits on the pack donkey, in the group. */
 export const RIDER_HEIGHT = 0.028;
 /** The stable at Siloam where the group stops. */
-export const STABLE: P2 = [-8.1, -52.4];
+export const stablex = -8.1;
+export const stabley = -52.4;
+export const STABLE: P2 = [stablex, stabley];
 
 /** One entry of the friend's chat on the ride: when it is due, and its lines. */
 export interface ChatEntry {
@@ -619,7 +625,7 @@ export interface ChatEntry {
   readonly y?: number;
   readonly lines: readonly string[];
 }
-export const FRIEND_CHATS: readonly ChatEntry[] = [
+export const friendchats: readonly ChatEntry[] = [
   {
     x: 53,
     lines: [

@@ -15,7 +15,7 @@ import {
   CHAT_GAP_MS,
   type ChatEntry,
   FRIEND,
-  FRIEND_CHATS,
+  friendchats,
   PACK_DONKEY,
   RIDER_HEIGHT,
   STABLE_BOY,
@@ -118,8 +118,8 @@ export function friendChat(ctx: BethphageContext, angle: number): void {
     Time.setTimeLerp(TIME_ADVANCE.hour);
   }
   const inc = e.friendinc as number;
-  if (inc < 0 || inc >= FRIEND_CHATS.length) return;
-  const entry = FRIEND_CHATS[inc];
+  if (inc < 0 || inc >= friendchats.length) return;
+  const entry = friendchats[inc];
   if (!chatDue(entry, here.x, here.y)) return;
   say(e.friend as Object3D, entry.lines, 80, { minwait: 6, scale: 0.4 });
   e.friendnexttick = now + CHAT_GAP_MS;
@@ -131,7 +131,7 @@ export function friendChat(ctx: BethphageContext, angle: number): void {
  * ahead (entries without a place are passed over), or -1 when none does.
  */
 export function resumedChat(x: number, y: number): number {
-  for (const [i, entry] of FRIEND_CHATS.entries()) {
+  for (const [i, entry] of friendchats.entries()) {
     if (entry.x === undefined && entry.y === undefined) continue;
     log("chat bethphage", i, " ", JSON.stringify(entry), " ", `[${x}, ${y}]`);
     const ahead =

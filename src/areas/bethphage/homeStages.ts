@@ -9,7 +9,7 @@ import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import type { BethphageContext } from "./BethphageContext";
-import { HOUSE_BANNER, INDOOR_EYE, KITCHEN_ARRIVAL_TURN, WALKSPEED } from "./data";
+import { HOUSE_BANNER, INDOOR_EYE, KITCHEN_ARRIVAL_TURN, walkspeed } from "./data";
 import { play, playThen, say } from "./placing";
 
 // The morning at home: the wife wakes, offers breakfast, brings the bread down to the kitchen and
@@ -22,7 +22,7 @@ const WIFE_DOWN: Waypoint[] = [
   [57.8, 13.35, 0, 0.04, null, 0],
   [57.6, 13.19, 0, 0.04, null, 0],
   [57.51, 13.28, 0, 0.04, null, 0],
-  [57.57, 13.37, 0, WALKSPEED, null, 0],
+  [57.57, 13.37, 0, walkspeed, null, 0],
 ];
 const WIFE_TABLE = [57.63, 13.43] as const;
 const WIFE_DOOR = [57.4, 13.21] as const;
@@ -106,7 +106,7 @@ function serve(ctx: BethphageContext, wife: Object3D): boolean {
   const bread = onPlate(ctx.plate, page.breadunleaven);
   say(wife, ["Here you go"], 60, { scale: 0.4, minwait: 5, delay: 5 });
   timers().setTimeout(() => {
-    walkTo(wife, WIFE_TABLE, WALKSPEED, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1));
+    walkTo(wife, WIFE_TABLE, walkspeed, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1));
     sitDown();
     page.eatbread(bread, 10, 4);
     timers().setTimeout(() => breakfastTalk(ctx, wife), 7000);
@@ -160,7 +160,7 @@ function sendOff(wife: Object3D, ctx: BethphageContext): void {
   Camera.cameraoffset = Glob.defaultcameraoffset;
   void Mob.placeBeforeCamera(wife, "walk", 2, 0.05);
   say(wife, ["You better get going"], 80, { scale: 0.2, minwait: 5, delay: 2 });
-  walkTo(wife, WIFE_TABLE, WALKSPEED, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1), 15);
+  walkTo(wife, WIFE_TABLE, walkspeed, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1), 15);
 }
 
 function walkTo(
@@ -202,7 +202,7 @@ export function houseEvent(ctx: BethphageContext, inside: boolean): void {
     ctx.save("lefthome");
     const wife = ctx.wife;
     if (wife) {
-      walkTo(wife, WIFE_DOOR, 2 * WALKSPEED, "idle", () => {
+      walkTo(wife, WIFE_DOOR, 2 * walkspeed, "idle", () => {
         playThen(wife, "wave", "idle");
         Mob.setSpeech(wife, ["Be safe"], 300, 100, { scale: 0.4, minwait: 5, randwait: 0 });
         say(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 });

@@ -33,7 +33,7 @@ import {
   STAIRS_DOWN,
   STAIRS_UP,
   UPPER_PORTAL,
-  WALKSPEED,
+  walkspeed,
   WIFE,
 } from "./data";
 import {
@@ -66,7 +66,7 @@ export async function buildHouse(ctx: BethphageContext): Promise<void> {
   const child = await copy(ctx, page.child12, { action: "skip" });
   page.setcancollide(child, true);
   put(ctx, child, CHILD_START[0], CHILD_START[1], 0, 2);
-  Mob.moveToLoop(child, route(CHILD_ROUTE, WALKSPEED), { action: "skip", lerpopacity: 1.0 });
+  Mob.moveToLoop(child, route(CHILD_ROUTE, walkspeed), { action: "skip", lerpopacity: 1.0 });
   BaseObject.setDistanceTrigger(child, (inside) => childGreeting(ctx, inside), { dist: CHILD_TRIGGER });
   ctx.child = child;
 

@@ -4,7 +4,7 @@ import { GameStart } from "../../app/menu/journey";
 import { bethphagePath, generatePathSouthFriend } from "../../app/page/pagePaths";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { resumeSide } from "./BethphageContext";
-import { FRIEND_CHATS, PLANT_CELLS, MAIN_PLANTS, TALL_PLANTS } from "./data";
+import { friendchats, PLANT_CELLS, MAIN_PLANTS, TALL_PLANTS } from "./data";
 import { chatDue, resumedChat } from "./friendGroup";
 import { resumePlan } from "./resume";
 import { rideStartIndex, rideStop } from "./ride";
@@ -51,7 +51,8 @@ describe("the ride's path", () => {
     const [ax, ay] = FRIEND_PATH[kidron - 1];
     const [bx, by] = FRIEND_PATH[kidron];
     const [cx, cy] = FRIEND_PATH[kidron + 1];
-    const [gx, gy] = f < 0 ? [bx + (ax - bx) * -f, by + (ay - by) * -f] : [bx + (cx - bx) * f, by + (cy - by) * f];
+    const [gx, gy] =
+      f < 0 ? [bx + (ax - bx) * -f, by + (ay - by) * -f] : [bx + (cx - bx) * f, by + (cy - by) * f];
     const from = rideStartIndex(FRIEND_PATH, gx, gy, START);
     expect(saves(from).includes("kidron")).toBe(kept);
   });
@@ -72,7 +73,8 @@ describe("the resume dispatch", () => {
     ["ketoret", true, false, "donebathing", 6],
     ["tamidfinal", true, false, "donebathing", 6],
   ] as const)("%s: restart %s, mounted %s, queued %s, chat %s", (stage, restart, mounted, queued, chat) => {
-    const place = stage === "fresh" ? journeyStart(GameStart.bethphage)! : resumePlace(GameStart.bethphage, stage)!;
+    const place =
+      stage === "fresh" ? journeyStart(GameStart.bethphage)! : resumePlace(GameStart.bethphage, stage)!;
     const side = resumeSide(place.p);
     expect(resumePlan(place, side.pastsiloam, side.startfromresume)).toEqual({ restart, mounted, queued });
     const logs = new LogCapture();
@@ -104,7 +106,7 @@ describe("the ride's chat", () => {
     [11, 0, -45, false],
     [11, 0, -45.1, true],
   ])("entry %s is due at (%s, %s): %s", (i, x, y, due) => {
-    expect(chatDue(FRIEND_CHATS[i], x, y)).toBe(due);
+    expect(chatDue(friendchats[i], x, y)).toBe(due);
   });
 });
 
@@ -125,11 +127,11 @@ describe("the planting", () => {
   it("keeps the house, the road and the tombs clear only in their own cells", () => {
     const has = (i: number, x: number, y: number, w: number, h: number) =>
       cellExclusions(PLANT_CELLS[i], paths).some((s) => s[0] === x && s[1] === y && s[2] === w && s[3] === h);
-    expect(PLANT_CELLS.map((_, i) => has(i, 57.55, 13.45, 0.4, 0.4))).toEqual(PLANT_CELLS.map((_, i) => i === 0));
-    expect(PLANT_CELLS.map((_, i) => has(i, 21.13, -7.23, 3, 2))).toEqual(PLANT_CELLS.map((_, i) => i === 5));
-    const road = PLANT_CELLS.map((c) =>
-      cellExclusions(c, paths).some((s) => s[2] === 0.5 && s[3] === 0.3),
+    expect(PLANT_CELLS.map((_, i) => has(i, 57.55, 13.45, 0.4, 0.4))).toEqual(
+      PLANT_CELLS.map((_, i) => i === 0),
     );
+    expect(PLANT_CELLS.map((_, i) => has(i, 21.13, -7.23, 3, 2))).toEqual(PLANT_CELLS.map((_, i) => i === 5));
+    const road = PLANT_CELLS.map((c) => cellExclusions(c, paths).some((s) => s[2] === 0.5 && s[3] === 0.3));
     expect(road.flatMap((r, i) => (r ? [i] : []))).toEqual([0, 3]);
   });
 

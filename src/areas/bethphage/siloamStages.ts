@@ -20,7 +20,8 @@ import {
   CLOTHES_GROUPS,
   DIP,
   SILOAM_LINES,
-  STABLE,
+  stablex,
+  stabley,
   STABLE_ROUTE,
   STABLE_ROUTE_OFFSET,
   STABLE_SPEED,
@@ -30,8 +31,6 @@ import { play, say } from "./placing";
 
 // At the Pool of Siloam: the friend leaves both donkeys with the stable boy, waits for the bathers'
 // ritual to begin, and leads the player through the immersion, the player's view moving with him.
-
-const [SX, SY] = STABLE;
 
 /** The stable route as waypoints, or shifted to one side. */
 function stableWaypoints(side: "left" | "right" | null, ctx: BethphageContext): Waypoint[] {
@@ -54,10 +53,10 @@ export function reachedsiloam(ctx: BethphageContext): void {
   if (label) label.visible = false;
   walkOn(ctx);
   Space.objTurnLerp(group, 290, 1);
-  Space.worldToLocalSurfaceObjLerp(horse, SX + 0.1, SY + 0.1, -0.002, 1);
+  Space.worldToLocalSurfaceObjLerp(horse, stablex + 0.1, stabley + 0.1, -0.002, 1);
   Space.objTurnLerp(horse, 290, 1);
-  Space.worldToLocalSurfaceObj(friend, SX + 0.04, SY, -0.002);
-  Space.worldToLocalSurfaceObj(group, SX, SY, -0.002);
+  Space.worldToLocalSurfaceObj(friend, stablex + 0.04, stabley, -0.002);
+  Space.worldToLocalSurfaceObj(group, stablex, stabley, -0.002);
   page.hotloadAdd(friend);
   const camera = Camera._camera;
   Space.faceObjectLerp(friend, camera, 1);
@@ -86,16 +85,16 @@ async function stabling(ctx: BethphageContext): Promise<void> {
   }
   say(friend, SILOAM_LINES.fine, 80, { minwait: 6, scale: 0.4 });
   const walk = { action: "walk", stopaction: "idlehold", surfaceonly: true } as const;
-  const u = boy ? await Mob.moveTo(boy, [[SX - 0.02, SY + 0.037, 0, STABLE_SPEED]], walk) : 0;
+  const u = boy ? await Mob.moveTo(boy, [[stablex - 0.02, stabley + 0.037, 0, STABLE_SPEED]], walk) : 0;
   if (boy) {
     Space.faceObjectLerp(boy, group, 1, { delay: u + 0.5 });
     Space.faceObjectLerp(boy, horse, 1, { delay: u + 2 });
   }
   timers().setTimeout(
     () => {
-      if (boy) void Mob.moveTo(boy, [[SX + 0.05, SY + 0.09, 0, STABLE_SPEED]], walk);
+      if (boy) void Mob.moveTo(boy, [[stablex + 0.05, stabley + 0.09, 0, STABLE_SPEED]], walk);
       Space.faceObjectLerp(group, horse, 1);
-      void Mob.moveTo(group, [[SX, SY + 0.05, 0, STABLE_SPEED]], {
+      void Mob.moveTo(group, [[stablex, stabley + 0.05, 0, STABLE_SPEED]], {
         surfaceonly: true,
         callbackonfinish: () => {
           log("frienddonkey idle stable boy");
