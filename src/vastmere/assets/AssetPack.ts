@@ -1,6 +1,6 @@
 import type { Group, LoadingManager, Texture } from "three";
 import type { GLTF } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { assetFiles } from "../../platform/assetFiles";
+import { assetFiles, type LoadProgress } from "../../platform/assetFiles";
 import { decodeImage } from "../../platform/imageDecoder";
 import { AssetPackException } from "./AssetPackException";
 import type { PackEntry } from "./PackEntry";
@@ -64,9 +64,10 @@ export class AssetPack {
 
   /**
    * Derives the pack keys from the master key (32 bytes), loads every pack and authenticates its
-   * index. Fails with the first error; the caller must not go on without the pack.
+   * index. Fails with the first error; the caller must not go on without the pack. `onProgress`
+   * hears how much of the pack being loaded has arrived.
    */
-  static async init(masterKey: Uint8Array): Promise<void> {
+  static async init(masterKey: Uint8Array, onProgress?: LoadProgress): Promise<void> {
     AssetPack._keys = PackKeys.fromMaster(masterKey);
     AssetPack._packs = [];
     AssetPack._index = new Map();
@@ -75,7 +76,7 @@ export class AssetPack {
     for (const path of AssetPack.packPaths) {
       let bytes: Uint8Array;
       try {
-        bytes = await assetFiles().load(path);
+        bytes = await assetFiles().load(path, onProgress);
       } catch (e) {
         throw new AssetPackException("Could not load pack " + path + ": " + errorText(e));
       }
