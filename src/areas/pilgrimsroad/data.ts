@@ -39,8 +39,11 @@ export type PropTemplate =
   | "onions"
   | "scales";
 
-/** The objects the road makes once and copies again: the crate variants, the first basket, the weights. */
-export type Made = "emptycrate" | "spicecrate" | "herbcrate" | "firstbasket" | "weights";
+/**
+ * The objects the road makes once and copies again: the crate variants (the lentil crate of the crate
+ * stall among them, which stands in for the page's template), the first basket and the weights.
+ */
+export type Made = "lentils" | "emptycrate" | "spicecrate" | "herbcrate" | "firstbasket" | "weights";
 
 /**
  * One row of the props: what (a copy of a page template, the template itself when `itself`, or a copy
@@ -48,8 +51,14 @@ export type Made = "emptycrate" | "spicecrate" | "herbcrate" | "firstbasket" | "
  */
 export interface PropRow {
   readonly what: PropTemplate | Made;
-  /** Place the object itself (the template or the made object) instead of a copy; one point only. */
+  /**
+   * The object itself in place of a copy; one point only. For a page template this is a copy all the
+   * same (other areas copy those templates later, so the road leaves them where they are); for one of
+   * the road's own objects it is that object.
+   */
   readonly itself?: boolean;
+  /** The object placed is kept as one of the road's own, for later copies. */
+  readonly keep?: Made;
   readonly at: readonly Point3[];
   /** Compass heading; absent: not turned. */
   readonly turn?: number;
@@ -100,7 +109,7 @@ export const WEIGHTS_MODEL = "assets/models/weights.glb";
 // ---------------------------------------------------------------- props, stall by stall
 
 export const SOUTH_STALL: readonly PropRow[] = [
-  { what: "basket", at: [[-11.9, -45.77, 0]], scale: 0.002 },
+  { what: "basket", at: [[-11.9, -45.77, 0]], scale: 0.002, keep: "firstbasket" },
   { what: "amphora", at: [[-12.22, -45.15, 0]] },
   { what: "jug", at: [[-12.21, -45.03, 0]], turn: 180 },
   {
@@ -130,6 +139,7 @@ export const FIRST_RABBI_CRATE: PropRow = {
 export const CRATE_STALL_TEMPLATE: PropRow = {
   what: "cratelentils",
   itself: true,
+  keep: "lentils",
   at: [[-11.095, -41.71, 0]],
   turn: -80,
   nomipmaps: true,
@@ -196,7 +206,7 @@ export const FIRST_POTTERY: readonly PropRow[] = [
 ];
 
 export const CRATE_ROW: readonly PropRow[] = [
-  { what: "cratelentils", at: [[-9.69, -36.35, 0]], turn: 108, tilt: true },
+  { what: "lentils", at: [[-9.69, -36.35, 0]], turn: 108, tilt: true },
   { what: "emptycrate", at: [[-9.67, -36.35, 0]], turn: 108, tilt: true },
   { what: "spicecrate", at: [[-9.675, -36.35, 0.02]], turn: 106, tilt: true },
   // Not turned: it keeps the heading the lentil crate had when the herb crate was copied (-80).
@@ -381,8 +391,8 @@ export const BREAD_STALL = {
 // ---------------------------------------------------------------- crate stacks, door, obstacle
 
 /** The crates of a stack, bottom to top, and their offsets in the stack's own frame (scene x, height, -y). */
-export const STACK_CRATES: readonly { what: "cratelentils" | Made; offset: Point3 }[] = [
-  { what: "cratelentils", offset: [0, 0, 0] },
+export const STACK_CRATES: readonly { what: Made; offset: Point3 }[] = [
+  { what: "lentils", offset: [0, 0, 0] },
   { what: "emptycrate", offset: [0, 0, -0.02] },
   { what: "spicecrate", offset: [0, 0.02, -0.015] },
 ];
@@ -393,10 +403,10 @@ export const CRATE_STACKS: readonly {
   x: number;
   y: number;
   turn: number;
-  top: "herbcrate" | "cratelentils";
+  top: "herbcrate" | "lentils";
 }[] = [
   { x: -6.11, y: -20.64, turn: 90, top: "herbcrate" },
-  { x: -6.3, y: -20.43, turn: 180, top: "cratelentils" },
+  { x: -6.3, y: -20.43, turn: 180, top: "lentils" },
   { x: -6.25, y: -20.58, turn: 0, top: "herbcrate" },
 ];
 

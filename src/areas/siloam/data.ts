@@ -299,7 +299,7 @@ export const CROWD = {
 };
 
 export const RABBI = {
-  template: "citizen35",
+  template: "citizen35" as const,
   p: [-10.2, -51.34] as Point2,
   turn: -180,
   action: "sittableidle",
