@@ -3,18 +3,18 @@ import { Glob } from "../../../src/app/page/Glob";
 import { HotloadSiloamExt } from "../../../src/areas/siloam/HotloadSiloamExt";
 import { type Driver, type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
 
-// Roaming the Pool of Siloam: a visitor walking round the pool's terrace, again and again, past the
-// steps and the bathers' lines, within sight of the bathers. The run prints the bathers' steps as
-// the pool publishes them, and each bather going down into the water and coming up again.
+// Roaming the Pool of Siloam: a visitor strolling on the pool's north terrace, again and again, in
+// sight of the bathers' lines, clear of the columns and of the people standing by them. The run
+// prints the bathers' steps as the pool publishes them, and each bather, undressed, going down into
+// the water and coming up again.
 
 const TOUR: readonly (readonly [number, number])[] = [
-  [-9.0, -51.3],
-  [-8.4, -52.0],
-  [-8.3, -52.9],
-  [-9.3, -54.6],
-  [-10.9, -53.8],
-  [-11.0, -52.0],
-  [-10.4, -51.05],
+  [-10.3, -50.2],
+  [-9.2, -50.2],
+  [-8.8, -51.2],
+  [-9.6, -51.7],
+  [-8.8, -51.2],
+  [-9.2, -50.2],
 ];
 
 /** Watches the bathers while the tour goes round. */
@@ -37,7 +37,8 @@ class PoolWatcher implements Driver {
     if (ctx && water) {
       const surface = Space.localToWorldObj(water).z;
       ctx.bathers.forEach((b, i) => {
-        const wet = Space.localToWorldObj(b.actor).z < surface;
+        // Undressed (its clothes on the ground) and below the surface: bathing.
+        const wet = b.pile.visible && Space.localToWorldObj(b.actor).z < surface;
         if (wet !== (this._wet[i] ?? false)) {
           const who = `${b.group === 0 ? "man" : "woman"} ${b.index + 1}`;
           w.event(`bather ${who} ${wet ? "goes down into the water" : "comes up out of the water"}`);
