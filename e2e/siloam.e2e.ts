@@ -55,10 +55,10 @@ describe("roaming the Pool of Siloam", () => {
       await page.waitForTimeout(4000);
       await page.screenshot({ path: `${shots}/${name}.png` });
     };
-    // The pool from its north terrace, looking south over the water towards the steps.
-    await view(-9.8, -51.25, 165, "siloam-pool");
-    // The market: up the road between the stalls, past the bread stall.
-    await view(-8.1, -30.9, 20, "siloam-pilgrimsroad-market");
+    // The pool from its north terrace, looking south-east over the water to the men's line and the steps.
+    await view(-9.6, -51.75, 150, "siloam-pool");
+    // The market: up the road between the stalls, by the bread stall and its musicians.
+    await view(-8.05, -29.2, 15, "siloam-pilgrimsroad-market");
 
     expect(errors).toEqual([]);
     await page.close();

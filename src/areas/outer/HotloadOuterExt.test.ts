@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LogCapture } from "../../platform/testing/LogCapture";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { VMath } from "../../vastmere/core/Math";
@@ -9,7 +8,6 @@ import { Updateables } from "../../vastmere/core/Updateables";
 import { Vegetation } from "../../vastmere/environment/Vegetation";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { GameStart } from "../../app/menu/journey";
-import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { NORTH_WEST_FIELD, SOUTH_WEST_FIELD } from "./data";
 import { exclusionSquares, HotloadOuterExt, OUTER_SECTIONS, plantKinds } from "./HotloadOuterExt";
@@ -62,24 +60,20 @@ describe("the outer gates on a page", () => {
   afterAll(() => h.close());
 
   it("stand their four guards, the obstacle and the two fields, whatever the journey and hour", async () => {
-    HotloadExt.scripts.clear();
-    HotloadExt.register("outer", (p) => HotloadOuterExt.hotloadOuter(p));
     HotloadOuterExt.lastreport = null;
     const fields = () => Updateables.updateables.filter((u) => u instanceof Vegetation).length;
     const before = fields();
-    const logs = new LogCapture();
-    try {
-      await page.hotload();
-      // The driver does not wait for the outer gates: they finish on their own.
-      for (let i = 0; i < 600 && HotloadOuterExt.lastreport === null; i++) await h.frame(0.05);
-    } finally {
-      logs.restore();
-    }
+    const logs = await h.rebuildAreas(
+      { outer: (p) => HotloadOuterExt.hotloadOuter(p) },
+      { journey: GameStart.womensgate, hour: 12 },
+    );
+    // The driver does not wait for the outer gates: they finish on their own.
+    for (let i = 0; i < 600 && HotloadOuterExt.lastreport === null; i++) await h.frame(0.05);
     expect(HotloadOuterExt.lastreport!.built).toEqual(OUTER_SECTIONS.map((s) => s.name));
     const guards = page.hotloadgroup.children.filter((n) => n.extra.mixer);
     expect(guards.map((g) => Math.round(Space.getObjTurn(g)))).toEqual([285, 285, 241, 241]);
     expect(Obstacles.obstacles).toHaveLength(1);
     expect(fields() - before).toBe(2);
-    expect(logs.lines.filter((l) => l.includes(" section "))).toEqual([]);
+    expect(logs.filter((l) => l.includes(" section "))).toEqual([]);
   });
 });

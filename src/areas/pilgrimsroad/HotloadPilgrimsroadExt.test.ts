@@ -1,6 +1,5 @@
-import { Group, type Object3D } from "three";
+import { Box3, Group, type Object3D, Vector3 } from "three";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { LogCapture } from "../../platform/testing/LogCapture";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { Config } from "../../vastmere/assets/Config";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
@@ -12,12 +11,10 @@ import { VMath } from "../../vastmere/core/Math";
 import { Obstacles } from "../../vastmere/core/Obstacles";
 import { Room } from "../../vastmere/core/Room";
 import { Space } from "../../vastmere/core/Space";
-import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
-import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import * as data from "./data";
 import { HotloadPilgrimsroadExt, ROAD_SECTIONS } from "./HotloadPilgrimsroadExt";
@@ -42,19 +39,12 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** Builds the road again for another journey and hour, as a page opened for them would. */
-async function rebuild(journey: GameStart, hour: number): Promise<LogCapture> {
-  page.journey = journey;
+async function rebuild(journey: GameStart, hour: number): Promise<string[]> {
   Glob.figseller = null;
-  Time.setTime(hour);
-  HotloadExt.scripts.clear();
-  HotloadExt.register("pilgrimsroad", (p) => HotloadPilgrimsroadExt.hotloadPilgrimsroad(p));
-  const logs = new LogCapture();
-  try {
-    await page.hotload();
-  } finally {
-    logs.restore();
-  }
-  return logs;
+  return h.rebuildAreas(
+    { pilgrimsroad: (p) => HotloadPilgrimsroadExt.hotloadPilgrimsroad(p) },
+    { journey, hour },
+  );
 }
 
 const ctx = () => HotloadPilgrimsroadExt.lastcontext!;
@@ -130,7 +120,7 @@ describe("the Pilgrims Road by hour and journey", () => {
     { journey: GameStart.bethphage, hour: 4.99, night: true },
   ])("$journey at $hour: all its sections, and the counts of the hour and journey", async (c) => {
     const logs = await rebuild(c.journey, c.hour);
-    expect(logs.lines.filter((l) => l.includes(" section "))).toEqual([]);
+    expect(logs.filter((l) => l.includes(" section "))).toEqual([]);
     expect(HotloadPilgrimsroadExt.lastreport!.failed).toEqual([]);
     const lowercity = c.journey === GameStart.lowercity;
     expect(census()).toEqual({
@@ -148,6 +138,10 @@ describe("the Pilgrims Road by hour and journey", () => {
       const bread = Space.localToWorldObj(page.bread);
       expect([bread.x, bread.y]).toEqual([expect.closeTo(-7.73, 3), expect.closeTo(-27.94, 3)]);
       expect(page.bread.parent).toBe(page.hotloadgroup);
+      // A loaf of a loaf's size on the stall, some 10 to 50 cm across (a world unit is about 21 m).
+      const across = new Box3().setFromObject(page.bread).getSize(new Vector3()).x;
+      expect(across).toBeGreaterThan(0.005);
+      expect(across).toBeLessThan(0.025);
       expect(Glob.figseller === null || Glob.figseller.parent === page.hotloadgroup).toBe(true);
     }
   });
@@ -273,6 +267,7 @@ describe("the road as the player walks it", () => {
     expect(You.room).toBe(page.roomPilgrimsroad);
     await stand(-11.9, -38.5);
     expect(page.bannertext).toBe("");
+    expect(You.room).toBe(page.roomTerrain);
   });
 
   it("swings the house door open at the door and shut again as the player leaves", async () => {

@@ -4,7 +4,7 @@ import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { SetOnce } from "../../app/page/SetOnce";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
 import { Time } from "../../vastmere/core/Time";
-import { ANIMAL_SOUND, type Made } from "./data";
+import { ANIMAL_SOUND, MADE, type Made } from "./data";
 
 /** What one build of the road is for: the page's journey and the hour it is built at. */
 export interface RoadBuild {
@@ -83,10 +83,5 @@ const ROAD_SLOTS = [
   "firstsheep",
   "shofar",
   "flute",
-  "lentils",
-  "emptycrate",
-  "spicecrate",
-  "herbcrate",
-  "firstbasket",
-  "weights",
+  ...MADE,
 ];

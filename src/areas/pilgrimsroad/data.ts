@@ -43,7 +43,8 @@ export type PropTemplate =
  * The objects the road makes once and copies again: the crate variants (the lentil crate of the crate
  * stall among them, which stands in for the page's template), the first basket and the weights.
  */
-export type Made = "lentils" | "emptycrate" | "spicecrate" | "herbcrate" | "firstbasket" | "weights";
+export const MADE = ["lentils", "emptycrate", "spicecrate", "herbcrate", "firstbasket", "weights"] as const;
+export type Made = (typeof MADE)[number];
 
 /**
  * One row of the props: what (a copy of a page template, the template itself when `itself`, or a copy

@@ -17,6 +17,7 @@ import {
   CRATE_STACKS,
   HERB_CRATE,
   HOUSE_DOOR,
+  MADE,
   type Made,
   OBSTACLE,
   PROP_CULL,
@@ -33,17 +34,8 @@ import type { PilgrimsroadContext } from "./PilgrimsroadContext";
 // The road's scenery: its room with the banner, the stalls and their props, the crate variants, the
 // bread stall with its oven fire, the crate stacks, the house door and the awnings.
 
-const MADE: readonly string[] = [
-  "lentils",
-  "emptycrate",
-  "spicecrate",
-  "herbcrate",
-  "firstbasket",
-  "weights",
-];
-
 function isMade(what: string): what is Made {
-  return MADE.includes(what);
+  return (MADE as readonly string[]).includes(what);
 }
 
 /** The room of the road's southern part, with its banner; its sound only when built by day. */

@@ -1,6 +1,5 @@
 import type { Object3D } from "three";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { LogCapture } from "../../platform/testing/LogCapture";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { Config } from "../../vastmere/assets/Config";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
@@ -14,7 +13,6 @@ import { Time } from "../../vastmere/core/Time";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
-import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import type { Water } from "../../vastmere/environment/Water";
 import { BATHER_GROUPS, FRIEND_ROUTE, GUARD_REMARK, POOL_WATER } from "./data";
@@ -42,19 +40,9 @@ afterAll(() => h.close());
 const pool = (n: number): ConfigMap[] => Config.config.positions.poolpositions[n].positions;
 
 /** Builds the pool again for another journey and hour, as a page opened for them would (pool 2 afresh too). */
-async function rebuild(journey: GameStart, hour: number): Promise<LogCapture> {
-  page.journey = journey;
-  Time.setTime(hour);
+async function rebuild(journey: GameStart, hour: number): Promise<string[]> {
   pool(2).length = 0;
-  HotloadExt.scripts.clear();
-  HotloadExt.register("siloam", (p) => HotloadSiloamExt.hotloadSiloam(p));
-  const logs = new LogCapture();
-  try {
-    await page.hotload();
-  } finally {
-    logs.restore();
-  }
-  return logs;
+  return h.rebuildAreas({ siloam: (p) => HotloadSiloamExt.hotloadSiloam(p) }, { journey, hour });
 }
 
 const ctx = () => HotloadSiloamExt.lastcontext!;
@@ -95,7 +83,7 @@ describe("the Pool of Siloam by hour and journey", () => {
     { journey: GameStart.lowercity, hour: 4, night: true, bathing: false },
   ])("$journey at $hour: all its sections, and the counts of the hour and journey", async (c) => {
     const logs = await rebuild(c.journey, c.hour);
-    expect(logs.lines.filter((l) => l.includes(" section "))).toEqual([]);
+    expect(logs.filter((l) => l.includes(" section "))).toEqual([]);
     expect(HotloadSiloamExt.lastreport!.failed).toEqual([]);
     const day = !c.night;
     expect(census()).toEqual({

@@ -244,6 +244,7 @@ export function pairHidden(ctx: SiloamContext, clone: Object3D): void {
   }
 }
 
+/** A pair's second member shown: the player walks through it (in every journey), and it animates cheaply from afar. */
 export function partnerShown(ctx: SiloamContext, clone: Object3D): void {
   ctx.page.setcancollide(clone, true);
   throttleOn(clone);
@@ -288,15 +289,9 @@ export function crowd(ctx: SiloamContext): void {
   }
 }
 
-export function crowdShown(ctx: SiloamContext, clone: Object3D): void {
-  ctx.page.setcancollide(clone, true);
-  throttleOn(clone);
-}
-
-export function crowdHidden(ctx: SiloamContext, clone: Object3D): void {
-  ctx.page.setcancollide(clone, false);
-  throttleOff(clone);
-}
+/** The crowd is walked through as the pairs' second members are. */
+export const crowdShown = partnerShown;
+export const crowdHidden = partnerHidden;
 
 // ---------------------------------------------------------------- the seated rabbi and the adults
 
