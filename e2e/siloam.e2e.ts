@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, waitForWorld } from "./harness";
 
 // The roaming card of the Pool of Siloam: it loads without a console error, and the views of the
 // pool and of the Pilgrims Road market by day are drawn.
@@ -29,14 +29,7 @@ describe("roaming the Pool of Siloam", () => {
       await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
     }
     await card(page, "Pool of Siloam").click();
-    await page.waitForFunction(
-      () => {
-        const p = (window as any).quorlithPage as PageProbe | undefined;
-        return p !== undefined && (p.loaded() || p.loaderror() !== "");
-      },
-      null,
-      { timeout: 100_000, polling: 250 },
-    );
+    await waitForWorld(page);
     const error = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror());
     expect(error).toBe("");
     await page.waitForSelector(".quorlith-loading", { state: "detached" });
