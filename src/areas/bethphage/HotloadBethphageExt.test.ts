@@ -4,7 +4,6 @@ import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { resumePlace, stageNames } from "../../app/menu/gamestart";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
-import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
@@ -57,22 +56,10 @@ async function rebuild(
   hour: number,
   progress: readonly string[] = [],
 ): Promise<BethphageContext> {
-  page.journey = journey;
   page.progress.progress.set(GameStart.bethphage, [...progress]);
   page.horseriding = false;
   page.hasmovedhandler = null;
-  Glob.pastsiloam = false;
-  Time.setTime(hour);
-  const scripts = new Map(HotloadExt.scripts);
-  HotloadExt.scripts.clear();
-  HotloadExt.register("bethphage", (p) => HotloadBethphageExt.hotloadBethphage(p));
-  const logs = new LogCapture();
-  try {
-    await page.hotload();
-  } finally {
-    logs.restore();
-    for (const [k, v] of scripts) HotloadExt.scripts.set(k, v);
-  }
+  await h.rebuildAreas({ bethphage: (p) => HotloadBethphageExt.hotloadBethphage(p) }, { journey, hour });
   expect(HotloadBethphageExt.lastreport?.failed).toEqual([]);
   return HotloadBethphageExt.lastcontext!;
 }

@@ -2,6 +2,7 @@ import { Group, type Object3D } from "three";
 import { log } from "../../platform/log";
 import { Glob } from "../../app/page/Glob";
 import { Actor } from "../../vastmere/characters/Actor";
+import { Mob } from "../../vastmere/characters/Mob";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -33,6 +34,8 @@ export async function buildFriendGroup(ctx: BethphageContext): Promise<void> {
   page.friendbethphagegroup = null;
   if (!ctx.day) return;
   const friend = await copy(ctx, page.citizen3, { action: "work" });
+  // The name the log lines and the journey's transcript know him by.
+  Mob.setName(friend, "friend");
   put(ctx, friend, FRIEND.x, FRIEND.y, 0, FRIEND.cull, { lerpopacity: 1 });
   Space.objTurn(friend, FRIEND.turn);
   ctx.friend = friend;
@@ -78,6 +81,7 @@ export async function formRiders(ctx: BethphageContext, friendinc: number): Prom
   e.friendaction = "sittableleft";
   e.friendold = friend;
   const rider = await Actor.copyActor(ctx.page.citizen3, { action: "sittableleft", randomduration: 0.1 });
+  Mob.setName(rider, "friend");
   e.friend = rider;
   e.frienddonkey = pack;
   e.friendinc = friendinc;

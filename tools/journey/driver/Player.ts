@@ -7,6 +7,8 @@ import { You } from "../../../src/vastmere/core/You";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
 
 const _v = /*@__PURE__*/ new Vector3();
+/** The guide's place: apart from `_v`, which the player's own place is read into. */
+const _g = /*@__PURE__*/ new Vector3();
 
 /** Degrees off the way ahead below which the player stops turning, and walks. */
 const AIM = 6;
@@ -102,7 +104,7 @@ export class Player {
 
   /** Keeps within `near` of a character who leads: walks after him, stands while close. */
   follow(guide: Object3D, near = 0.3): void {
-    const p = Space.localToWorldObj(guide, _v);
+    const p = Space.localToWorldObj(guide, _g);
     const here = this.where;
     if (Math.hypot(p.x - here.x, p.y - here.y) <= near) this.stand();
     else this.steerTo(p.x, p.y, near);

@@ -11,7 +11,9 @@ const NAMES = stageNames(GameStart.bethphage);
  * when it plays to the end.
  */
 export function pilgrimage(from: string | null, until: string | null = null): void {
-  const args = ["bethphage", ...(from ? ["--from", from] : []), ...(until ? ["--until", until] : [])].join(" ");
+  const args = ["bethphage", ...(from ? ["--from", from] : []), ...(until ? ["--until", until] : [])].join(
+    " ",
+  );
   journeyRun(args, (lines) => {
     const first = from === null ? 0 : NAMES.indexOf(from) + 1;
     const last = until === null ? NAMES.length : NAMES.indexOf(until) + 1;
