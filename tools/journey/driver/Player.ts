@@ -80,21 +80,31 @@ export class Player {
       this.stand();
       return true;
     }
+    const off = this.turnTowards(x, y);
+    if (Math.abs(off) < WALK_CONE) this.hold(KEYS.forward);
+    else this.release(KEYS.forward);
+    return false;
+  }
+
+  /**
+   * Turns towards world (x, y) for this frame with A or D, and stops turning within `aim` degrees of
+   * it; walks no step (a rider, whose donkey walks by itself, steers so). Gives how far off it is.
+   */
+  turnTowards(x: number, y: number, aim = AIM): number {
+    const here = this.where;
     const heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
     const off = VMath.angleDifference(heading, here.turn);
-    if (off > AIM) {
+    if (off > aim) {
       this.release(KEYS.left);
       this.hold(KEYS.right);
-    } else if (off < -AIM) {
+    } else if (off < -aim) {
       this.release(KEYS.right);
       this.hold(KEYS.left);
     } else {
       this.release(KEYS.left);
       this.release(KEYS.right);
     }
-    if (Math.abs(off) < WALK_CONE) this.hold(KEYS.forward);
-    else this.release(KEYS.forward);
-    return false;
+    return off;
   }
 
   /** Seconds of game time since the player last came closer to the point he steers to. */

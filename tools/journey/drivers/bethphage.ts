@@ -154,23 +154,8 @@ class Pilgrim implements Driver {
 
   /** Turns with the arrow keys only: the donkey walks on by itself. */
   private turnTowards(world: RunWorld, x: number, y: number): void {
-    const { player } = world;
-    const here = player.where;
-    const off = VMath.angleDifference(
-      VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y }),
-      here.turn,
-    );
-    player.release(KEYS.forward);
-    if (off > AIM) {
-      player.release(KEYS.left);
-      player.hold(KEYS.right);
-    } else if (off < -AIM) {
-      player.release(KEYS.right);
-      player.hold(KEYS.left);
-    } else {
-      player.release(KEYS.left);
-      player.release(KEYS.right);
-    }
+    world.player.release(KEYS.forward);
+    world.player.turnTowards(x, y, AIM);
   }
 
   /** Off the donkey: behind the friend to the stable, then by him at the pool through the bath. */
