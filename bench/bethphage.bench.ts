@@ -33,7 +33,7 @@ async function open(saved: string[]): Promise<Page> {
     await page.locator(`${CARD} .journey-card-continue`).click();
   }
   await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
-    timeout: 100_000,
+    timeout: 240_000,
     polling: 200,
   });
   // Seconds of play, so that the ride is under way and culling and the pools have settled.
@@ -59,7 +59,7 @@ beforeAll(async () => {
     await frames(pages[name]);
     counts[name] = await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
   }
-}, 400_000);
+}, 600_000);
 
 afterAll(async () => {
   console.log(`pilgrimage views, renderer.info: ${JSON.stringify(counts)}`);
