@@ -927,13 +927,15 @@ export const PROPS: PropDef[] = [
       }),
       p("altarramp", 0xbcb094, "stone", (s) => s.cbox([0, 2.2, -13], [4, 0.6, 16], [-16, 0, 0])),
       p("embers", EMBER, "ember", (s) => s.box([0, 5, 0], [4, 0.2, 4])),
+      // the bronze grating round the altar's middle, which the Temple gives the page's bronze
+      p("gold", BRONZE, "metal", (s) => s.box([0, 1.6, 0], [15.3, 0.5, 15.3])),
     ],
   },
   {
     path: "assets/models/shewbread.glb",
     unit: scaled(0.03),
     parts: [
-      p("shewbreadtable", GOLD, "metal", (s) => {
+      p("gold", GOLD, "metal", (s) => {
         s.box([0, 0.7, 0], [1, 0.05, 0.5]);
         legs(s, 0.95, 0.45, 0.7, 0.05);
       }),
