@@ -1,7 +1,4 @@
-import { type Group, PerspectiveCamera, Scene } from "three";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Camera } from "../../../src/vastmere/core/Camera";
 import { Space } from "../../../src/vastmere/core/Space";
 import {
   COURT_AREAS,
@@ -53,19 +50,13 @@ import {
   TRUMPETERS,
 } from "../../../src/areas/temple/tamidFinalData";
 import { Glob } from "../../../src/app/page/Glob";
-import { buildWorld } from "./generateWorld";
+import { standWorldInSpace } from "./testWorld";
 
 // The Temple's ceremonies walk their priests on the Mount's floor, up the altar ramp and into the
 // sanctuary: every place they stand or pass must have a floor of level 1, and every leg of a walk
 // must follow one floor without a step that a priest would float over or sink through.
 
-beforeAll(() => {
-  const world = new OBJLoader().parse(buildWorld().obj);
-  const scene = new Scene();
-  scene.add(world);
-  Camera.init(new PerspectiveCamera(), 0.075);
-  Space.init(world as Group, scene);
-});
+beforeAll(standWorldInSpace);
 
 const MOUNT = 1;
 const floor = (x: number, y: number) => Space.localIntersectSurfaceVector(x, -y, { level: MOUNT });
