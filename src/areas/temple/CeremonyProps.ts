@@ -17,7 +17,9 @@ import {
   MEAT_PIECES,
   MEAT_SCALE,
   MEAT_TABLE,
+  MEAT_WIELD,
   MOUNT,
+  RIGHT_HAND,
   TOOL_LOOK,
   TOOLS,
   type TurnPitchRoll,
@@ -133,6 +135,25 @@ export class CeremonyProps {
     ] as const) {
       piece.scale.setScalar(MEAT_SCALE);
       this.put(piece, [LIMB_RAMP.x, py, LIMB_RAMP.z], LIMB_RAMP.cull);
+    }
+  }
+
+  /**
+   * Limb priest `n` (0..4) takes pieces 2n and 2n + 1 from where they lie into his right and left
+   * hands: copies of them, which take their places in the meat list.
+   */
+  takeUpPair(priest: Object3D, n: number): void {
+    const list = Glob.meatlist;
+    const pair = CeremonyProps.meatPieces(2 * n, 2, `limb priest ${n}`);
+    for (const [k, hand] of [RIGHT_HAND, LEFT_HAND].entries()) {
+      const piece = pair[k];
+      this.ctx.page.hotloadgroup.remove(piece);
+      const copy = piece.clone();
+      list[2 * n + k] = copy;
+      setTpr(copy, MEAT_WIELD.tpr);
+      copy.position.set(...MEAT_WIELD.position);
+      copy.scale.setScalar(MEAT_WIELD.scale);
+      Actor.wield(priest, copy, hand);
     }
   }
 

@@ -38,6 +38,8 @@ afterAll(() => h.close());
 
 const CEREMONY_ROUTINES = [
   "runtamid",
+  "runtamidfinal",
+  "runketoret",
   "tools",
   "placelibationbowl",
   "placeonramp",
@@ -46,6 +48,7 @@ const CEREMONY_ROUTINES = [
   "hewnstoneposx",
   "threepriestswield",
   "showaltarblood",
+  "createTamidCourtCrowd",
 ] as const;
 const KEYS = ["tamid", "ketoret", "sukkot", "siloam", "westernwall", "southernwall", "bethesda", "stoa"];
 const JOURNEYS = [
@@ -135,12 +138,14 @@ describe("the Temple area at every journey, roaming key and hour", () => {
       const sukkot = c.startkey === "sukkot";
       const tamidroam = c.startkey === "tamid" || c.startkey === "ketoret";
       const lamps = night ? 0 : 6 + 2;
+      const tamidday = tamidroam || c.journey === GameStart.hearth || c.journey === GameStart.bethphage;
+      const ordinarycrowd = sukkot || (day && !tamidday);
       // The Tamid's six and three and the nine at the Hewn Stone; in roam Ketoret the nine and an onlooker.
       const ceremony =
         c.startkey === "tamid" || c.journey === GameStart.bethphage ? 18 : c.startkey === "ketoret" ? 10 : 0;
       const nopriestscourt = c.journey === GameStart.hearth || c.startkey === "ketoret";
       expect(census()).toEqual({
-        priests: ceremony,
+        priests: ceremony + (ordinarycrowd ? 3 : 0),
         chests: day || c.journey === GameStart.hearth ? 11 : 0,
         // The courts' rows, the Stoa's ground and gallery, the Hewn Stone's six and the tunnels' 21.
         columns: 10 + 10 + 10 + 60 + 28 + 16 + 80 + 120 + 60 + 6 + 21,
@@ -283,7 +288,15 @@ describe("the Temple loader's rules", () => {
     expect(logs.lines.some((l) => l.startsWith("temple section courts failed: no vine today"))).toBe(true);
     expect(HotloadQuorlithExt.lastreport).toMatchObject({
       failed: ["courts"],
-      built: ["ceremony routines", "great altar", "sanctuary", "gates", "south wall"],
+      built: [
+        "ceremony routines",
+        "great altar",
+        "sanctuary",
+        "court crowd routine",
+        "court crowds",
+        "gates",
+        "south wall",
+      ],
     });
     // The chests came before the failure and are drawn; the doorways and portals after it stand.
     expect(drawn(page.instancedDonationchest)).toBe(11);

@@ -2,6 +2,7 @@ import { log } from "../../platform/log";
 import { type AreaSection, AreaSections, type SectionReport } from "../../app/areakit/AreaSections";
 import type { InstancedSet } from "../../app/page/engineServices";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { buildCourtCrowds, storeCourtCrowdRoutine } from "./courtCrowds";
 import { buildCourts } from "./courts";
 import { buildGates } from "./gates";
 import { buildSanctuary } from "./sanctuary";
@@ -38,8 +39,9 @@ export const TEMPLE_SECTIONS: readonly AreaSection<TempleContext>[] = [
   { name: "Tamid set-up", when: (c) => c.tamidjourney, build: buildTamidSetup },
   { name: "great altar", build: buildGreatAltar },
   { name: "sanctuary", build: buildSanctuary },
+  { name: "court crowd routine", build: storeCourtCrowdRoutine },
   { name: "Royal Stoa", build: null },
-  { name: "court crowds", build: null },
+  { name: "court crowds", build: buildCourtCrowds },
   { name: "gates", build: buildGates },
   { name: "south wall", build: buildSouthWall },
   { name: "Mount walkers", build: null },

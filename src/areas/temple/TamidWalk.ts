@@ -6,7 +6,6 @@ import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
-import { Space } from "../../vastmere/core/Space";
 import { Glob, type PriestCallback } from "../../app/page/Glob";
 import type { CeremonyProps } from "./CeremonyProps";
 import {
@@ -15,7 +14,6 @@ import {
   LEFT_HAND,
   LINE_TURN,
   MEAT_PIECES,
-  MEAT_WIELD,
   MOUNT,
   RIGHT_HAND,
   TAMID_WALK,
@@ -135,21 +133,7 @@ export class TamidWalk {
       }, VESSEL_DELAY * 1000);
     }
     log("actor callback ", n);
-    const list = Glob.meatlist;
-    for (const [i, hand] of [
-      [2 * n, RIGHT_HAND],
-      [2 * n + 1, LEFT_HAND],
-    ] as const) {
-      const piece = list[i];
-      page.hotloadgroup.remove(piece);
-      const copy = piece.clone();
-      list[i] = copy;
-      const [turn, pitch, roll] = MEAT_WIELD.tpr;
-      Space.setTurnPitchRoll(copy, turn, pitch, roll);
-      copy.position.set(...MEAT_WIELD.position);
-      copy.scale.setScalar(MEAT_WIELD.scale);
-      Actor.wield(priest, copy, hand);
-    }
+    this.props.takeUpPair(priest, n);
   }
 
   /** Kneeling at the ramp: what the priest carried is laid down; limb priest 5 keeps his dish. */

@@ -7,6 +7,7 @@ import {
   RepeatWrapping,
 } from "three";
 import { Mulberry32 } from "../../platform/Mulberry32";
+import { log } from "../../platform/log";
 import { Light } from "../../vastmere/assets/Light";
 import { Texture } from "../../vastmere/assets/Texture";
 import { Actor } from "../../vastmere/characters/Actor";
@@ -19,6 +20,7 @@ import { Smoke } from "../../vastmere/environment/Smoke";
 import { VolumetricFire } from "../../vastmere/environment/VolumetricFire";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
+import { Ketoret } from "./Ketoret";
 import {
   ACTORLIST_SEED,
   GOLDEN_ALTAR,
@@ -36,6 +38,7 @@ import {
   SUKKOT_LIGHT,
 } from "./sanctuaryData";
 import { MOUNT, type XYZ } from "./tamidData";
+import { TamidFinal } from "./TamidFinal";
 import type { TempleContext } from "./TempleContext";
 
 // The sanctuary's furniture, the two ceremony routines that play there and in the Court of the
@@ -117,6 +120,9 @@ export async function buildSanctuary(ctx: TempleContext): Promise<void> {
   Space.removeObjFromHide(cloud);
   ctx.goldenaltarsmoke = cloud;
 
+  Glob.runketoret = (p1, p2, p3, p4, callbacks) => Ketoret.run(ctx, p1, p2, p3, p4, callbacks);
+  Glob.runtamidfinal = (priests, callbacks) => TamidFinal.run(ctx, priests, callbacks);
+
   if (ctx.roamtamid || ctx.roamketoret || ctx.journey === GameStart.bethphage) await prepareCeremonies(ctx);
 
   put(ctx, page.laver, LAVER.p, LAVER.cull);
@@ -175,6 +181,18 @@ async function prepareCeremonies(ctx: TempleContext): Promise<void> {
   put(ctx, onlooker, [o.p[0], o.p[1], 0], o.cull);
   Space.objTurn(onlooker, o.turn);
   Space.faceObjectAlways(onlooker, d);
+  // Not awaited: the offering is under way while the rest of the Temple is still being built. The
+  // card's visitor then sees the closing part of the Tamid, which follows the incense in the day's order.
+  const failed = (what: string) => (e: unknown) =>
+    log(what, " failed: ", e instanceof Error ? e.message : String(e));
+  const closing = () => {
+    Promise.resolve()
+      .then(() => Glob.runtamidfinal(nine))
+      .catch(failed("the closing part of the Tamid"));
+  };
+  Promise.resolve()
+    .then(() => Glob.runketoret(a, b, c, d, { callbackonfinish: closing }))
+    .catch(failed("the incense offering"));
 }
 
 /** Shuffles `list` in place with a generator of fixed seed, so that its order is the same on every page. */

@@ -1,7 +1,5 @@
 import type { Object3D } from "three";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
-import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
@@ -10,13 +8,14 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
-import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
+import type { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
 import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { HotloadQuorlithExt } from "./HotloadQuorlithExt";
 import { LEFT_HAND, MEAT_PIECES, MEAT_SCALE, RIGHT_HAND, VESSEL_DELAY } from "./tamidData";
+import { held, openRoamingPage, world } from "./testing/ceremonyPage";
 
 // The Tamid on a roaming Tamid page built from the generated assets: the lamb's pieces, the nine
 // priests and their walk from the marble table to the altar ramp and on to the Chamber of Hewn
@@ -26,26 +25,10 @@ let h: HeadlessPage;
 let page: QuorlithPageState;
 
 beforeAll(async () => {
-  await HeadlessPage.openPack(
-    AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)),
-  );
-  h = new HeadlessPage({ seed: 7 });
-  page = await h.open(GameStart.roam, "tamid");
-  expect(page.loaderror).toBe("");
+  ({ h, page } = await openRoamingPage("tamid"));
 });
 
 afterAll(() => h.close());
-
-/** What a priest holds in a hand: the non-bone children of that bone. */
-function held(priest: Object3D, hand: string): Object3D[] {
-  let bone: Object3D | undefined;
-  priest.traverse((n) => {
-    if (n.name === hand && (n as { isBone?: boolean }).isBone) bone = n;
-  });
-  return (bone?.children ?? []).filter((c) => !(c as { isBone?: boolean }).isBone);
-}
-
-const world = (n: Object3D) => Space.localToWorldObj(n);
 
 describe("the Tamid set-up", () => {
   it("makes the lamb's fifteen pieces in their order, at the table's scale, on the marble table", () => {

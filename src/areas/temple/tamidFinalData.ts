@@ -112,8 +112,6 @@ export const FINAL_ROUTE_ALTAR: readonly FinalStep[] = [
 export const FINAL_LINE = { x: 5, dy: -0.04, spread: 0.01, turn: 270, turnspread: 30 };
 /** The kneeling place at the ramp of priest number n. */
 export const FINAL_KNEEL = { x: 4.22, y0: -0.84, dy: -0.04 };
-/** How a limb priest holds the pieces he takes up. */
-export const FINAL_MEAT_WIELD = { tpr: [0, 0, 180] as TurnPitchRoll, scale: 0.7 };
 /** The prostration: the kneeling's seconds and the random delay of each priest and worshipper. */
 export const PROSTRATION = { kneel: 3, spread: 2 };
 /** The labels of the Tamid court crowd, in the order they prostrate themselves. */
