@@ -39,4 +39,13 @@ describe("the Temple's roaming ceremonies in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("roaming the incense offering: loaded with no console error; the Court of Women's crowd facing west", async () => {
+    const { page, errors } = await roam("ketoret");
+    // From the west end of the Court of Women, east into the crowd that faces the Nicanor gate.
+    await lookFrom(page, 6.0, 0.4, 1, 90);
+    await page.screenshot({ path: `${shots}/temple-ketoret-courtofwomen.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
