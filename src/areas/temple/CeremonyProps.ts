@@ -39,13 +39,14 @@ import type { TempleContext } from "./TempleContext";
 export class CeremonyProps {
   constructor(readonly ctx: TempleContext) {}
 
-  /** Shows or hides the blood on the great altar (two meshes of the world model). */
+  /**
+   * Shows or hides the blood on the great altar: two meshes of the world model, which the page finds
+   * as it starts (a world without them leaves the fields unset, and reading one names it).
+   */
   showAltarBlood(visible: boolean): void {
     const page = this.ctx.page;
-    const marks = [page.firealtarblood, page.firealtarbloodse];
-    if (marks.some((m) => !m))
-      throw new Error('showaltarblood: the world model has no "firealtarblood" or "firealtarbloodse" mesh');
-    for (const m of marks) m.visible = visible;
+    page.firealtarblood.visible = visible;
+    page.firealtarbloodse.visible = visible;
   }
 
   /** The silver libation bowl and the fire pan beside the altar, which becomes `Glob.altarfirepan`. */

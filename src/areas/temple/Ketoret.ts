@@ -113,10 +113,9 @@ export class Ketoret {
     p4: Object3D,
     callbacks: KetoretCallbacks = {},
   ): Promise<void> {
-    if (!p3 && !ctx.page.friendhearth)
-      throw new Error(
-        "runketoret: without an assistant priest the player follows the Hearth friend, and there is none",
-      );
+    // Without an assistant the player follows the Hearth friend: read now, an unset one names itself
+    // at the call rather than minutes into the offering.
+    if (!p3) void ctx.page.friendhearth;
     await new Ketoret(ctx, p1, p2, p3, p4, callbacks).start();
   }
 
