@@ -6,12 +6,10 @@ import { Camera } from "../../vastmere/core/Camera";
 import { Obstacles } from "../../vastmere/core/Obstacles";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
-import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
 import type { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
-import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { HotloadQuorlithExt } from "./HotloadQuorlithExt";
 import { LEFT_HAND, MEAT_PIECES, MEAT_SCALE, RIGHT_HAND, VESSEL_DELAY } from "./tamidData";
@@ -242,13 +240,12 @@ describe("the ceremony props", () => {
 describe("the butcher and the altar's fire", () => {
   beforeAll(async () => {
     // The same page built again as an ordinary day without a journey, when the butchers work.
-    page.journey = GameStart.none;
     Object.assign(page, { page: { journey: GameStart.none, startkey: null } });
     Glob.roamtamid = false;
-    Time.setTime(12);
-    HotloadExt.scripts.clear();
-    HotloadExt.register("quorlith", (p) => HotloadQuorlithExt.hotloadQuorlith(p));
-    await page.hotload();
+    await h.rebuildAreas(
+      { quorlith: (p) => HotloadQuorlithExt.hotloadQuorlith(p) },
+      { journey: GameStart.none, hour: 12 },
+    );
   });
 
   /** Stands the player at world (x, y) on the Mount and lets a second of frames pass. */
