@@ -17,7 +17,7 @@ const STEPS: readonly [RegExp, (m: RegExpExecArray) => string][] = [
   [/^ketoret start firepanget move/, () => "ketoret: the fire-pan bearer sets off"],
   [/^in incense thrown/, () => "ketoret: the incense is thrown"],
   [/^finished ketoret/, () => "ketoret: the incense priest is back at his place"],
-  [/^start move tamidfinalpriest(\d)/, (m) => `closing: priest ${m[1]} lines up below the altar`],
+  [/^start move tamidfinalpriest(\d)/, (m) => `closing: priest ${m[1]} is sent to the line below the altar`],
   [/^priest pickup/, () => "closing: a priest takes up an offering at the ramp"],
 ];
 

@@ -9,7 +9,7 @@ describe("roaming ketoret", () => {
       "banner: Ketoret / Taking the ash to the sanctuary",
       "banner: Ketoret / Incense has been thrown onto the embers on the altar",
       "ketoret: the incense priest is back at his place",
-      "closing: priest 8 lines up below the altar",
+      "closing: priest 8 is sent to the line below the altar",
       "closing: the priests prostrate themselves",
     ];
     const found = steps.map(at);
