@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, bench, describe } from "vitest";
+import { afterAll, beforeAll, bench, describe, expect } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness } from "../e2e/harness";
 
@@ -29,7 +29,17 @@ async function open(saved: string[]): Promise<Page> {
   await page.waitForSelector(CARD);
   if (saved.length === 0) await page.locator(CARD).click();
   else {
-    await page.locator(CARD).hover();
+    // The card shows its buttons once the pointer has selected it.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(0, 0);
+          await page.locator(CARD).hover();
+          return page.locator(`${CARD}.selected .journey-card-continue`).count();
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe(1);
     await page.locator(`${CARD} .journey-card-continue`).click();
   }
   await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {

@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stageNames } from "../src/app/menu/gamestart";
+import { GameStart } from "../src/app/menu/journey";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
 
@@ -15,19 +17,7 @@ afterAll(() => h.stop());
 const shots = "e2e/screenshots";
 mkdirSync(shots, { recursive: true });
 const CARD = '.journey-card[data-title="Pilgrimage to the Temple"]';
-const STAGES = [
-  "lefthome",
-  "kidron",
-  "zechariah",
-  "olive",
-  "goatmischeif",
-  "beforegate",
-  "siloam",
-  "donebathing",
-  "pilgrimsroad",
-  "pilgrimsroad2",
-  "courtgentiles",
-];
+const STAGES = stageNames(GameStart.bethphage);
 
 /** Opens the menu with the pilgrimage saved up to `stage` (none: a fresh start) and opens the journey. */
 async function pilgrimage(stage: string | null): Promise<{ page: Page; errors: string[]; logs: string[] }> {
@@ -42,7 +32,17 @@ async function pilgrimage(stage: string | null): Promise<{ page: Page; errors: s
   await page.waitForSelector(CARD);
   if (stage === null) await page.locator(CARD).click();
   else {
-    await page.locator(CARD).hover();
+    // The card shows its buttons once the pointer has selected it.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(0, 0);
+          await page.locator(CARD).hover();
+          return page.locator(`${CARD}.selected .journey-card-continue`).count();
+        },
+        { timeout: 30_000, interval: 1000 },
+      )
+      .toBe(1);
     await page.locator(`${CARD} .journey-card-continue`).click();
   }
   await waitForWorld(page);
@@ -74,17 +74,13 @@ describe("the pilgrimage in the browser", () => {
     await page.close();
   });
 
-  it("continues a journey saved at the pool of Siloam at the pool; the Temple court", async () => {
+  it("continues a journey saved at the pool of Siloam at the pool", async () => {
     const { page, errors, logs } = await pilgrimage("siloam");
     const at = await player(page);
     expect(Math.hypot(at.x + 7.9, at.y + 52.55)).toBeLessThan(0.05);
     expect(at.level).toBe(0);
     // Once the page has loaded the journey takes up at the stable, the friend back on foot.
     await expect.poll(() => logs, { timeout: 30_000, interval: 500 }).toContain("reachedsiloam");
-    // Where the journey watches the Tamid: the Court of Israel, towards the altar.
-    await page.evaluate(() => ((window as any).quorlithPage as PageProbe).placePlayer(5.16, 1.44, 1, 227));
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: `${shots}/bethphage-temple-court.png` });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -95,6 +91,18 @@ describe("the pilgrimage in the browser", () => {
     await page.screenshot({ path: `${shots}/bethphage-ride-mountofolives.png` });
     const at = await player(page);
     expect(Math.hypot(at.x - 12.66, at.y + 21.11)).toBeLessThan(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("watches the Tamid from the Court of Israel, resumed there", async () => {
+    const { page, errors, logs } = await pilgrimage("tamid");
+    const at = await player(page);
+    expect([at.x, at.y, at.level].map((v) => Math.round(v * 100) / 100)).toEqual([5.16, 1.44, 1]);
+    // The Tamid has begun: the friend stands at his place and the priests set off.
+    await expect.poll(() => logs, { timeout: 60_000, interval: 500 }).toContain("started done bathing");
+    await page.waitForTimeout(12_000);
+    await page.screenshot({ path: `${shots}/bethphage-temple-court.png` });
     expect(errors).toEqual([]);
     await page.close();
   });
