@@ -59,8 +59,10 @@ class Pilgrim implements Driver {
   private _ended = false;
 
   constructor(world: RunWorld) {
-    this._phase = phaseOf(world.page.progress.current.at(-1) ?? null);
-    this._path = [...TO_DONKEY];
+    const from = world.page.progress.current.at(-1) ?? null;
+    this._phase = phaseOf(from);
+    // Taken up outside the door, he goes straight round to the donkey.
+    this._path = from === "lefthome" ? TO_DONKEY.slice(-1) : [...TO_DONKEY];
   }
 
   get waitingfor(): string {
