@@ -49,8 +49,6 @@ describe("the night sky", () => {
 
   it("leaves the sky's own uniforms as they are", () => {
     const { material } = skyAt(0);
-    expect(Object.keys(material.uniforms).sort()).toEqual(
-      Object.keys(SkyShader.SkyShader.uniforms).sort(),
-    );
+    expect(Object.keys(material.uniforms).sort()).toEqual(Object.keys(SkyShader.SkyShader.uniforms).sort());
   });
 });

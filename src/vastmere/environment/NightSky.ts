@@ -58,7 +58,7 @@ float stars(vec3 d, float cells, float threshold) {
 void main() {
   vec3 d = normalize(vDirection);
   float up = max(d.y, 0.0);
-  vec3 base = mix(vec3(0.045, 0.06, 0.11), vec3(0.012, 0.02, 0.05), sqrt(up));
+  vec3 base = mix(vec3(0.075, 0.095, 0.17), vec3(0.02, 0.032, 0.075), sqrt(up));
   float fade = smoothstep(0.0, 0.12, d.y);
   float s = stars(d, 140.0, 0.9) + 0.6 * stars(d, 300.0, 0.94);
   float m = dot(d, normalize(moonDirection));

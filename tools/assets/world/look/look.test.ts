@@ -14,11 +14,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LogSink, setLogSink } from "../../../../src/platform/log";
 import { Camera } from "../../../../src/vastmere/core/Camera";
 import { Space } from "../../../../src/vastmere/core/Space";
+import type { MeshData } from "../../MeshData";
+import { buildProp } from "../../PropBuilder";
+import { PROPS } from "../../props";
 import { buildWorld, groundField } from "../generateWorld";
 import { routes } from "../keyPoints";
 import layout from "../layout.json";
 import type { P2 } from "../shapes";
 import { buildLook } from "./addLook";
+import lookJson from "./look.json";
 import places from "./places.json";
 
 let world: Group;
@@ -101,6 +105,19 @@ describe("the look of the world", () => {
     }
     for (const m of meshes) (m.material as Material).side = FrontSide;
     expect(inside).toEqual([]);
+  });
+
+  it("raises the colonnades' column to the roofs the look lays on them", () => {
+    // The column model at its own scale carries the porticoes' covers; at 1.4 the Stoa's gallery.
+    const def = PROPS.find((d) => d.path === "assets/models/column.glb")!;
+    const ys = buildProp(def).nodes.flatMap((n) => {
+      const pos = (n as { mesh: MeshData }).mesh.positions;
+      return pos.filter((_, i) => i % 3 === 1);
+    });
+    const height = Math.max(...ys) - Math.min(...ys);
+    const t = lookJson.temple;
+    expect(height).toBeCloseTo(t.porticoz[0] - t.platformh, 2);
+    expect(t.platformh + 1.4 * height).toBeGreaterThanOrEqual(t.stoa.gallery[0]);
   });
 
   it("gathers its meshes by material, few enough to draw", () => {

@@ -72,12 +72,13 @@ function ashlar(
   margin: number,
   roughness: number,
   joint = 0.65,
+  variation = 0.16,
 ): Raster {
   const courses = new Courses(rows, ASHLAR_LENGTHS, seed);
   const s = Rng.for(seed).int(0, 1000);
   return Raster.from(SIZE, SIZE, (x, y) => {
     const b = courses.at(x, y);
-    const tone = 0.9 + 0.16 * blockRandom(b.id, s);
+    const tone = 1 - variation / 2 + variation * blockRandom(b.id, s);
     const hue = blockRandom(b.id, s + 1);
     let c = shade(mix(base, rgb(0xcdb98c), hue * 0.35), tone);
     const grain = noise(x, y, 32, s + 2, 2);
@@ -170,7 +171,7 @@ function plaster(base: RGB, seed: string): Raster {
     const fine = noise(x, y, 48, s + 1, 2) - 0.5;
     return shade(mix(base, rgb(0xc8ad7c), clamp01(0.3 + blotch)), 1 + 0.12 * blotch + 0.06 * fine);
   });
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 2; i++) {
     let x = r.range(0, SIZE);
     let y = r.range(0, SIZE);
     let a = r.range(0, Math.PI * 2);
@@ -180,7 +181,7 @@ function plaster(base: RGB, seed: string): Raster {
       // A crack that runs off one edge goes on from the opposite one.
       const wx = ((x % SIZE) + SIZE) % SIZE;
       const wy = ((y % SIZE) + SIZE) % SIZE;
-      img.line(wx, wy, wx + (nx - x), wy + (ny - y), 0.8, rgb(0x8a7a60), 0.35);
+      img.line(wx, wy, wx + (nx - x), wy + (ny - y), 0.7, rgb(0x9a8a70), 0.2);
       x = nx;
       y = ny;
       a += r.range(-0.6, 0.6);
@@ -198,7 +199,8 @@ function earth(seed: string, grassy: number): Raster {
   const img = Raster.from(SIZE, SIZE, (x, y) => {
     const m = noise(x, y, 3, s);
     const g = noise(x, y, 6, s + 1);
-    let c = mix(dust, rossa, clamp01((m - 0.4) * 1.2) * 0.6);
+    // Only a little of the red: the picture repeats every few metres and a strong pattern would show.
+    let c = mix(dust, rossa, clamp01((m - 0.35) * 1.2) * 0.35);
     c = mix(c, rgb(0x8c8a56), clamp01((g - 0.55) * 3) * grassy);
     return shade(c, 0.86 + 0.2 * noise(x, y, 40, s + 2, 2));
   });
@@ -249,7 +251,7 @@ function cedar(seed: string): Raster {
     const fy = y % cell;
     const frame = Math.min(fx, cell - fx, fy, cell - fy);
     const grainLine = 0.85 + 0.15 * Math.sin((y * 0.35 + noise(x, y, 8, s) * 12) * Math.PI);
-    const wood = shade(rgb(0x7a4a2c), grainLine * (0.9 + 0.2 * noise(x, y, 32, s + 1, 2)));
+    const wood = shade(rgb(0x94623e), grainLine * (0.9 + 0.2 * noise(x, y, 32, s + 1, 2)));
     if (frame < 14) return shade(wood, frame < 3 ? 0.6 : 1.1);
     return shade(wood, frame < 20 ? 0.7 : 0.85);
   });
@@ -347,7 +349,7 @@ export function lookSurfaces(): Map<string, Uint8Array> {
   put("drystone", drystone(rgb(0xb4a88e), "surface_drystone", 70));
   put("ashlar", ashlar(rgb(0xddd1b4), "surface_ashlar", 4, 7, 0.16, 0.5));
   put("cityashlar", ashlar(rgb(0xcdbb98), "surface_cityashlar", 4, 6, 0.26));
-  put("limestone", ashlar(rgb(0xf3eee2), "surface_limestone", 3, 3, 0.08, 0.25));
+  put("limestone", ashlar(rgb(0xf3eee2), "surface_limestone", 3, 3, 0.05, 0.2, 0.06));
   put("paving", slabs(rgb(0xd2c6a8), "surface_paving", 4, [64, 80, 96, 112]));
   put(
     "courtpaving",

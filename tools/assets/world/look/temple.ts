@@ -49,7 +49,12 @@ export type TempleLook = {
   cornices: { z: [number, number]; width: number };
   gatehouses: Gatehouse[];
   hewnstone: { rect: Rect; z: [number, number]; door: [number, number]; doortop: number };
-  hearth: { rect: Rect; vault: [number, number] };
+  hearth: {
+    rect: Rect;
+    vault: [number, number];
+    doors: [number, number, number, number][];
+    lintel: [number, number];
+  };
   cowchambers: Rect[];
   cowchamberz: [number, number];
   galleries: Rect[];
@@ -325,10 +330,13 @@ function hewnStone(m: LookModel, t: TempleLook): void {
 function hearth(m: LookModel, t: TempleLook): void {
   const [x1, y1, x2, y2] = t.hearth.rect;
   const [z1, z2] = t.hearth.vault;
+  m.add("hearthvault", "limestone", vault([x1 + 0.016, y1 + 0.016, x2 - 0.016, y2 - 0.016], "y", z1, z2, 12));
+  // Lintels over its doors, above the eye: the doorways keep their width.
+  const [l1, l2] = t.hearth.lintel;
   m.add(
-    "hearthvault",
-    "housestone",
-    vault([x1 + 0.016, y1 + 0.016, x2 - 0.016, y2 - 0.016], "y", z1, z2, 12),
+    "templestone",
+    "limestone",
+    t.hearth.doors.flatMap(([ax, ay, bx, by]) => wallAlong([ax, ay], [bx, by], l1, l2, 0.03)),
   );
 }
 
@@ -359,7 +367,17 @@ function courtOfWomen(m: LookModel, t: TempleLook): void {
   m.add(
     "templeceilings",
     "cedar",
-    t.galleries.flatMap((r) => box(r, g1, g2, { bottom: true })),
+    t.galleries.flatMap((r) => flatQuad(r, g1, "down")),
+  );
+  m.add(
+    "templetiles",
+    "rooftiles",
+    t.galleries.flatMap((r) => flatQuad(r, g2, "up")),
+  );
+  m.add(
+    "templewhitestone",
+    "whitestone",
+    t.galleries.flatMap((r) => box(r, g1, g2, { top: false })),
   );
 }
 
