@@ -1,4 +1,5 @@
 import { bench, describe } from "vitest";
+import { treeParents } from "../src/vastmere/characters/ms3d/jointTree";
 import { Ms3dModel } from "../src/vastmere/characters/ms3d/Ms3dModel";
 import { SmdFile } from "../src/vastmere/characters/ms3d/SmdFile";
 import { SmdBuilder } from "../src/vastmere/characters/ms3d/testing/SmdBuilder";
@@ -84,5 +85,18 @@ describe(`SMD, 20k lines (${mb(smd.length)})`, () => {
   });
   bench("reference: split into lines and fields", () => {
     for (const line of smd.split("\n")) sink += line.trim().split(/\s+/).length;
+  });
+});
+
+// The parent walk must stay linear: a ring of the most joints a file can hold takes about as long as a
+// flat list of as many, not the square of it.
+const ringParents = Array.from({ length: 65_535 }, (_, i) => (i + 65_534) % 65_535);
+const flatParents = new Array<number>(65_535).fill(-1);
+describe("joint parents, 65,535 joints", () => {
+  bench("treeParents of a ring", () => {
+    sink += treeParents(ringParents)[1];
+  });
+  bench("reference: treeParents of a flat list", () => {
+    sink += treeParents(flatParents)[1];
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { journeyStart } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, waitForWorld } from "./harness";
 
 const h = new BrowserHarness();
 beforeAll(() => h.start());
@@ -64,14 +64,7 @@ describe("the game page opened from the journey menu", () => {
       );
       // The loading screen with its bar is up until the world is loaded.
       await page.waitForSelector(".quorlith-loading-bar");
-      await page.waitForFunction(
-        () => {
-          const p = (window as any).quorlithPage as PageProbe | undefined;
-          return p !== undefined && (p.loaded() || p.loaderror() !== "");
-        },
-        null,
-        { timeout: 100_000, polling: 250 },
-      );
+      await waitForWorld(page);
       const state = await probe(page);
       expect(state?.error).toBe("");
       expect(state?.loaded).toBe(true);
@@ -90,6 +83,65 @@ describe("the game page opened from the journey menu", () => {
       expect(player.surface).not.toBe(0);
 
       await page.screenshot({ path: `${shots}/gamepage-${name}.png` });
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it.each([
+    ["phone", { width: 390, height: 844 }, true],
+    ["desktop", { width: 1280, height: 800 }, false],
+  ])(
+    "%s: the loading screen's next picture fades in over the last, never from black",
+    async (name, viewport, touch) => {
+      const { page, errors } = await h.newPage(viewport, touch);
+      // Looks at the pictures on every change of the page and every frame it draws: once a picture has
+      // been shown, one must always be there, loaded and fully opaque.
+      await page.addInitScript(() => {
+        const seen = { srcs: [] as string[], shown: false, dark: [] as string[] };
+        (window as any).loadingPictures = seen;
+        const look = () => {
+          const imgs = [...document.querySelectorAll<HTMLImageElement>(".quorlith-loading-image")];
+          for (const i of imgs) if (!seen.srcs.includes(i.src)) seen.srcs.push(i.src);
+          if (imgs.length === 0) return;
+          const drawn = imgs.some(
+            (i) => i.complete && i.naturalWidth > 0 && Number(getComputedStyle(i).opacity) > 0.99,
+          );
+          if (drawn) seen.shown = true;
+          else if (seen.shown)
+            seen.dark.push(
+              imgs.map((i) => `${i.src.split("/").pop()} ${getComputedStyle(i).opacity}`).join(", "),
+            );
+        };
+        new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+        const frame = () => {
+          look();
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await page.goto(h.base + "/");
+      const lower = card(page, "Your Lower city home");
+      if (touch) await lower.tap();
+      await (touch ? lower.tap() : lower.click());
+      await page.waitForSelector(".quorlith-loading-bar");
+      const seen = () =>
+        page.evaluate(
+          () => (window as any).loadingPictures as { srcs: string[]; shown: boolean; dark: string[] },
+        );
+      await page.waitForFunction(() => (window as any).loadingPictures.srcs.length >= 2, null, {
+        timeout: 60_000,
+        polling: 50,
+      });
+      await page.screenshot({ path: `${shots}/gamepage-loading-${name}.png` });
+      await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
+        timeout: 100_000,
+        polling: 250,
+      });
+      const { srcs, dark } = await seen();
+      // The first picture, then the journey's three.
+      expect(srcs.length).toBeGreaterThanOrEqual(4);
+      expect(dark).toEqual([]);
       expect(errors).toEqual([]);
       await page.close();
     },

@@ -63,13 +63,36 @@ export class BrowserHarness {
     path: string,
     viewport = { width: 800, height: 600 },
   ): Promise<{ page: Page; errors: string[] }> {
-    const page = await this.browser.newPage({ viewport });
-    const errors: string[] = [];
-    page.on("console", (msg) => {
-      if (msg.type() === "error") errors.push(msg.text());
-    });
-    page.on("pageerror", (err) => errors.push(String(err)));
+    const { page, errors } = await this.newPage(viewport);
     await page.goto(this.base + path);
     return { page, errors };
   }
+
+  /**
+   * A new blank page (a phone's, with touch, when `touch` is set) that records every console error
+   * and page error in `errors` and the other console lines in `logs`.
+   */
+  async newPage(
+    viewport: { width: number; height: number },
+    touch = false,
+  ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+    const page = await this.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
+    const errors: string[] = [];
+    const logs: string[] = [];
+    page.on("console", (msg) => (msg.type() === "error" ? errors : logs).push(msg.text()));
+    page.on("pageerror", (err) => errors.push(String(err)));
+    return { page, errors, logs };
+  }
+}
+
+/** Waits until the open game page is loaded or its start-up has failed (whichever comes first). */
+export async function waitForWorld(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const p = (window as any).quorlithPage as { loaded(): boolean; loaderror(): string } | undefined;
+      return p !== undefined && (p.loaded() || p.loaderror() !== "");
+    },
+    null,
+    { timeout: 100_000, polling: 250 },
+  );
 }

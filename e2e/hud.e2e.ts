@@ -118,6 +118,39 @@ describe("the HUD over the game", () => {
     await page.close();
   });
 
+  it.each([
+    ["phone", { width: 390, height: 844 }],
+    ["desktop", { width: 1280, height: 800 }],
+  ])(
+    "%s: the buttons stand in one row clear of the stick, and an empty banner draws nothing",
+    async (name, viewport) => {
+      const { page, errors } = await openLoaded(viewport);
+      const stick = (await page.locator(".ui-joystick").boundingBox())!;
+      expect(stick).toMatchObject({ x: 0, width: 200, height: 200 });
+      const buttons = await Promise.all(
+        (await page.locator(".hud-bar .hud-button").all()).map((b) => b.boundingBox()),
+      );
+      expect(buttons.length).toBeGreaterThanOrEqual(4);
+      for (const b of buttons) {
+        expect(b!.y + b!.height / 2).toBeCloseTo(buttons[0]!.y + buttons[0]!.height / 2, 0);
+        expect(b!.x + b!.width).toBeLessThanOrEqual(viewport.width);
+        // Beside the stick, or above it.
+        expect(b!.x >= stick.x + stick.width || b!.y + b!.height <= stick.y).toBe(true);
+      }
+      // The banner's box in the bottom-left corner is drawn only around a place's name.
+      const banner = page.locator(".hud-banner");
+      const box = () => banner.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await banner.textContent()).toBe("Royal Stoa");
+      expect(await box()).toBe("rgba(0, 0, 0, 0.1)");
+      await page.evaluate(() => ((window as any).quorlithHud as HudProbe).banner(""));
+      await expect.poll(() => banner.textContent()).toBe("");
+      expect(await box()).toBe("rgba(0, 0, 0, 0)");
+      await page.screenshot({ path: `${shots}/hud-${name}.png` });
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
   it("settings (Cancel keeps everything, Ok by keyboard alone stores it, modal), information, and Reset Game", async () => {
     const { page, errors } = await openLoaded({ width: 1024, height: 640 });
     const stored = () => page.evaluate(() => localStorage.getItem("quorlith.mute"));

@@ -75,6 +75,32 @@ async function expectCardsInside(page: Page): Promise<void> {
   expect(out).toEqual([]);
 }
 
+/**
+ * What is shown too small to read or to tap: texts under 12 CSS px as drawn (scaling included) and
+ * cards or buttons under 44 px across or high.
+ */
+async function tooSmall(page: Page): Promise<string[]> {
+  await settled(page);
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const texts = document.querySelectorAll<HTMLElement>(
+      ".journey-card-label, .journey-card-title, .journey-card-badge, .journey-card.selected .journey-card-description p, .journey-card.selected button",
+    );
+    for (const el of texts) {
+      const drawn =
+        parseFloat(getComputedStyle(el).fontSize) * (el.getBoundingClientRect().width / el.offsetWidth);
+      // offsetWidth is rounded to whole pixels.
+      if (drawn < 11.9) out.push(`${el.className} "${el.textContent}" at ${drawn.toFixed(1)} px`);
+    }
+    for (const el of document.querySelectorAll(".journey-card, .journey-card.selected button")) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 44 || r.height < 44)
+        out.push(`${el.className} ${r.width.toFixed(0)}×${r.height.toFixed(0)}`);
+    }
+    return out;
+  });
+}
+
 /** Stores progress lists as the game stores them, before the app starts. */
 function withProgress(lists: Record<string, string[]>) {
   return (page: Page) =>
@@ -95,6 +121,14 @@ describe("journey menu on a desktop", () => {
     expect(await titles(page)).toEqual(JOURNEY_TITLES);
     expect(await page.locator(".journey-card-label").first().textContent()).toBe("BETHPHAGE");
     await expectCardsInside(page);
+    // On a landscape screen with room for it, the five cards stand in one row at their own size.
+    const boxes = await page.$$eval(".journey-card", (cs) =>
+      cs.map((c) => {
+        const r = c.getBoundingClientRect();
+        return [r.top, r.width, r.height];
+      }),
+    );
+    expect(boxes).toEqual(Array(5).fill([boxes[0][0], 200, 260]));
     await settled(page);
     await page.screenshot({ path: `${shots}/menu-desktop.png` });
 
@@ -209,6 +243,66 @@ describe("journey menu on a desktop", () => {
   });
 });
 
+describe("the first screen", () => {
+  it.each([
+    // A phone on a slow connection, and a desktop on a good one.
+    ["phone", { width: 390, height: 844 }, true, { latency: 150, mbit: 1.6 }],
+    ["desktop", { width: 1280, height: 800 }, false, { latency: 40, mbit: 8 }],
+  ])(
+    "%s: shows at once that it is loading, with the download's progress, then the menu",
+    async (name, viewport, touch, net) => {
+      const { page, errors } = await h.newPage(viewport, touch);
+      let packDone = 0;
+      page.on("requestfinished", (r) => {
+        if (r.url().endsWith("/assets/packs/game.vmp")) packDone = Date.now();
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: net.latency,
+        downloadThroughput: (net.mbit * 1e6) / 8,
+        uploadThroughput: (net.mbit * 1e6) / 8,
+      });
+      await page.goto(h.base + "/", { waitUntil: "commit" });
+      // Drawn with the page itself, before any script has arrived.
+      await page.waitForSelector(".app-loading-bar", { timeout: 3000 });
+
+      const seen: { value: number | null; text: string }[] = [];
+      let shot = false;
+      while ((await page.locator(".journey-card").count()) === 0) {
+        const now = await page.evaluate(() => {
+          const bar = document.querySelector(".app-loading-bar");
+          if (!bar) return null;
+          const v = bar.getAttribute("aria-valuenow");
+          return {
+            value: v === null ? null : Number(v),
+            text: document.querySelector(".app-loading-text")?.textContent ?? "",
+          };
+        });
+        if (now) seen.push(now);
+        if (!shot && now?.value && now.value >= 20) {
+          await page.screenshot({ path: `${shots}/first-screen-${name}.png` });
+          shot = true;
+        }
+        await page.waitForTimeout(100);
+      }
+      const menuShown = Date.now();
+      expect(shot).toBe(true);
+      const values = seen.map((s) => s.value).filter((v) => v !== null);
+      expect(values.some((v) => v > 0 && v < 100)).toBe(true);
+      expect(values).toEqual([...values].sort((a, b) => a - b));
+      expect(seen.at(-1)?.text).toMatch(/^Loading… \d+\.\d of \d+\.\d MB$/);
+      // The menu follows the pack at once.
+      expect(packDone).toBeGreaterThan(0);
+      expect(menuShown - packDone).toBeLessThan(2000);
+      expect(await page.locator(".app-loading").count()).toBe(0);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
+
 describe("journey menu on a phone", () => {
   it.each([
     ["landscape", 844, 390],
@@ -222,6 +316,20 @@ describe("journey menu on a phone", () => {
     await page.waitForSelector(".journey-card-badge");
     await expectCardsInside(page);
     await page.screenshot({ path: `${shots}/menu-phone-${name}.png` });
+    if (name === "portrait") {
+      // Held upright, every text can be read and every card and button tapped, the description too.
+      expect(await tooSmall(page)).toEqual([]);
+      await card(page, "Pilgrimage to the Temple").tap();
+      await page.waitForSelector(".journey-card.selected .journey-card-continue");
+      expect(await tooSmall(page)).toEqual([]);
+      // The cards take the screen, not a strip along its bottom.
+      const panel = (await page.locator(".splash-panel").boundingBox())!;
+      expect(panel.y).toBeLessThan(height / 4);
+      await page.screenshot({ path: `${shots}/menu-phone-${name}-progress.png` });
+    } else {
+      // Held sideways, the picture fills the whole screen behind the cards.
+      expect(await page.locator(".splash-background").boundingBox()).toEqual({ x: 0, y: 0, width, height });
+    }
 
     // On a touch screen a card without progress needs two taps: one to select, one to run it.
     await card(page, "Ceremonies  →").tap();

@@ -7,16 +7,24 @@ import { log } from "../platform/log";
 import { AssetPack } from "../vastmere/assets/AssetPack";
 import { keyPartsFromSetting } from "../vastmere/assets/packKeySetting";
 import { MyApp } from "./MyApp";
+import { packProgress } from "./shell/packProgress";
 
 /**
- * Starts the app: opens and authenticates the asset pack, and only then shows the root app, so that
- * every later load can read from the pack. Returns when the app has been handed to the page.
+ * Starts the app: opens and authenticates the asset pack, showing its download on the first screen,
+ * and only then shows the root app, so that every later load can read from the pack. Returns when
+ * the app has been handed to the page.
  */
 export async function main(root: HTMLElement): Promise<void> {
   // The key exists only for the call that opens the pack; nothing keeps it afterwards.
-  await AssetPack.init(AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)));
-  // Sound paths ("sounds/heatii.mp3") are relative to the asset folder; the pack is looked in first.
-  setAudioByteSource((path) => AssetPack.loadBytes(`assets/${path}`));
+  await AssetPack.init(
+    AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)),
+    packProgress(root),
+  );
+  // The players already put sound paths under the asset folder ("assets/sounds/heatii.mp3"); the
+  // pack is looked in first.
+  setAudioByteSource((path) => AssetPack.loadBytes(path));
+  // The first screen gives way to the app.
+  root.replaceChildren();
   render(<MyApp />, root);
 }
 

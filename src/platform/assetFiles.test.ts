@@ -61,6 +61,33 @@ describe("fetching asset files", () => {
     await expect(new FetchAssetFiles().load("assets/a.png")).rejects.toThrow(message);
   });
 
+  /** A body that arrives in the given chunks. */
+  function chunked(chunks: number[][], headers: Record<string, string>) {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(Uint8Array.from(chunk));
+        c.close();
+      },
+    });
+    return () => new Response(body, { headers });
+  }
+
+  it.each([
+    ["with its size", { "content-length": "5" }, [5, 5, 5, 5]],
+    [
+      "compressed, whose size is not known",
+      { "content-length": "2", "content-encoding": "gzip" },
+      [null, null, null, null],
+    ],
+    ["without a size", {}, [null, null, null, null]],
+  ])("reports a download %s as it arrives", async (_, headers, totals) => {
+    serve(chunked([[1, 2], [3], [4, 5]], headers));
+    const heard: [number, number | null][] = [];
+    const bytes = await new FetchAssetFiles().load("assets/packs/game.vmp", (n, t) => heard.push([n, t]));
+    expect(bytes).toEqual(Uint8Array.of(1, 2, 3, 4, 5));
+    expect(heard).toEqual([0, 2, 3, 5].map((n, i) => [n, totals[i]]));
+  });
+
   it("never fetches a path that leaves the app", async () => {
     const fetch = serve(() => new Response(""));
     await expect(new FetchAssetFiles().load("https://elsewhere.example/a.png")).rejects.toThrow(

@@ -1,7 +1,13 @@
+/** How much of a file has arrived: bytes so far, and the whole size when the server said it. */
+export type LoadProgress = (loaded: number, total: number | null) => void;
+
 /** The app's own asset files, read by asset path ("assets/models/x.glb"). */
 export interface AssetFiles {
-  /** The file's bytes; fails when the app has no such file or it cannot be read. */
-  load(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes; fails when the app has no such file or it cannot be read. `onProgress`, when
+   * given, hears of the bytes as they arrive (sources that have the file at once may say nothing).
+   */
+  load(path: string, onProgress?: LoadProgress): Promise<Uint8Array>;
 }
 
 /**
@@ -27,7 +33,7 @@ function appBase(): string {
 
 /** Reads the asset files from the server that serves the app. */
 export class FetchAssetFiles implements AssetFiles {
-  async load(path: string): Promise<Uint8Array> {
+  async load(path: string, onProgress?: LoadProgress): Promise<Uint8Array> {
     const url = assetUrl(path, appBase());
     if (url === null) throw new Error("Asset path leaves the app: " + path);
     let response: Response;
@@ -40,8 +46,45 @@ export class FetchAssetFiles implements AssetFiles {
     // A development server answers a missing file with its start page.
     const type = response.headers.get("content-type") ?? "";
     if (type.startsWith("text/html") && !/\.html?$/i.test(path)) throw new Error(path + ": no such file");
-    return new Uint8Array(await response.arrayBuffer());
+    try {
+      if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
+      return await readWithProgress(response, response.body, onProgress);
+    } catch (e) {
+      throw new Error(path + ": " + (e as Error).message);
+    }
   }
+}
+
+/**
+ * Reads a body chunk by chunk, telling `onProgress` after each. The size is known only from the
+ * length header of a body sent as it is: a compressed one arrives longer than its header says.
+ */
+async function readWithProgress(
+  response: Response,
+  body: ReadableStream<Uint8Array>,
+  onProgress: LoadProgress,
+): Promise<Uint8Array> {
+  const header = Number(response.headers.get("content-length"));
+  const encoded = (response.headers.get("content-encoding") ?? "identity") !== "identity";
+  const total = !encoded && Number.isSafeInteger(header) && header > 0 ? header : null;
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  onProgress(0, total);
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.length;
+    onProgress(loaded, total !== null && loaded <= total ? total : null);
+  }
+  const out = new Uint8Array(loaded);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 let files: AssetFiles = new FetchAssetFiles();

@@ -56,7 +56,10 @@ export function Hud({ state, context }: { state: QuorlithPageState; context: Rou
               if (System.loaded) page.joystick?.onStickUp();
             }}
           />
-          <div class="hud-banner" aria-live="polite">
+          <div
+            class={page.bannertext === "" ? "hud-banner hud-banner-empty" : "hud-banner"}
+            aria-live="polite"
+          >
             {page.bannertext}
           </div>
         </div>

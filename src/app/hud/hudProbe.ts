@@ -7,6 +7,8 @@ export interface HudProbe {
   /** Puts the client into the connecting state, which nothing in the game does. */
   connect(): void;
   shared(): { connectionstate: number; status: string; players: string[]; messages: number };
+  /** Sets the location banner, as a room trigger does. */
+  banner(text: string): void;
 }
 
 /** In a development build, lets browser tests reach the shared world through `window.quorlithHud`. */
@@ -20,6 +22,10 @@ export function exposeHudForTests(page: QuorlithPageState): void {
       players: page.players.map((p) => p.name),
       messages: page.messages.length,
     }),
+    banner: (text) =>
+      page.setState(() => {
+        page.bannertext = text;
+      }),
   };
   (window as any).quorlithHud = probe;
 }

@@ -9,6 +9,7 @@ import { JourneyCard } from "./JourneyCard";
 import { type CardInfo, journeyCards } from "./journeyCards";
 import { QuorlithSplashPageState } from "./QuorlithSplashPageState";
 import { useFitScale } from "./useFitScale";
+import { useMediaQuery } from "./useMediaQuery";
 
 /** Natural size of a row of five cards 200 wide with gaps of 40, and of the row with its gap below. */
 const ROW_WIDTH = 5 * 200 + 4 * 40;
@@ -65,6 +66,9 @@ export function QuorlithSplashPage({ openGame }: QuorlithSplashPageProps) {
   const panel = useRef<HTMLDivElement>(null);
   const scale = useFitScale(panel, ROW_WIDTH, ROW_HEIGHT);
   const leaving = useSlide(s._tab, s._slideDirection);
+  // A phone held upright cannot show the row of five at a readable size: there the cards wrap
+  // into a grid at their own size, so that every text and button can be read and tapped.
+  const portrait = useMediaQuery("(orientation: portrait)");
 
   const row = (tab: GameTabs, cls: string) => (
     <div class={`journey-row ${cls}`} key={tab} data-tab={GameTabs[tab]}>
@@ -74,17 +78,27 @@ export function QuorlithSplashPage({ openGame }: QuorlithSplashPageProps) {
     </div>
   );
 
+  const rows = (
+    <>
+      {leaving && row(leaving.tab, leaving.dir > 0 ? "slide-out-left" : "slide-out-right")}
+      {row(s._tab, leaving ? (leaving.dir > 0 ? "slide-in-right" : "slide-in-left") : "")}
+    </>
+  );
+
   return (
-    <div class="splash">
+    <div class={portrait ? "splash splash-portrait" : "splash"}>
       <img class="splash-background" src={assetUrl(background)} alt="" draggable={false} />
       {/* While a journey starts or is open, nothing below the overlay takes a tap or a key. */}
       <div class="splash-panel" ref={panel} inert={s._busy}>
-        <div class="journey-fit" style={{ width: ROW_WIDTH * scale, height: ROW_HEIGHT * scale }}>
-          <div class="journey-rows" style={{ width: ROW_WIDTH, transform: `scale(${scale})` }}>
-            {leaving && row(leaving.tab, leaving.dir > 0 ? "slide-out-left" : "slide-out-right")}
-            {row(s._tab, leaving ? (leaving.dir > 0 ? "slide-in-right" : "slide-in-left") : "")}
+        {portrait ? (
+          <div class="journey-rows">{rows}</div>
+        ) : (
+          <div class="journey-fit" style={{ width: ROW_WIDTH * scale, height: ROW_HEIGHT * scale }}>
+            <div class="journey-rows" style={{ width: ROW_WIDTH, transform: `scale(${scale})` }}>
+              {rows}
+            </div>
           </div>
-        </div>
+        )}
       </div>
       {s._busy && (
         <div class="busy-overlay">

@@ -13,6 +13,8 @@ import { You } from "../../vastmere/core/You";
 import "../../vastmere/core/extra";
 import {
   formatDouble,
+  MAX_CHAT_LENGTH,
+  MAX_NAME_LENGTH,
   MAX_REMOTE_PLAYERS,
   type MultiplayerPage,
   MultiplayerClient as MP,
@@ -61,7 +63,7 @@ function makePage(url: string): TestPage {
 }
 
 /** A reply record with the given users and messages. */
-const reply = (users: string[][], msg: unknown[][] = [], more: Record<string, unknown> = {}) =>
+const reply = (users: string[][], msg: unknown[] = [], more: Record<string, unknown> = {}) =>
   JSON.stringify({ users, msg, ...more });
 
 const row = (id: string, name: string, x: number, y: number, turn = 0, action = "") => [
@@ -306,7 +308,6 @@ describe("the exchange", () => {
     ["who not a list", '{"users":[],"msg":[],"who":3}'],
     ["num_players not an integer", '{"users":[],"msg":[],"num_players":1.5}'],
     ["a user's x that is not a number", reply([["7", "Anna", "east", "1", "0", "0", ""]])],
-    ["a message id that is not an integer", reply([], [["x", "hi"]])],
   ])("a reply with %s ends the poll, keeps what came before and polls again", async (_, body) => {
     const page = makePage(URL);
     You.connectionstate = 3;
@@ -317,6 +318,71 @@ describe("the exchange", () => {
     bodies.push(reply([row("7", "Anna", 1, 1)]));
     await MP.clientInterval(page);
     expect(page.players.map((p) => p.name)).toEqual(["Anna"]);
+  });
+
+  it.each([
+    ["a 502 with an HTML page", 502, "<html><body>Bad Gateway</body></html>"],
+    ["a 200 whose body is not JSON", 200, "Service temporarily unavailable"],
+    ["a 500 with a record", 500, reply([row("7", "Anna", 1, 1)], [["7", "hi"]], { who: ["Anna"] })],
+    [
+      "a 200 whose record fails its checks",
+      200,
+      reply([["7", "Anna", "east", "1", "0", "0", ""]], [], { who: ["Anna"] }),
+    ],
+  ])("%s neither connects nor shows anything; the next good reply connects", async (_, status, body) => {
+    const page = makePage(URL);
+    MP.connect();
+    http.handler = () => ({ status, body, headers: {} });
+    await MP.clientInterval(page);
+    expect([You.connectionstate, page.status, page.lastreplytime]).toEqual([2, "", -1]);
+    expect([page.players, page.messages, page.who]).toEqual([[], [], []]);
+    expect(logs.lines.some((l) => l.startsWith("multiplayer poll failed: "))).toBe(true);
+
+    http.handler = () => ({ status: 200, body: reply([]), headers: {} });
+    await MP.clientInterval(page);
+    expect(sent(1).commands).toEqual(["connecting"]);
+    expect([You.connectionstate, page.status]).toEqual([3, "Connected"]);
+  });
+
+  it("drops a malformed message row on its own, and the chat of later polls stays whole", async () => {
+    const page = makePage(URL);
+    You.connectionstate = 3;
+    bodies.push(
+      reply(
+        [row("7", "Anna", 1, 1)],
+        [["7", "before"], [null, "bad"], ["x", "bad"], [1.5, "bad"], ["7"], "no row", [-1, "notice"]],
+      ),
+      reply([row("7", "Anna", 1, 1)], [["7", "later"]]),
+    );
+    await MP.clientInterval(page);
+    expect(page.chatlines).toEqual([
+      { usename: "Anna", msg: "before" },
+      { usename: "", msg: "notice" },
+    ]);
+    expect(logs.lines.filter((l) => l.startsWith("message row dropped: "))).toHaveLength(5);
+    await MP.clientInterval(page);
+    expect(logs.lines.some((l) => l.startsWith("multiplayer poll failed: "))).toBe(false);
+    expect(page.chatlines.map((l) => l.msg)).toEqual(["before", "notice", "later"]);
+  });
+
+  it("cuts names and chat lines of the server to what the HUD can show", async () => {
+    const page = makePage(URL);
+    You.connectionstate = 3;
+    const long = "N".repeat(200_000);
+    // A cut never splits a character written as two code units.
+    const emoji = "a" + "\u{1F54E}".repeat(MAX_NAME_LENGTH);
+    bodies.push(reply([row("7", long, 1, 1), row("8", emoji, 2, 2)], [["7", "m".repeat(100_000)]]));
+    await MP.clientInterval(page);
+    const [first, second] = page.players;
+    expect(first.name).toBe("N".repeat(MAX_NAME_LENGTH));
+    expect(first.actor.extra.mobname).toBe(first.name);
+    expect(second.name).toBe("a" + "\u{1F54E}".repeat((MAX_NAME_LENGTH - 2) / 2));
+    expect(page.chatlines).toEqual([{ usename: first.name, msg: "m".repeat(MAX_CHAT_LENGTH) }]);
+
+    // The same long name again is the same name: the figure is not placed anew.
+    bodies.push(reply([row("7", long, 3, 1), row("8", emoji, 2, 2)]));
+    await MP.clientInterval(page);
+    expect(page.players[0].walking).toBe(true);
   });
 
   it("a tick while a poll waits does nothing, and a failed post still lets the next tick poll", async () => {

@@ -48,6 +48,12 @@ export const MAX_REMOTE_PLAYERS = 24;
 /** Chat messages kept after each reply. */
 export const MAX_MESSAGES = 6;
 
+/** The longest name of another player that is shown (in UTF-16 units); a longer one is cut. */
+export const MAX_NAME_LENGTH = 32;
+
+/** The longest chat line that is shown; a longer one is cut. */
+export const MAX_CHAT_LENGTH = 200;
+
 /**
  * Where the server may put the player: inside the world's edges, short of the band in which the edge
  * slows the player down, so that a teleported player can always walk on.
@@ -98,6 +104,43 @@ function parseInteger(value: unknown, what: string): number {
 
 function clamp(v: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(v, hi));
+}
+
+/** The text cut to at most `max` UTF-16 units, never between the two halves of a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+/** One "users" row of a reply, its numbers read. */
+export interface UserRow {
+  id: unknown;
+  name: string;
+  x: number;
+  y: number;
+  turn: number;
+  action: unknown;
+}
+
+/** A reply record whose every part has passed its checks. */
+export interface ServerReply {
+  who?: unknown[];
+  playerPos?: unknown;
+  numPlayers?: number;
+  msg: MessageRow[];
+  users: UserRow[];
+}
+
+/** A message row [id, text] with an integer id and a text, the text cut to what the HUD shows; else null. */
+function messageRow(row: unknown): MessageRow | null {
+  if (!Array.isArray(row) || row.length < 2 || typeof row[1] !== "string") return null;
+  try {
+    parseInteger(row[0], "a message id");
+  } catch {
+    return null;
+  }
+  return [row[0], cutText(row[1], MAX_CHAT_LENGTH)];
 }
 
 /**
@@ -167,7 +210,12 @@ export class MultiplayerClient {
       });
       const response = await page._session.post({ position: body });
       log("resp- ", response.body);
+      // An error page of the server or of a proxy on the way is no reply of the game.
+      if (response.status < 200 || response.status > 299) {
+        throw new Error("the server answered with status " + response.status);
+      }
       if (response.body === "") return;
+      const reply = MultiplayerClient.readReply(response.body);
       page.lastreplytime = System.currentMilliseconds();
       if (You.connectionstate === 2) {
         page.setState(() => {
@@ -176,7 +224,7 @@ export class MultiplayerClient {
         });
         timers().setTimeout(() => MultiplayerClient.has_connected(page), 1000);
       }
-      await MultiplayerClient.applyReply(page, response.body);
+      await MultiplayerClient.applyReply(page, reply);
     } catch (e) {
       log("multiplayer poll failed: ", e instanceof Error ? e.message : String(e));
     } finally {
@@ -192,50 +240,74 @@ export class MultiplayerClient {
   }
 
   /**
-   * Applies a reply body; a malformed part throws and leaves what was applied before it. The remote
-   * figures are capped, and where the server puts the player is kept inside the world.
+   * Reads and checks a reply body as a whole, before anything of it is applied: a body that is not a
+   * JSON object, a missing or mistyped field or a user row whose numbers do not parse fails the reply.
+   * A malformed message row is dropped on its own, so that it cannot spoil the chat of later polls.
+   * Only the rows of the first {@link MAX_REMOTE_PLAYERS} users are read; names and texts are cut to
+   * what the HUD shows.
    */
-  static async applyReply(page: MultiplayerPage, text: string): Promise<void> {
+  static readReply(text: string): ServerReply {
     const reply: unknown = JSON.parse(text);
     if (typeof reply !== "object" || reply === null || Array.isArray(reply)) {
       throw new Error("the reply is not a JSON object");
     }
     const r = reply as Record<string, unknown>;
+    const result: ServerReply = { msg: [], users: [] };
     if ("who" in r) {
-      const who = r.who;
-      if (!Array.isArray(who)) throw new Error('"who" is not a list');
-      page.setState(() => {
-        page.who = who;
-      });
+      if (!Array.isArray(r.who)) throw new Error('"who" is not a list');
+      result.who = r.who;
     }
-    if ("player_pos" in r) MultiplayerClient.placePlayer(r.player_pos);
+    if ("player_pos" in r) result.playerPos = r.player_pos;
     if ("num_players" in r) {
       const n = r.num_players;
       if (typeof n !== "number" || !Number.isInteger(n)) throw new Error('"num_players" is not an integer');
-      page.numplayers = n;
+      result.numPlayers = n;
     }
     const msg = r.msg;
     if (!Array.isArray(msg)) throw new Error('"msg" is not a list');
     for (const row of msg) {
-      if (!Array.isArray(row) || row.length < 2 || typeof row[1] !== "string") {
-        throw new Error("a message row is not [id, text]");
-      }
-      page.messages.push([row[0], row[1]]);
+      const kept = messageRow(row);
+      if (kept) result.msg.push(kept);
+      else log("message row dropped: ", cutText(JSON.stringify(row) ?? String(row), MAX_CHAT_LENGTH));
     }
-    if (page.messages.length > MAX_MESSAGES) page.messages.splice(0, page.messages.length - MAX_MESSAGES);
-    log("msgs", JSON.stringify(page.messages));
-
     const all = r.users;
     if (!Array.isArray(all)) throw new Error('"users" is not a list');
     // Rows past the cap are not shown, as if those users were not there.
-    const users = all.slice(0, MAX_REMOTE_PLAYERS);
-    for (const row of users) {
+    for (const row of all.slice(0, MAX_REMOTE_PLAYERS)) {
       if (!Array.isArray(row) || row.length < 7)
         throw new Error("a user row is not [id, name, x, y, z, turn, action]");
+      const [id, name, xs, ys, zs, turns, action] = row;
+      const x = parseDecimal(xs, "a user's x");
+      const y = parseDecimal(ys, "a user's y");
+      parseDecimal(zs, "a user's z");
+      const turn = parseDecimal(turns, "a user's turn");
+      const shown = cutText(typeof name === "string" ? name : String(name), MAX_NAME_LENGTH);
+      result.users.push({ id, name: shown, x, y, turn, action });
     }
+    return result;
+  }
+
+  /**
+   * Applies a checked reply: the who list, where the server puts the player (kept inside the world),
+   * the number of players, the messages, the remote figures and the chat lines.
+   */
+  static async applyReply(page: MultiplayerPage, reply: ServerReply): Promise<void> {
+    const who = reply.who;
+    if (who !== undefined) {
+      page.setState(() => {
+        page.who = who;
+      });
+    }
+    if (reply.playerPos !== undefined) MultiplayerClient.placePlayer(reply.playerPos);
+    if (reply.numPlayers !== undefined) page.numplayers = reply.numPlayers;
+    page.messages.push(...reply.msg);
+    if (page.messages.length > MAX_MESSAGES) page.messages.splice(0, page.messages.length - MAX_MESSAGES);
+    log("msgs", JSON.stringify(page.messages));
+
+    const users = reply.users;
     for (let i = page.players.length - 1; i >= 0; i--) {
       const player = page.players[i];
-      if (users.some((row) => row[0] === player.id)) continue;
+      if (users.some((row) => row.id === player.id)) continue;
       player.actor.removeFromParent();
       page.playerpool.push(player);
       page.players.splice(i, 1);
@@ -269,9 +341,9 @@ export class MultiplayerClient {
     );
   }
 
-  /** Shows one user row [id, name, x, y, z, turn, action]: a new or reused figure, or a move of a known one. */
-  static async applyUser(page: MultiplayerPage, row: unknown[]): Promise<void> {
-    const [id, name, xs, ys, zs, turns, action] = row;
+  /** Shows one user row: a new or reused figure, or a move of a known one. */
+  static async applyUser(page: MultiplayerPage, row: UserRow): Promise<void> {
+    const { id, name: text, x, y, turn, action } = row;
     let candidate: Player | null = null;
     let known = false;
     for (const player of page.players) {
@@ -291,7 +363,6 @@ export class MultiplayerClient {
     }
     const player = candidate;
     const figure = player.actor;
-    const text = typeof name === "string" ? name : String(name);
     const placeNow = !(known && player.name === text);
     if (placeNow) {
       for (const child of [...figure.children]) {
@@ -300,9 +371,6 @@ export class MultiplayerClient {
       figure.extra.mobname = text;
       await Mob.setText(figure, text, 100);
     }
-    const x = parseDecimal(xs, "a user's x");
-    const y = parseDecimal(ys, "a user's y");
-    parseDecimal(zs, "a user's z");
     const here = Space.localToWorldObj(figure, _pos);
     player.id = typeof id === "string" ? id : String(id);
     player.name = text;
@@ -328,7 +396,7 @@ export class MultiplayerClient {
       player.walking = false;
       await Actor.playActionThen(figure, "wave", "idle2");
     }
-    Space.objTurn(figure, parseDecimal(turns, "a user's turn"));
+    Space.objTurn(figure, turn);
   }
 
   /** The HUD's chat lines from the kept messages, each with its sender's name when a shown player has that id. */

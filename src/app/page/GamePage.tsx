@@ -2,10 +2,10 @@ import "./gamePage.css";
 import { WebGLRenderer } from "three";
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { System } from "../../vastmere/core/System";
-import { assetUrl } from "../shell/assetUrl";
 import { Hud } from "../hud/Hud";
 import type { GameStart } from "../menu/journey";
 import type { RouteContext } from "../shell/Navigator";
+import { LoadingPictures } from "./LoadingPictures";
 import { exposePageForTests } from "./pageProbe";
 import { QuorlithPageState } from "./QuorlithPageState";
 import { restartApplication } from "../shell/restartApplication";
@@ -59,7 +59,7 @@ function LoadingScreen({ state }: { state: QuorlithPageState }) {
   const messages = state.loadmessages.length > 0 ? state.loadmessages : [state.loadmessage];
   return (
     <div class="quorlith-loading">
-      <img key={state.loadimage} class="quorlith-loading-image" src={assetUrl(state.loadimage)} alt="" />
+      <LoadingPictures src={state.loadimage} />
       <div class="quorlith-loading-column">
         <div class="quorlith-loading-box">
           <div class="quorlith-loading-bar" role="progressbar" aria-valuenow={state.loadprogress}>

@@ -18,6 +18,7 @@ import { loadAreaScripts } from "./areaScripts";
 import { AREAS, HotloadExt } from "./HotloadExt";
 import { GameStart } from "../menu/journey";
 import { QuorlithPageState } from "./QuorlithPageState";
+import { storedPlace } from "./pageStartup";
 import { ThreeView } from "./ThreeView";
 
 // The whole page built headless from the generated assets in public/, as the browser builds it.
@@ -161,13 +162,33 @@ describe("the page built headless from the generated assets", () => {
     expect((page.instancedGrass as any).mesh.material.color.getHex()).toBe(0xffffff);
   });
 
-  it("journey none without a stored position starts at the default place facing west", async () => {
+  it.each([
+    ["without a stored position", null],
+    ["with a stored x that is not a number", Number.NaN],
+  ])("journey none %s starts at the default place facing west", async (_, posx) => {
+    if (posx !== null) {
+      await Persistence.set("posx", posx);
+      await Persistence.set("posy", 50);
+    }
     const page = await openPage(GameStart.none);
     page.dispose();
     expect(logs.has("Using default position")).toBe(true);
     const p = You.getWorldPos();
     expect([p.x, p.y]).toEqual([expect.closeTo(-14.67, 5), expect.closeTo(65.47, 5)]);
     expect(Camera.turn).toBe(270);
+  });
+
+  it.each<[string, [number, number, number], { x: number; y: number; turn: number } | null]>([
+    ["a place inside the world", [10, 20, 45], { x: 10, y: 20, turn: 45 }],
+    ["a place in the edge's slow-down band", [-87.5, 119.5, 0], { x: -87.5, y: 119.5, turn: 0 }],
+    ["a heading that is not a number", [10, 20, Number.NaN], { x: 10, y: 20, turn: 0 }],
+    ["an infinite heading", [10, 20, Number.POSITIVE_INFINITY], { x: 10, y: 20, turn: 0 }],
+    ["an x that is not a number", [Number.NaN, 20, 0], null],
+    ["an infinite y", [10, Number.NEGATIVE_INFINITY, 0], null],
+    ["a place beyond the walkable band", [-90, 20, 0], null],
+    ["a place far outside the world", [10, 1e12, 0], null],
+  ])("a stored position with %s", (_, [x, y, turn], want) => {
+    expect(storedPlace(x, y, turn)).toEqual(want);
   });
 
   it("a start-up step that fails shows its error and goes no further", async () => {
@@ -182,5 +203,31 @@ describe("the page built headless from the generated assets", () => {
     expect(logs.lines.some((l) => l.startsWith("start-up failed: "))).toBe(true);
     clock.advance(5000);
     expect(System.loaded).toBe(false);
+  });
+
+  it("closing the page stops its heartbeat, and a start-up closed half-way builds no more and arms no timer", async () => {
+    const page = await openPage(GameStart.roam, "westernwall");
+    clock.advance(5000);
+    page.dispose();
+    const beats = page.tick;
+    clock.advance(5000);
+    expect(page.tick).toBe(beats);
+
+    const ran: string[] = [];
+    for (const area of AREAS) HotloadExt.register(area, async () => void ran.push(area));
+    let closing: QuorlithPageState | null = null;
+    HotloadExt.register("lowercity", async () => {
+      ran.push("lowercity");
+      closing?.dispose();
+    });
+    System.loaded = false;
+    closing = new QuorlithPageState({ journey: GameStart.lowercity, startkey: null });
+    closing.initState(() => ThreeView.headless());
+    await closing.started;
+    expect(closing.loaderror).toBe("");
+    expect(logs.has("start-up stopped: the page was closed")).toBe(true);
+    expect(ran).toEqual(["outer", "lowercity"]);
+    clock.advance(10_000);
+    expect([System.loaded, closing.frames, closing.tick]).toEqual([false, 0, 0]);
   });
 });

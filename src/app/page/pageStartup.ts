@@ -41,6 +41,7 @@ import { loadAreaScripts } from "./areaScripts";
 import { type MapImage, services } from "./engineServices";
 import { Glob } from "./Glob";
 import { GameStart } from "../menu/journey";
+import { WORLD_BOUNDS } from "../multiplayer/MultiplayerClient";
 import {
   createRoomCourtWomen,
   createRoomTerrain,
@@ -116,11 +117,25 @@ function checkTexts(field: string, value: unknown): void {
   if (!ok) throw new Error(`assets/${field}.json does not hold the texts the page reads`);
 }
 
+/** The page was closed while its start-up ran: the start-up stops where it is, quietly. */
+export class StartupStopped extends Error {
+  constructor() {
+    super("StartupStopped: the page was closed during its start-up");
+    this.name = "StartupStopped";
+  }
+}
+
+/** Stops a start-up whose page has been closed: nothing more is built, no timer is armed. */
+function alive(page: QuorlithPageState): void {
+  if (page.disposed) throw new StartupStopped();
+}
+
 /**
  * The page's start-up: builds the whole world, once, when the 3D view is ready, strictly in order
  * (each load awaited before the next step), runs the area scripts and places the player; the frame
  * loop is hooked at the end with a warm-up, and the page counts as loaded three seconds later. A step
- * that fails ends the start-up there; the page shows the error.
+ * that fails ends the start-up there; the page shows the error. A page closed meanwhile stops it at
+ * the next step ({@link StartupStopped}).
  */
 export async function initPage(page: QuorlithPageState): Promise<void> {
   const view = page.threeJs;
@@ -128,6 +143,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   // Saved progress of every journey, unless the page saves nothing.
   await page.progress.load();
+  alive(page);
 
   // Time of day.
   Time.setTime(page.startentry?.time ?? 0);
@@ -142,6 +158,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Camera.init(camera, Glob.defaultcameraoffset);
   // The first text drawn must already find its font, or the canvas quietly takes another.
   await loadTextFont();
+  alive(page);
   TextureHelper.font = "NanumMyeongjo";
   camera.position.y = 999;
   Object.assign(BaseObject, { touchtime: 0.1 });
@@ -212,6 +229,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   log("load terrain");
   const world = await AssetPack.loadOBJ();
+  alive(page);
   log("load terrain detail");
   page.normaltile = await detailTexture(`${TEMPLE}normaltile.jpg`);
   page.normaltile2 = await detailTexture(`${TEMPLE}normaltile2.jpg`);
@@ -283,6 +301,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Weather.setRain(await pref("rain", 0.0));
   Weather.setFog(await pref("fog", 0.0));
   Weather.setRandomWeather();
+  alive(page);
 
   createRoomCourtWomen(page);
   await page.createSellerTemplate();
@@ -295,6 +314,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   await Config.createAllObjects(scene);
   await Config.createPoolObjects();
   await page.createSellerAnimations();
+  alive(page);
 
   page.joystick = services.makeJoystick(200);
   view.listenInput(page.listeners());
@@ -310,6 +330,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   await page.createPropTemplates();
   createRoomTerrain(page);
   await page.createInstancedProps();
+  alive(page);
   page.pathsouthfriend = page.generatePathSouthFriend();
   page.createTemplateLists();
 
@@ -321,8 +342,10 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   await loadAreaScripts();
   await page.hotload();
+  alive(page);
   page.resetYou();
   await placePlayer(page);
+  alive(page);
 
   const { x, y } = You.getWorldPos(new Vector3());
   Config.showPoolsObjects(x, y);
@@ -348,16 +371,42 @@ function bronze(): MeshStandardMaterial {
   return m;
 }
 
+/** How far past the world's bounds the edge's slow-down reaches; the player can stand in that band. */
+const EDGE_BAND = 2;
+
+/**
+ * The stored place to resume at, or null for the default place: a stored x and y count only when they
+ * are finite and inside the walkable world, so that a damaged value cannot put the player nowhere (and
+ * be written back every second). A stored heading that is not a finite number reads as 0.
+ */
+export function storedPlace(
+  posx: number,
+  posy: number,
+  turn: number,
+): { x: number; y: number; turn: number } | null {
+  const b = WORLD_BOUNDS;
+  const inside =
+    posx >= b.minx - EDGE_BAND &&
+    posx <= b.maxx + EDGE_BAND &&
+    posy >= b.miny - EDGE_BAND &&
+    posy <= b.maxy + EDGE_BAND;
+  if (!inside) return null;
+  return { x: posx, y: posy, turn: Number.isFinite(turn) ? turn : 0 };
+}
+
 /** Puts the camera (the player) where the journey starts or resumes. */
 async function placePlayer(page: QuorlithPageState): Promise<void> {
   const camera = Camera._camera;
   if (page.journey === GameStart.none) {
     const posx = await Persistence.get("posx");
     const posy = await Persistence.get("posy");
-    if (typeof posx === "number" && typeof posy === "number") {
-      Space.worldToLocalSurfaceObj(camera, posx, posy, Camera.cameraoffset);
-      Camera.setTurn(await pref("turn", 0));
+    const stored = typeof posx === "number" && typeof posy === "number";
+    const place = stored ? storedPlace(posx, posy, await pref("turn", 0)) : null;
+    if (place) {
+      Space.worldToLocalSurfaceObj(camera, place.x, place.y, Camera.cameraoffset);
+      Camera.setTurn(place.turn);
     } else {
+      if (stored) log("stored position ignored: ", posx, ", ", posy);
       log("Using default position");
       Space.worldToLocalSurfaceObj(camera, -14.67, 65.47, Camera.cameraoffset);
       Camera.setTurn(-90);

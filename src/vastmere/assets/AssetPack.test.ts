@@ -1,5 +1,6 @@
 import { Document, NodeIO } from "@gltf-transform/core";
 import { PNG } from "pngjs";
+import { zlibSync } from "fflate";
 import { LoadingManager, type Mesh, type MeshPhongMaterial, Texture } from "three";
 import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -14,6 +15,7 @@ import { LogCapture } from "../../platform/testing/LogCapture";
 import { MapAssetFiles } from "../../platform/testing/MapAssetFiles";
 import { RecordingImageDecoder } from "../../platform/testing/RecordingImageDecoder";
 import { AssetPack } from "./AssetPack";
+import { AssetPackException } from "./AssetPackException";
 import { base64Encode } from "./base64";
 import { PackKeys } from "./PackKeys";
 import { PackTextureLoader } from "./PackTextureLoader";
@@ -65,20 +67,27 @@ async function open(entries: PackSource[], options = {}): Promise<void> {
 
 /** Opens a pack whose index is written by hand, with any paths, from [path, text] pairs. */
 async function openHandWritten(entries: [string, string][]): Promise<void> {
+  await openSealed(entries.map(([path, content]) => ({ path, plain: text(content), n: content.length })));
+}
+
+/** Opens a pack of authentic entries whose plaintext, recorded size and compression flag are as given. */
+async function openSealed(entries: { path: string; plain: Uint8Array; n: number; z?: 1 }[]): Promise<void> {
   const keys = PackKeys.fromMaster(master);
   const index: IndexRecord[] = [];
   const data: number[] = [];
-  entries.forEach(([p, content], i) => {
+  entries.forEach(({ path: p, plain, n, z }, i) => {
     const iv = new Uint8Array(12).fill(i + 1);
-    const { ciphertext, mac } = sealEntry(keys, p, text(content), iv);
-    index.push({
+    const { ciphertext, mac } = sealEntry(keys, p, plain, iv);
+    const record: IndexRecord = {
       p,
       o: data.length,
       l: ciphertext.length,
-      n: content.length,
+      n,
       iv: base64Encode(iv),
       m: base64Encode(mac),
-    });
+    };
+    if (z) record.z = z;
+    index.push(record);
     data.push(...ciphertext);
   });
   files.set(PACK, sealPack(keys, JSON.stringify(index), Uint8Array.from(data), new Uint8Array(12)));
@@ -234,6 +243,43 @@ describe("bytes and texts", () => {
     await expect(AssetPack.loadBytes("assets/a.txt")).rejects.toThrow(
       /^assets\/a.txt could not be inflated: /,
     );
+  });
+
+  const zeros = zlibSync(new Uint8Array(1 << 20));
+  const lines = zlibSync(text("a line of the pack\n".repeat(400)));
+  it.each<[string, Uint8Array, number, RegExp]>([
+    [
+      "inflates past its recorded size",
+      zeros,
+      10,
+      /^assets\/e\.bin inflates to more than its recorded 10 bytes$/,
+    ],
+    ["is cut short to its header and four bytes", lines.subarray(0, 6), 7600, /could not be inflated: /],
+    ["is cut short inside a block", lines.subarray(0, lines.length >> 1), 7600, /could not be inflated: /],
+    [
+      "ends in a checksum that does not match",
+      Uint8Array.of(...lines.subarray(0, -1), lines.at(-1)! ^ 1),
+      7600,
+      /could not be inflated: /,
+    ],
+    [
+      "runs on past the end of its stream",
+      Uint8Array.of(...lines, 0, 0, 0, 0),
+      7600,
+      /could not be inflated: /,
+    ],
+    ["is empty", new Uint8Array(0), 0, /could not be inflated: /],
+  ])("fails an authentic compressed entry whose stream %s", async (_, plain, n, message) => {
+    await openSealed([
+      { path: "assets/e.bin", plain, n, z: 1 },
+      { path: "assets/ok.txt", plain: lines, n: 7600, z: 1 },
+    ]);
+    const err = await AssetPack.loadBytes("assets/e.bin").catch((e) => e);
+    expect(err).toBeInstanceOf(AssetPackException);
+    expect(String(err)).toMatch(/^AssetPackException: /);
+    expect(err.message).toMatch(message);
+    // The pack's other entries still load.
+    expect(await AssetPack.loadString("assets/ok.txt")).toBe("a line of the pack\n".repeat(400));
   });
 
   it("fails on malformed UTF-8 text", async () => {

@@ -1,12 +1,11 @@
-import { unzlibSync } from "fflate";
 import type { Group, LoadingManager, Texture } from "three";
 import type { GLTF } from "three/examples/jsm/loaders/GLTFLoader.js";
-import { assetFiles } from "../../platform/assetFiles";
+import { assetFiles, type LoadProgress } from "../../platform/assetFiles";
 import { decodeImage } from "../../platform/imageDecoder";
 import { AssetPackException } from "./AssetPackException";
 import type { PackEntry } from "./PackEntry";
 import { PackKeys } from "./PackKeys";
-import { decryptEntry, readPackIndex } from "./packReader";
+import { decryptEntry, inflateEntry, readPackIndex } from "./packReader";
 
 /** One opened pack: the whole file, kept in memory, and where its data area starts. */
 interface OpenPack {
@@ -65,9 +64,10 @@ export class AssetPack {
 
   /**
    * Derives the pack keys from the master key (32 bytes), loads every pack and authenticates its
-   * index. Fails with the first error; the caller must not go on without the pack.
+   * index. Fails with the first error; the caller must not go on without the pack. `onProgress`
+   * hears how much of the pack being loaded has arrived.
    */
-  static async init(masterKey: Uint8Array): Promise<void> {
+  static async init(masterKey: Uint8Array, onProgress?: LoadProgress): Promise<void> {
     AssetPack._keys = PackKeys.fromMaster(masterKey);
     AssetPack._packs = [];
     AssetPack._index = new Map();
@@ -76,7 +76,7 @@ export class AssetPack {
     for (const path of AssetPack.packPaths) {
       let bytes: Uint8Array;
       try {
-        bytes = await assetFiles().load(path);
+        bytes = await assetFiles().load(path, onProgress);
       } catch (e) {
         throw new AssetPackException("Could not load pack " + path + ": " + errorText(e));
       }
@@ -104,19 +104,15 @@ export class AssetPack {
 
   /**
    * The entry's plaintext, inflated when it is compressed; null when no pack holds the path.
-   * Every call decrypts again. A held entry that fails to authenticate or inflate fails here.
+   * Every call decrypts again. A held entry that fails to authenticate or inflate fails here, and so
+   * does one that would inflate past the size its index records.
    */
   static async packedBytes(path: string): Promise<Uint8Array | null> {
     const loc = AssetPack._find(path);
     if (!loc) return null;
     const open = AssetPack._packs[loc.pack];
     const plain = decryptEntry(open.bytes, open.dataStart, loc.entry, AssetPack._keys!);
-    if (!loc.entry.compressed) return plain;
-    try {
-      return unzlibSync(plain);
-    } catch (e) {
-      throw new AssetPackException(loc.entry.path + " could not be inflated: " + errorText(e));
-    }
+    return loc.entry.compressed ? inflateEntry(loc.entry, plain) : plain;
   }
 
   /** The asset's bytes, from the pack or else from the app's asset files (the path as given). */

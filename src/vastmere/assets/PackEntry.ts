@@ -7,7 +7,7 @@ export class PackEntry {
    * @param path the asset path exactly as written in the index
    * @param offset offset of the ciphertext from the pack's data start, in bytes
    * @param length length of the ciphertext in bytes
-   * @param size the size the writer recorded; not used by the reader
+   * @param size the plaintext's size the writer recorded; a compressed entry inflates to no more
    * @param compressed true when the plaintext is a zlib stream to inflate
    * @param nonce the entry's 12-byte ChaCha20 nonce
    * @param mac the entry's HMAC-SHA-256 (32 bytes when well formed)

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fetchTransport, installHttp } from "../../platform/http";
+import { fetchTransport, installHttp, MAX_REPLY_BYTES } from "../../platform/http";
 import { installFakeHttp } from "../../platform/testing/FakeHttp";
 import { installManualClock } from "../../platform/testing/ManualClock";
 import { Session } from "./Session";
@@ -152,6 +152,62 @@ describe("Session against a game server", () => {
       restoreHttp();
       clock.restore();
     }
+  });
+});
+
+describe("the transport's bound on a reply body", () => {
+  /** A fetch whose reply body never ends; `pulled` counts the chunks it was asked for. */
+  function endless(chunk: number, headers: Record<string, string> = {}) {
+    const seen = { pulled: 0, cancelled: false };
+    const fakeFetch = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(c) {
+            seen.pulled++;
+            c.enqueue(new Uint8Array(chunk).fill(0x61));
+          },
+          cancel() {
+            seen.cancelled = true;
+          },
+        }),
+        { status: 200, headers },
+      )) as unknown as typeof fetch;
+    return { seen, fakeFetch };
+  }
+
+  it("fails an endless reply once it runs past the limit, and stops reading it", async () => {
+    const { seen, fakeFetch } = endless(100);
+    const transport = fetchTransport({ browser: false, fetch: fakeFetch, maxBodyBytes: 1000 });
+    await expect(transport.postForm("http://game.test/", {}, {})).rejects.toThrow(
+      "the reply is larger than 1000 bytes",
+    );
+    expect(seen.pulled).toBeLessThan(20);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it("fails a reply whose declared length is past the limit without reading it", async () => {
+    const { seen, fakeFetch } = endless(100, { "content-length": String(MAX_REPLY_BYTES + 1) });
+    const transport = fetchTransport({ browser: false, fetch: fakeFetch });
+    await expect(transport.postForm("http://game.test/", {}, {})).rejects.toThrow(
+      `the reply is larger than ${MAX_REPLY_BYTES} bytes`,
+    );
+    expect(seen.pulled).toBeLessThan(3);
+  });
+
+  it("reads a reply of exactly the limit, split anywhere in its UTF-8", async () => {
+    const text = "שלום".repeat(100);
+    const bytes = new TextEncoder().encode(text);
+    const fakeFetch = (async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            for (let i = 0; i < bytes.length; i += 7) c.enqueue(bytes.subarray(i, i + 7));
+            c.close();
+          },
+        }),
+      )) as unknown as typeof fetch;
+    const transport = fetchTransport({ browser: false, fetch: fakeFetch, maxBodyBytes: bytes.length });
+    expect((await transport.postForm("http://game.test/", {}, {})).body).toBe(text);
   });
 });
 

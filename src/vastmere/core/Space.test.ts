@@ -14,6 +14,12 @@ afterEach(() => logs.restore());
 
 const names = (g: Object3D | null) => g!.children.map((c) => c.name);
 
+/** The mesh with the x of its first corner set to `value`. */
+function corner(mesh: Mesh, value: number): Mesh {
+  (mesh.geometry.getAttribute("position").array as Float32Array)[0] = value;
+  return mesh;
+}
+
 describe("sorting the world model by name", () => {
   it("puts surfaces by level, walls, roofs and hide meshes in their places", () => {
     const trees = floor("treeshide20", 4, 4, 6, 8, 0);
@@ -99,11 +105,55 @@ describe("sorting the world model by name", () => {
     ["floorsurface-0.5", /"floorsurface-0\.5"/],
     ["treeshidex", /"treeshidex".*cull distance/],
     ["rockshide1.2.3", /"rockshide1\.2\.3"/],
+    ["towersurface1001", /"towersurface1001".*level beyond 1000/],
+    ["cellarsurface-2000000000", /"cellarsurface-2000000000".*level beyond/],
+    ["floorsurface" + "9".repeat(400), /level beyond/],
   ])("stops the set-up at the malformed name %s and names the mesh", (name, message) => {
     const cam = new PerspectiveCamera();
     Camera.init(cam, 0.075);
     const world = new Group();
     world.add(floor("groundsurface", 0, 0, 1, 1, 0), floor(name, 0, 0, 1, 1, 0));
+    const run = () => Space.init(world, world);
+    expect(run).toThrow(WorldModelError);
+    expect(run).toThrow(message);
+  });
+
+  it("copies each surface once, into its own level's group, however far apart the levels lie", () => {
+    setUpWorld([floor("groundsurface", 0, 0, 1, 1, 0), floor("spiresurface1000", 0, 0, 1, 1, 9)]);
+    expect(Space._surfaces!.size).toBe(1001);
+    expect(names(Space._surfaces!.get(1000)!)).toEqual(["spiresurface1000"]);
+    expect(Space._surfaces!.get(500)!.children).toEqual([]);
+    expect(Space.worldIntersectSurface(0.5, 0.5, { level: 1000 })).toBe(9);
+  });
+
+  it.each<[string, () => Mesh, RegExp]>([
+    [
+      "a walk surface with a corner beyond a float's range",
+      () => corner(floor("groundsurface", 0, 0, 1, 1, 0), 1e39),
+      /walk surface "groundsurface" has a vertex that is not a finite number/,
+    ],
+    [
+      "a walk surface with a corner that is not a number",
+      () => corner(floor("upsurface1", 0, 0, 1, 1, 0), Number.NaN),
+      /walk surface "upsurface1"/,
+    ],
+    [
+      "a walk surface carried past a float's range by its node",
+      () => {
+        const m = floor("bigsurface", 0, 0, 1e38, 1, 0);
+        m.scale.set(1e300, 1, 1);
+        return m;
+      },
+      /walk surface "bigsurface"/,
+    ],
+    [
+      "a wall with a corner that is not a number",
+      () => corner(wall("gatewall", 0, 0, 0, 1, 0, 1), Number.NaN),
+      /wall "gatewall" has a vertex that is not a finite number/,
+    ],
+  ])("stops the set-up at %s and names the mesh", (_, make, message) => {
+    const world = new Group();
+    world.add(floor("plainsurface", -5, -5, 5, 5, 0), make());
     const run = () => Space.init(world, world);
     expect(run).toThrow(WorldModelError);
     expect(run).toThrow(message);

@@ -102,9 +102,13 @@ function removeFrom(list: Object3D[], node: Object3D): void {
 /** Cap of the terrain-normal cache; reaching it drops the older half at once, so trimming is rare. */
 const NORMAL_CACHE_CAP = 20_000;
 
+/** The highest level, up or down, that a walk surface may name; a set-up keeps a group per level. */
+export const MAX_SURFACE_LEVEL = 1000;
+
 /**
  * The level of a walk-surface name: the whole number after the first "surface" ("surface-" for a
- * negative level); 0 when nothing or no number follows. A decimal or exponent there is a malformed world.
+ * negative level); 0 when nothing or no number follows. A decimal or exponent there, or a level
+ * beyond {@link MAX_SURFACE_LEVEL}, is a malformed world.
  */
 export function surfaceLevel(name: string): number {
   const p = name.indexOf("surface");
@@ -115,7 +119,15 @@ export function surfaceLevel(name: string): number {
     sign = -1;
   }
   if (rest === "") return 0;
-  if (/^[+-]?\d+$/.test(rest)) return sign * Number.parseInt(rest, 10) || 0;
+  if (/^[+-]?\d+$/.test(rest)) {
+    const level = sign * Number.parseInt(rest, 10) || 0;
+    if (Math.abs(level) > MAX_SURFACE_LEVEL) {
+      throw new WorldModelError(
+        `Space: the walk surface "${name}" has a level beyond ${MAX_SURFACE_LEVEL} either way`,
+      );
+    }
+    return level;
+  }
   if (/^[+-]?(\d+\.\d*|\.\d+|\d+)([eE][+-]?\d+)?$/.test(rest)) {
     throw new WorldModelError(
       `Space: the walk surface "${name}" has the level "${rest}", not a whole number`,
@@ -201,18 +213,24 @@ export class Space {
 
     const levels = new Map<Object3D, number>();
     for (const child of world.children) {
-      if (child.name.includes("surface")) levels.set(child, surfaceLevel(child.name));
+      if (child.name.includes("surface")) {
+        levels.set(child, surfaceLevel(child.name));
+        Space._checkFinite(child, "walk surface");
+      }
+      if (child.name.includes("wall")) Space._checkFinite(child, "wall");
     }
     if (levels.size > 0) {
-      const all = [...levels.values()];
-      const lowest = Math.min(0, ...all);
-      const highest = Math.max(-1, ...all);
-      for (let level = lowest; level <= highest; level++) {
-        Space._surfaces.set(
-          level,
-          Space._copyWith(world, (c) => levels.get(c) === level),
-        );
+      let lowest = 0;
+      let highest = -1;
+      for (const level of levels.values()) {
+        lowest = Math.min(lowest, level);
+        highest = Math.max(highest, level);
       }
+      // Every level of the range gets its group; each surface is copied once, into its level's.
+      for (let level = lowest; level <= highest; level++) {
+        Space._surfaces.set(level, world.clone(false) as Group);
+      }
+      for (const [child, level] of levels) Space._surfaces.get(level)!.add(child.clone(true));
     }
 
     Space._walls = Space._copyWith(world, (c) => c.name.includes("wall"));
@@ -240,6 +258,30 @@ export class Space {
     const copy = world.clone(false) as Group;
     for (const child of world.children) if (keep(child)) copy.add(child.clone(true));
     return copy;
+  }
+
+  /**
+   * Fails on a mesh with a vertex that is not a finite number where it stands in the scene: such a
+   * corner would keep the surface grid from ever finding its cell size, or let a wall stop blocking.
+   */
+  private static _checkFinite(node: Object3D, what: string): void {
+    const position = (node as Mesh).geometry?.getAttribute?.("position");
+    if (!position) return;
+    const e = node.matrixWorld.elements;
+    const size = position.itemSize;
+    for (let i = 0; i < position.count; i++) {
+      const x = position.getX(i);
+      const y = size > 1 ? position.getY(i) : 0;
+      const z = size > 2 ? position.getZ(i) : 0;
+      const sx = e[0] * x + e[4] * y + e[8] * z + e[12];
+      const sy = e[1] * x + e[5] * y + e[9] * z + e[13];
+      const sz = e[2] * x + e[6] * y + e[10] * z + e[14];
+      if (!Number.isFinite(sx) || !Number.isFinite(sy) || !Number.isFinite(sz)) {
+        throw new WorldModelError(
+          `Space: the ${what} "${node.name}" has a vertex that is not a finite number (vertex ${i})`,
+        );
+      }
+    }
   }
 
   /**

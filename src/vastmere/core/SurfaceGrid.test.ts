@@ -14,6 +14,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { SurfaceGrid } from "./SurfaceGrid";
+import { WorldModelError } from "./WorldModelError";
 
 /** A mesh of triangles given as corner lists in scene coordinates [x, height, z]. */
 function tris(corners: number[][][], side: Side = FrontSide): Mesh {
@@ -139,6 +140,15 @@ describe("SurfaceGrid build", () => {
     expect((Math.floor(100.001 / finer) + 1) ** 2).toBeGreaterThan(4_000_000);
     expect(grid._cellSize).toBeCloseTo(0.002 * 1.5 ** 8, 4);
     expect(grid.intersectDown(100.0002, 1, 100.0002)).not.toBeNull();
+  });
+
+  it("stops at an infinite corner, naming the mesh, where it would look for a cell size for ever", () => {
+    const m = tris(quad(0, 0, 1, 1, 0));
+    m.name = "farsurface";
+    // 1e39 is beyond the range of a 32-bit float: the attribute holds Infinity.
+    (m.geometry.getAttribute("position").array as Float32Array)[0] = 1e39;
+    expect(() => new SurfaceGrid([m], ALL)).toThrow(WorldModelError);
+    expect(() => new SurfaceGrid([m], ALL)).toThrow('"farsurface" has a vertex that is not a finite number');
   });
 
   it("lists a triangle in every cell its rectangle touches, in ascending order", () => {

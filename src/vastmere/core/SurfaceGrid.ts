@@ -10,6 +10,7 @@ import {
 } from "three";
 import { clock } from "../../platform/clock";
 import { log } from "../../platform/log";
+import { WorldModelError } from "./WorldModelError";
 
 type Attribute = BufferAttribute | InterleavedBufferAttribute;
 
@@ -130,6 +131,12 @@ export class SurfaceGrid {
           const x1 = Math.max(a.x, b.x, c.x);
           const z0 = Math.min(a.z, b.z, c.z);
           const z1 = Math.max(a.z, b.z, c.z);
+          // An infinite corner would leave no cell size that fits the cap.
+          if (!Number.isFinite(x1 - x0) || !Number.isFinite(z1 - z0)) {
+            throw new WorldModelError(
+              `SurfaceGrid: the walk surface "${mesh.name}" has a vertex that is not a finite number`,
+            );
+          }
           extentSum += Math.max(x1 - x0, z1 - z0);
           bounds.push(x0, x1, z0, z1);
           triMesh.push(meshNo);

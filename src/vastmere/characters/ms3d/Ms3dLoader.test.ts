@@ -14,6 +14,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogCapture } from "../../../platform/testing/LogCapture";
 import { AssetPack } from "../../assets/AssetPack";
+import { MAX_JOINT_DEPTH } from "./jointTree";
 import { Ms3dAnimDef } from "./Ms3dAnimDef";
 import { Ms3dFormatException } from "./Ms3dFormatException";
 import { Ms3dJoint } from "./Ms3dJoint";
@@ -429,10 +430,28 @@ describe("Ms3dLoader.createActor", () => {
     const root = await Ms3dLoader.createActor("loop.ms3d", null, false);
     const bones = skinned(root)[0].skeleton.bones;
     expect(bones.map((b) => b.parent?.name)).toEqual(["", "ms3d_root", "ms3d_j0", "ms3d_root", "ms3d_j0"]);
-    const parents = Ms3dLoader._parents(
-      [5, -1, 0].map((parentIndex) => Object.assign(new Ms3dJoint(), { parentIndex })),
-    );
-    expect(parents).toEqual([-1, -1, 0]);
+    const parents = (list: number[]) =>
+      Ms3dLoader._parents(list.map((parentIndex) => Object.assign(new Ms3dJoint(), { parentIndex })));
+    expect(parents([5, -1, 0])).toEqual([-1, -1, 0]);
+    // A joint that leads into a loop keeps its parent; the loop is broken at its first joint.
+    expect(parents([1, 2, 1])).toEqual([1, -1, 1]);
+    expect(parents([3, 0, 1, 2, 3])).toEqual([-1, 0, 1, 2, 3]);
+    // The walk is linear: a ring of the most joints a file can hold is broken at once.
+    const ring = Array.from({ length: 65_535 }, (_, i) => (i + 65_534) % 65_535);
+    expect(parents(ring)).toEqual(ring.map((p, i) => (i === 0 ? -1 : p)));
+  });
+
+  it("builds an actor whose bones are chained as deep as a file may chain them", async () => {
+    const plan = actorModel();
+    plan.joints = Array.from({ length: MAX_JOINT_DEPTH }, (_, i) => ({
+      name: "j" + i,
+      parent: i > 0 ? "j" + (i - 1) : "",
+    }));
+    putModel("deep.ms3d", plan);
+    const root = await Ms3dLoader.createActor("deep.ms3d", null, false);
+    const bones = skinned(root)[0].skeleton.bones;
+    expect(bones).toHaveLength(MAX_JOINT_DEPTH + 1);
+    expect(bones.at(-1)!.parent).toBe(bones.at(-2));
   });
 });
 

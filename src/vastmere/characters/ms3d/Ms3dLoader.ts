@@ -29,6 +29,7 @@ import type { Ms3dJoint } from "./Ms3dJoint";
 import type { Ms3dMaterial } from "./Ms3dMaterial";
 import { Ms3dModel } from "./Ms3dModel";
 import { SmdFile } from "./SmdFile";
+import { treeParents } from "./jointTree";
 
 /** Texture replacements of a model: material name → texture path or colour name. */
 export type Ms3dReplacements =
@@ -537,22 +538,10 @@ export class Ms3dLoader {
 
   /**
    * Each joint's parent position, −1 for the root bone: out-of-range parents hang under the root,
-   * and so does a joint whose parent chain leads back to itself, so that the bones form a tree.
+   * and so does the first joint of a loop of parents, so that the bones form a tree.
    */
   static _parents(joints: Ms3dJoint[]): number[] {
-    const n = joints.length;
-    const parents = joints.map((j) => (j.parentIndex >= 0 && j.parentIndex < n ? j.parentIndex : -1));
-    for (let i = 0; i < n; i++) {
-      let p = parents[i];
-      for (let steps = 0; p >= 0 && steps < n; steps++) {
-        if (p === i) {
-          parents[i] = -1;
-          break;
-        }
-        p = parents[p];
-      }
-    }
-    return parents;
+    return treeParents(joints.map((j) => j.parentIndex));
   }
 
   /** Key times in frames turned into seconds at `s` seconds per frame. */

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { MAX_JOINT_DEPTH } from "./jointTree";
 import { Ms3dFormatException } from "./Ms3dFormatException";
 import { Ms3dModel } from "./Ms3dModel";
 import { type Ms3dFileSpec, Ms3dWriter } from "./testing/Ms3dWriter";
@@ -133,6 +134,58 @@ describe("Ms3dModel.parse", () => {
     // A file that ends right after the joint block parses completely.
     expect(start).toBe(bytes.length);
     expect(Ms3dModel.parse(bytes.subarray(0, start)).joints).toHaveLength(2);
+  });
+
+  /** A sample model whose joints form one chain `depth` joints deep. */
+  const chain = (depth: number): Ms3dFileSpec => ({
+    ...sample(),
+    joints: Array.from({ length: depth }, (_, i) => ({ name: "j" + i, parent: i > 0 ? "j" + (i - 1) : "" })),
+  });
+
+  it("reads a joint chain as deep as the bound, and refuses a deeper one, even one that loops", () => {
+    expect(parse(chain(MAX_JOINT_DEPTH)).joints).toHaveLength(MAX_JOINT_DEPTH);
+    expect(failure(Ms3dWriter.write(chain(7000)))).toBe(
+      `Ms3dFormatException: Joint chain of 7000 joints (at most ${MAX_JOINT_DEPTH})`,
+    );
+    // A loop of parents is broken at its first joint, which leaves a chain as long as the loop.
+    const loop = chain(MAX_JOINT_DEPTH + 1);
+    loop.joints[0].parent = "j" + MAX_JOINT_DEPTH;
+    expect(failure(Ms3dWriter.write(loop))).toMatch(/^Ms3dFormatException: Joint chain of 257 /);
+  });
+
+  it.each<[string, (plan: Ms3dFileSpec) => void]>([
+    ["a vertex position that is not a number", (p) => (p.vertices[1].p = [1, Number.NaN, 0])],
+    [
+      "an infinite normal",
+      (p) => (p.triangles[0].normals = [0, 0, 1, 0, Number.POSITIVE_INFINITY, 1, 0, 0, 1]),
+    ],
+    ["a texture coordinate that is not a number", (p) => (p.triangles[1].s = [0, Number.NaN, 0])],
+    ["a colour that is not a number", (p) => (p.materials[0].diffuse = [Number.NaN, 0, 0, 1])],
+    ["an infinite transparency", (p) => (p.materials[1].transparency = Number.NEGATIVE_INFINITY)],
+    ["an infinite frame rate", (p) => (p.fps = Number.POSITIVE_INFINITY)],
+    ["a joint rotation that is not a number", (p) => (p.joints[1].rotation = [0, Number.NaN, 0])],
+    [
+      "a key value that is infinite",
+      (p) => (p.joints[0].positionKeys = [[0, 0, Number.POSITIVE_INFINITY, 0]]),
+    ],
+    [
+      "a key time that overflows in frames",
+      (p) => {
+        p.fps = 1e30;
+        p.joints[0].rotationKeys = [[1e30, 0, 0, 0]];
+      },
+    ],
+  ])("refuses %s", (_, spoil) => {
+    const plan = sample();
+    spoil(plan);
+    expect(failure(Ms3dWriter.write(plan))).toMatch(/^Ms3dFormatException: Bad (number|key time)/);
+  });
+
+  it("passes over fields it does not keep, whatever they hold", () => {
+    const plan = sample();
+    plan.materials[0].shininess = Number.NaN;
+    plan.currentTime = Number.POSITIVE_INFINITY;
+    expect(parse(plan)).toEqual(parse(sample()));
   });
 
   it("names a wrong header with its ten characters as read", () => {

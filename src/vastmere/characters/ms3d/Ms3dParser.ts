@@ -1,3 +1,4 @@
+import { chainDepth, MAX_JOINT_DEPTH, treeParents } from "./jointTree";
 import { Ms3dFormatException } from "./Ms3dFormatException";
 import { Ms3dGroup } from "./Ms3dGroup";
 import { Ms3dJoint } from "./Ms3dJoint";
@@ -52,10 +53,17 @@ export class _Ms3dParser {
     return v;
   }
 
+  /** A float32 that is kept: NaN and the infinities are refused. */
   _f32(): number {
     const v = this._view.getFloat32(this._pos, true);
+    if (!Number.isFinite(v)) throw new Ms3dFormatException("Bad number " + v + " at byte " + this._pos);
     this._pos += 4;
     return v;
+  }
+
+  /** Steps over a float32 that is not kept. */
+  _skipF32(): void {
+    this._pos += 4;
   }
 
   /** A text field of n bytes: up to the first zero byte, one character per byte, "\" read as "/". */
@@ -74,7 +82,9 @@ export class _Ms3dParser {
     const times = new Float32Array(count);
     const values = new Float32Array(3 * count);
     for (let i = 0; i < count; i++) {
+      const at = this._pos;
       times[i] = this._f32() * fps;
+      if (!Number.isFinite(times[i])) throw new Ms3dFormatException("Bad key time at byte " + at);
       values[3 * i] = this._f32();
       values[3 * i + 1] = this._f32();
       values[3 * i + 2] = this._f32();
@@ -95,7 +105,7 @@ export class _Ms3dParser {
     this._readMaterials(model);
     this._need(12, "animation globals");
     model.animationFps = this._f32();
-    this._f32();
+    this._skipF32();
     model.totalFrames = this._s32();
     this._readJoints(model);
     this._linkParents(model);
@@ -168,7 +178,7 @@ export class _Ms3dParser {
       for (const colour of [material.ambient, material.diffuse, material.specular, material.emissive]) {
         for (let j = 0; j < 4; j++) colour[j] = this._f32();
       }
-      this._f32();
+      this._skipF32();
       material.transparency = this._f32();
       material.mode = this._u8();
       material.texture = this._str(128);
@@ -207,6 +217,10 @@ export class _Ms3dParser {
     });
     for (const joint of model.joints) {
       joint.parentIndex = joint.parentName === "" ? -1 : (first.get(joint.parentName) ?? -1);
+    }
+    const depth = chainDepth(treeParents(model.joints.map((j) => j.parentIndex)));
+    if (depth > MAX_JOINT_DEPTH) {
+      throw new Ms3dFormatException("Joint chain of " + depth + " joints (at most " + MAX_JOINT_DEPTH + ")");
     }
   }
 

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { SmdFile } from "./SmdFile";
+import { MAX_JOINT_DEPTH } from "./jointTree";
+import { MAX_SKELETON_POSES, SmdFile } from "./SmdFile";
 import { SmdFormatException } from "./SmdFormatException";
 import { SmdBuilder, type SmdSpec } from "./testing/SmdBuilder";
 
@@ -123,6 +124,35 @@ describe("SmdFile.parse", () => {
     ["an integer beyond range", 'nodes\n0 "a" -1\nend\nskeleton\ntime 99999999999999999999\nend'],
   ])("fails on %s", (_name, text) => {
     expect(failure(text)).toMatch(/^SmdFormatException: /);
+  });
+
+  it("reads a node chain as deep as the bound, and refuses a deeper one", () => {
+    const chain = (depth: number) =>
+      SmdBuilder.text({ nodes: Array.from({ length: depth }, (_, i) => [i, "n" + i, i - 1]) });
+    expect(SmdFile.parse(chain(MAX_JOINT_DEPTH)).nodes).toHaveLength(MAX_JOINT_DEPTH);
+    expect(failure(chain(10_000))).toBe(
+      `SmdFormatException: Node chain of 10000 nodes (at most ${MAX_JOINT_DEPTH})`,
+    );
+  });
+
+  it("stops reading a skeleton of more poses than the bound, at the frame that passes it", () => {
+    const nodes = 1001;
+    const lines = ["nodes"];
+    for (let i = 0; i < nodes; i++) lines.push(`${i} "n${i}" -1`);
+    lines.push("end", "skeleton");
+    for (let t = 0; t < 5000; t++) lines.push("time " + t);
+    lines.push("end");
+    const frames = Math.floor(MAX_SKELETON_POSES / nodes) + 1;
+    expect(failure(lines.join("\n"))).toBe(
+      `SmdFormatException: Too many bone poses: ${nodes} nodes in ${frames} frames (at most ${MAX_SKELETON_POSES})`,
+    );
+    // Nodes named after the frames count as well, since every joint gets a key per frame.
+    const late = ["skeleton", ...Array.from({ length: 2000 }, (_, t) => "time " + t), "end", "nodes"];
+    for (let i = 0; i < 600; i++) late.push(`${i} "n${i}" -1`);
+    late.push("end");
+    expect(failure(late.join("\n"))).toMatch(
+      /^SmdFormatException: Too many bone poses: 600 nodes in 2000 frames/,
+    );
   });
 
   it("drops a triangle that the text ends in", () => {

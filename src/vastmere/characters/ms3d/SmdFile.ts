@@ -1,3 +1,4 @@
+import { chainDepth, MAX_JOINT_DEPTH, treeParents } from "./jointTree";
 import { Ms3dGroup } from "./Ms3dGroup";
 import { Ms3dJoint } from "./Ms3dJoint";
 import { Ms3dKeys } from "./Ms3dKeys";
@@ -25,6 +26,13 @@ const FLOAT32_MAX = 3.4028234663852886e38;
 // that needs more is refused rather than wrapped into a wrong mesh.
 const MAX_TRIANGLES = Math.floor(65536 / 3);
 const MAX_MATERIALS = 256;
+
+/**
+ * The most bone poses a skeleton may hold, counted as nodes times frames: each frame keeps a slot per
+ * node, and the joints get a key per frame, so a short text of many nodes and many frames would
+ * otherwise take memory that grows with their product.
+ */
+export const MAX_SKELETON_POSES = 1_000_000;
 
 /** A parsed SMD text: nodes, skeleton frames and skinned triangles. */
 export class SmdFile {
@@ -72,7 +80,29 @@ export class SmdFile {
         frame = file._skeletonLine(line, i + 1, frame);
       }
     }
+    file._checkSkeleton();
     return file;
+  }
+
+  /** Fails on a skeleton past the bounds that its poses and its bones' recursion need. */
+  private _checkSkeleton(): void {
+    if (this.nodes.length * this.frames.length > MAX_SKELETON_POSES) this._tooManyPoses(this.frames.length);
+    const depth = chainDepth(treeParents(this.nodes.map((node) => node.parent)));
+    if (depth > MAX_JOINT_DEPTH) {
+      throw new SmdFormatException("Node chain of " + depth + " nodes (at most " + MAX_JOINT_DEPTH + ")");
+    }
+  }
+
+  private _tooManyPoses(frames: number): never {
+    throw new SmdFormatException(
+      "Too many bone poses: " +
+        this.nodes.length +
+        " nodes in " +
+        frames +
+        " frames (at most " +
+        MAX_SKELETON_POSES +
+        ")",
+    );
   }
 
   /** One line of the skeleton section; gives the frame that is current after it. */
@@ -81,6 +111,9 @@ export class SmdFile {
     if (line.startsWith("time")) {
       if (fields.length < 2) throw new SmdFormatException("Missing frame time on line " + lineNo);
       const time = SmdFile._int(fields[1], lineNo);
+      if (this.nodes.length * (this.frames.length + 1) > MAX_SKELETON_POSES) {
+        this._tooManyPoses(this.frames.length + 1);
+      }
       const next: SmdSlot[] = new Array(this.nodes.length).fill(null);
       const previous = this.frames[this.frames.length - 1];
       if (previous) for (let k = 0; k < next.length && k < previous.length; k++) next[k] = previous[k];
