@@ -61,7 +61,7 @@ export type CityLook = {
 };
 
 /** Side of the square tiles the houses are gathered in: one mesh (and draw call) per tile. */
-const TILE = 34;
+const TILE = 50;
 
 /** The houses built so far, gathered by tile. */
 export class HouseTiles {
@@ -344,7 +344,7 @@ export function addRing(m: LookModel, c: CityLook, field: HeightField, paths: Cl
   const chunked = (name: string, tris: P3[][]) => {
     const groups = new Map<string, P3[][]>();
     for (const t of tris) {
-      const key = `${Math.floor(t[0][0] / 45)},${Math.floor(t[0][1] / 45)}`;
+      const key = `${Math.floor(t[0][0] / 80)},${Math.floor(t[0][1] / 80)}`;
       let g = groups.get(key);
       if (!g) groups.set(key, (g = []));
       g.push(t);
