@@ -131,23 +131,20 @@ function vertexLine(p: P3): string {
 }
 
 function vertexOf(e: ObjEntry, p: P3): number {
-  const line = vertexLine(p);
-  let i = e.index.get(line);
-  if (i === undefined) {
-    e.vertices.push(line);
-    i = e.vertices.length;
-    e.index.set(line, i);
-  }
-  return i;
+  return lineIndex(e.vertices, e.index, vertexLine(p));
 }
 
 function uvOf(e: ObjEntry, q: [number, number]): number {
-  const line = `vt ${num(q[0])} ${num(q[1])}`;
-  let i = e.uvIndex.get(line);
+  return lineIndex(e.uvs, e.uvIndex, `vt ${num(q[0])} ${num(q[1])}`);
+}
+
+/** The number (from 1) of a line in an object's list, added at its end when new. */
+function lineIndex(lines: string[], index: Map<string, number>, line: string): number {
+  let i = index.get(line);
   if (i === undefined) {
-    e.uvs.push(line);
-    i = e.uvs.length;
-    e.uvIndex.set(line, i);
+    lines.push(line);
+    i = lines.length;
+    index.set(line, i);
   }
   return i;
 }
