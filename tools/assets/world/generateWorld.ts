@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { Mulberry32 } from "../../../src/platform/Mulberry32";
 import { HeightField, type Override } from "./HeightField";
 import { routes, startPoints } from "./keyPoints";
+import { addSiloamStable } from "./siloamStable";
 import layoutJson from "./layout.json";
 import { addLook, lookMaterialOf, lookMaterials } from "./look/addLook";
 import { ObjWriter, type P3 } from "./ObjWriter";
@@ -79,6 +80,7 @@ export const worldMaterials: Record<string, { kd: [number, number, number]; map?
     olive: { kd: [0.42, 0.5, 0.3] },
     cypress: { kd: [0.22, 0.35, 0.2] },
     fig: { kd: [0.36, 0.48, 0.26] },
+    tentcloth: { kd: [0.78, 0.7, 0.56] },
     ...lookMaterials,
   };
 
@@ -508,6 +510,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addSpecials(w, field);
   addRoads(w, field);
   addLook(w, field);
+  addSiloamStable(w);
   addSprites(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
 }
