@@ -33,9 +33,10 @@ afterAll(async () => {
   const pct = (v: number, of: number) => `${Math.round((100 * v) / of)} %`;
   console.log(`start views against the budget (${BUDGET.calls} draw calls, ${BUDGET.triangles} triangles):`);
   for (const [name, c] of counts) {
+    const over = c.calls > BUDGET.calls || c.triangles > BUDGET.triangles ? "  over the budget" : "";
     console.log(
       `  ${name.padEnd(16)} ${String(c.calls).padStart(4)} calls (${pct(c.calls, BUDGET.calls)})  ` +
-        `${String(c.triangles).padStart(7)} triangles (${pct(c.triangles, BUDGET.triangles)})`,
+        `${String(c.triangles).padStart(7)} triangles (${pct(c.triangles, BUDGET.triangles)})${over}`,
     );
   }
   await h.stop();
@@ -53,14 +54,19 @@ describe("start views", () => {
             height: 640,
           },
         );
-        await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
-          timeout: 100_000,
-          polling: 100,
-        });
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
-        if (info) counts.set(name, info);
-        await page.close();
+        try {
+          await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
+            timeout: 100_000,
+            polling: 100,
+          });
+          await page.evaluate(
+            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+          );
+          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
+          if (info) counts.set(name, info);
+        } finally {
+          await page.close();
+        }
       },
       { iterations: 1, time: 0, warmupIterations: 0 },
     );
