@@ -579,7 +579,9 @@ export const PROPS: PropDef[] = [
   // ---- food and market goods
   {
     path: "assets/models/breadunleaven.glb",
-    unit: scaled(100),
+    // the loaf lies in a plate (scale 0.0012) or in a hand at a local scale of 100, and loaves on
+    // a stall stand at about 0.2: life-size at a world scale of about 0.12
+    unit: scaled(0.12),
     root: "breadunleaven",
     parts: (["top", "bottom", "left", "right", "centerouter", "center"] as const).map((name, i) => {
       // six pieces of one round flat loaf, which a meal eats one by one
