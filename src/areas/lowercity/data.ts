@@ -334,9 +334,8 @@ export interface PropRow {
   readonly scale?: number | readonly [number, number, number];
   /** Fades in when distance culling shows it. */
   readonly fade?: true;
-  /** A pitchfork copy: its second child's turn, pitch and roll, and its scale. */
+  /** A pitchfork copy laid down: the fork's turn, pitch and roll. */
   readonly fork?: readonly [number, number, number];
-  readonly forkscale?: number;
   /** A mesh group hidden on the prop. */
   readonly hidegroup?: string;
   /** A copy retextured on one mesh group. */
@@ -391,7 +390,7 @@ export const PROPS: Readonly<Record<string, readonly PropRow[]>> = {
     { t: "clothesline", x: -17.67, y: -45.18, z: 0.08, turn: 0 },
     { t: "fence3", self: true, x: -17.2, y: -45.34 },
     { t: "fence3", x: -17.12, y: -45.34 },
-    { t: "pitchfork", x: -16.99, y: -45.49, fork: [90, 90, 90], forkscale: 0.01 },
+    { t: "pitchfork", x: -16.99, y: -45.49, fork: [90, 90, 90] },
     { t: "basket", x: -16.53, y: -45.27 },
     { t: "basket", x: -16.55, y: -45.25 },
     { t: "sack", x: -16.52, y: -45.2 },

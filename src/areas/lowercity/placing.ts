@@ -1,5 +1,4 @@
 import type { Object3D } from "three";
-import { log } from "../../platform/log";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { Texture } from "../../vastmere/assets/Texture";
 import { Model } from "../../vastmere/characters/Model";
@@ -17,6 +16,31 @@ export const PROP_CULL = 2;
 export function scaleTo(node: Object3D, scale: number | readonly [number, number, number]): void {
   if (typeof scale === "number") node.scale.setScalar(scale);
   else node.scale.set(scale[0], scale[1], scale[2]);
+}
+
+/** A pitchfork laid down is drawn at this scale of its fork. */
+const FORK_LAID_SCALE = 0.01;
+
+/**
+ * Turns (and with `scale`, sizes) the fork of a copy of the page's pitchfork: the part that lies or
+ * leans, and that the template scales up for a hand. Our model's fork is its shaft with the tines
+ * and its binding, two children about one origin, so both are turned and sized alike; without
+ * `scale` they take the size the template gives the first.
+ */
+export function setFork(
+  pitchfork: Object3D,
+  turn: number,
+  pitch: number,
+  roll: number,
+  scale?: number,
+): void {
+  const parts = pitchfork.children;
+  if (parts.length === 0) throw new Error("the pitchfork model has no fork");
+  const size = scale ?? parts[0].scale.x;
+  for (const part of parts) {
+    Space.setTurnPitchRoll(part, turn, pitch, roll);
+    part.scale.setScalar(size);
+  }
 }
 
 /** Turns, pitches and rolls a placed node as its row says. */
@@ -48,14 +72,7 @@ export async function placeProp(page: QuorlithPageState, row: PropRow): Promise<
   if (row.cupscale !== undefined) page.cup.scale.setScalar(row.cupscale);
   const node = await nodeOf(page, row);
   if (row.scale !== undefined) scaleTo(node, row.scale);
-  if (row.fork) {
-    // The fork's second child is the part that lies or leans.
-    const part = node.children[1];
-    if (part) {
-      Space.setTurnPitchRoll(part, row.fork[0], row.fork[1], row.fork[2]);
-      if (row.forkscale !== undefined) part.scale.setScalar(row.forkscale);
-    } else log("lowercity pitchfork has no second part");
-  }
+  if (row.fork) setFork(node, row.fork[0], row.fork[1], row.fork[2], FORK_LAID_SCALE);
   if (row.hidegroup) BaseObject.setVisible(node, false, { groupname: row.hidegroup });
   if (row.bread) breadInPlate(page, node, row.bread.scale);
   page.hotloadAdd(node);

@@ -83,7 +83,8 @@ export async function firstmovelowercity(ctx: LowercityContext): Promise<void> {
     const eye =
       Glob.defaultcameraoffset * ((rec.eyestep / GETTING_UP.steps) * GETTING_UP.range + GETTING_UP.from);
     Camera.cameraoffset = eye;
-    Space.setZ(Camera._camera, eye, 2);
+    // On the level she is on: she may already be on her way down the stairs.
+    Space.setZ(Camera._camera, eye, You.level);
     log("lowercity offset", rec.eyestep / GETTING_UP.steps, " offet", eye);
     if (rec.eyestep === GETTING_UP.steps) timers().clearInterval(rise);
     rec.eyestep += 1;

@@ -28,6 +28,7 @@ import {
   WILD_DOG,
 } from "./data";
 import { routeEntry } from "./family";
+import { setFork } from "./placing";
 import type { LowercityContext } from "./LowercityContext";
 
 // The yards' life around the family's house, in every journey: sheep, a goat and chickens, the west
@@ -97,8 +98,7 @@ async function rakingMan(ctx: LowercityContext): Promise<void> {
   const page = ctx.page;
   const man = await Actor.copyActor(page.citizen3, { action: "shovel" });
   const fork = page.pitchfork.clone();
-  const part = fork.children[1];
-  if (part) Space.setTurnPitchRoll(part, RAKING_MAN.fork[0], RAKING_MAN.fork[1], RAKING_MAN.fork[2]);
+  setFork(fork, RAKING_MAN.fork[0], RAKING_MAN.fork[1], RAKING_MAN.fork[2]);
   Actor.wield(man, fork, "Bip01_L_Hand");
   const spot = VMath.randPick(RAKING_MAN.places);
   page.hotloadAdd(man);

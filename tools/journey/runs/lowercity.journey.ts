@@ -1,0 +1,23 @@
+import { describe, expect } from "vitest";
+import { journeyRun } from "./journeyRun";
+
+// The family's day in the Lower City from waking to the shop, played in one go: every stage saved in
+// the order of the day, and the end once a customer has come to the shop. The other lowercity files
+// take the day up at each stage.
+describe("the Lower City journey", () => {
+  journeyRun("lowercity", (lines) => {
+    const stages = lines.filter((l) => / stage /.test(l)).map((l) => l.split(" stage ")[1]);
+    expect(stages).toEqual([
+      "finishedmeal",
+      "leavehome",
+      "lefthome",
+      "pilgrim1",
+      "pilgrim2",
+      "pilgrim3",
+      "pilgrim4",
+      "pilgrim5",
+      "reachshop",
+    ]);
+    expect(lines.at(-1)).toMatch(/ end$/);
+  });
+});
