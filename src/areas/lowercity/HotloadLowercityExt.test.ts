@@ -1,6 +1,7 @@
 import type { Object3D } from "three";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
+import { Actor } from "../../vastmere/characters/Actor";
 import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Camera } from "../../vastmere/core/Camera";
 import { KeyboardCallbacks } from "../../vastmere/core/KeyboardCallbacks";
@@ -162,6 +163,38 @@ describe("the shop's customers", () => {
     expect(page.bannertext).toBe("");
     h.clock.advance(3 * SHOP.interval * 1000);
     expect(customers()).toBe(before);
+  });
+});
+
+describe("the house door and the pack", () => {
+  beforeAll(() => {
+    page.hasmovedhandler = null;
+  });
+
+  it("the door swings open as she comes to it and shut as she goes, unless a stage holds it", async () => {
+    const door = page.doorhouse2;
+    stand(-17.12, -45.2, 0, 270);
+    await h.run(1.5);
+    expect(Space.getObjTurn(door)).toBeCloseTo(90, 0);
+    stand(-16.9, -45.3, 0, 90);
+    await h.run(1.5);
+    expect(Space.getObjTurn(door)).toBeCloseTo(0, 0);
+    door.extra.disabled = true;
+    stand(-17.12, -45.2, 0, 270);
+    await h.run(1.5);
+    expect(Space.getObjTurn(door)).toBeCloseTo(0, 0);
+    door.extra.disabled = false;
+  });
+
+  it("loading the pack twice leaves one loaded pack on the donkey and the page's own put away", () => {
+    ctx.run("putonpack");
+    ctx.run("putonpack");
+    const donkey = page.donkeypackbuckets;
+    const ride = Actor._findBone(donkey, "ride")!;
+    const carried = ride.children.filter((c) => !(c as { isBone?: boolean }).isBone);
+    expect(carried).toEqual([donkey.extra.packdonkeybucketswield]);
+    expect(page.packdonkeybuckets.visible).toBe(false);
+    for (const g of ["figs", "apples", "cover"]) expect(carried[0].getObjectByName(g)?.visible, g).toBe(true);
   });
 });
 

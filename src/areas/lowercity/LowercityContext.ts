@@ -36,7 +36,10 @@ export class LowercityContext {
   readonly progress: readonly string[];
 
   /** The breakfast plates: the player's, the husband's, the son's, the daughter's. */
-  mealplates: Object3D[] = [];
+  mealplate1: Object3D | null = null;
+  mealplate2: Object3D | null = null;
+  mealplate3: Object3D | null = null;
+  mealplate4: Object3D | null = null;
   grandma: Object3D | null = null;
   daughter: Object3D | null = null;
   son: Object3D | null = null;

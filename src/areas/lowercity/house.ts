@@ -156,7 +156,7 @@ function buildMealPlates(ctx: LowercityContext): void {
     page.hotloadAdd(plate);
     Space.worldToLocalSurfaceObjHide(plate, MEAL_PLATES[i][0], MEAL_PLATES[i][1], MEAL_PLATE_Z, PROP_CULL);
   });
-  ctx.mealplates = plates;
+  [ctx.mealplate1, ctx.mealplate2, ctx.mealplate3, ctx.mealplate4] = plates;
 }
 
 /** The house's ladders and stairs, and the three signs whose E key takes the player up or down. */

@@ -254,7 +254,7 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
   log("in eat bread");
   const page = ctx.page;
   const dad = ctx.dad;
-  const [mine, his, sons, daughters] = ctx.mealplates;
+  const [mine, his, sons, daughters] = [ctx.mealplate1!, ctx.mealplate2!, ctx.mealplate3!, ctx.mealplate4!];
   page.eatbread(mine, MEAL.eatstart, MEAL.eatinterval);
   showSit(rec, false);
   const eaters: [Object3D, Object3D, "husband" | "child"][] = [

@@ -1,4 +1,6 @@
 import { describe, expect } from "vitest";
+import { stageNames } from "../../../src/app/menu/gamestart";
+import { GameStart } from "../../../src/app/menu/journey";
 import { journeyRun } from "./journeyRun";
 
 // The family's day in the Lower City from waking to the shop, played in one go: every stage saved in
@@ -7,17 +9,7 @@ import { journeyRun } from "./journeyRun";
 describe("the Lower City journey", () => {
   journeyRun("lowercity", (lines) => {
     const stages = lines.filter((l) => / stage /.test(l)).map((l) => l.split(" stage ")[1]);
-    expect(stages).toEqual([
-      "finishedmeal",
-      "leavehome",
-      "lefthome",
-      "pilgrim1",
-      "pilgrim2",
-      "pilgrim3",
-      "pilgrim4",
-      "pilgrim5",
-      "reachshop",
-    ]);
+    expect(stages).toEqual(stageNames(GameStart.lowercity));
     expect(lines.at(-1)).toMatch(/ end$/);
   });
 });

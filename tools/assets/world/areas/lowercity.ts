@@ -1,3 +1,4 @@
+import { LANES, RAKING_MAN, RESUME_PLACES, ROAD_FOOT } from "../../../../src/areas/lowercity/data";
 import type { HeightField } from "../HeightField";
 import type { ObjWriter, P3 } from "../ObjWriter";
 import { distToPath, flatQuad, type P2, type Rect, verticalQuad, wallBox } from "../shapes";
@@ -19,27 +20,12 @@ export const LOWERCITY_HEIGHTS = { ground: 1.7, level1: 1.8, level2: 1.9, roof: 
 export const HOUSE_BLOCK: Rect = [-16.72, -45.64, -16.42, -45.01];
 
 /** The lanes from the yard to the foot of the Pilgrims Road, as the husband walks them. */
-export const LANES: P2[] = [
-  [-17.39, -45.19],
-  [-17.35, -45.52],
-  [-16.06, -45.83],
-  [-16.06, -46.02],
-  [-15.22, -46.2],
-  [-15.14, -46.35],
-  [-14.24, -46.52],
-  [-14.0, -46.41],
-  [-12.81, -46.63],
-  [-12.76, -46.04],
-  [-12.06, -46.14],
-  [-12.16, -44.97],
-];
+export const LANE_WALK: readonly P2[] = [RESUME_PLACES.lefthome.husband, ...LANES, ...ROAD_FOOT].map(
+  ([x, y]): P2 => [x, y],
+);
 
-/** The raking man's three places by the lanes, which the lane houses keep clear of. */
-const RAKER_PLACES: P2[] = [
-  [-17.71, -45.64],
-  [-14.76, -46.6],
-  [-13.55, -46.61],
-];
+/** The raking man's places by the lanes, which the lane houses keep clear of. */
+const RAKER_PLACES: P2[] = RAKING_MAN.places.map((p): P2 => [p.x, p.y]);
 
 /** Names of the meshes this adds (none is a walk surface, a roof or a reflection name). */
 export const LOWERCITY_MESHES = {
@@ -123,9 +109,9 @@ function addHouse(w: ObjWriter): void {
 export function laneHouseRects(clear = 0.14): Rect[] {
   const out: Rect[] = [];
   const sides = [1, -1];
-  for (let i = 2; i + 1 < LANES.length - 2; i++) {
-    const [ax, ay] = LANES[i];
-    const [bx, by] = LANES[i + 1];
+  for (let i = 2; i + 1 < LANE_WALK.length - 2; i++) {
+    const [ax, ay] = LANE_WALK[i];
+    const [bx, by] = LANE_WALK[i + 1];
     const len = Math.hypot(bx - ax, by - ay);
     const nx = -(by - ay) / len;
     const ny = (bx - ax) / len;
@@ -145,7 +131,7 @@ export function laneHouseRects(clear = 0.14): Rect[] {
           [r[0], r[3]],
           [cx, cy],
         ];
-        if (corners.some((c) => distToPath(c, LANES) < clear)) continue;
+        if (corners.some((c) => distToPath(c, LANE_WALK as P2[]) < clear)) continue;
         if (RAKER_PLACES.some(([px, py]) => Math.hypot(px - cx, py - cy) < size / 2 + 0.2)) continue;
         // The family's yards and the neighbours' pens stay open.
         if (cx < -15.9) continue;
