@@ -579,9 +579,9 @@ export const PROPS: PropDef[] = [
   // ---- food and market goods
   {
     path: "assets/models/breadunleaven.glb",
-    // the loaf lies in a plate (scale 0.0012) or in a hand at a local scale of 100, and loaves on
-    // a stall stand at about 0.2: life-size at a world scale of about 0.12
-    unit: scaled(0.12),
+    // Laid on a stall the loaf is scaled (0.2, 0.3, 0.2); the template's own scale (100) is the one a
+    // hand holds it at, in the person's units, where it comes out a little smaller.
+    unit: [scaled(0.2), scaled(0.3), scaled(0.2)],
     root: "breadunleaven",
     parts: (["top", "bottom", "left", "right", "centerouter", "center"] as const).map((name, i) => {
       // six pieces of one round flat loaf, which a meal eats one by one
@@ -884,7 +884,7 @@ export const PROPS: PropDef[] = [
     path: "assets/models/chain.glb",
     unit: scaled(0.6),
     parts: [
-      p("chain", GOLD, "metal", (s) => {
+      p("gold", GOLD, "metal", (s) => {
         for (let i = 0; i < 12; i++) s.cbox([0, 8 - i * 0.66, 0], [0.08, 0.6, 0.02], [0, i % 2 ? 90 : 0, 0]);
       }),
     ],
@@ -907,7 +907,7 @@ export const PROPS: PropDef[] = [
     path: "assets/models/curtain.glb",
     unit: [scaled(0.3), scaled(0.6), scaled(0.6)],
     parts: [
-      p("curtainrod", GOLD, "metal", (s) => s.rod([-5.4, 20, 0], [5.4, 20, 0], 0.12)),
+      p("gold", GOLD, "metal", (s) => s.rod([-5.4, 20, 0], [5.4, 20, 0], 0.12)),
       own(
         "curtain",
         0x6a3a8a,

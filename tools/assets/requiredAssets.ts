@@ -89,7 +89,7 @@ export const PERSON_MODELS: Record<string, string[]> = {
   [`${CITIZEN}citizenoldman2.glb`]: ["citizen_1", "citizen_2"],
   [`${CITIZEN}citizenoldwoman.glb`]: ["citizen_1", "citizen_2"],
   [`${CITIZEN}citizenf2.glb`]: ["citizen_1", "citizen_2"],
-  [`${CITIZEN}citizenf3.glb`]: ["citizen_2", "citizen_4"],
+  [`${CITIZEN}citizenf3.glb`]: ["citizen_1", "citizen_2", "citizen_3", "citizen_4"],
   [`${CITIZEN}child.glb`]: ["citizen_1", "citizen_2"],
   [`${CITIZEN}childgirl.glb`]: ["citizen_1", "citizen_2"],
   "assets/actors/priest/priest3.glb": ["citizen_1", "citizen_2", "citizen_3"],
@@ -144,7 +144,8 @@ export const PROP_NODES: Record<string, string[]> = {
   [`${M}doornicanor.glb`]: ["door", "palm"],
   [`${M}menorah.glb`]: ["menorah", "flamepng"],
   [`${M}lampbronze.glb`]: ["lamp", "flamepng"],
-  [`${M}curtain.glb`]: ["curtain"],
+  [`${M}curtain.glb`]: ["curtain", "gold"],
+  [`${M}chain.glb`]: ["gold"],
   [`${M}altar.glb`]: ["altar", "embers"],
   [`${M}lampstand.glb`]: ["gold"],
   [`${M}vesselmizrak.glb`]: ["gold", "blood"],
@@ -158,4 +159,6 @@ export const PROP_NODES: Record<string, string[]> = {
 export const PROP_ROOT_CHILDREN: Record<string, number> = {
   [`${M}pitchfork.glb`]: 2,
   [`${M}curtain.glb`]: 2,
+  [`${M}chain.glb`]: 1,
+  [`${M}grapevine.glb`]: 1,
 };
