@@ -103,7 +103,8 @@ async function rakingMan(ctx: LowercityContext): Promise<void> {
   const spot = VMath.randPick(RAKING_MAN.places);
   page.hotloadAdd(man);
   Space.worldToLocalSurfaceObjHide(man, spot.x, spot.y, 0, 2);
-  Space.setTurnPitchRoll(man, spot.turn, RAKING_MAN.pitch, 0);
+  Space.objTurn(man, spot.turn);
+  Space.objPitch(man, RAKING_MAN.pitch);
   ctx.rakingman = man;
   ctx.rakingsound = Sound.getAudioPlayer();
   BaseObject.setDistanceTrigger(man, (inside) => rakingManHandler(ctx, man, inside), {

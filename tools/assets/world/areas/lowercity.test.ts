@@ -21,6 +21,7 @@ import {
 import { Camera } from "../../../../src/vastmere/core/Camera";
 import { Space } from "../../../../src/vastmere/core/Space";
 import { buildWorld } from "../generateWorld";
+import layout from "../layout.json";
 import { LOWERCITY_HEIGHTS, laneHouseRects } from "./lowercity";
 
 // The Lower City's places read through the engine as the page reads them: the floor of each level
@@ -105,6 +106,20 @@ describe("the Lower City in the world model", () => {
       })
       .map(([what, x, y, level]) => `${what} (${x}, ${y}) level ${level}`);
     expect(wrong).toEqual([]);
+  });
+
+  it("holds the house's stairs where the area makes them (the world's portal plan is the area's)", () => {
+    const plan = layout.portals
+      .filter((p) => p.part === "12.102")
+      .map((p) => ({ from: p.from, rect: p.rect, to: p.to, target: p.target, angle: p.angle ?? null }));
+    const built = PORTALS.map((p) => ({
+      from: p.level,
+      rect: [p.x, p.y, p.w, p.h],
+      to: p.to,
+      target: [p.tx, p.ty],
+      angle: p.angle ? [...p.angle] : null,
+    }));
+    expect(built).toEqual(plan);
   });
 
   it("keeps the courtyard's ground flat where the family sit and stand", () => {
