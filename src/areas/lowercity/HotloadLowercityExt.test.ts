@@ -5,7 +5,6 @@ import { Actor } from "../../vastmere/characters/Actor";
 import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Camera } from "../../vastmere/core/Camera";
 import { KeyboardCallbacks } from "../../vastmere/core/KeyboardCallbacks";
-import { Portals } from "../../vastmere/core/Portals";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
@@ -40,15 +39,9 @@ beforeAll(async () => {
 
 afterAll(() => h.close());
 
-/** Stands the player at world (x, y) on `level`, facing `turn`, with no portal pending. */
+/** Stands the player at world (x, y) on `level`, facing `turn`. */
 function stand(x: number, y: number, level: number, turn: number): void {
-  You.level = level;
-  Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
-  Camera.setTurn(turn);
-  Portals.nextchecktick = -1;
-  Portals.lastworldpos = null;
-  page.lastnothitx = -9999;
-  page.lastnothity = -9999;
+  h.stand(x, y, level, turn);
 }
 
 function put(node: Object3D, x: number, y: number, level = 0): void {

@@ -1,8 +1,8 @@
 import type { Object3D } from "three";
 import type { TimerHandle } from "../../platform/clock";
-import { log } from "../../platform/log";
 import type { AudioPlayer } from "../../platform/audio";
 import type { Portal } from "../../vastmere/core/Portals";
+import { JourneyStages } from "../../app/areakit/JourneyStages";
 import { GameStart } from "../../app/menu/journey";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { Time } from "../../vastmere/core/Time";
@@ -25,6 +25,8 @@ export class LowercityContext {
   readonly shopspotx = SHOP_SPOT[0];
   readonly shopspoty = SHOP_SPOT[1];
 
+  /** The journey's stages as the page plays them. */
+  readonly stages: JourneyStages;
   /** The page was opened for the family's day. */
   readonly journey: boolean;
   /** The hour at which the area is built, and what follows from it. */
@@ -77,7 +79,8 @@ export class LowercityContext {
     readonly page: QuorlithPageState,
     hour = Time.time,
   ) {
-    this.journey = page.journey === GameStart.lowercity;
+    this.stages = new JourneyStages(page, GameStart.lowercity);
+    this.journey = this.stages.playing;
     this.hour = hour;
     this.night = Time.isNight(hour);
     this.shophours = Time.isSunRiseSet(hour);
@@ -91,7 +94,7 @@ export class LowercityContext {
 
   /** Saves a stage of the day as reached; the stages do not wait for the write. */
   save(stage: string): void {
-    void this.page.saveGameState(stage).catch((e) => log("save of stage ", stage, " failed: ", String(e)));
+    this.stages.save(stage);
   }
 
   /** Runs a stage that the set-up has made; one it has not made is a fault of the set-up's order. */
