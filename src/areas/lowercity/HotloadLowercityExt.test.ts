@@ -11,11 +11,11 @@ import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { Glob } from "../../app/page/Glob";
 import { GameStart } from "../../app/menu/journey";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
-import { MEAL_PLACES, PORTALS, SHOP, SIGNS, SIT_SPOT } from "./data";
+import { FAMILY, MEAL_PLACES, PORTALS, SHOP, SIGNS, SIT_SPOT, WAKING } from "./data";
 import { HotloadLowercityExt } from "./HotloadLowercityExt";
 import type { LowercityContext } from "./LowercityContext";
 import { shopRoomEvent } from "./shop";
-import { mealTick, type WakingRecord } from "./waking";
+import { grandmaAtFirstPlace, grandmaAtSeat, grandmaByTannur, mealTick, type WakingRecord } from "./waking";
 
 // The family's house and shop on the real generated world, on a page opened for the family's day:
 // the house as the day finds it, the stairs signs' key, breakfast's seat and the shop's customers.
@@ -188,6 +188,43 @@ describe("the house door and the pack", () => {
     expect(carried).toEqual([donkey.extra.packdonkeybucketswield]);
     expect(page.packdonkeybuckets.visible).toBe(false);
     for (const g of ["figs", "apples", "cover"]) expect(carried[0].getObjectByName(g)?.visible, g).toBe(true);
+  });
+});
+
+describe("the grandmother's callbacks", () => {
+  beforeAll(() => {
+    page.hasmovedhandler = null;
+    put(page.dad, FAMILY.husband.x, FAMILY.husband.y, 2);
+  });
+
+  it("send the wife back up while her husband is still upstairs, and leave her chores when she sits", () => {
+    const grandma = ctx.grandma!;
+    put(grandma, -16.76, -45.33);
+    stand(-16.7, -45.2, 0, 200);
+    grandmaAtFirstPlace(ctx, grandma);
+    expect(grandma.extra.speech).toEqual(WAKING.W9.lines);
+    put(grandma, -17.1, -45.17);
+    stand(-17.0, -45.25, 0, 300);
+    grandmaByTannur(ctx, grandma);
+    expect(grandma.extra.speech).toEqual(WAKING.W11.lines);
+    // The husband upstairs, she does not stop for the seat; with him in the yard she does.
+    stand(SIT_SPOT[0], SIT_SPOT[1], 0, 280);
+    put(grandma, -16.76, -45.33);
+    grandmaAtSeat(ctx, grandma);
+    expect(grandma.extra.movetoid).toBeDefined();
+    put(page.dad, MEAL_PLACES.husband[0], MEAL_PLACES.husband[1]);
+    grandmaAtSeat(ctx, grandma);
+    expect(grandma.extra.movetoid).toBeUndefined();
+  });
+
+  it("say nothing to a wife who is not near", () => {
+    const grandma = ctx.grandma!;
+    put(page.dad, FAMILY.husband.x, FAMILY.husband.y, 2);
+    grandma.extra.speech = [];
+    stand(-17.6, -45.3, 0, 90);
+    grandmaAtFirstPlace(ctx, grandma);
+    grandmaByTannur(ctx, grandma);
+    expect(grandma.extra.speech).toEqual([]);
   });
 });
 
