@@ -1,5 +1,3 @@
-import { type Group, PerspectiveCamera, Scene } from "three";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   FAMILY,
@@ -18,10 +16,9 @@ import {
   SIT_SPOT,
   type XY,
 } from "../../../../src/areas/lowercity/data";
-import { Camera } from "../../../../src/vastmere/core/Camera";
 import { Space } from "../../../../src/vastmere/core/Space";
-import { buildWorld } from "../generateWorld";
 import layout from "../layout.json";
+import { standWorldInSpace } from "../testWorld";
 import { LOWERCITY_HEIGHTS, laneHouseRects } from "./lowercity";
 
 // The Lower City's places read through the engine as the page reads them: the floor of each level
@@ -62,13 +59,7 @@ function walkAndCorners(points: readonly XY[], lag = 0.35): [XY, XY][] {
   return out;
 }
 
-beforeAll(() => {
-  const world = new OBJLoader().parse(buildWorld().obj);
-  const scene = new Scene();
-  scene.add(world);
-  Camera.init(new PerspectiveCamera(), 0.075);
-  Space.init(world as Group, scene);
-});
+beforeAll(standWorldInSpace);
 
 describe("the Lower City in the world model", () => {
   it("has the house's floors at their levels under everything placed on them", () => {
