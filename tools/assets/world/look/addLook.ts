@@ -17,6 +17,7 @@ import {
 import { Clearance } from "./Clearance";
 import lookJson from "./look.json";
 import { LookModel } from "./LookModel";
+import { LANE_WALK, laneHouseRects, SHOP_BLOCK } from "../areas/lowercity";
 import { addOutside, type OutsideLook } from "./outside";
 import placesJson from "./places.json";
 import { addTemple, type LayoutWall, type TempleLook } from "./temple";
@@ -100,7 +101,10 @@ export function buildLook(field: HeightField): LookModel {
   const ring = look.city.ring.points.filter((p): p is P2 => p !== "gate");
   clear.path(ring.slice(0, ring.length), 0.3);
   clear.path(look.city.fishgate.points, 0.3);
-  clear.rect(look.city.shop.rect, 0.06);
+  // The Lower City's own houses, lanes and shop.
+  for (const r of laneHouseRects()) clear.rect(r, 0.05);
+  clear.path(LANE_WALK as P2[], 0.3);
+  clear.rect(SHOP_BLOCK, 0.12);
   const tiles = new HouseTiles(field);
   addRows(tiles, look.city.rows, clear, 1207);
   addQuarters(tiles, [...look.city.quarters, look.city.village], clear, 20261221);

@@ -40,17 +40,11 @@ export type CityLook = {
   fishgate: { points: P2[] };
   gatetower: { rect: Rect; top: number };
   antonia: { rect: Rect; z: [number, number]; towers: P2[]; towersize: number };
-  lowercity: {
-    rooms: { rect: Rect; top: number; open: [number, number]; window: [number, number]; ceiling: number };
-    yard: { rect: Rect; top: number; open: [number, number] };
-    floors: { rect: Rect; z: number }[];
-    neighbour: { rect: Rect; top: number; ladder: [number, number] };
-  };
-  shop: { rect: Rect; top: number };
   bethphage: {
     rect: Rect;
     top: number;
     door: [number, number];
+    lintel: number;
     ceiling: number;
     loft: { rect: Rect; z: number };
   };
@@ -377,87 +371,35 @@ export function addAntonia(m: LookModel, c: CityLook, field: HeightField): void 
 }
 
 /**
- * The houses the journeys start in, built round the layout's floors: the Lower City family house with
- * its yard and the neighbours' roof room, the fruit shop on the Pilgrims Road and the Bethphage house.
- * Their walls leave open every way the scripts walk the player and his family in and out.
+ * The Bethphage house the journey starts in, built round the layout's floors: its walls with the door
+ * in the south wall near the corner the family leaves by, the loft seen from below and the ceiling
+ * under the roof. (The Lower City's house, yard, lanes and shop are that area's own pieces.)
  */
 export function addHomes(m: LookModel, c: CityLook, field: HeightField): void {
   const walls: P3[][] = [];
   const open: P3[][] = [];
-  const lc = c.lowercity;
   const foot = (x: number, y: number) => field.at(x, y) - 0.03;
-  type Gap = { side: "W" | "E" | "N" | "S"; from: number; to: number; lintel?: number; sill?: number };
-  const sideWalls = (r: Rect, top: number, gaps: Gap[]) => {
-    const [x1, y1, x2, y2] = r;
-    const th = 0.025;
-    const runs: [P2, P2, "W" | "E" | "N" | "S"][] = [
-      [[x1, y1], [x2, y1], "S"],
-      [[x2, y1], [x2, y2], "E"],
-      [[x1, y2], [x2, y2], "N"],
-      [[x1, y1], [x1, y2], "W"],
-    ];
-    for (const [a, b, side] of runs) {
-      const along = side === "S" || side === "N" ? 0 : 1;
-      const [lo, hi] = [a[along], b[along]];
-      const cuts = gaps.filter((g) => g.side === side).sort((p, q) => p.from - q.from);
-      let at = lo;
-      const point = (v: number): P2 => (along === 0 ? [v, a[1]] : [a[0], v]);
-      for (const g of cuts) {
-        if (g.from > at) walls.push(...wallAlong(point(at), point(g.from), foot, top, th));
-        if (g.lintel !== undefined) open.push(...wallAlong(point(g.from), point(g.to), g.lintel, top, th));
-        if (g.sill !== undefined) walls.push(...wallAlong(point(g.from), point(g.to), foot, g.sill, th));
-        at = g.to;
-      }
-      if (at < hi) walls.push(...wallAlong(point(at), point(hi), foot, top, th));
-    }
-  };
-  const [rx1, ry1, rx2, ry2] = lc.rooms.rect;
-  sideWalls(lc.rooms.rect, lc.rooms.top, [
-    { side: "W", from: lc.rooms.open[0], to: lc.rooms.open[1], lintel: 1.96 },
-    // A window at the eye of the upper room, looking out over the Lower City.
-    { side: "E", from: lc.rooms.window[0], to: lc.rooms.window[1], sill: 1.925, lintel: 1.99 },
-  ]);
-  sideWalls(lc.yard.rect, lc.yard.top, [
-    { side: "W", from: lc.yard.open[0], to: lc.yard.open[1] },
-    // The yard opens into the house itself.
-    { side: "E", from: lc.yard.rect[1], to: lc.yard.rect[3] },
-  ]);
-  const nb = lc.neighbour;
-  sideWalls(nb.rect, nb.top, [{ side: "N", from: nb.ladder[0], to: nb.ladder[1] }]);
-  // The floors inside, seen from below, with their edges, and the ceiling under the roof.
-  const floors: P3[][] = [];
-  for (const f of lc.floors) {
-    floors.push(...flatQuad(f.rect, f.z - 0.004, "down"));
-    floors.push(...box(f.rect, f.z - 0.012, f.z - 0.004, { top: false }));
-  }
-  floors.push(
-    ...flatQuad([rx1 + 0.0125, ry1 + 0.0125, rx2 - 0.0125, ry2 - 0.0125], lc.rooms.ceiling, "down"),
-  );
-  const windows: P3[][] = [];
-  windows.push(...face([rx2 + 0.0135, ry2 - 0.25], [rx2 + 0.0135, ry2 - 0.17], 1.83, 1.88));
-
-  // The fruit shop: closed behind and at the sides, open to the road.
-  const sh = c.shop;
-  sideWalls(sh.rect, sh.top + 0.01, [{ side: "E", from: sh.rect[1], to: sh.rect[3] }]);
-  const shopTop: Rect = [sh.rect[0] - 0.0125, sh.rect[1] - 0.0125, sh.rect[2] + 0.02, sh.rect[3] + 0.0125];
-  floors.push(...flatQuad([sh.rect[0], sh.rect[1], sh.rect[2], sh.rect[3]], sh.top + 0.004, "down"));
-
-  // The Bethphage house: its door in the south wall near the corner the family leaves by.
+  const th = 0.025;
   const b = c.bethphage;
-  sideWalls(b.rect, b.top, [{ side: "S", from: b.door[0], to: b.door[1], lintel: 5.12 }]);
-  floors.push(
+  const [x1, y1, x2, y2] = b.rect;
+  const [d1, d2] = b.door;
+  walls.push(
+    ...wallAlong([x1, y1], [d1, y1], foot, b.top, th),
+    ...wallAlong([d2, y1], [x2, y1], foot, b.top, th),
+    ...wallAlong([x2, y1], [x2, y2], foot, b.top, th),
+    ...wallAlong([x1, y2], [x2, y2], foot, b.top, th),
+    ...wallAlong([x1, y1], [x1, y2], foot, b.top, th),
+  );
+  open.push(...wallAlong([d1, y1], [d2, y1], b.lintel, b.top, th));
+  const inner: Rect = [x1 + th / 2, y1 + th / 2, x2 - th / 2, y2 - th / 2];
+  const floors: P3[][] = [
     ...flatQuad(b.loft.rect, b.loft.z - 0.004, "down"),
     ...box(b.loft.rect, b.loft.z - 0.012, b.loft.z - 0.004, { top: false }),
-    ...flatQuad(
-      [b.rect[0] + 0.0125, b.rect[1] + 0.0125, b.rect[2] - 0.0125, b.rect[3] - 0.0125],
-      b.ceiling,
-      "down",
-    ),
-  );
+    ...flatQuad(inner, b.ceiling, "down"),
+  ];
   m.add("homeswall", "housestone", walls);
-  m.add("homelintels", "housestone", [...open, ...flatQuad(shopTop, sh.top + 0.012, "up")]);
+  m.add("homelintels", "housestone", open);
   m.add("homefloors", "wood", floors);
-  m.add("homewindows", "opening", windows);
 }
 
 /** The Pilgrims Road: a stepped pavement of large slabs along the road's line. */
