@@ -1,24 +1,15 @@
-import { type Group, PerspectiveCamera, Scene } from "three";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { bethphagePath, generatePathSouthFriend } from "../../../src/app/page/pagePaths";
-import { Camera } from "../../../src/vastmere/core/Camera";
 import { Space } from "../../../src/vastmere/core/Space";
 import * as B from "../../../src/areas/bethphage/data";
-import { buildWorld } from "./generateWorld";
+import { standWorldInSpace } from "./testWorld";
 
 // Every place the Bethphage area puts someone or something, and the ride down the Mount of Olives,
 // on the generated world as the engine reads it.
 
 type Place = { what: string; x: number; y: number; level: number };
 
-beforeAll(() => {
-  const world = new OBJLoader().parse(buildWorld().obj);
-  const scene = new Scene();
-  scene.add(world);
-  Camera.init(new PerspectiveCamera(), 0.075);
-  Space.init(world as Group, scene);
-});
+beforeAll(() => standWorldInSpace());
 
 const at = (what: string, p: readonly number[], level = 0): Place => ({ what, x: p[0], y: p[1], level });
 const steps = (what: string, route: readonly B.LoopStep[]) =>

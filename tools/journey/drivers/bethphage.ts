@@ -17,10 +17,11 @@ const _g = /*@__PURE__*/ new Vector3();
 
 /** From the bed into the kitchen stairs' mouth (the stairs take him down). */
 const STAIRS: readonly [number, number] = [57.74, 13.42];
-/** From the kitchen out of the door and round to the donkey's west side (world x, y). */
+/** From the kitchen to the door in the south wall's west end, out, and round to the donkey's west side. */
 const TO_DONKEY: readonly (readonly [number, number])[] = [
-  [57.72, 13.02],
-  [57.4, 12.88],
+  [57.45, 13.25],
+  [57.38, 13.02],
+  [57.38, 12.85],
   [57.15, 12.92],
 ];
 /** The friend's pack donkey, which the ride goes to first. */
