@@ -1,8 +1,7 @@
 import { describe } from "vitest";
-import { pilgrimage } from "./bethphageRuns";
+import { resumes } from "./bethphageRuns";
 
-// From each stage of the ride down to the pool of Siloam.
+// Taken up at home outside the door and at each stage of the ride, each to the next stage.
 describe("the pilgrimage, the ride", () => {
-  for (const from of ["kidron", "zechariah", "olive", "goatmischeif", "beforegate"])
-    pilgrimage(from, "siloam");
+  resumes(["lefthome", "kidron", "zechariah", "olive", "goatmischeif", "beforegate"]);
 });

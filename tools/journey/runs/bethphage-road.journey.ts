@@ -1,15 +1,7 @@
 import { describe } from "vitest";
-import { pilgrimage } from "./bethphageRuns";
+import { resumes } from "./bethphageRuns";
 
-// From the arrival at the pool, the bath and each stage of the walk up the road, into the Temple.
+// Taken up at the pool, after the bath and at each stage of the walk up the road, each to the next.
 describe("the pilgrimage, Siloam and the road", () => {
-  for (const from of [
-    "siloam",
-    "donebathing",
-    "pilgrimsroad",
-    "pilgrimsroad2",
-    "courtgentiles",
-    "courtwomen",
-  ])
-    pilgrimage(from, "tamid");
+  resumes(["siloam", "donebathing", "pilgrimsroad", "pilgrimsroad2", "courtgentiles", "courtwomen"]);
 });

@@ -1,7 +1,7 @@
 import { describe } from "vitest";
-import { pilgrimage } from "./bethphageRuns";
+import { resumes } from "./bethphageRuns";
 
-// The Temple's ceremonies from each of their stages to the journey's end.
+// Taken up at each of the Temple's stages, each to the next and the last to the journey's end.
 describe("the pilgrimage, the Temple", () => {
-  for (const from of ["courtwomen", "tamid", "ketoret", "tamidfinal"]) pilgrimage(from);
+  resumes(["tamid", "ketoret", "tamidfinal"]);
 });

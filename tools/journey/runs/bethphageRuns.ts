@@ -5,6 +5,20 @@ import { journeyRun } from "./journeyRun";
 
 const NAMES = stageNames(GameStart.bethphage);
 
+/** The stage saved after `stage` (the first when null), or null after the last. */
+export function nextStage(stage: string | null): string | null {
+  return NAMES[stage === null ? 0 : NAMES.indexOf(stage) + 1] ?? null;
+}
+
+/**
+ * Runs of the pilgrimage taken up at each of `stages`, each to the stage saved next (the last to
+ * the journey's end): together they resume at every stage and go on from it, while one whole run
+ * plays the journey through.
+ */
+export function resumes(stages: readonly string[]): void {
+  for (const from of stages) pilgrimage(from, nextStage(from));
+}
+
 /**
  * A run of the pilgrimage from `from` (the start when null) to `until` (its end when null) that
  * must save, in order, every stage after `from` up to `until`, and end with the final prostration
