@@ -1,0 +1,22 @@
+// What the priest's day's runs read from a run's lines: the stages saved and where the driver's cast
+// line says the day's people stood as the run began.
+
+export type Place = readonly [x: number, y: number];
+
+/** The stages a run printed, in order. */
+export function savedStages(lines: readonly string[]): string[] {
+  return lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
+}
+
+/** Where the cast line of a run says `who` stands. */
+export function placeOf(lines: readonly string[], who: string): Place {
+  const cast = lines.find((l) => / cast /.test(l));
+  const m = cast && new RegExp(`${who} \\((-?[\\d.]+), (-?[\\d.]+)\\)`).exec(cast);
+  if (!m) throw new Error(`no place of ${who} in: ${cast}`);
+  return [Number(m[1]), Number(m[2])];
+}
+
+/** True when the two places lie within `d` of each other. */
+export function near(a: Place, b: Place, d: number): boolean {
+  return Math.hypot(a[0] - b[0], a[1] - b[1]) <= d;
+}
