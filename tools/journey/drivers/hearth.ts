@@ -48,7 +48,8 @@ export function castLine(world: RunWorld): string {
   return (
     `cast player (${p.x.toFixed(2)}, ${p.y.toFixed(2)}) turn ${Math.round(p.turn)}, ` +
     `friend ${where(scene?.friend)}, superintendent ${where(day?.superintendent)}, ` +
-    `torchbearer ${where(scene?.torchbearer)}`
+    `torchbearer ${where(scene?.torchbearer)}, ` +
+    `lottery priests ${(scene?.lotlist ?? []).map(where).join(" ")}`
   );
 }
 

@@ -20,3 +20,10 @@ export function placeOf(lines: readonly string[], who: string): Place {
 export function near(a: Place, b: Place, d: number): boolean {
   return Math.hypot(a[0] - b[0], a[1] - b[1]) <= d;
 }
+
+/** Where the cast line says the lottery priests stand, in the order of their list. */
+export function lotteryPriests(lines: readonly string[]): Place[] {
+  const cast = lines.find((l) => / cast /.test(l)) ?? "";
+  const list = /lottery priests (.*)$/.exec(cast)?.[1] ?? "";
+  return [...list.matchAll(/\((-?[\d.]+), (-?[\d.]+)\)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
+}
