@@ -10,10 +10,10 @@ import { journeyRun } from "./journeyRun";
 /** Each lottery priest from `first` on within `d` of his place in `places`. */
 const standing =
   (places: readonly Place[], first = 0, d = 0.02) =>
-  (priests: Place[]) =>
-    places.forEach((p, i) =>
-      expect(near(priests[first + i], p, d), `lottery priest ${first + i}`).toBe(true),
-    );
+  (priests: Place[]) => {
+    for (const [i, p] of places.entries())
+      expect(near(priests[first + i], p, d), `lottery priest ${first + i}`).toBe(true);
+  };
 
 const RESUMES: readonly {
   from: string;
@@ -47,7 +47,7 @@ const RESUMES: readonly {
     // A step back from the circle.
     priests: (priests) => {
       standing(LOT_CIRCLE.slice(0, 7), 0, 0.11)(priests);
-      priests.slice(0, 7).forEach((p, i) => expect(near(p, LOT_CIRCLE[i], 0.09)).toBe(false));
+      for (const [i, p] of priests.slice(0, 7).entries()) expect(near(p, LOT_CIRCLE[i], 0.09)).toBe(false);
     },
   },
   {
