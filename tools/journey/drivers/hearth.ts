@@ -53,10 +53,20 @@ export function castLine(world: RunWorld): string {
   );
 }
 
+/** Game seconds after the closing prostration at which the run counts the day as played: the eye has risen again. */
+const AFTER_END = 12;
+
 class HearthPlayer implements Driver {
   private _stepped = 0;
   private _reported = false;
+  private _ended: number | null = null;
   waitingfor = "the page's first frame";
+
+  /** The closing part has played and the player stands up again. */
+  finished(world: RunWorld): boolean {
+    if (this._ended === null && HotloadHearthExt.lastcontext?.day?.ended) this._ended = world.seconds;
+    return this._ended !== null && world.seconds - this._ended >= AFTER_END;
+  }
 
   frame(world: RunWorld): void {
     const player = world.player;

@@ -45,6 +45,8 @@ export class HearthDayContext {
   /** The lamb and the priest who brings it, once the lamb stages have made them. */
   lamb: Object3D | null = null;
   lambpriest: Object3D | null = null;
+  /** The closing part has played: the day is over and the player walks free. */
+  ended = false;
   /** The limb-carrying and the vessel-carrying priests of the Tamid walk. */
   readonly limbpriests: Object3D[] = [];
   readonly vesselpriests: Object3D[] = [];

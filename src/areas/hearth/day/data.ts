@@ -488,3 +488,290 @@ export const OPENDOORS = {
   push: 2.1,
   hewnstonepush: 3.1,
 };
+
+// ---------------------------------------------------------------- the priests of the day, later on
+
+/** The places of the priests of the day once the gates are open: round the gathering place, or along the Chamber of Hewn Stone. */
+export const DAY_PLACES = {
+  /** The box round the gathering place in the Court, and how far apart the priests stand. */
+  court: { sx: 0.2, sy: 0.4, mindist: 0.05 },
+  /** How many of the priests of the day watch the lotteries from the sides of the Chamber of Hewn Stone. */
+  watchers: 10,
+  /** The sides: west x 4.58 + r × 0.1 facing 90, east x 5.32 − r × 0.1 facing 270; y −1.64 ± 0.1. */
+  west: { x: 4.58, turn: 90 },
+  east: { x: 5.32, turn: 270 },
+  sidex: 0.1,
+  y: -1.64,
+  sidey: 0.2,
+  cull: 4,
+};
+/** The superintendent at the gathering place once the lamb has been brought. */
+export const GATHERED_SUPERINTENDENT = { cull: 1, turn: 270 };
+/** How many further lottery priests `general2` and the lottery for the lamb add. */
+export const MORE_LOTTERY_PRIESTS = 4;
+
+// ---------------------------------------------------------------- the superintendent's count
+
+export const COUNT = {
+  fingers: ["Extend a finger.", "I'll start with you.", "Take off your turban"],
+  you: "You!",
+  rounds: 4,
+  steps: 8,
+  /** The ring's step back after the count, and the northmost y it may reach (inside the chamber). */
+  stepback: 0.08,
+  maxy: -1.58,
+  stepspeed: 0.01,
+};
+
+// ---------------------------------------------------------------- the lottery for the lamb
+
+export const TAMIDLOTTERY = {
+  lines: [
+    "While the priests",
+    "continue preparing the",
+    "altar we can check the",
+    "chamber of the hewn stone.",
+    "Lets go",
+  ],
+  slaughterlines: [
+    "This next lottery",
+    "is for slaughtering",
+    "the lamb. We should both",
+    "take part in it this time.",
+  ],
+  joinlines: ["Lets join", "the lottery"],
+  /** The new lottery priests by the altar: x 4.2 − r × 0.2, y (0.5 − r) × 0.4. */
+  newpriests: { x: 4.2, sx: 0.2, sy: 0.4, cull: 4, turn: 90 },
+  door: [4.91, -1.42] as Point2,
+  inside: [5.01, -1.71] as Point2,
+  camera: [
+    [5.07, -1.71],
+    [5.04, -1.79],
+  ] as readonly Point2[],
+  cameraturn: 339,
+  watchers: {
+    door: [4.91, -1.42] as Point2,
+    doorspread: 0.02,
+    inner: [4.96, -1.69] as Point2,
+    innerspread: [0.02, 0.01] as Point2,
+    gap: 5,
+    wave: 0.3,
+  },
+  ring: {
+    way: [
+      [4.3, -0.28],
+      [4.3, -1.3],
+      [4.92, -1.3],
+    ] as readonly Point2[],
+    door: [4.91, -1.42] as Point2,
+    inner: [4.96, -1.53] as Point2,
+    spread: 0.02,
+    gap: 4,
+  },
+  friendstand: [4.86, -1.73] as Point2,
+  playerstand: [4.96, -1.59] as Point2,
+  /** Counted from the end of the lottery list: the priest the count starts with, and the winner. */
+  firstfromend: 7,
+  winnerfromend: 9,
+  start: 180,
+  stop: 270,
+  crowd: { women: 50, men: 30 },
+  hour: 7.0,
+  superintendentlamp: [4.49, -1.67] as Point2,
+  torchbearerlamp: [5.33, -1.67] as Point2,
+};
+
+// ---------------------------------------------------------------- fetching the lamb
+
+export const GETLAMB = {
+  speed: 0.03,
+  lines: ["Now we'll get the lamb.", "If there is enough daylight", "a lamb is brought to the court"],
+  afterlines: ["Now a priest will bring", "a lamb to the altar", "Lets wait at the altar"],
+  /** The exchange with the priest on the roof, in the order it is spoken. */
+  exchange: [
+    { 0: "Go out and see whether the time" },
+    { 0: "for slaughtering has arrived." },
+    { 1: "It is bright!" },
+    { 0: "As far as Hebron?" },
+    { 1: "Yes" },
+  ] as Record<string, string>[],
+  hewnstonedoor: [4.89, -1.44] as Point2,
+  reset: { camera: [4.96, -1.59] as Point2, friend: [4.86, -1.73] as Point2 },
+  out: { door: 4.91, doory: -1.44, courtx: 4.97, courty: 0.84, dy: 0.03, spread: 0.2 },
+  stay: { spreadx: 0.2, spready: 0.1 },
+  friendway: { door: [4.89, -1.44] as Point2, court: [4.73, 0.82] as Point2, wait: 40 },
+  watchersback: [4.92, -1.61] as Point2,
+  roof: { p: [2.27, 2.24] as Point2, z: 0.71, cull: 4, next: [2.27, 2.34] as Point2 },
+  daylightcamera: [4.87, 0.76] as Point2,
+  lambstart: { priest: [2.86, 1.63] as Point2, lamb: [2.8, 1.63] as Point2 },
+  lambway: [
+    [3.81, 1.61],
+    [3.76, 1.12],
+  ] as readonly Point2[],
+  slaughtercamera: [4.08, 0.49] as Point2,
+  row: { via: [4.82, 0.58] as Point2, x: 4.1, dx: 0.05, y: 0.49, spread: 0.01, gap: 2 },
+};
+
+// ---------------------------------------------------------------- the slaughter
+
+export const SLAUGHTER = {
+  bowl: {
+    model: "assets/models/vesselmizrak.glb",
+    ground: 0.0015,
+    blood: { color: 0xff3333, metalness: 1.0, shininess: 1.0, roughness: 0.5, emissive: 0xff0000 },
+    carry: { turn: 0, pitch: 90, roll: 180, x: 5, z: 4 },
+    pour: { turn: -90, pitch: 0, roll: 0 },
+  },
+  pillar: [4.09, 1.19] as Point2,
+  reset: {
+    camera: [4.03, 0.51] as Point2,
+    hour: 7.3,
+    friendturn: 10,
+    others: { x: 4.9, sx: 0.2, y: -1.6, sy: 0.2 },
+  },
+  explainlines: [
+    "Now the priest flays & divides",
+    "the lamb into 6 main parts",
+    "and we bring them to the altar",
+  ],
+  carrylines: ["Now we carry the pieces", "to the altar"],
+  /** Positions in the lottery list: the bowl priest, the knife priest, the limb bearers and the vessel priests. */
+  roles: { bowl: 0, knife: 1, limbs: [2, 3, 4, 5], vessels: [6, 7, 8], standby: 9 },
+  table: { y: 1.28, spread: 0.02, z: 0.058, cull: 1, scale: 0.00065 },
+  vesselstart: [4.93, Glob.threeprieststartposy] as Point2,
+  vesselway: [4.93, -1.31] as Point2,
+  vesselx: 4.13,
+  vesseldx: 0.1,
+  limbx: 3.94,
+  limbdx: 0.1,
+  limby: 0.57,
+  limbspread: 0.015,
+  line: { first: [4.2, 0.5] as Point2, place: [4.44, 0.56] as Point2, turn: 270 },
+  /** The blood rite's way round the altar, to its two marked corners. */
+  bloodway: [
+    [3.89, -1.21],
+    [4.7, -1.21],
+    [4.7, -0.41],
+  ] as readonly Point2[],
+  knifeway: [
+    [4.92, 1.24],
+    [4.88, -1.56],
+  ] as readonly Point2[],
+};
+
+// ---------------------------------------------------------------- the Tamid walk
+
+export const TAMID = {
+  hour: 7.5,
+  crowd: { women: 100, men: 45 },
+  followangle: 180,
+  distfollow: 0.1,
+  /** How many pieces of the lamb are the player's share, from the end of the meat list. */
+  playershare: 6,
+  reset: { camera: [4.54, 0.57] as Point2, turn: -45 },
+  sides: { west: 4.56, east: 5.23, y: -1.64, spread: 0.05 },
+  door: [4.9, -1.48] as Point2,
+  endturn: 52,
+  friendend: { p: [4.9, -1.76] as Point2, turn: -10 },
+};
+
+// ---------------------------------------------------------------- the recitation
+
+export const RECITATION = {
+  file: "assets/tamid.json",
+  linetime: 2,
+  versegap: 25,
+  blessing: "Opening Blessing",
+  blessingline: "Recite one blessing.",
+  banner: "Chamber of the Hewnstone\n",
+  sign: { picture: "assets/textures/speech.png", width: 15, height: 15, z: 65, groupz: 15 },
+  gestures: ["idle", "point", "idle", "hitup", "armsup", "idle"],
+  gesturetimes: [4, 6, 4, 4, 10, 10],
+  /** The sign over the friend before a verse read in unison: three showings, from these seconds on. */
+  showings: [20, 35, 50],
+  showfor: 5,
+};
+
+// ---------------------------------------------------------------- the Shema and the lottery for the incense
+
+export const SHEMA = {
+  hour: 7.75,
+  camera: [4.85, Glob.tamidhearthposy] as Point2,
+  cameraturn: 15,
+  sides: { split: 4.92, west: [4.81, -1.68] as Point2, east: [5.02, -1.68] as Point2, dy: 0.05 },
+  responders: { limb: [5.01, -1.63] as Point2, vessel: [4.81, -1.6] as Point2 },
+  responderloop: {
+    limb: ["idlestraight", "handsouttogether", "idlestraight", "lookup"],
+    vessel: ["idlestraight", "handsouttogether", "idlestraight", "lookdown"],
+    time: 20,
+  },
+  reading: [
+    [4.82, -1.62],
+    [4.92, -1.55],
+  ] as readonly Point2[],
+  watchersnear: 1.4,
+  lotterylines: ["Now we do the lottery", "for the ketoret"],
+  wonlines: [
+    "I won the ketoret!",
+    "You can be my assistant.",
+    "The next lottery is for",
+    "bringing the lamb pieces",
+    "up the ramp to the altar.",
+    "As I won the ketoret,",
+    "we both sit this one out.",
+  ],
+  lotterycamera: [4.86, -1.72] as Point2,
+  lotteryfriend: [4.92, -1.69] as Point2,
+  /** The incense lottery: start and stop headings; the lottery for the limbs likewise. */
+  incense: { start: -45, stop: 135 },
+  limbs: { start: 45, stop: 90 },
+  reset: { line: Glob.tamidhewnstonepriestposy, west: 4.56, east: 5.23, sx: 0.1, y: -1.64, sy: 0.08 },
+};
+
+// ---------------------------------------------------------------- the incense
+
+export const KETORET = {
+  hour: 8,
+  crowd: { women: 100, men: 60 },
+  resetcrowd: { women: 100, men: 45 },
+  reset: { camera: [4.85, -1.8] as Point2, friend: [4.98, -1.76] as Point2 },
+  second: [4.86, -1.65] as Point2,
+  superintendent: [5.04, -1.68] as Point2,
+  clear: { west: 4.82, east: 5.03, middle: 4.93 },
+  superintendentaside: [4.84, -1.74] as Point2,
+  priestsaway: [
+    [5.14, -1.57],
+    [5.2, -1.62],
+  ] as readonly Point2[],
+};
+
+// ---------------------------------------------------------------- the end of the day
+
+export const TAMIDFINAL = {
+  hour: 8.5,
+  reset: { camera: [4.94, -1.8] as Point2, cameraturn: 10, friend: [4.98, -1.76] as Point2 },
+  walkers: 9,
+  /** Of the walkers, the first six carry the limbs and the last three the vessels. */
+  limbwalkers: 6,
+  friendafter: 30,
+  lines: [
+    "This is the final part",
+    "of the tamid.",
+    "The pieces of the lamb",
+    "are placed on the altar,",
+    "then comes the wine libation",
+    "and the trumpets.",
+    "Lets go watch it",
+  ],
+  way: [
+    [4.94, -1.5],
+    [5.06, -1.24],
+  ] as readonly Point2[],
+  watch: { p: [5.07, -1.29] as Point2, turn: 326 },
+  /** The prostration: how far the eye sinks, for how long, and where the player looks. */
+  bow: 0.75,
+  bowfor: 10,
+  bowturn: 306,
+  prieststurn: 315,
+  kneel: 3,
+};

@@ -11,12 +11,17 @@ import { SLEEPER_POOL_GROUP, SLEEPING } from "../data";
 import {
   CAMERA_POS,
   DAY_CULL,
+  DAY_PLACES,
   DOOR_POS,
   DRESSED,
   FLOOR,
   FREE_PLACE_TRIES,
   FRIEND_POS,
+  GATHERED_SUPERINTENDENT,
   INSPECTION_ENDS,
+  LOTTERY,
+  MEETING_POS,
+  MORE_LOTTERY_PRIESTS,
   type Point2,
   ROBE_GROUPS,
   SLEEPER_SPOTS,
@@ -219,4 +224,82 @@ export async function general(day: HearthDayContext): Promise<void> {
     BaseObject.removeDistanceTrigger(priest);
     Actor.removeObjectFromPlayActionsLoop(priest);
   }
+}
+
+/** A place at one side of the Chamber of Hewn Stone, and the heading that faces across it. */
+export function hewnstoneSide(): { x: number; y: number; turn: number; west: boolean } {
+  const D = DAY_PLACES;
+  const west = VMath.random() < 0.5;
+  const x = west ? D.west.x + VMath.random() * D.sidex : D.east.x - VMath.random() * D.sidex;
+  return { x, y: (0.5 - VMath.random()) * D.sidey + D.y, turn: west ? D.west.turn : D.east.turn, west };
+}
+
+/** One free place per priest of the day round the gathering place in the Court. */
+export function courtPlaces(count: number): [number, number][] {
+  const C = DAY_PLACES.court;
+  const places: [number, number][] = [];
+  for (let i = 0; i < count; i++)
+    places.push(nextdonthit(places, MEETING_POS[0], C.sx, MEETING_POS[1], C.sy, C.mindist));
+  return places;
+}
+
+/**
+ * The priests of the day after the lamb: those from the eleventh on stand round the gathering place
+ * facing the superintendent; the first ten along the sides of the Chamber of Hewn Stone, facing across
+ * it or the superintendent.
+ */
+export function placeDayPriests(day: HearthDayContext, facing: "across" | "superintendent" = "across"): void {
+  const sup = day.superintendent;
+  const list = day.securitylist;
+  const places = courtPlaces(list.length);
+  list.forEach((p, i) => {
+    if (i < DAY_PLACES.watchers || p === sup) return;
+    play(p, "idle3", { randomduration: 0.1 });
+    if (p === day.friend) return;
+    Space.worldToLocalSurfaceObj(p, places[i][0], places[i][1], 0, { level: FLOOR });
+    Space.faceObject(p, sup);
+  });
+  list.slice(0, DAY_PLACES.watchers).forEach((p) => {
+    if (p === sup) return;
+    const s = hewnstoneSide();
+    Space.worldToLocalSurfaceObjHide(p, s.x, s.y, 0, DAY_PLACES.cull, { level: FLOOR });
+    if (facing === "across") Space.objTurn(p, s.turn);
+    else Space.faceObject(p, sup);
+  });
+}
+
+/** Copies of `count` priest templates, each picked at random; `distinct` never picks one twice. */
+export async function morePriests(
+  day: HearthDayContext,
+  count: number,
+  distinct: boolean,
+): Promise<Object3D[]> {
+  const page = day.page;
+  const templates = page.priestlist;
+  const chosen: Object3D[] = [];
+  const made: Object3D[] = [];
+  for (let k = 0; k < count; k++) {
+    const left = distinct ? templates.filter((t) => !chosen.includes(t)) : templates;
+    const template = left.length > 0 ? VMath.randPick(left) : VMath.randPick(templates);
+    chosen.push(template);
+    const priest = await Actor.copyActor(template, { randomduration: 0.1 });
+    priest.extra.clothed = template.extra.clothed;
+    page.hotloadAdd(priest);
+    day.scene.lotlist.push(priest);
+    made.push(priest);
+  }
+  return made;
+}
+
+/** The cast after the lamb has been fetched: the superintendent in the Court, four more lottery priests, the priests of the day placed. */
+export async function general2(day: HearthDayContext): Promise<void> {
+  const sup = day.superintendent;
+  const G = GATHERED_SUPERINTENDENT;
+  Space.removeFaceObjectAlways(sup);
+  Space.worldToLocalSurfaceObjHide(sup, MEETING_POS[0], MEETING_POS[1], 0, G.cull, { level: FLOOR });
+  Space.objTurn(sup, G.turn);
+  play(sup, "idlehold", { randomduration: 0.1 });
+  Actor.unwield(sup, LOTTERY.turbanhand);
+  await morePriests(day, MORE_LOTTERY_PRIESTS, false);
+  placeDayPriests(day);
 }

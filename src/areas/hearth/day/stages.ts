@@ -1,8 +1,14 @@
+import { getlamb, getlambreset } from "./getlamb";
 import type { DayStage, DayStep } from "./HearthDayContext";
+import { ketoret, ketoretreset } from "./ketoret";
+import { lambslaughter, lambslaughterreset } from "./lambslaughter";
 import { lottery, lotteryreset } from "./lottery";
 import { mikveh } from "./mikveh";
 import { opendoors } from "./opendoors";
 import { security, securityreset } from "./security";
+import { shema, shemareset } from "./shema";
+import { tamid, tamidreset } from "./tamid";
+import { tamidfinal, tamidfinalreset } from "./tamidfinal";
 import { opendoorsreset, tamidlottery, tamidlotteryreset } from "./tamidlottery";
 import { terumat, terumatreset } from "./terumat";
 import { tolottery, tolotteryreset } from "./tolottery";
@@ -10,13 +16,6 @@ import { tosecurity, tosecurityreset } from "./tosecurity";
 
 // The priest's day's stages and resume entries by name: the controller starts them, and each stage
 // starts the next through the day's record.
-
-/** Not yet part of this build of the day. */
-const later =
-  (name: string): DayStep =>
-  () => {
-    throw new Error(`the stage ${name} is not built yet`);
-  };
 
 /** The fourteen stages by name. */
 export const DAY_STEPS: Readonly<Record<DayStage, DayStep>> = {
@@ -28,12 +27,12 @@ export const DAY_STEPS: Readonly<Record<DayStage, DayStep>> = {
   terumat,
   opendoors,
   tamidlottery,
-  getlamb: later("getlamb"),
-  lambslaughter: later("lambslaughter"),
-  tamid: later("tamid"),
-  shema: later("shema"),
-  ketoret: later("ketoret"),
-  tamidfinal: later("tamidfinal"),
+  getlamb,
+  lambslaughter,
+  tamid,
+  shema,
+  ketoret,
+  tamidfinal,
 };
 
 /** The resume entries by name; each restores the scene of the stage before its own and starts it. */
@@ -45,10 +44,10 @@ export const DAY_RESUMES = {
   terumatreset,
   opendoorsreset,
   tamidlotteryreset,
-  getlambreset: later("getlambreset"),
-  lambslaughterreset: later("lambslaughterreset"),
-  tamidreset: later("tamidreset"),
-  shemareset: later("shemareset"),
-  ketoretreset: later("ketoretreset"),
-  tamidfinalreset: later("tamidfinalreset"),
+  getlambreset,
+  lambslaughterreset,
+  tamidreset,
+  shemareset,
+  ketoretreset,
+  tamidfinalreset,
 } satisfies Record<string, DayStep>;
