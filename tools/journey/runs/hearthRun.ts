@@ -27,3 +27,28 @@ export function lotteryPriests(lines: readonly string[]): Place[] {
   const list = /lottery priests (.*)$/.exec(cast)?.[1] ?? "";
   return [...list.matchAll(/\((-?[\d.]+), (-?[\d.]+)\)/g)].map((m) => [Number(m[1]), Number(m[2])] as const);
 }
+
+/** The priest's day's stages as they are saved, in order; the closing part saves nothing. */
+export const DAY_SAVES = [
+  "mikveh",
+  "tolottery",
+  "lottery",
+  "tosecurity",
+  "security",
+  "terumat",
+  "opendoors",
+  "tamidlottery",
+  "getlamb",
+  "lambslaughter",
+  "tamid",
+  "shema",
+  "ketoret",
+] as const;
+
+/** What a resumed run must show: where the day's people stand as it begins. */
+export interface ResumeCheck {
+  readonly from: (typeof DAY_SAVES)[number];
+  readonly places: Readonly<Record<string, Place>>;
+  readonly tolerance?: number;
+  readonly priests?: (priests: Place[]) => void;
+}
