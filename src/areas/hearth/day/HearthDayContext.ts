@@ -70,6 +70,16 @@ export class HearthDayContext {
     return this.page.friendhearth;
   }
 
+  /**
+   * The priests of the day: the inspection list without the lottery priests and the friend. After a
+   * resume the list holds only them; on a day played through it still holds the lottery priests from
+   * the inspection, who have parts of their own from the lottery for the lamb on.
+   */
+  get daypriests(): Object3D[] {
+    const lots = this.scene.lotlist;
+    return this.securitylist.filter((p) => !lots.includes(p) && p !== this.friend);
+  }
+
   /** True while the player is near enough to the friend to be carried along (the camera rule). */
   friendisclose(): boolean {
     return this.scene.friendisclose();

@@ -141,7 +141,7 @@ export function getlamb(day: HearthDayContext): void {
       { action: "walk" },
     );
     if (day.friendisclose()) face(Camera._camera, friend, 1, 9);
-    day.securitylist.slice(0, DAY_PLACES.watchers).forEach((p, i) => {
+    day.daypriests.slice(0, DAY_PLACES.watchers).forEach((p, i) => {
       if (p === sup) return;
       walk(
         p,

@@ -72,7 +72,7 @@ export async function afterLotteries(
 
 /** The priests of the day in the Court turn west, towards the sanctuary. */
 export function courtTurnsWest(day: HearthDayContext): void {
-  day.securitylist.forEach((p, i) => {
+  day.daypriests.forEach((p, i) => {
     if (i < DAY_PLACES.watchers || p === day.superintendent) return;
     Space.objTurnLerp(p, 270, 1, { delay: 5 * VMath.random() });
   });

@@ -250,7 +250,7 @@ export function courtPlaces(count: number): [number, number][] {
  */
 export function placeDayPriests(day: HearthDayContext, facing: "across" | "superintendent" = "across"): void {
   const sup = day.superintendent;
-  const list = day.securitylist;
+  const list = day.daypriests;
   const places = courtPlaces(list.length);
   list.forEach((p, i) => {
     if (i < DAY_PLACES.watchers || p === sup) return;

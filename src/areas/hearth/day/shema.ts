@@ -125,7 +125,7 @@ export async function shema(day: HearthDayContext): Promise<void> {
       },
     });
   });
-  day.securitylist.forEach((p, i) => {
+  day.daypriests.forEach((p, i) => {
     if (i < DAY_PLACES.watchers || p === sup) return;
     if (Space.getDistanceBetweenObjs(p, sup) < SHEMA.watchersnear) face(p, sup, 1, 10 * VMath.random());
   });

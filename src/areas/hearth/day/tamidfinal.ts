@@ -89,7 +89,7 @@ function prostration(day: HearthDayContext): void {
   after(F.bowfor, () => {
     Camera.cameraoffset = Glob.defaultcameraoffset;
   });
-  const bowing = [...day.securitylist, ...day.scene.lotlist.slice(F.walkers)];
+  const bowing = [...day.daypriests, ...day.scene.lotlist.slice(F.walkers)];
   for (const p of bowing) {
     Space.objTurnLerp(p, F.prieststurn, 1);
     kneelDown(p, 2 * VMath.random());

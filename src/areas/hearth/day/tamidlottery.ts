@@ -203,7 +203,7 @@ function inHewnstone(day: HearthDayContext): void {
   });
 
   scene.counter = 0;
-  day.securitylist.slice(0, DAY_PLACES.watchers).forEach((p) => {
+  day.daypriests.slice(0, DAY_PLACES.watchers).forEach((p) => {
     if (p === sup || p === t) return;
     const W = T.watchers;
     const s = hewnstoneSide();
