@@ -1,10 +1,13 @@
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
 
 // The priest's day in Chromium: its card reaches "loaded" in the dark with no console error, the
-// chamber at night is kept as a screenshot, and after the player's first step the friend speaks.
+// chamber at night is kept as a screenshot, and after the player's first step the friend speaks; a
+// saved day continues where it was left, and the slaughter and the incense offering are kept as
+// screenshots.
 
 const h = new BrowserHarness();
 beforeAll(() => h.start());
@@ -58,6 +61,88 @@ describe("the priest's day in the browser", () => {
       },
     );
     await page.screenshot({ path: `${shots}/hearth-friend-shalom.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+const STAGES = [
+  "mikveh",
+  "tolottery",
+  "lottery",
+  "tosecurity",
+  "security",
+  "terumat",
+  "opendoors",
+  "tamidlottery",
+  "getlamb",
+  "lambslaughter",
+  "tamid",
+  "shema",
+  "ketoret",
+];
+
+/** Opens the menu with the priest's day saved up to `last`, and continues it. */
+async function continueDay(last: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage({ width: 1024, height: 640 });
+  const saved = STAGES.slice(0, STAGES.indexOf(last) + 1);
+  await page.addInitScript((list) => {
+    localStorage.setItem("quorlith.GameStart.hearth", `l:${JSON.stringify(list)}`);
+  }, saved);
+  await page.goto(`${h.base}/`);
+  const day = page.locator('.journey-card[data-title="Day as a priest"]');
+  await day.hover();
+  await day.locator(".journey-card-continue").click();
+  await waitForWorld(page);
+  expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
+  await page.waitForSelector(".quorlith-loading", { state: "detached" });
+  return { page, errors };
+}
+
+describe("the priest's day continued in the browser", () => {
+  it("continues after a saved Tamid in the Chamber of Hewn Stone by the altar, with no console error", async () => {
+    const { page, errors } = await continueDay("tamid");
+    const p = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
+    expect([p.level, Math.round(p.x * 100), Math.round(p.y * 100)]).toEqual([1, 485, -179]);
+    await page.waitForTimeout(8000);
+    await page.screenshot({ path: `${shots}/hearth-hewnstone-shema.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("the lamb's slaughter north of the altar", async () => {
+    const { page, errors } = await continueDay("getlamb");
+    // The slaughter begins when the knife priest reaches the lamb: its collar comes off.
+    await page.evaluate(`(async () => {
+      window.hearthExt = (await import("/src/areas/hearth/HotloadHearthExt.ts")).HotloadHearthExt;
+    })()`);
+    await page.waitForFunction(
+      () => {
+        const lamb = (window as any).hearthExt.lastcontext?.day?.lamb;
+        return lamb && lamb.getObjectByName("collar")?.visible === false;
+      },
+      null,
+      { timeout: 120_000, polling: 500 },
+    );
+    await page.waitForTimeout(4000);
+    await page.screenshot({ path: `${shots}/hearth-lamb-slaughter.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("the incense offering", async () => {
+    const { page, errors } = await continueDay("shema");
+    // The offering names its steps on the banner; the screenshot is taken as the incense goes in.
+    await page.waitForFunction(
+      () => /Ketoret/.test(document.querySelector(".hud-banner")?.textContent ?? ""),
+      null,
+      {
+        timeout: 120_000,
+        polling: 500,
+      },
+    );
+    await page.waitForTimeout(5000);
+    await page.screenshot({ path: `${shots}/hearth-incense-offering.png` });
     expect(errors).toEqual([]);
     await page.close();
   });
