@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
+import { DAY_STAGES } from "../src/areas/hearth/day/HearthDayContext";
 import { BrowserHarness, waitForWorld } from "./harness";
 
 // The priest's day in Chromium: its card reaches "loaded" in the dark with no console error, the
@@ -66,21 +67,7 @@ describe("the priest's day in the browser", () => {
   });
 });
 
-const STAGES = [
-  "mikveh",
-  "tolottery",
-  "lottery",
-  "tosecurity",
-  "security",
-  "terumat",
-  "opendoors",
-  "tamidlottery",
-  "getlamb",
-  "lambslaughter",
-  "tamid",
-  "shema",
-  "ketoret",
-];
+const STAGES: readonly string[] = DAY_STAGES;
 
 /** Opens the menu with the priest's day saved up to `last`, and continues it. */
 async function continueDay(last: string): Promise<{ page: Page; errors: string[] }> {

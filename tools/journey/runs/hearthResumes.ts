@@ -9,6 +9,7 @@ import {
   SLAUGHTER_FRIEND_POS,
   TAMIDLOTTERY,
 } from "../../../src/areas/hearth/day/data";
+import type { DAY_STAGES } from "../../../src/areas/hearth/day/HearthDayContext";
 import {
   DAY_SAVES,
   lotteryPriests,
@@ -99,7 +100,7 @@ export const RESUMES: Readonly<Record<string, ResumeCheck>> = {
 };
 
 /** The runs resuming after each of `stages`, each played to the end of the day. */
-export function resumeRuns(title: string, stages: readonly (typeof DAY_SAVES)[number][]): void {
+export function resumeRuns(title: string, stages: readonly (typeof DAY_STAGES)[number][]): void {
   describe(title, () => {
     for (const from of stages) {
       const r = RESUMES[from];

@@ -1,3 +1,5 @@
+import { DAY_STAGES } from "../../../src/areas/hearth/day/HearthDayContext";
+
 // What the priest's day's runs read from a run's lines: the stages saved and where the driver's cast
 // line says the day's people stood as the run began.
 
@@ -29,25 +31,11 @@ export function lotteryPriests(lines: readonly string[]): Place[] {
 }
 
 /** The priest's day's stages as they are saved, in order; the closing part saves nothing. */
-export const DAY_SAVES = [
-  "mikveh",
-  "tolottery",
-  "lottery",
-  "tosecurity",
-  "security",
-  "terumat",
-  "opendoors",
-  "tamidlottery",
-  "getlamb",
-  "lambslaughter",
-  "tamid",
-  "shema",
-  "ketoret",
-] as const;
+export const DAY_SAVES = DAY_STAGES.slice(0, -1);
 
 /** What a resumed run must show: where the day's people stand as it begins. */
 export interface ResumeCheck {
-  readonly from: (typeof DAY_SAVES)[number];
+  readonly from: (typeof DAY_STAGES)[number];
   readonly places: Readonly<Record<string, Place>>;
   readonly tolerance?: number;
   readonly priests?: (priests: Place[]) => void;

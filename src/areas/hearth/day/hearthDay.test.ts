@@ -194,13 +194,33 @@ describe("the priest's day on the manual clock", () => {
         if (c && o?.delay == null) said.push([t, lines[0]]);
         return speak.call(Mob, c, lines, w, z, o);
       });
-      const pan: boolean[] = [];
+      // What the priest of the ashes does with the fire pan, and whether the one by the altar shows then.
+      const ashpriest = day.scene.lotlist[3];
+      const pan: [string, boolean][] = [];
+      let carrying = false;
+      const wield = Actor.wield;
+      vi.spyOn(Actor, "wield").mockImplementation((a, o, bone, opts) => {
+        // Wielding drops what the hand held first: the carrying begins once the pan is in it.
+        const bone2 = wield.call(Actor, a, o, bone, opts);
+        if (a === ashpriest && opts?.delay == null) {
+          carrying = true;
+          pan.push(["takes it", Glob.altarfirepan.visible]);
+        }
+        return bone2;
+      });
+      const unwield = Actor.unwield;
+      vi.spyOn(Actor, "unwield").mockImplementation((a, bone, opts) => {
+        if (a === ashpriest && carrying && opts?.delay == null) {
+          carrying = false;
+          pan.push(["puts it back", Glob.altarfirepan.visible]);
+        }
+        return unwield.call(Actor, a, bone, opts);
+      });
       let allwell: number[] | null = null;
-      for (; t < 900 && !logs.has("begin opendoors"); t += 1) {
+      for (; t < 900 && (!logs.has("begin opendoors") || carrying); t += 1) {
         await h.run(1);
         if (said.some(([, l]) => l === "Shalom. All is well") && allwell === null) allwell = where(friend);
-        if (said.some(([, l]) => l.startsWith("The winner of the lottery")))
-          pan.push(Glob.altarfirepan.visible);
+        if (carrying) pan.push(["carries it", Glob.altarfirepan.visible]);
       }
       spy.mockRestore();
       expect(allwell).not.toBeNull();
@@ -209,9 +229,9 @@ describe("the priest's day on the manual clock", () => {
       const at = (line: string) => said.find(([, l]) => l === line)?.[0] ?? -1;
       expect(at("All is well") - at("Shalom. All is well")).toBeGreaterThanOrEqual(3);
       // The fire pan by the altar is away while the priest of the ashes carries it, once, and is back.
-      const changes = pan.filter((v, i) => i > 0 && v !== pan[i - 1]);
-      expect(pan[0]).toBe(true);
-      expect(changes).toEqual([false, true]);
+      expect(pan[0]).toEqual(["takes it", false]);
+      expect(pan.at(-1)).toEqual(["puts it back", true]);
+      expect(pan.slice(1, -1).every(([what, shown]) => what === "carries it" && !shown)).toBe(true);
       const heap = page.hotloadgroup.children.filter(
         (n) => near(where(n), [4.53, Glob.firepanposy], 0.001) && n.scale.x < 0.01,
       );

@@ -15,13 +15,7 @@ import { SLAB_KEY } from "../data";
 import { CHAMBER_CAMERA_POS, FLOOR, LOT_CIRCLE, LOT_POS, LOTTERY, SPEECH, TORCHBEARER_LOT_POS } from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
 import { after, at, behind, face, later, play, playThen, route, say, setCamera, walk } from "./moves";
-import {
-  dresspriests,
-  dropFriendFromLots,
-  friendcloth,
-  priestgroundstolottery,
-  priestsleepstoground,
-} from "./routines";
+import { dresspriests, dropFriendFromLots, wake } from "./routines";
 
 // The first lottery, for clearing the ashes from the altar: the superintendent counts round the
 // circle and points at the winner, takes the key from under the slab and opens the chamber door.
@@ -213,12 +207,7 @@ export async function lotteryreset(day: HearthDayContext): Promise<void> {
   const t = scene.torchbearer;
   Space.worldToLocalSurfaceObjHide(t, TORCHBEARER_LOT_POS[0], TORCHBEARER_LOT_POS[1], 0, 2, { level: FLOOR });
   face(t, sup);
-  priestgroundstolottery(day);
-  void priestsleepstoground(day);
-  friendcloth(day);
-  const friend = day.friend;
-  Space.resetRot(friend);
-  Space.setZ(friend, 0, FLOOR);
+  wake(day);
   BaseObject.setVisible(scene.bedding, false);
   page.callwhenloaded(() => day.run("lottery"));
 }

@@ -197,30 +197,48 @@ export function shuffle<T>(list: T[]): T[] {
   return list;
 }
 
-/** The cast that every stage from the opened gates on expects: robed, awake, and the priests of the day listed. */
-export async function general(day: HearthDayContext): Promise<void> {
-  const scene = day.scene;
-  const page = day.page;
-  await dresspriests(day);
-  dropFriendFromLots(day);
-  page.hotloadAdd(day.superintendent);
-  for (const priest of scene.lotlist) Actor.removeObjectFromPlayActionsLoop(priest);
-  scene.chamberdoorway.setOpenClose(true);
+/** The sleepers up by the lottery circle, the bench sleepers on the floor, the friend robed and standing. */
+export function wake(day: HearthDayContext): void {
   priestgroundstolottery(day);
   void priestsleepstoground(day);
   friendcloth(day);
   Space.resetRot(day.friend);
   Space.setZ(day.friend, 0, FLOOR);
+}
+
+/**
+ * The cast as the resumes from the inspection on expect it: four more priests robed, the friend not
+ * among the lottery priests, the superintendent in the area's group, the lottery priests' night loops
+ * stopped, the chamber door open and everyone awake.
+ */
+export async function castUp(day: HearthDayContext): Promise<void> {
+  const scene = day.scene;
+  await dresspriests(day);
+  dropFriendFromLots(day);
+  day.page.hotloadAdd(day.superintendent);
+  for (const priest of scene.lotlist) Actor.removeObjectFromPlayActionsLoop(priest);
+  scene.chamberdoorway.setOpenClose(true);
+  wake(day);
+}
+
+/** Fills the inspection list with `members` in a random order, no bump reactions, the superintendent first. */
+export function refillInspection(day: HearthDayContext, members: readonly Object3D[]): Object3D[] {
   const list = day.securitylist;
   list.length = 0;
-  list.push(...scene.sleepers, ...scene.hiddenpriests);
-  for (const priest of list) {
-    delete priest.extra.hittrigger;
-    priest.extra.cameradist = DAY_CULL;
-  }
+  list.push(...members);
+  for (const m of list) delete m.extra.hittrigger;
   shuffle(list);
   list.unshift(day.superintendent);
+  return list;
+}
+
+/** The cast that every stage from the opened gates on expects: robed, awake, and the priests of the day listed. */
+export async function general(day: HearthDayContext): Promise<void> {
+  const scene = day.scene;
+  await castUp(day);
+  const list = refillInspection(day, [...scene.sleepers, ...scene.hiddenpriests]);
   for (const priest of list) {
+    if (priest !== day.superintendent) priest.extra.cameradist = DAY_CULL;
     BaseObject.removeDistanceTrigger(priest);
     Actor.removeObjectFromPlayActionsLoop(priest);
   }

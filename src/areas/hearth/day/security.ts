@@ -18,16 +18,7 @@ import {
 } from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
 import { after, cameraFace, face, play, say, setCamera, walk } from "./moves";
-import {
-  dresspriests,
-  dropFriendFromLots,
-  friendcloth,
-  nextdonthit,
-  priestgroundstolottery,
-  priestsleepstoground,
-  setsecurityfinalpos,
-  shuffle,
-} from "./routines";
+import { castUp, nextdonthit, refillInspection, setsecurityfinalpos } from "./routines";
 
 // The inspection of the courts by torchlight: the friend's group, with the superintendent, goes south
 // and then east to the meeting place; the torchbearer's group goes east and then south to it; there
@@ -147,35 +138,24 @@ export function torchbearerTorch(day: HearthDayContext): Object3D {
   return torch;
 }
 
-/** The friend holds the page's torch, lit with shadows. */
-export function friendTorch(day: HearthDayContext): void {
+/**
+ * The torches of the resumes: the friend holds the page's torch, lit with shadows; the torchbearer a
+ * copy of it lit without, in his hand after 2 s. The copy is cut before the page's torch gets its flame.
+ */
+export function lightTorches(day: HearthDayContext): void {
   const page = day.page;
+  const copy = page.torch.clone();
   Actor.wield(day.friend, page.torch, LOTTERY.turbanhand);
   void page.addflametotorch(page.torch, true);
+  void page.addflametotorch(copy, false);
+  Actor.wield(day.scene.torchbearer, copy, LOTTERY.turbanhand, { delay: 2 });
 }
 
-/**
- * What the resumes from the inspection on share: the cast robed and up, the superintendent added, the
- * lottery priests still, the chamber door open and the inspection list refilled in a random order.
- */
+/** What the resumes from the inspection on share: the cast up, and the inspection list refilled in a random order. */
 export async function inspectionCast(day: HearthDayContext): Promise<void> {
   const scene = day.scene;
-  await dresspriests(day);
-  dropFriendFromLots(day);
-  day.page.hotloadAdd(day.superintendent);
-  for (const p of scene.lotlist) Actor.removeObjectFromPlayActionsLoop(p);
-  scene.chamberdoorway.setOpenClose(true);
-  priestgroundstolottery(day);
-  void priestsleepstoground(day);
-  friendcloth(day);
-  Space.resetRot(day.friend);
-  Space.setZ(day.friend, 0, FLOOR);
-  const list = day.securitylist;
-  list.length = 0;
-  list.push(...scene.lotlist, ...scene.sleepers, ...scene.hiddenpriests);
-  for (const m of list) delete m.extra.hittrigger;
-  shuffle(list);
-  list.unshift(day.superintendent);
+  await castUp(day);
+  refillInspection(day, [...scene.lotlist, ...scene.sleepers, ...scene.hiddenpriests]);
 }
 
 /** Resume after "tosecurity": both groups gathered outside the chamber, the friend with his torch by the player. */
@@ -185,17 +165,13 @@ export async function securityreset(day: HearthDayContext): Promise<void> {
   const t = scene.torchbearer;
   log("security start");
   setCamera(CAMERA_POS);
-  // The torchbearer's copy is cut before the page's torch gets its flame.
-  const torch = day.page.torch.clone();
   Space.worldToLocalSurfaceObj(friend, FRIEND_POS[0], FRIEND_POS[1], 0, { level: FLOOR });
   face(friend, Camera._camera);
-  friendTorch(day);
   cameraFace(friend);
   play(friend, "idlehold");
   Space.worldToLocalSurfaceObj(t, TORCHBEARER_POS[0], TORCHBEARER_POS[1], 0, { level: FLOOR });
   play(t, "idle");
-  void day.page.addflametotorch(torch, false);
-  Actor.wield(t, torch, LOTTERY.turbanhand, { delay: 2 });
+  lightTorches(day);
 
   await inspectionCast(day);
   const list = day.securitylist;

@@ -16,7 +16,6 @@ import {
   HEWNSTONE_POS,
   HEWNSTONE_STEP,
   LOTTERY,
-  MEETING_POS,
   MORE_LOTTERY_PRIESTS,
   OPENDOORS,
   type Point2,
@@ -28,7 +27,8 @@ import { lotteryactions } from "./lotteryactions";
 import type { HearthDayContext } from "./HearthDayContext";
 import { at, cameraStraight, face, nearestOf, play, route, say, setCamera, walk } from "./moves";
 import { courtPlaces, doorssetopen, general, hewnstoneSide, morePriests } from "./routines";
-import { friendTorch } from "./security";
+import { lightTorches } from "./security";
+import { torchbearerAtMeeting } from "./terumat";
 
 // The gates opened, and the lottery for the lamb in the Chamber of Hewn Stone: the resume of the
 // moment before the gates open, the resume of the moment after, and the stage.
@@ -56,15 +56,9 @@ export async function opendoorsreset(day: HearthDayContext): Promise<void> {
   log("opendoors start");
   setCamera(TERUMAT_CAMERA_POS);
   Space.objTurn(Camera._camera, OPENDOORS.endturn);
-  const torch = day.page.torch.clone();
-  friendTorch(day);
   play(friend, "idlehold");
-  const [mx, my] = MEETING_POS;
-  Space.worldToLocalSurfaceObj(t, mx, my, 0, { level: FLOOR });
-  Space.objTurn(t, 180);
-  play(t, "idlehold");
-  void day.page.addflametotorch(torch, false);
-  Actor.wield(t, torch, LOTTERY.turbanhand, { delay: 2 });
+  torchbearerAtMeeting(day);
+  lightTorches(day);
 
   await general(day);
   const list = day.securitylist;

@@ -26,7 +26,7 @@ import type { HearthDayContext } from "./HearthDayContext";
 import { lotteryWinner } from "./lottery";
 import { after, at, cameraStraight, face, nearestOf, play, route, say, setCamera } from "./moves";
 import { nextdonthit } from "./routines";
-import { friendTorch, inspectionCast } from "./security";
+import { inspectionCast, lightTorches } from "./security";
 
 // The clearing of the ashes from the altar: the winner of the first lottery washes at the laver, takes
 // the fire pan, collects ash from the altar and lays it in a heap beside it; then the other lottery
@@ -216,24 +216,17 @@ function assistantsSetOut(day: HearthDayContext, ashpriest: Object3D): void {
 
 /** Resume after "security": the groups gathered round the meeting place, the player by it looking north. */
 export async function terumatreset(day: HearthDayContext): Promise<void> {
-  const scene = day.scene;
   const friend = day.friend;
-  const t = scene.torchbearer;
   const [mx, my] = MEETING_POS;
   const R = TERUMAT.resume;
   log("terumat start");
   const player: Point2 = [mx + R.camera[0], my + R.camera[1]];
   setCamera(player);
   Space.objTurn(Camera._camera, 0);
-  const torch = day.page.torch.clone();
-  friendTorch(day);
   Space.worldToLocalSurfaceObj(friend, mx + R.friend[0], my + R.friend[1], 0, { level: FLOOR });
   play(friend, "idlehold");
-  Space.worldToLocalSurfaceObj(t, mx, my, 0, { level: FLOOR });
-  Space.objTurn(t, 180);
-  play(t, "idlehold");
-  void day.page.addflametotorch(torch, false);
-  Actor.wield(t, torch, LOTTERY.turbanhand, { delay: 2 });
+  torchbearerAtMeeting(day);
+  lightTorches(day);
 
   await inspectionCast(day);
   const list = day.securitylist;
@@ -252,4 +245,12 @@ export async function terumatreset(day: HearthDayContext): Promise<void> {
   });
   Space.objTurn(friend, 0);
   day.page.callwhenloaded(() => day.run("terumat"));
+}
+
+/** The torchbearer on the meeting place, facing south, as the ash clearing leaves him. */
+export function torchbearerAtMeeting(day: HearthDayContext): void {
+  const t = day.scene.torchbearer;
+  Space.worldToLocalSurfaceObj(t, MEETING_POS[0], MEETING_POS[1], 0, { level: FLOOR });
+  Space.objTurn(t, 180);
+  play(t, "idlehold");
 }

@@ -34,14 +34,7 @@ import {
   setCamera,
   walk,
 } from "./moves";
-import {
-  dresspriests,
-  dropFriendFromLots,
-  friendcloth,
-  priestgroundstolottery,
-  priestsleepstoground,
-  setsecurityfinalpos,
-} from "./routines";
+import { dresspriests, dropFriendFromLots, setsecurityfinalpos, wake } from "./routines";
 
 // Setting out to inspect the courts: the priests file out of the chamber one every four seconds to two
 // gathering places outside, the torchbearer brings the friend the torch, and the friend leads the
@@ -217,11 +210,7 @@ export async function tosecurityreset(day: HearthDayContext): Promise<void> {
   Space.worldToLocalSurfaceObjHide(t, TORCHBEARER_LOT_POS[0], TORCHBEARER_LOT_POS[1], 0, 2, { level: FLOOR });
   face(t, sup);
   scene.chamberdoorway.setOpenClose(true);
-  priestgroundstolottery(day);
-  void priestsleepstoground(day);
-  friendcloth(day);
-  Space.resetRot(friend);
-  Space.setZ(friend, 0, FLOOR);
+  wake(day);
   BaseObject.setVisible(scene.bedding, false);
   Space.placeBeforeCamera(friend, FLOOR, -0.03, 0.08);
   play(friend, "idle");
