@@ -4,7 +4,6 @@ import { LogCapture } from "../../platform/testing/LogCapture";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
-import { HotloadExt } from "../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { Config } from "../../vastmere/assets/Config";
@@ -12,9 +11,7 @@ import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
-import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
-import { HotloadQuorlithExt } from "../temple/HotloadQuorlithExt";
 import { BENCHES, SLEEPING } from "./data";
 import { HEARTH_SECTIONS, HotloadHearthExt } from "./HotloadHearthExt";
 import { standInCeremonyProps } from "./testing/ceremonyProps";
@@ -33,30 +30,17 @@ beforeAll(async () => {
   h = new HeadlessPage({ seed: 7 });
   page = await h.open(GameStart.hearth);
   expect(page.loaderror).toBe("");
+  standInCeremonyProps(page);
 });
 
 afterAll(() => h.close());
 
-/** Builds the Temple and the chamber again for `journey` at `hour`, with `progress` as the saved stages. */
-async function rebuild(journey: GameStart, hour: number, progress: string[] = []): Promise<LogCapture> {
-  page.journey = journey;
+/** Builds the chamber again for `journey` at `hour`, with `progress` as the saved stages. */
+async function rebuild(journey: GameStart, hour: number, progress: string[] = []): Promise<string[]> {
   Object.assign(page, { page: { journey, startkey: null } });
   page.progress.progress.set(page.progress.journey, progress);
   page.hasmovedhandler = null;
-  Time.setTime(hour);
-  HotloadExt.scripts.clear();
-  HotloadExt.register("quorlith", async (p) => {
-    await HotloadQuorlithExt.hotloadQuorlith(p);
-    standInCeremonyProps(p);
-  });
-  HotloadExt.register("hearth", (p) => HotloadHearthExt.hotloadHearth(p));
-  const logs = new LogCapture();
-  try {
-    await page.hotload();
-  } finally {
-    logs.restore();
-  }
-  return logs;
+  return h.rebuildAreas({ hearth: (p) => HotloadHearthExt.hotloadHearth(p) }, { journey, hour });
 }
 
 const scene = () => HotloadHearthExt.lastcontext!;
@@ -75,8 +59,8 @@ const sleeping = () =>
 
 describe("the Chamber of the Hearth by night and by day", () => {
   it("on a fresh priest's day at night: the sleepers, three lottery priests, the friend, and the day armed for the first move", async () => {
-    const logs = await rebuild(GameStart.hearth, 4);
-    expect(logs.lines.filter((l) => l.includes("section"))).toEqual([]);
+    const lines = await rebuild(GameStart.hearth, 4);
+    expect(lines.filter((l) => l.includes("section"))).toEqual([]);
     expect(HotloadHearthExt.lastreport?.failed).toEqual([]);
     expect(HotloadHearthExt.lastreport?.skipped).toEqual(["seated men", "walking priests"]);
     const c = scene();
@@ -121,8 +105,8 @@ describe("the Chamber of the Hearth by night and by day", () => {
   });
 
   it("by day: men along the sides, the doors open, no friend and no day", async () => {
-    const logs = await rebuild(GameStart.hearth, 12);
-    expect(logs.lines.filter((l) => l.includes("section"))).toEqual([]);
+    const lines = await rebuild(GameStart.hearth, 12);
+    expect(lines.filter((l) => l.includes("section"))).toEqual([]);
     const c = scene();
     expect(HotloadHearthExt.lastreport?.skipped).toEqual(["night people"]);
     expect(c.lotlist).toHaveLength(0);

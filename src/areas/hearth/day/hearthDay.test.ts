@@ -11,9 +11,8 @@ import { keyPartsFromSetting } from "../../../vastmere/assets/packKeySetting";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
-import { HotloadQuorlithExt } from "../../temple/HotloadQuorlithExt";
 import { HotloadHearthExt } from "../HotloadHearthExt";
-import { standInCeremonyProps } from "../testing/ceremonyProps";
+import { standInAfterTemple } from "../testing/ceremonyProps";
 import { ALTAR_SPOTS, MEETING_POS, SECURITY } from "./data";
 import { DAY_STAGES } from "./HearthDayContext";
 import { countingRoute, lotteryWinner } from "./lottery";
@@ -118,11 +117,7 @@ describe("the gathering spots of the inspection", () => {
 
 /** Opens a priest's day that resumes after `saved`, with the Temple's ceremony props stood in where missing. */
 async function openDay(saved: string[], seed: number): Promise<{ h: HeadlessPage; page: QuorlithPageState }> {
-  const own = HotloadQuorlithExt.hotloadQuorlith;
-  HotloadQuorlithExt.hotloadQuorlith = async (p) => {
-    await own.call(HotloadQuorlithExt, p);
-    standInCeremonyProps(p);
-  };
+  const undo = standInAfterTemple();
   const h = new HeadlessPage({ seed });
   try {
     const page = await h.open(GameStart.hearth, null, { progress: saved });
@@ -130,7 +125,7 @@ async function openDay(saved: string[], seed: number): Promise<{ h: HeadlessPage
     await h.untilLoaded();
     return { h, page };
   } finally {
-    HotloadQuorlithExt.hotloadQuorlith = own;
+    undo();
   }
 }
 

@@ -10,9 +10,8 @@ import { keyPartsFromSetting } from "../../../vastmere/assets/packKeySetting";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
-import { HotloadQuorlithExt } from "../../temple/HotloadQuorlithExt";
 import { HotloadHearthExt } from "../HotloadHearthExt";
-import { standInCeremonies } from "../testing/ceremonyProps";
+import { standInAfterTemple } from "../testing/ceremonyProps";
 import { SHEMA } from "./data";
 import { countSteps } from "./lotteryactions";
 import { readVerses, timetable } from "./Recitation";
@@ -88,11 +87,7 @@ describe("the lotteries on the manual clock", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("the incense lottery stops at 135 on the friend, who looks up; in the lottery of the limbs he does not react", async () => {
-    const own = HotloadQuorlithExt.hotloadQuorlith;
-    HotloadQuorlithExt.hotloadQuorlith = async (p) => {
-      await own.call(HotloadQuorlithExt, p);
-      standInCeremonies(p);
-    };
+    const undo = standInAfterTemple();
     const h = new HeadlessPage({ seed: 11 });
     try {
       const names = stageNames(GameStart.hearth);
@@ -133,7 +128,7 @@ describe("the lotteries on the manual clock", () => {
       expect(looks.filter(([, n]) => n === "lookup").map(([a]) => a)).toEqual([day.scene.lotlist[6]]);
       expect(looks.some(([a]) => a === friend)).toBe(false);
     } finally {
-      HotloadQuorlithExt.hotloadQuorlith = own;
+      undo();
       h.close();
     }
   }, 120_000);

@@ -1,4 +1,5 @@
 import { Glob, globIsSet } from "../../../app/page/Glob";
+import { type AreaScript, HotloadExt } from "../../../app/page/HotloadExt";
 import type { QuorlithPageState } from "../../../app/page/QuorlithPageState";
 import { timers } from "../../../platform/clock";
 import { Mob } from "../../../vastmere/characters/Mob";
@@ -114,4 +115,26 @@ export function standInCeremonies(page: QuorlithPageState): boolean {
   };
   Glob.runtamidfinal = (_priests, o = {}) => later(60, () => o.callbackonfinish?.(_priests[0]));
   return true;
+}
+
+/**
+ * Makes the Temple area's script, however it is registered, lay the stand-ins after it has built the
+ * Temple (and before the chamber is built); gives the function that undoes it.
+ */
+export function standInAfterTemple(): () => void {
+  const register = HotloadExt.register;
+  const wrap =
+    (script: AreaScript): AreaScript =>
+    async (page) => {
+      await script(page);
+      standInCeremonies(page);
+    };
+  const own = HotloadExt.scripts.get("quorlith");
+  if (own) register.call(HotloadExt, "quorlith", wrap(own));
+  HotloadExt.register = (area, script) =>
+    register.call(HotloadExt, area, area === "quorlith" ? wrap(script) : script);
+  return () => {
+    HotloadExt.register = register;
+    if (own) register.call(HotloadExt, "quorlith", own);
+  };
 }
