@@ -47,7 +47,7 @@ export function standInCeremonies(page: QuorlithPageState): boolean {
   standInCeremonyProps(page);
   if (globIsSet("runtamid") && globIsSet("runketoret") && globIsSet("runtamidfinal")) return false;
   Glob.meatlist = Array.from({ length: 15 }, () => page.meatchunk.clone());
-  Glob.createTamidCourtCrowd = () => {};
+  Glob.createTamidCourtCrowd = async () => {};
   Glob.threepriestswield = () => {};
   Glob.showaltarblood = () => {};
   Glob.placeonramp = () => {};
@@ -113,7 +113,7 @@ export function standInCeremonies(page: QuorlithPageState): boolean {
       },
     );
   };
-  Glob.runtamidfinal = (_priests, o = {}) => later(60, () => o.callbackonfinish?.(_priests[0]));
+  Glob.runtamidfinal = (_priests, o = {}) => later(60, () => o.callbackonfinish?.());
   return true;
 }
 
