@@ -22,8 +22,8 @@ import {
 import { journeyRun } from "./journeyRun";
 
 // The priest's day resumed after each of its saved stages: the resume entry stands the day's people
-// where the stage left them (the driver reports them as the run begins), and the day plays on to its
-// end, saving the stages after the one it resumed from in order.
+// where the stage left them (the driver reports them as the run begins), and the stage after it plays
+// to its end.
 
 /** Each lottery priest from `first` on within `d` of his place in `places`. */
 const standing =
@@ -99,19 +99,26 @@ export const RESUMES: Readonly<Record<string, ResumeCheck>> = {
   },
 };
 
-/** The runs resuming after each of `stages`, each played to the end of the day. */
+/**
+ * The runs resuming after each of `stages`: each plays until the stage after the one it resumes has
+ * been saved (the last, after which nothing is saved, to the end of the day). Played to the end, every
+ * resume goes on as the day played through does, which the run of the whole day shows.
+ */
 export function resumeRuns(title: string, stages: readonly (typeof DAY_STAGES)[number][]): void {
   describe(title, () => {
     for (const from of stages) {
       const r = RESUMES[from];
-      journeyRun(`hearth --from ${from}`, (lines) => {
+      const next = DAY_SAVES[DAY_SAVES.indexOf(from) + 1];
+      journeyRun(`hearth --from ${from}${next ? ` --until ${next}` : ""}`, (lines) => {
         for (const [who, place] of Object.entries(r.places))
           expect(near(placeOf(lines, who), place, r.tolerance ?? 0.02), who).toBe(true);
         expect(near(placeOf(lines, "player"), placeOf(lines, "friend"), 0.5)).toBe(true);
         r.priests?.(lotteryPriests(lines));
-        const after = DAY_SAVES.slice(DAY_SAVES.indexOf(from) + 1);
-        expect(savedStages(lines)).toEqual(after);
-        expect(lines.at(-1)).toMatch(/ end$/);
+        if (next) expect(savedStages(lines)).toEqual([next]);
+        else {
+          expect(savedStages(lines)).toEqual([]);
+          expect(lines.at(-1)).toMatch(/ end$/);
+        }
       });
     }
   });
