@@ -14,7 +14,6 @@ import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import { BENCHES, SLEEPING } from "./data";
 import { HEARTH_SECTIONS, HotloadHearthExt } from "./HotloadHearthExt";
-import { standInCeremonyProps } from "./testing/ceremonyProps";
 
 // The chamber built on the real generated world for the journeys and hours that change it: one page
 // is opened, and the Temple and the chamber are built again for each case as the hot-load driver
@@ -30,7 +29,6 @@ beforeAll(async () => {
   h = new HeadlessPage({ seed: 7 });
   page = await h.open(GameStart.hearth);
   expect(page.loaderror).toBe("");
-  standInCeremonyProps(page);
 });
 
 afterAll(() => h.close());

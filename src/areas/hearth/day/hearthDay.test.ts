@@ -12,7 +12,6 @@ import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
 import { HotloadHearthExt } from "../HotloadHearthExt";
-import { standInAfterTemple } from "../testing/ceremonyProps";
 import { ALTAR_SPOTS, MEETING_POS, SECURITY } from "./data";
 import { DAY_STAGES } from "./HearthDayContext";
 import { countingRoute, lotteryWinner } from "./lottery";
@@ -115,17 +114,17 @@ describe("the gathering spots of the inspection", () => {
   });
 });
 
-/** Opens a priest's day that resumes after `saved`, with the Temple's ceremony props stood in where missing. */
+/** Opens a priest's day that resumes after `saved`. */
 async function openDay(saved: string[], seed: number): Promise<{ h: HeadlessPage; page: QuorlithPageState }> {
-  const undo = standInAfterTemple();
   const h = new HeadlessPage({ seed });
   try {
     const page = await h.open(GameStart.hearth, null, { progress: saved });
     expect(page.loaderror).toBe("");
     await h.untilLoaded();
     return { h, page };
-  } finally {
-    undo();
+  } catch (e) {
+    h.close();
+    throw e;
   }
 }
 

@@ -11,7 +11,6 @@ import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
 import { HotloadHearthExt } from "../HotloadHearthExt";
-import { standInAfterTemple } from "../testing/ceremonyProps";
 import { SHEMA } from "./data";
 import { countSteps } from "./lotteryactions";
 import { readVerses, timetable } from "./Recitation";
@@ -87,7 +86,6 @@ describe("the lotteries on the manual clock", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("the incense lottery stops at 135 on the friend, who looks up; in the lottery of the limbs he does not react", async () => {
-    const undo = standInAfterTemple();
     const h = new HeadlessPage({ seed: 11 });
     try {
       const names = stageNames(GameStart.hearth);
@@ -128,7 +126,6 @@ describe("the lotteries on the manual clock", () => {
       expect(looks.filter(([, n]) => n === "lookup").map(([a]) => a)).toEqual([day.scene.lotlist[6]]);
       expect(looks.some(([a]) => a === friend)).toBe(false);
     } finally {
-      undo();
       h.close();
     }
   }, 120_000);
