@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, bench, describe, expect } from "vitest";
+import { afterAll, beforeAll, bench, describe } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness } from "../e2e/harness";
+import { openPilgrimage } from "../e2e/pilgrimage";
 
 // The pilgrimage's page during the ride on the Mount of Olives (the journey continued at the olive
 // groves, the player on his donkey behind the friend's group) in headless Chromium (software WebGL2):
@@ -11,7 +12,6 @@ import { BrowserHarness } from "../e2e/harness";
 const h = new BrowserHarness();
 const pages: Record<string, Page> = {};
 const counts: Record<string, unknown> = {};
-const CARD = '.journey-card[data-title="Pilgrimage to the Temple"]';
 const RIDE = ["lefthome", "kidron", "zechariah", "olive"];
 
 const VIEWS: [string, string[]][] = [
@@ -21,27 +21,7 @@ const VIEWS: [string, string[]][] = [
 
 async function open(saved: string[]): Promise<Page> {
   const { page } = await h.newPage({ width: 1024, height: 640 });
-  if (saved.length > 0)
-    await page.addInitScript((list) => {
-      localStorage.setItem("quorlith.GameStart.bethphage", `l:${JSON.stringify(list)}`);
-    }, saved);
-  await page.goto(h.base + "/");
-  await page.waitForSelector(CARD);
-  if (saved.length === 0) await page.locator(CARD).click();
-  else {
-    // The card shows its buttons once the pointer has selected it.
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.move(0, 0);
-          await page.locator(CARD).hover();
-          return page.locator(`${CARD}.selected .journey-card-continue`).count();
-        },
-        { timeout: 30_000, interval: 1000 },
-      )
-      .toBe(1);
-    await page.locator(`${CARD} .journey-card-continue`).click();
-  }
+  await openPilgrimage(page, h.base, saved);
   await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
     timeout: 240_000,
     polling: 200,

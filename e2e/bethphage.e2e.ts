@@ -5,6 +5,7 @@ import { stageNames } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
+import { openPilgrimage } from "./pilgrimage";
 
 // The pilgrimage in Chromium: its card reaches "loaded" with no console error and the first move
 // wakes the wife; "Continue" takes up a saved journey where it was left; the house, the ride down
@@ -16,35 +17,12 @@ afterAll(() => h.stop());
 
 const shots = "e2e/screenshots";
 mkdirSync(shots, { recursive: true });
-const CARD = '.journey-card[data-title="Pilgrimage to the Temple"]';
 const STAGES = stageNames(GameStart.bethphage);
 
 /** Opens the menu with the pilgrimage saved up to `stage` (none: a fresh start) and opens the journey. */
 async function pilgrimage(stage: string | null): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const { page, errors, logs } = await h.newPage({ width: 1024, height: 640 });
-  if (stage !== null) {
-    const saved = STAGES.slice(0, STAGES.indexOf(stage) + 1);
-    await page.addInitScript((list) => {
-      localStorage.setItem("quorlith.GameStart.bethphage", `l:${JSON.stringify(list)}`);
-    }, saved);
-  }
-  await page.goto(h.base + "/");
-  await page.waitForSelector(CARD);
-  if (stage === null) await page.locator(CARD).click();
-  else {
-    // The card shows its buttons once the pointer has selected it.
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.move(0, 0);
-          await page.locator(CARD).hover();
-          return page.locator(`${CARD}.selected .journey-card-continue`).count();
-        },
-        { timeout: 30_000, interval: 1000 },
-      )
-      .toBe(1);
-    await page.locator(`${CARD} .journey-card-continue`).click();
-  }
+  await openPilgrimage(page, h.base, stage === null ? [] : STAGES.slice(0, STAGES.indexOf(stage) + 1));
   await waitForWorld(page);
   expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
   await page.waitForSelector(".quorlith-loading", { state: "detached" });
