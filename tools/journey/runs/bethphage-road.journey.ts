@@ -1,7 +1,7 @@
 import { describe } from "vitest";
 import { resumes } from "./bethphageRuns";
 
-// Taken up at the pool, after the bath and at each stage of the walk up the road, each to the next.
+// Taken up at the gate, at the pool, after the bath and on the road up, each to the next stage.
 describe("the pilgrimage, Siloam and the road", () => {
-  resumes(["siloam", "donebathing", "pilgrimsroad", "pilgrimsroad2", "courtgentiles", "courtwomen"]);
+  resumes(["beforegate", "siloam", "donebathing", "pilgrimsroad", "pilgrimsroad2"]);
 });

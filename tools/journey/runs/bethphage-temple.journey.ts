@@ -1,7 +1,8 @@
 import { describe } from "vitest";
 import { resumes } from "./bethphageRuns";
 
-// Taken up at each of the Temple's stages, each to the next and the last to the journey's end.
+// Taken up in the Temple's courts and at each of its stages, each to the next and the last to the
+// journey's end.
 describe("the pilgrimage, the Temple", () => {
-  resumes(["tamid", "ketoret", "tamidfinal"]);
+  resumes(["courtgentiles", "courtwomen", "tamid", "ketoret", "tamidfinal"]);
 });
