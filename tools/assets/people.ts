@@ -5,7 +5,7 @@ import { rgb } from "./images";
 import { MeshData, type Vec3 } from "./MeshData";
 
 /** What a body part is, which decides the mesh group it goes into. */
-type Category = "skin" | "bodyskin" | "head" | "clothes" | "sash" | "pants" | "shoes" | "armour";
+type Category = "skin" | "bodyskin" | "head" | "cover" | "clothes" | "sash" | "pants" | "shoes" | "armour";
 
 interface PersonDef {
   file: string;
@@ -14,7 +14,11 @@ interface PersonDef {
   headwear: "cloth" | "veil" | "turban" | "helmet" | "none";
   child?: boolean;
   barefoot?: boolean;
-  /** Category → mesh-group name; the scripts show, hide and retexture these names. */
+  /**
+   * Category → mesh-group name; the scripts show, hide and retexture these names. The head cloth or
+   * veil ("cover") goes with the head unless it has a group of its own; "bodyskin" is what a bather
+   * shows with the clothes groups hidden.
+   */
   groups: Partial<Record<Category, string>>;
   /** Only the seller carries the clips; the others share his. */
   clips?: boolean;
@@ -181,10 +185,14 @@ export const PEOPLE: PersonDef[] = [
     },
     dress: "gown",
     headwear: "veil",
+    // A woman's clothes are "citizen_1" (the veil) and "citizen_2" (the gown): a bather hides both
+    // and keeps her shift, arms and feet ("citizen_3") and her head ("citizen_4").
     groups: {
-      skin: "citizen_1",
+      cover: "citizen_1",
       clothes: "citizen_2",
-      pants: "citizen_2",
+      pants: "citizen_3",
+      skin: "citizen_3",
+      bodyskin: "citizen_3",
       shoes: "citizen_3",
       head: "citizen_4",
     },
@@ -312,6 +320,22 @@ function bodyPieces(plan: PersonDef): Piece[] {
         uv: uv("robe"),
       }),
     );
+    if (plan.groups.bodyskin) {
+      // bare arms inside the sleeves, for a bather whose clothes are hidden
+      put("bodyskin", (m) =>
+        m.cylinder([6.6 * x, 20.5, 0], [6.9 * x, 7.2, 0], 2.0, 1.7, 6, {
+          joint: J(`Bip01_${side}_Arm1`),
+          uv: uv("skin"),
+        }),
+      );
+      if (forearm === "clothes")
+        put("bodyskin", (m) =>
+          m.cylinder([6.9 * x, 7.5, 0], [7.1 * x, -2.8, 0.3], 1.6, 1.25, 6, {
+            joint: J(`Bip01_${side}_Arm2`),
+            uv: uv("skin"),
+          }),
+        );
+    }
     put("skin", (m) =>
       m.cylinder([3 * x, -19.5, 0.3], [3 * x, -35.2, 0], 2.1, 1.5, 6, {
         joint: J(`Bip01_${side}_Calf`),
@@ -395,8 +419,10 @@ function bodyPieces(plan: PersonDef): Piece[] {
       );
   }
   if (plan.groups.bodyskin) {
+    // a man bathes bare to the waist, a woman in her shift
+    const torso = plan.dress === "gown" ? "under" : "skin";
     put("bodyskin", (m) =>
-      m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, { joint: J("Bip01_Spine"), uv: uv("skin") }),
+      m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, { joint: J("Bip01_Spine"), uv: uv(torso) }),
     );
     put("bodyskin", (m) =>
       m.cylinder([0, 3.5, 0], [0, -6, 0], 5.6, 5.9, 8, { joint: J("Bip01_Pelvis"), uv: uv("under") }),
@@ -423,22 +449,37 @@ function bodyPieces(plan: PersonDef): Piece[] {
   const top = hc[1] + 4.3 * headScale;
   switch (plan.headwear) {
     case "cloth":
-      put("head", (m) => m.sphere([0, top - 2.6, 0.2], [4.3, 3.4, 4.5], 8, 4, { joint: H, uv: uv("cover") }));
-      put("head", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
+      put("cover", (m) =>
+        m.sphere([0, top - 2.6, 0.2], [4.3, 3.4, 4.5], 8, 4, { joint: H, uv: uv("cover") }),
+      );
+      put("cover", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
       break;
     case "veil":
+      // her hair under the veil, seen when the veil is taken off
       put("head", (m) =>
+        m.sphere(
+          [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
+          [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
+          8,
+          3,
+          {
+            joint: H,
+            uv: uv("hair"),
+          },
+        ),
+      );
+      put("cover", (m) =>
         m.sphere([0, top - 2.4, 0], [4.4 * headScale, 3.5, 4.6 * headScale], 8, 4, {
           joint: H,
           uv: uv("cover"),
         }),
       );
-      put("head", (m) =>
+      put("cover", (m) =>
         m.cylinder([0, top - 1.5, -1], [0, 18, -1.5], 4.6, 7.2, 8, { joint: H, uv: uv("cover") }),
       );
       break;
     case "turban":
-      put("head", (m) =>
+      put("cover", (m) =>
         m.cylinder([0, top - 2.8, 0.3], [0, top + 1.8, 0.3], 4.4, 3.9, 8, { joint: H, uv: uv("cover") }),
       );
       break;
@@ -475,7 +516,8 @@ function bodyPieces(plan: PersonDef): Piece[] {
 export async function personGlb(plan: PersonDef): Promise<Uint8Array> {
   const byGroup = new Map<string, MeshData>();
   for (const piece of bodyPieces(plan)) {
-    const group = plan.groups[piece.cat] ?? plan.groups.clothes!;
+    const own = plan.groups[piece.cat] ?? (piece.cat === "cover" ? plan.groups.head : undefined);
+    const group = own ?? plan.groups.clothes!;
     if (!byGroup.has(group)) byGroup.set(group, new MeshData());
     piece.add(byGroup.get(group)!);
   }

@@ -19,6 +19,7 @@ import {
   verticalQuad,
   wallBox,
 } from "./shapes";
+import { addTempleMarkets } from "./templeMarkets";
 
 type Ramp = { ramp_y: [number, number][] };
 type Region = {
@@ -606,6 +607,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addCityRing(w, field);
   addSanctuaryPorch(w);
   addSprites(w, field);
+  addTempleMarkets(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
 }
 
