@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { journeyStart } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, waitForWorld } from "./harness";
 
 const h = new BrowserHarness();
 beforeAll(() => h.start());
@@ -64,14 +64,7 @@ describe("the game page opened from the journey menu", () => {
       );
       // The loading screen with its bar is up until the world is loaded.
       await page.waitForSelector(".quorlith-loading-bar");
-      await page.waitForFunction(
-        () => {
-          const p = (window as any).quorlithPage as PageProbe | undefined;
-          return p !== undefined && (p.loaded() || p.loaderror() !== "");
-        },
-        null,
-        { timeout: 100_000, polling: 250 },
-      );
+      await waitForWorld(page);
       const state = await probe(page);
       expect(state?.error).toBe("");
       expect(state?.loaded).toBe(true);

@@ -84,3 +84,15 @@ export class BrowserHarness {
     return { page, errors, logs };
   }
 }
+
+/** Waits until the open game page is loaded or its start-up has failed (whichever comes first). */
+export async function waitForWorld(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const p = (window as any).quorlithPage as { loaded(): boolean; loaderror(): string } | undefined;
+      return p !== undefined && (p.loaded() || p.loaderror() !== "");
+    },
+    null,
+    { timeout: 100_000, polling: 250 },
+  );
+}

@@ -880,7 +880,7 @@ export const PROPS: PropDef[] = [
     path: "assets/models/chain.glb",
     unit: scaled(0.6),
     parts: [
-      p("chain", GOLD, "metal", (s) => {
+      p("gold", GOLD, "metal", (s) => {
         for (let i = 0; i < 12; i++) s.cbox([0, 8 - i * 0.66, 0], [0.08, 0.6, 0.02], [0, i % 2 ? 90 : 0, 0]);
       }),
     ],
@@ -903,7 +903,7 @@ export const PROPS: PropDef[] = [
     path: "assets/models/curtain.glb",
     unit: [scaled(0.3), scaled(0.6), scaled(0.6)],
     parts: [
-      p("curtainrod", GOLD, "metal", (s) => s.rod([-5.4, 20, 0], [5.4, 20, 0], 0.12)),
+      p("gold", GOLD, "metal", (s) => s.rod([-5.4, 20, 0], [5.4, 20, 0], 0.12)),
       own(
         "curtain",
         0x6a3a8a,

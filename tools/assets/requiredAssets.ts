@@ -144,7 +144,8 @@ export const PROP_NODES: Record<string, string[]> = {
   [`${M}doornicanor.glb`]: ["door", "palm"],
   [`${M}menorah.glb`]: ["menorah", "flamepng"],
   [`${M}lampbronze.glb`]: ["lamp", "flamepng"],
-  [`${M}curtain.glb`]: ["curtain"],
+  [`${M}curtain.glb`]: ["curtain", "gold"],
+  [`${M}chain.glb`]: ["gold"],
   [`${M}altar.glb`]: ["altar", "embers"],
   [`${M}lampstand.glb`]: ["gold"],
   [`${M}vesselmizrak.glb`]: ["gold", "blood"],
@@ -158,4 +159,6 @@ export const PROP_NODES: Record<string, string[]> = {
 export const PROP_ROOT_CHILDREN: Record<string, number> = {
   [`${M}pitchfork.glb`]: 2,
   [`${M}curtain.glb`]: 2,
+  [`${M}chain.glb`]: 1,
+  [`${M}grapevine.glb`]: 1,
 };

@@ -1,11 +1,13 @@
 import { Group, type Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { timers } from "../../platform/clock";
+import { Texture } from "../../vastmere/assets/Texture";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { MoveToLoopOptions, RouteEntry } from "../../vastmere/characters/MobTypes";
 import { at, playing } from "../../vastmere/characters/testing/mobWorld";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
+import { Space } from "../../vastmere/core/Space";
 import { Time } from "../../vastmere/core/Time";
 import {
   directorDue,
@@ -397,8 +399,10 @@ describe("women groups", () => {
     const groups = w.page.groupwomen as GroupMember[][];
     w.page.groupwomen = [groups[0]];
     const [[woman]] = groups[0];
+    // The player stands there too, so that the group fades into sight and stops where he sees it.
+    Space.worldToLocalSurfaceObj(Camera._camera, 5, 3, Camera.cameraoffset);
     stand(5, 3);
-    w.run(40);
+    w.run(40, () => Texture.update());
     const [x, y] = at(woman);
     expect(Math.abs(x - 5.7)).toBeLessThanOrEqual(0.21);
     expect(Math.abs(y - 0.92)).toBeLessThanOrEqual(0.21);

@@ -143,7 +143,7 @@ export function walkerGroupDirector(page: QuorlithPageState, x: number, y: numbe
  * start and stands there a minute before turning back.
  */
 export function essenerGroupDirector(page: QuorlithPageState, x: number, y: number, north: boolean): void {
-  const groups = page.groupessener as GroupMember[][];
+  const groups = page.groupessener;
   const candidates: GroupMember[][] = [];
   let visible = 0;
   for (let i = 0; i < groups.length; i++) {
@@ -201,7 +201,7 @@ function womanArrived(actor: Object3D): void {
  * the spot before the one nearest to the player through the later spots and stops at the last.
  */
 export function womenGroupDirector(page: QuorlithPageState, x: number, y: number): void {
-  const groups = page.groupwomen as GroupMember[][];
+  const groups = page.groupwomen;
   const candidates: GroupMember[][] = [];
   let visible = 0;
   for (const g of groups) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { GameStart, gameStartKey } from "./journey";
-import { Glob } from "../page/Glob";
+import { Glob, globIsSet } from "../page/Glob";
+import { LateInitializationError } from "../page/SetOnce";
+import { Object3D } from "three";
 import { gamestartpos, journeyStart, resumePlace, stageNames } from "./gamestart";
 
 describe("journey start table", () => {
@@ -101,15 +103,25 @@ describe("shared scene constants", () => {
   it("puts what pages and scripts set back to the start on reset", () => {
     Glob.roamsukkot = true;
     Glob.bathingstep = 3;
-    Glob.meatlist.push({} as never);
+    Glob.meatlist = [];
     Glob.runtamid = () => 1;
     Glob.pastsiloam = true;
+    expect(globIsSet("meatlist")).toBe(true);
     Glob.reset();
     expect(Glob.roamsukkot).toBe(false);
     expect(Glob.bathingstep).toBe(-1);
-    expect(Glob.meatlist).toEqual([]);
-    expect(Glob.runtamid).toBeNull();
     expect(Glob.pastsiloam).toBe(false);
     expect(Glob.defaultcameraoffset).toBe(0.075);
+    expect(globIsSet("meatlist")).toBe(false);
+  });
+
+  it("names a Temple member read before the step that sets it, and the step", () => {
+    Glob.reset();
+    expect(() => Glob.sixpriests).toThrow(
+      "LateInitializationError: Field 'Glob.sixpriests' has not been initialized. It is set by the Temple's Tamid set-up, in roam Tamid and the Bethphage journey.",
+    );
+    expect(() => Glob.runtamid([], [])).toThrow(LateInitializationError);
+    Glob.carcasspillar = new Object3D();
+    expect(Glob.carcasspillar.isObject3D).toBe(true);
   });
 });

@@ -1,10 +1,69 @@
 import type { Object3D } from "three";
+import type { Doorway } from "../../vastmere/core/Doorway";
+import type { Portal } from "../../vastmere/core/Portals";
+import { SetOnce } from "./SetOnce";
 
 /**
- * A routine that one area script leaves for others (the Temple area's ceremonies and helpers,
- * the Bethphage journey's chat and ride helpers). Its arguments are the setter's own.
+ * A routine that one area script leaves for others (the Bethphage journey's chat and ride helpers).
+ * Its arguments are the setter's own.
  */
 export type GlobRoutine = ((...args: any[]) => any) | null;
+
+/** What a Tamid priest's callback is called with. */
+export type PriestCallback = (priest: Object3D) => void;
+
+/** One of the tools laid by the altar: where it lies, the object, and the copy a priest wields. */
+export interface ToolPlace {
+  p: number[];
+  obj: Object3D;
+  wield: Object3D;
+}
+
+/**
+ * The ceremony routines that the Temple area stores on every page and the journeys call at their
+ * ceremony stages. They may be asynchronous for their own loads; the ceremonies themselves run on
+ * timers and on the characters' frame update.
+ */
+export interface CeremonyRoutines {
+  /** The Tamid walk of the six limb priests and the three vessel priests. */
+  runtamid(
+    limbpriests: Object3D[],
+    vesselpriests: Object3D[],
+    opts?: {
+      pickupcallback?: PriestCallback;
+      dropoffcallback?: PriestCallback;
+      callbackonfinish?: PriestCallback;
+    },
+  ): unknown;
+  /** The closing part of the Tamid. */
+  runtamidfinal(priests: Object3D[], opts?: { callbackonfinish?: PriestCallback }): unknown;
+  /** The incense offering; a null third priest is the player. */
+  runketoret(
+    priest1: Object3D,
+    priest2: Object3D,
+    priest3: Object3D | null,
+    priest4: Object3D,
+    opts?: { callbackapproachhewnstone?: () => void; callbackonfinish?: () => void },
+  ): unknown;
+  /** Two pitchforks and two fire pans by the altar. */
+  tools(): ToolPlace[] | Promise<ToolPlace[]>;
+  /** The libation bowl and the altar fire pan. */
+  placelibationbowl(): unknown;
+  /** Lays by the altar ramp what one priest carried. */
+  placeonramp(priestnum: number, vesselpriest: boolean): unknown;
+  /** Lays everything of the Tamid walk by the ramp. */
+  placeallonramp(): unknown;
+  /** Lays the meat pieces on the marble table. */
+  meatontable(): unknown;
+  /** The x of a priest's place in the line at the Chamber of Hewn Stone. */
+  hewnstoneposx(priestnum: number, limbpriest: boolean): number;
+  /** Gives each vessel priest his vessel. */
+  threepriestswield(vesselpriests: Object3D[]): unknown;
+  /** Shows or hides the blood on the great altar. */
+  showaltarblood(visible: boolean): void;
+  /** Fills the Court of Women and the Court of Israel with worshippers. */
+  createTamidCourtCrowd(women: number, men: number): unknown;
+}
 
 /**
  * Values that more than one area of the world needs: the camera's default eye height, fixed
@@ -35,14 +94,6 @@ export class Glob {
 
   /** Step of the bathing at the Pool of Siloam: -1 none, 0 to 4 the steps. */
   static bathingstep = -1;
-  /** The fifteen meat pieces of the Tamid lamb. */
-  static meatlist: Object3D[] = [];
-  /** The six limb-carrying priests of the Tamid walk. */
-  static sixpriests: Object3D[] = [];
-  /** The three vessel-carrying priests of the Tamid walk (flour bowl, showbread tray, wine pitcher). */
-  static threepriests: Object3D[] = [];
-  /** The nine priests standing at the Chamber of Hewn Stone. */
-  static hewnstonpriestlist: Object3D[] = [];
 
   /** The page was opened with the start key "tamid". */
   static roamtamid = false;
@@ -51,34 +102,51 @@ export class Glob {
   /** The page was opened with the start key "sukkot"; the Chamber of the Hearth is not built. */
   static roamsukkot = false;
 
-  // Left by the Temple area script for itself and the journeys that run after it.
-  static runtamid: GlobRoutine = null;
-  static runtamidfinal: GlobRoutine = null;
-  static runketoret: GlobRoutine = null;
-  static tools: GlobRoutine = null;
-  static placelibationbowl: GlobRoutine = null;
-  static altarfirepan: Object3D | null = null;
-  static placeonramp: GlobRoutine = null;
-  static placeallonramp: GlobRoutine = null;
-  static meatontable: GlobRoutine = null;
-  static hewnstoneposx: GlobRoutine = null;
-  static threepriestswield: GlobRoutine = null;
-  static showaltarblood: GlobRoutine = null;
-  static createTamidCourtCrowd: GlobRoutine = null;
-  static ketoretpriest1: Object3D | null = null;
-  static ketoretpriest2: Object3D | null = null;
-  static ketoretpriest3: Object3D | null = null;
-  static ketoretpriest4: Object3D | null = null;
-  // Doorways of the Temple area (the world core's Doorway); typed loosely so that this module,
-  // which the menu loads, pulls in no engine code.
-  static doorwayhewnstone: any = null;
-  static doorwaynicanor: any = null;
-  static doorwaynicanornorth: any = null;
-  static doorwaynicanorsouth: any = null;
-  static hewnstonelampeast: Object3D | null = null;
-  static hewnstonelampwest: Object3D | null = null;
-  static nicanordoor: Object3D | null = null;
-  static carcasspillar: Object3D | null = null;
+  // Left by the Temple area for itself and the journeys that run after it. Each is set-once: reading
+  // one before its step has set it is an error that names it (see TEMPLE_SLOTS), not a silent empty
+  // value. The lists are set only in the journeys that prepare them.
+  /** The fifteen meat pieces of the Tamid lamb, in a fixed order. */
+  declare static meatlist: Object3D[];
+  /** The six limb-carrying priests of the Tamid walk. */
+  declare static sixpriests: Object3D[];
+  /** The three vessel-carrying priests of the Tamid walk (flour bowl, showbread tray, wine pitcher). */
+  declare static threepriests: Object3D[];
+  /** The nine priests standing at the Chamber of Hewn Stone. */
+  declare static hewnstonpriestlist: Object3D[];
+  declare static runtamid: CeremonyRoutines["runtamid"];
+  declare static runtamidfinal: CeremonyRoutines["runtamidfinal"];
+  declare static runketoret: CeremonyRoutines["runketoret"];
+  declare static tools: CeremonyRoutines["tools"];
+  declare static placelibationbowl: CeremonyRoutines["placelibationbowl"];
+  declare static placeonramp: CeremonyRoutines["placeonramp"];
+  declare static placeallonramp: CeremonyRoutines["placeallonramp"];
+  declare static meatontable: CeremonyRoutines["meatontable"];
+  declare static hewnstoneposx: CeremonyRoutines["hewnstoneposx"];
+  declare static threepriestswield: CeremonyRoutines["threepriestswield"];
+  declare static showaltarblood: CeremonyRoutines["showaltarblood"];
+  declare static createTamidCourtCrowd: CeremonyRoutines["createTamidCourtCrowd"];
+  /** The fire pan beside the altar. */
+  declare static altarfirepan: Object3D;
+  /** The incense cast, in the order of the arguments of `runketoret`. */
+  declare static ketoretpriest1: Object3D;
+  declare static ketoretpriest2: Object3D;
+  declare static ketoretpriest3: Object3D;
+  declare static ketoretpriest4: Object3D;
+  /** The door of the Chamber of Hewn Stone. */
+  declare static doorwayhewnstone: Doorway;
+  /** The Nicanor gate and its two side doors. */
+  declare static doorwaynicanor: Doorway;
+  declare static doorwaynicanornorth: Doorway;
+  declare static doorwaynicanorsouth: Doorway;
+  /** The two lamp-light groups by the door of the Chamber of Hewn Stone, dark until shown. */
+  declare static hewnstonelampeast: Object3D;
+  declare static hewnstonelampwest: Object3D;
+  /** The Nicanor gate's north leaf. */
+  declare static nicanordoor: Object3D;
+  /** The hidden copy of a slaughter pillar with its carcass. */
+  declare static carcasspillar: Object3D;
+  /** The portal into the pool of the Chamber of the Hearth, left by that area for its journey. */
+  declare static mikvehportal: Portal;
 
   // Left by the Bethphage and Women's Gate journeys for the page loop.
   static friendchat: GlobRoutine = null;
@@ -97,39 +165,11 @@ export class Glob {
    * roaming flags, lists or routines.
    */
   static reset(): void {
+    templeSlots.unsetAll();
     Glob.bathingstep = -1;
-    Glob.meatlist = [];
-    Glob.sixpriests = [];
-    Glob.threepriests = [];
-    Glob.hewnstonpriestlist = [];
     Glob.roamtamid = false;
     Glob.roamketoret = false;
     Glob.roamsukkot = false;
-    Glob.runtamid = null;
-    Glob.runtamidfinal = null;
-    Glob.runketoret = null;
-    Glob.tools = null;
-    Glob.placelibationbowl = null;
-    Glob.altarfirepan = null;
-    Glob.placeonramp = null;
-    Glob.placeallonramp = null;
-    Glob.meatontable = null;
-    Glob.hewnstoneposx = null;
-    Glob.threepriestswield = null;
-    Glob.showaltarblood = null;
-    Glob.createTamidCourtCrowd = null;
-    Glob.ketoretpriest1 = null;
-    Glob.ketoretpriest2 = null;
-    Glob.ketoretpriest3 = null;
-    Glob.ketoretpriest4 = null;
-    Glob.doorwayhewnstone = null;
-    Glob.doorwaynicanor = null;
-    Glob.doorwaynicanornorth = null;
-    Glob.doorwaynicanorsouth = null;
-    Glob.hewnstonelampeast = null;
-    Glob.hewnstonelampwest = null;
-    Glob.nicanordoor = null;
-    Glob.carcasspillar = null;
     Glob.friendchat = null;
     Glob.friendpath = null;
     Glob.donebathing = null;
@@ -138,4 +178,45 @@ export class Glob {
     Glob.siloamwater = null;
     Glob.figseller = null;
   }
+}
+
+/** The Temple's set-once members of {@link Glob}, each with the step that sets it. */
+export const TEMPLE_SLOTS: Readonly<Record<string, string>> = {
+  meatlist: "the Temple's Tamid set-up, in the Tamid journeys",
+  sixpriests: "the Temple's Tamid set-up, in roam Tamid and the Bethphage journey",
+  threepriests: "the Temple's Tamid set-up, in roam Tamid and the Bethphage journey",
+  hewnstonpriestlist: "the Temple's sanctuary section, in roam Tamid, roam Ketoret and the Bethphage journey",
+  runtamid: "the Temple area (the Tamid walk)",
+  runtamidfinal: "the Temple area (the closing part of the Tamid)",
+  runketoret: "the Temple area (the incense offering)",
+  tools: "the Temple area (the ceremony props)",
+  placelibationbowl: "the Temple area (the ceremony props)",
+  placeonramp: "the Temple area (the ceremony props)",
+  placeallonramp: "the Temple area (the ceremony props)",
+  meatontable: "the Temple area (the ceremony props)",
+  hewnstoneposx: "the Temple area (the ceremony props)",
+  threepriestswield: "the Temple area (the ceremony props)",
+  showaltarblood: "the Temple area (the great altar)",
+  createTamidCourtCrowd: "the Temple area (the court crowds)",
+  altarfirepan: "the Temple's libation bowl",
+  ketoretpriest1: "the Temple's incense cast, in roam Ketoret and the Bethphage journey",
+  ketoretpriest2: "the Temple's incense cast, in roam Ketoret and the Bethphage journey",
+  ketoretpriest3: "the Temple's incense cast, in roam Ketoret and the Bethphage journey",
+  ketoretpriest4: "the Temple's incense cast, in roam Ketoret and the Bethphage journey",
+  doorwayhewnstone: "the Temple's gates",
+  doorwaynicanor: "the Temple's gates",
+  doorwaynicanornorth: "the Temple's gates",
+  doorwaynicanorsouth: "the Temple's gates",
+  hewnstonelampeast: "the Temple's gates",
+  hewnstonelampwest: "the Temple's gates",
+  nicanordoor: "the Temple's gates",
+  carcasspillar: "the Temple's courts",
+  mikvehportal: "the Chamber of the Hearth area",
+};
+
+const templeSlots = new SetOnce(Glob, Object.keys(TEMPLE_SLOTS), { prefix: "Glob.", setters: TEMPLE_SLOTS });
+
+/** True once the set-once member `name` of {@link Glob} has been set on this page. */
+export function globIsSet(name: keyof typeof TEMPLE_SLOTS): boolean {
+  return templeSlots.isSet(name);
 }

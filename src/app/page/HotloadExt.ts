@@ -77,6 +77,8 @@ export class HotloadExt {
   }
 
   private static async _run(page: QuorlithPageState, area: AreaName): Promise<void> {
+    // A page closed during its start-up builds no further area.
+    if (page.disposed) return;
     const script = HotloadExt.scripts.get(area);
     if (script) await script(page);
     page.addProgress({ inc: 10 });

@@ -1,9 +1,10 @@
-import { Group } from "three";
+import { Group, Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { installManualClock } from "../../platform/testing/ManualClock";
 import { installSeededRandom } from "../../platform/testing/SeededRandom";
 import { Config } from "../../vastmere/assets/Config";
+import { Doorway } from "../../vastmere/core/Doorway";
 import { services } from "./engineServices";
 import { Glob } from "./Glob";
 import { AREAS, HotloadExt } from "./HotloadExt";
@@ -126,12 +127,25 @@ describe("the loading bar", () => {
   });
 });
 
+describe("the page's fields for the areas", () => {
+  it("keeps the donkey being near in one flag that the HUD reads under its own name", () => {
+    const page = new QuorlithPageState({ journey: GameStart.bethphage, startkey: null });
+    page.nearhorse = true;
+    expect(page.neardonkey).toBe(true);
+    page.neardonkey = false;
+    expect(page.nearhorse).toBe(false);
+    expect("horsenear" in page).toBe(false);
+  });
+});
+
 describe("the hot-load driver", () => {
   function driverPage(startkey: string | null = null) {
     const page = open(startkey === null ? GameStart.bethphage : GameStart.roam, startkey);
     const calls: string[] = [];
     page.instancedColumns = {
       hideDistance: 0,
+      count: 0,
+      place() {},
       updateVisibility() {},
       reset: () => void calls.push("columns reset"),
       finish: () => void calls.push("columns finish"),
@@ -144,8 +158,8 @@ describe("the hot-load driver", () => {
     const { page, calls } = driverPage();
     const old = new Group();
     page.hotloadgroup.add(old);
-    page.doorways.push({});
-    page.reflectors.push({});
+    page.doorways.push(new Doorway());
+    page.reflectors.push(Object.assign(new Object3D(), { updateReflections() {} }));
     services.portals().push({});
     services.obstacles().push({});
     services.Config.config.positions.poolpositions[1].positions.push({ name: "x" });

@@ -14,6 +14,9 @@ import * as crowdPlacement from "../behaviours/crowdPlacement";
 import type { CrowdPoint, ExclusionBox, WalkerWaypoint } from "../behaviours/crowdPlacement";
 import type { VirtualJoystick } from "../../vastmere/core/VirtualJoystick";
 import type { BillboardSet, InstancedSet } from "./engineServices";
+import type { Doorway } from "../../vastmere/core/Doorway";
+import type { ReflectingWater } from "./frameServices";
+import type { GroupMember } from "../behaviours/crowdDirectors";
 import type { JourneyStart, StartPlace } from "../menu/gamestart";
 import { type ConditionAction, callwhenloaded, callwhentrue } from "./deferredCalls";
 import { Glob } from "./Glob";
@@ -34,7 +37,8 @@ import {
   womenSpots,
 } from "./pagePaths";
 import { type ChatLine, type MessageRow, MultiplayerClient } from "../multiplayer/MultiplayerClient";
-import { initPage } from "./pageStartup";
+import { initPage, StartupStopped } from "./pageStartup";
+import { SetOnce } from "./SetOnce";
 import * as templateHelpers from "./templates/pageTemplateHelpers";
 import * as propTemplates from "./templates/propTemplates";
 import * as sceneHelpers from "../behaviours/sceneHelpers";
@@ -88,32 +92,7 @@ const SET_ONCE = [
   .join("")
   .split(" ");
 
-/** The error of a set-once field read before the step that sets it. */
-export class LateInitializationError extends Error {
-  constructor(field: string) {
-    super(`LateInitializationError: Field '${field}' has not been initialized.`);
-    this.name = "LateInitializationError";
-  }
-}
-
-function defineSetOnce(target: object, names: readonly string[]): void {
-  for (const name of names) {
-    let value: unknown;
-    let set = false;
-    Object.defineProperty(target, name, {
-      configurable: true,
-      enumerable: true,
-      get() {
-        if (!set) throw new LateInitializationError(name);
-        return value;
-      },
-      set(v: unknown) {
-        value = v;
-        set = true;
-      },
-    });
-  }
-}
+export { LateInitializationError } from "./SetOnce";
 
 /**
  * The state of one game page for its whole life: the 3D view, the hot-load group, every template,
@@ -126,6 +105,7 @@ export class QuorlithPageState {
   static instancecount = 0;
 
   readonly page: QuorlithPage;
+  private readonly _late: SetOnce;
 
   // 3D view, scene bookkeeping and input.
   declare threeJs: ThreeView;
@@ -135,8 +115,10 @@ export class QuorlithPageState {
   declare timer: TimerHandle;
   declare _timer: TimerHandle;
   hotloadgroup: Group = new Group();
-  doorways: unknown[] = [];
-  reflectors: unknown[] = [];
+  /** The gates and doors of the areas, which the journeys open and close. */
+  doorways: Doorway[] = [];
+  /** The reflecting waters of the areas; the frame loop refreshes their pictures. */
+  reflectors: ReflectingWater[] = [];
   instancedmodels: InstancedSet[] = [];
   joystick: VirtualJoystick | null = null;
   touchdowntime = -1;
@@ -406,17 +388,18 @@ export class QuorlithPageState {
   // Guides, mounts and walking groups.
   declare _horse: Object3D;
   horseriding = false;
-  horsenear = false;
-  /** The player stands in the donkey's trigger; the ride button mounts only then. */
-  neardonkey = false;
+  /** The player stands in the donkey's trigger; the HUD shows the ride button only then. */
+  nearhorse = false;
   friendbethphagegroup: Object3D | null = null;
   private _womensgategroup: Object3D[] | null = null;
   declare friendhearth: Object3D;
   declare dad: Object3D;
   declare donkeypackbuckets: Object3D;
   walkergroups: Object3D[] = [];
-  groupessener: unknown[] = [];
-  groupwomen: unknown[] = [];
+  /** The nine groups of the Essene director: each a list of [member, offset x, offset y]. */
+  groupessener: GroupMember[][] = [];
+  /** The four women's groups of the women's director, made as `groupessener`. */
+  groupwomen: GroupMember[][] = [];
   olivetree: Object3D | null = null;
 
   // Scene parts that the world model supplies.
@@ -508,7 +491,7 @@ export class QuorlithPageState {
 
   /** Sets the defaults only: starts nothing and touches no other object. */
   constructor(page: QuorlithPage) {
-    defineSetOnce(this, SET_ONCE);
+    this._late = new SetOnce(this, SET_ONCE);
     this.page = page;
     this.loadimage = random() < 0.5 ? "icons/quorlith.jpg" : "icons/quorlith2.jpg";
   }
@@ -521,6 +504,15 @@ export class QuorlithPageState {
 
   set womensgategroup(group: Object3D[]) {
     this._womensgategroup = group;
+  }
+
+  /** The HUD's name of `nearhorse`: one flag under two names. */
+  get neardonkey(): boolean {
+    return this.nearhorse;
+  }
+
+  set neardonkey(near: boolean) {
+    this.nearhorse = near;
   }
 
   /** The nine travelling groups: the walking groups of townspeople that the rider director sends out. */
@@ -570,14 +562,19 @@ export class QuorlithPageState {
       this.threeJs = makeView();
       await this.threeJs.start(() => this.initPage());
     } catch (e) {
-      this.failStartup(e);
+      if (e instanceof StartupStopped) log("start-up stopped: the page was closed");
+      else this.failStartup(e);
     }
   }
 
-  /** The page leaves the screen: stops the rebuild timer and the view and forgets loads in progress. */
+  /**
+   * The page leaves the screen: stops the rebuild timer, the one-second heartbeat and the view, and
+   * forgets loads in progress; a start-up still running stops at its next step.
+   */
   dispose(): void {
     this.disposed = true;
     timers().clearInterval(this.timer);
+    if (this._isSet("_timer")) timers().clearInterval(this._timer);
     if (this._hasView()) this.threeJs.dispose();
     Cache.clear();
     QuorlithPageState.instancecount -= 1;
@@ -892,10 +889,11 @@ export class QuorlithPageState {
   }
 
   private _hasView(): boolean {
-    try {
-      return this.threeJs !== undefined;
-    } catch {
-      return false;
-    }
+    return this._isSet("threeJs");
+  }
+
+  /** True once a set-once field has its value. */
+  private _isSet(field: string): boolean {
+    return this._late.isSet(field);
   }
 }

@@ -1,6 +1,7 @@
 import { type Color, type Object3D, Texture as ThreeTexture, type Vector3 } from "three";
 import { Config } from "../../vastmere/assets/Config";
 import { InstancedBillboards } from "../../vastmere/assets/InstancedBillboards";
+import type { InstancedModel } from "../../vastmere/assets/InstancedModel";
 import { MapItem } from "../../vastmere/assets/MapItem";
 import { Maps } from "../../vastmere/assets/Maps";
 import { Actor } from "../../vastmere/characters/Actor";
@@ -78,6 +79,10 @@ export interface BillboardSet {
 /** A set of instanced copies of a template model. */
 export interface InstancedSet {
   hideDistance: number;
+  /** Copies placed since the last reset. */
+  readonly count: number;
+  /** Places one copy (drawn once the set is finished), as {@link InstancedModel.place}. */
+  place: InstancedModel["place"];
   reset(): void;
   finish(): void;
   updateVisibility(camera: Vector3): void;

@@ -73,6 +73,8 @@ describe("the heartbeat", () => {
     const order: string[] = [];
     const props: InstancedSet = {
       hideDistance: 5,
+      count: 0,
+      place() {},
       reset() {},
       finish() {},
       updateVisibility: (eye) => order.push(`props at ${eye.x}`),

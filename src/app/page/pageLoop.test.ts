@@ -107,12 +107,12 @@ describe("the frame loop's gate", () => {
 });
 
 describe("reflections, the map marker and the effects", () => {
-  it("refreshes only the visible water of the reflector list, skipping empty entries", () => {
+  it("refreshes only the visible water of the reflector list", () => {
     record();
     const seen: string[] = [];
     const water = (name: string, visible: boolean) =>
       Object.assign(new Object3D(), { name, visible, updateReflections: () => {} });
-    w.page.reflectors = [null, water("pool", true), water("hidden", false), water("creek", true)];
+    w.page.reflectors = [water("pool", true), water("hidden", false), water("creek", true)];
     undo();
     undo = replaceFrameServices({ reflections: (wtr) => seen.push(wtr.name) });
     w.page.animate(0.02);

@@ -7,7 +7,7 @@ import { VMath } from "../../vastmere/core/Math";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { services } from "./engineServices";
-import { frameServices as fs, type ReflectingWater } from "./frameServices";
+import { frameServices as fs } from "./frameServices";
 import { followGuides, movementChecks, riderModel, stepAside } from "../behaviours/guideFollowing";
 import { MultiplayerClient } from "../multiplayer/MultiplayerClient";
 import { inputHandlers as pageInputHandlers } from "./pageInput";
@@ -39,8 +39,7 @@ export function animate(
   page.prevlocaly = camera.position.y;
   page.prevlocalz = camera.position.z;
 
-  for (const water of page.reflectors as (ReflectingWater | null)[])
-    if (water?.visible) fs.reflections(water, view);
+  for (const water of page.reflectors) if (water.visible) fs.reflections(water, view);
   if (page.mapshown) updateMapMarker(page);
 
   fs.actors(delta);

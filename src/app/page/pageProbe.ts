@@ -18,6 +18,8 @@ export interface PageProbe {
   loopFrames(n: number, walk?: boolean): void;
   /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
   drawFrames(n: number): void;
+  /** Stands the player at world (x, y) on `level`, facing `turn` (for views that tests look at). */
+  placePlayer(x: number, y: number, level: number, turn: number): void;
 }
 
 /** In a development build, lets browser tests read the open page through `window.quorlithPage`. */
@@ -53,6 +55,11 @@ export function exposePageForTests(page: QuorlithPageState): void {
     drawFrames: (n) => {
       const view = page.threeJs;
       for (let i = 0; i < n; i++) view.renderer?.render(view.scene, view.camera);
+    },
+    placePlayer: (x, y, level, turn) => {
+      You.level = level;
+      Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
+      Camera.setTurn(turn);
     },
   };
   (window as any).quorlithPage = probe;

@@ -204,4 +204,30 @@ describe("the page built headless from the generated assets", () => {
     clock.advance(5000);
     expect(System.loaded).toBe(false);
   });
+
+  it("closing the page stops its heartbeat, and a start-up closed half-way builds no more and arms no timer", async () => {
+    const page = await openPage(GameStart.roam, "westernwall");
+    clock.advance(5000);
+    page.dispose();
+    const beats = page.tick;
+    clock.advance(5000);
+    expect(page.tick).toBe(beats);
+
+    const ran: string[] = [];
+    for (const area of AREAS) HotloadExt.register(area, async () => void ran.push(area));
+    let closing: QuorlithPageState | null = null;
+    HotloadExt.register("lowercity", async () => {
+      ran.push("lowercity");
+      closing?.dispose();
+    });
+    System.loaded = false;
+    closing = new QuorlithPageState({ journey: GameStart.lowercity, startkey: null });
+    closing.initState(() => ThreeView.headless());
+    await closing.started;
+    expect(closing.loaderror).toBe("");
+    expect(logs.has("start-up stopped: the page was closed")).toBe(true);
+    expect(ran).toEqual(["outer", "lowercity"]);
+    clock.advance(10_000);
+    expect([System.loaded, closing.frames, closing.tick]).toEqual([false, 0, 0]);
+  });
 });

@@ -116,11 +116,25 @@ function checkTexts(field: string, value: unknown): void {
   if (!ok) throw new Error(`assets/${field}.json does not hold the texts the page reads`);
 }
 
+/** The page was closed while its start-up ran: the start-up stops where it is, quietly. */
+export class StartupStopped extends Error {
+  constructor() {
+    super("StartupStopped: the page was closed during its start-up");
+    this.name = "StartupStopped";
+  }
+}
+
+/** Stops a start-up whose page has been closed: nothing more is built, no timer is armed. */
+function alive(page: QuorlithPageState): void {
+  if (page.disposed) throw new StartupStopped();
+}
+
 /**
  * The page's start-up: builds the whole world, once, when the 3D view is ready, strictly in order
  * (each load awaited before the next step), runs the area scripts and places the player; the frame
  * loop is hooked at the end with a warm-up, and the page counts as loaded three seconds later. A step
- * that fails ends the start-up there; the page shows the error.
+ * that fails ends the start-up there; the page shows the error. A page closed meanwhile stops it at
+ * the next step ({@link StartupStopped}).
  */
 export async function initPage(page: QuorlithPageState): Promise<void> {
   const view = page.threeJs;
@@ -128,6 +142,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   // Saved progress of every journey, unless the page saves nothing.
   await page.progress.load();
+  alive(page);
 
   // Time of day.
   Time.setTime(page.startentry?.time ?? 0);
@@ -142,6 +157,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Camera.init(camera, Glob.defaultcameraoffset);
   // The first text drawn must already find its font, or the canvas quietly takes another.
   await loadTextFont();
+  alive(page);
   TextureHelper.font = "NanumMyeongjo";
   camera.position.y = 999;
   Object.assign(BaseObject, { touchtime: 0.1 });
@@ -208,6 +224,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   log("load terrain");
   const world = await AssetPack.loadOBJ();
+  alive(page);
   log("load terrain detail");
   page.normaltile = await detailTexture(`${TEMPLE}normaltile.jpg`);
   page.normaltile2 = await detailTexture(`${TEMPLE}normaltile2.jpg`);
@@ -279,6 +296,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Weather.setRain(await pref("rain", 0.0));
   Weather.setFog(await pref("fog", 0.0));
   Weather.setRandomWeather();
+  alive(page);
 
   createRoomCourtWomen(page);
   await page.createSellerTemplate();
@@ -291,6 +309,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   await Config.createAllObjects(scene);
   await Config.createPoolObjects();
   await page.createSellerAnimations();
+  alive(page);
 
   page.joystick = services.makeJoystick(200);
   view.listenInput(page.listeners());
@@ -306,6 +325,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   await page.createPropTemplates();
   createRoomTerrain(page);
   await page.createInstancedProps();
+  alive(page);
   page.pathsouthfriend = page.generatePathSouthFriend();
   page.createTemplateLists();
 
@@ -317,8 +337,10 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   await loadAreaScripts();
   await page.hotload();
+  alive(page);
   page.resetYou();
   await placePlayer(page);
+  alive(page);
 
   const { x, y } = You.getWorldPos(new Vector3());
   Config.showPoolsObjects(x, y);

@@ -217,13 +217,14 @@ describe("looping routes", () => {
       w.run(5);
       expect(Mob.movetohiddenlist.has(walker)).toBe(true);
       expect(at(walker)).toEqual([2, 0]);
-      // Reached while hidden, B still calls back, so that a script waiting for it is not left waiting.
-      expect(calls).toEqual([
-        ["A", 0],
-        ["B", 2.1],
-      ]);
+      // Reached while hidden, B calls back only once the walker is seen again: nothing plays unseen.
+      expect(calls).toEqual([["A", 0]]);
       walker.visible = true;
-      w.run(8);
+      // Parked routes are looked at on about one frame in ten.
+      w.run(2);
+      expect(calls.map(([l]) => l)).toEqual(["A", "B"]);
+      expect(calls[1][1]).toBeGreaterThan(6);
+      w.run(6);
       expect(Mob.movetohiddenlist.has(walker)).toBe(false);
       expect(calls.map(([l]) => l)).toEqual(["A", "B", "C"]);
       const cAt = calls[2][1];
@@ -251,19 +252,20 @@ describe("looping routes", () => {
       expect(calls.length).toBeGreaterThan(before + 1);
     });
 
-    it("a stop-at-end route whose character is hidden at its last entry stays at its end", () => {
+    it("a stop-at-end route whose character is hidden at its last entry stays at its end and calls back when seen", () => {
       const walker = w.character("walker");
       Mob.moveToLoop(walker, [A(), B(), C()], { looptype: 2, hidedist: null });
       w.run(4);
       walker.visible = false;
       w.run(3);
-      walker.visible = true;
-      w.run(20);
       expect(calls).toEqual([
         ["A", 0],
         ["B", 2.1],
-        ["C", 5.2],
       ]);
+      walker.visible = true;
+      w.run(20);
+      expect(calls.map(([l]) => l)).toEqual(["A", "B", "C"]);
+      expect(calls[2][1]).toBeGreaterThan(7);
       expect(at(walker)).toEqual([2, 3]);
       expect(Mob.movetohiddenlist.size).toBe(0);
     });

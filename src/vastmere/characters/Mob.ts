@@ -527,7 +527,11 @@ export class Mob {
       if (!r || !c.visible) continue;
       log("redo movetoloop!", BaseObject.getName(c));
       parked.delete(c);
-      Mob._step(c, r.positions, routeArgs(r), r.id, r.index, null);
+      callBack(r.pending, c);
+      // The callback may have started something else on the character.
+      const index = r.index;
+      if (index === null || c.extra.movetoid !== r.id) continue;
+      Mob._step(c, r.positions, routeArgs({ ...r, index }), r.id, index, null);
     }
     _keys.length = 0;
   }
@@ -737,8 +741,9 @@ export class Mob {
 
   /**
    * Ends the step to entry `index`: runs the entry's callback and walks on, or, when the character is
-   * hidden, parks the route to go on once it is seen. The callback of an entry reached unseen still
-   * runs, so that a script waiting for it is not left waiting because the player was far away.
+   * hidden, parks the route to go on once it is seen. The callback of an entry reached unseen waits
+   * for the character to be seen again and runs then, before the route walks on: what a script does
+   * there plays where the player can see it, and a script waiting for it is not dropped.
    */
   static moveToLoopNext(character: Object3D, positions: RouteEntry[], opts: MoveToLoopOptions): void {
     const args = routeArgs(opts);
@@ -780,9 +785,9 @@ export class Mob {
       args.looptype,
     );
     if (!current) return;
-    callBack(positions[index]?.callback, character);
-    // A route that stops at its end stays stopped there, seen or not.
-    if (next === null || e.movetoid !== id) return;
+    const pending = positions[index]?.callback ?? null;
+    // A route that stops at its end stays stopped there, seen or not; it only keeps its last callback.
+    if (next === null && !pending) return;
     Mob.movetohiddenlist.set(character, {
       positions,
       action: args.action,
@@ -792,10 +797,11 @@ export class Mob {
       duration: args.duration,
       fadeout: args.fadeout,
       randomduration: args.randomduration,
-      index: next.index,
+      index: next?.index ?? null,
+      pending,
       level: args.level,
       normalize2world: args.normalize2world,
-      looptype: next.looptype,
+      looptype: next?.looptype ?? args.looptype,
     });
   }
 

@@ -113,8 +113,10 @@ export interface ParkedRecord {
   duration: number | null;
   fadeout: number;
   randomduration: number | null;
-  /** The entry to walk to on resuming. */
-  index: number;
+  /** The entry to walk to on resuming; null for a route that ended and only calls back. */
+  index: number | null;
+  /** The callback of the entry reached while hidden, run once the character is seen again. */
+  pending: CharacterCallback | null;
   level: number;
   normalize2world: boolean | null;
   looptype: number | null;

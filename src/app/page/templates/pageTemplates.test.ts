@@ -16,6 +16,7 @@ import { COMPOSED_ANIMATIONS, cowIsPlaced, soldiersHit, stepAside } from "./acto
 import { services } from "../engineServices";
 import { Glob } from "../Glob";
 import { HotloadExt } from "../HotloadExt";
+import { loadAreaScripts } from "../areaScripts";
 import { INSTANCED_SETS } from "./instancedProps";
 import { GameStart } from "../../menu/journey";
 import { QuorlithPageState } from "../QuorlithPageState";
@@ -39,6 +40,9 @@ beforeAll(async () => {
     clock.restore,
   );
   logs = new LogCapture();
+  // The templates as the start-up leaves them, before any area has used them: the areas' own
+  // registrations are loaded first, then taken away.
+  await loadAreaScripts();
   HotloadExt.scripts.clear();
   page = new QuorlithPageState({ journey: GameStart.lowercity, startkey: null });
   page.initState(() => ThreeView.headless(800, 600));

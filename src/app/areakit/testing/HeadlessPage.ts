@@ -1,0 +1,138 @@
+import { setLogSink } from "../../../platform/log";
+import { DiskAssetFiles } from "../../../platform/testing/DiskAssetFiles";
+import { installFakeAudio } from "../../../platform/testing/FakeAudio";
+import { installFakeInput } from "../../../platform/testing/FakeInput";
+import { installManualClock } from "../../../platform/testing/ManualClock";
+import { installMemoryPreferences } from "../../../platform/testing/MemoryStorage";
+import { installSeededRandom } from "../../../platform/testing/SeededRandom";
+import { AssetPack } from "../../../vastmere/assets/AssetPack";
+import { Persistence } from "../../../vastmere/core/Persistence";
+import { System } from "../../../vastmere/core/System";
+import { type JourneyStart, journeyStart } from "../../menu/gamestart";
+import { GameStart, gameStartKey } from "../../menu/journey";
+import { QuorlithPageState } from "../../page/QuorlithPageState";
+import { ThreeView } from "../../page/ThreeView";
+
+/** How a headless page is opened. */
+export interface HeadlessOpen {
+  /** The journey's stored progress list before the page starts, as a saved game leaves it. */
+  progress?: readonly string[];
+  /** The hour of the day the page starts at, in place of its journey's. */
+  hour?: number;
+}
+
+let packOpened: Promise<void> | null = null;
+
+/**
+ * A game page built headless in Node from the generated assets, with the browser's own start-up and
+ * a view that draws nothing: on a manual clock, with seeded random numbers, preferences in memory,
+ * silent audio and an input double through which a test or a player driver plays. Area tests and
+ * the journey runner use it.
+ */
+export class HeadlessPage {
+  readonly clock = installManualClock(1_000_000);
+  readonly input = installFakeInput();
+  readonly prefs = installMemoryPreferences();
+  readonly audio = installFakeAudio();
+  /** Every log line since the doubles were installed, unless `onlog` takes them. */
+  readonly loglines: string[] = [];
+  private readonly _restore: (() => void)[];
+  private _page: QuorlithPageState | null = null;
+
+  /**
+   * Installs the doubles; `root` is the folder that holds the generated assets ("public"); `onlog`
+   * takes the log lines as they come (otherwise they are kept in `loglines`).
+   */
+  constructor({
+    seed = 1,
+    root = "public",
+    onlog,
+  }: { seed?: number; root?: string; onlog?: (line: string) => void } = {}) {
+    const sink = onlog ?? ((line: string) => void this.loglines.push(line));
+    const prev = setLogSink(sink);
+    this._restore = [
+      () => void setLogSink(prev),
+      new DiskAssetFiles(root).install(),
+      installSeededRandom(seed),
+      this.audio.restore,
+      this.prefs.restore,
+      this.input.restore,
+      this.clock.restore,
+    ];
+  }
+
+  /** Opens the asset pack once per process, as the entry point does before the app starts. */
+  static openPack(masterKey: Uint8Array, root = "public"): Promise<void> {
+    packOpened ??= (async () => {
+      const undo = new DiskAssetFiles(root).install();
+      try {
+        await AssetPack.init(masterKey);
+      } finally {
+        undo();
+      }
+    })();
+    return packOpened;
+  }
+
+  /** The open page. */
+  get page(): QuorlithPageState {
+    if (!this._page) throw new Error("HeadlessPage: no page is open");
+    return this._page;
+  }
+
+  /**
+   * Opens the game page of `journey` (with a roaming `startkey`, the roaming page) and waits for its
+   * start-up; the page counts as loaded three seconds of clock later.
+   */
+  async open(
+    journey: GameStart,
+    startkey: string | null = null,
+    opts: HeadlessOpen = {},
+  ): Promise<QuorlithPageState> {
+    if (opts.progress) await Persistence.set(gameStartKey(journey), [...opts.progress]);
+    System.loaded = false;
+    const page = new QuorlithPageState({ journey, startkey });
+    const hour = opts.hour;
+    if (hour !== undefined) {
+      // The journey's start with another hour, read by the start-up as the start table's.
+      const own = journeyStart(startkey === null ? journey : GameStart.roam, startkey);
+      const entry: JourneyStart = { ...(own ?? { p: [0, 0] }), time: hour };
+      Object.defineProperty(page, "startentry", { get: () => entry });
+    }
+    this._page = page;
+    page.initState(() => ThreeView.headless(800, 600));
+    await page.started;
+    return page;
+  }
+
+  /**
+   * One frame of `dt` seconds: the clock moves on (running due timers), then the view's frame; then
+   * the loads and other asynchronous work in progress get their turn, as between a browser's frames.
+   */
+  async frame(dt: number): Promise<void> {
+    this.clock.advance(Math.round(dt * 1000));
+    this.page.threeJs.tick(dt);
+    await new Promise<void>((r) => setImmediate(r));
+  }
+
+  /** Frames of `dt` seconds for `seconds`. */
+  async run(seconds: number, dt = 1 / 30): Promise<void> {
+    const n = Math.round(seconds / dt);
+    for (let i = 0; i < n; i++) await this.frame(dt);
+  }
+
+  /** Runs frames until the page is loaded (at most `limit` seconds). */
+  async untilLoaded(limit = 10, dt = 0.1): Promise<void> {
+    for (let t = 0; t < limit && !System.loaded; t += dt) await this.frame(dt);
+    if (!System.loaded) throw new Error("HeadlessPage: the page did not become loaded");
+  }
+
+  /** Closes the page and puts every double back. */
+  close(): void {
+    this._page?.dispose();
+    this._page = null;
+    System.loaded = false;
+    for (const undo of this._restore.reverse()) undo();
+    this._restore.length = 0;
+  }
+}

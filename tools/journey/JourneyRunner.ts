@@ -1,0 +1,229 @@
+import type { Object3D } from "three";
+import { Mob } from "../../src/vastmere/characters/Mob";
+import { BaseObject } from "../../src/vastmere/core/BaseObject";
+import { Portals } from "../../src/vastmere/core/Portals";
+import { Time } from "../../src/vastmere/core/Time";
+import { You } from "../../src/vastmere/core/You";
+import { HeadlessPage } from "../../src/app/areakit/testing/HeadlessPage";
+import { stageNames } from "../../src/app/menu/gamestart";
+import type { Driver, DriverFactories, RunWorld } from "./driver/Driver";
+import { Player } from "./driver/Player";
+import type { RunOptions } from "./options";
+
+/** The outcome of a run: its exit code, why it ended, and how fast it played. */
+export interface RunResult {
+  readonly code: 0 | 1;
+  readonly reason: string;
+  readonly laststage: string | null;
+  readonly waitingfor: string;
+  /** Game seconds played after the page became loaded. */
+  readonly gameseconds: number;
+  /** Wall-clock seconds of the whole run, the start-up included. */
+  readonly realseconds: number;
+}
+
+/** Where the run finds the generated assets and the pack key, and its frame time. */
+export interface RunEnvironment {
+  readonly masterKey: Uint8Array;
+  readonly root?: string;
+  /** Seconds of one frame. */
+  readonly dt?: number;
+  /** A driver in place of the run's own (for tests of the runner itself). */
+  readonly driver?: (world: RunWorld) => Driver;
+}
+
+/** Game minutes without a saved stage after which a journey run counts as stuck. */
+export const STALL_MINUTES = 20;
+/** Game minutes a roaming run plays without --minutes. */
+export const ROAM_MINUTES = 10;
+
+/**
+ * Log lines that report a fault: a step or load that failed, an error or exception, a missing model,
+ * texture, sound or clip. A preference that is not stored yet ("not found" and its key) is none.
+ */
+export function isErrorLine(line: string): boolean {
+  if (line.startsWith("not found")) return false;
+  return (
+    /\bfailed\b/i.test(line) ||
+    /(Error|Exception)\b/.test(line) ||
+    /\bnot (loaded|found|made|read|measured)\b/.test(line) ||
+    /could not find|has no flame mesh|^no general chats of kind/.test(line)
+  );
+}
+
+/** The game clock as "HH:MM:SS". */
+export function clockText(hour = Time.time): string {
+  const s = Math.floor(hour * 3600 + 1e-6);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(Math.floor(s / 3600) % 24)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}
+
+/** Who says a bubble's text: the character's display name, else its model's file name. */
+function speaker(character: Object3D): string {
+  const name = Mob.getName(character);
+  if (name) return name;
+  const path = BaseObject.getName(character);
+  return path ? (path.split("/").pop() ?? path).replace(/\.[a-z0-9]+$/i, "") : "someone";
+}
+
+/** The driver files of `drivers/`: each offers the drivers of its journey or roaming keys by run name. */
+const DRIVER_FILES = import.meta.glob<{ drivers: DriverFactories }>("./drivers/*.ts", { eager: true });
+
+/** Every driver by run name. */
+export function driverFactories(): DriverFactories {
+  const all: Record<string, DriverFactories[string]> = {};
+  for (const [file, mod] of Object.entries(DRIVER_FILES)) {
+    for (const [name, make] of Object.entries(mod.drivers ?? {})) {
+      if (all[name]) throw new Error(`two drivers for ${name}: ${file} and another`);
+      all[name] = make;
+    }
+  }
+  return all;
+}
+
+/** A player who only stands: the driver of a journey that has none yet. */
+function standing(what: string): Driver {
+  return {
+    waitingfor: what,
+    frame: (w) => w.player.stand(),
+  };
+}
+
+/**
+ * Plays a journey or a roaming key headless, as a player would, and prints one line per event with
+ * the game clock: "stage <name>" when a stage is saved, "say <speaker>: <text>" for every speech
+ * bubble and chat line, "end" when the journey's final scene has played, the area's events (portals
+ * taken, doorways opened) and, with `log`, every log line. Ends with 0 at the journey's end, at the
+ * `until` stage or after a roaming run's minutes; with 1 when no stage is saved for twenty game
+ * minutes, when an exception escapes or when an error is logged.
+ */
+export async function runJourney(
+  opts: RunOptions,
+  out: (line: string) => void,
+  env: RunEnvironment,
+): Promise<RunResult> {
+  const started = performance.now();
+  const dt = env.dt ?? 1 / 30;
+  const root = env.root ?? "public";
+  const { target } = opts;
+  const roaming = target.startkey !== null;
+  const saved: string[] = [];
+  const loglines: string[] = [];
+  let error: string | null = null;
+  let seconds = 0;
+
+  const print = (text: string) => out(`${clockText()} ${text}`);
+  const onlog = (line: string) => {
+    loglines.push(line);
+    if (opts.log) print(`log ${line}`);
+    if (error === null && isErrorLine(line)) error = `an error was logged: ${line}`;
+    const m = /^have save (.*)$/.exec(line);
+    if (m) saved.push(m[1]);
+  };
+  const rejected = (reason: unknown) => {
+    error ??= `an exception escaped: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`;
+  };
+
+  await HeadlessPage.openPack(env.masterKey, root);
+  const h = new HeadlessPage({ seed: opts.seed, root, onlog });
+  const setText = Mob.setText;
+  Mob.setText = (character, text, z, o) => {
+    if (text !== "") print(`say ${speaker(character)}: ${text}`);
+    return setText.call(Mob, character, text, z, o);
+  };
+  process.on("unhandledRejection", rejected);
+
+  let driver: Driver = standing("the page to open");
+  const finish = (code: 0 | 1, reason: string): RunResult => ({
+    code,
+    reason,
+    laststage: saved.at(-1) ?? opts.from,
+    waitingfor: driver.waitingfor,
+    gameseconds: seconds,
+    realseconds: (performance.now() - started) / 1000,
+  });
+
+  try {
+    const names = stageNames(target.journey);
+    const progress = opts.from === null ? undefined : names.slice(0, names.indexOf(opts.from) + 1);
+    const page = await h.open(target.journey, target.startkey, { progress, hour: opts.hour ?? undefined });
+    if (page.loaderror !== "") return finish(1, `the page did not start: ${page.loaderror}`);
+    await h.untilLoaded();
+
+    const player = new Player(h.input, page, () => seconds);
+    const world: RunWorld = {
+      page,
+      player,
+      get seconds() {
+        return seconds;
+      },
+      saved,
+      loglines,
+      event: (text) => print(text),
+    };
+    const make = env.driver ?? driverFactories()[target.name];
+    driver = make ? make(world) : standing(`a driver for ${target.name} (tools/journey/drivers/)`);
+
+    const minutes = opts.minutes ?? (roaming ? ROAM_MINUTES : null);
+    let reported = 0;
+    let lastsave = 0;
+    let level = You.level;
+    let moving = false;
+    let doorstate = page.doorways.map((d) => d.obstacle?.enabled ?? true);
+    let chats = page.chatlines.length;
+
+    for (;;) {
+      if (error !== null) return finish(1, error);
+      while (reported < saved.length) {
+        const name = saved[reported++];
+        print(`stage ${name}`);
+        lastsave = seconds;
+        driver.onstage?.(name, world);
+        if (name === opts.until) return finish(0, `reached the stage ${name}`);
+      }
+      if (driver.finished?.(world)) {
+        print("end");
+        return finish(0, "the journey's final scene has played");
+      }
+      if (minutes !== null && seconds >= minutes * 60) {
+        if (roaming) return finish(0, `played ${minutes} game minutes`);
+        return finish(1, `the journey did not end within ${minutes} game minutes`);
+      }
+      if (!roaming && seconds - lastsave > STALL_MINUTES * 60)
+        return finish(1, `no stage was saved for ${STALL_MINUTES} game minutes`);
+
+      driver.frame(world);
+      await h.frame(dt);
+      seconds += dt;
+
+      // What the area shows of itself: the portals the player takes and the doors that open or shut.
+      if (You.level !== level) moving = true;
+      if (moving && !Portals.portalmoving) {
+        const p = player.where;
+        print(`portal ${level}→${You.level} landed at (${p.x.toFixed(2)}, ${p.y.toFixed(2)})`);
+        level = You.level;
+        moving = false;
+      }
+      if (page.doorways.length !== doorstate.length)
+        doorstate = page.doorways.map((d) => d.obstacle?.enabled ?? true);
+      page.doorways.forEach((d, i) => {
+        const shut = d.obstacle?.enabled ?? true;
+        if (shut === doorstate[i]) return;
+        doorstate[i] = shut;
+        const o = d.obstacle;
+        print(`doorway ${i + 1}${o ? ` at (${o.x}, ${o.y})` : ""} ${shut ? "closed" : "opened"}`);
+      });
+      for (; chats < page.chatlines.length; chats++) {
+        const c = page.chatlines[chats];
+        print(`say ${c.usename}: ${c.msg}`);
+      }
+    }
+  } catch (e) {
+    rejected(e);
+    return finish(1, error ?? String(e));
+  } finally {
+    process.off("unhandledRejection", rejected);
+    Mob.setText = setText;
+    h.close();
+  }
+}

@@ -1,0 +1,75 @@
+import { type DriverFactories, Goals } from "../driver/Driver";
+
+// The roaming keys' tours: a visitor walking round what each card opens, again and again, through
+// the gates and portals on the way. Points are world (x, y), chosen clear of walls.
+
+type Tour = readonly (readonly [number, number])[];
+
+const TOURS: Readonly<Record<string, Tour>> = {
+  // Up the street along the western wall, under Wilson's arch, and back.
+  westernwall: [
+    [-6.0, -11.0],
+    [-5.9, -6.0],
+    [-6.0, -2.4],
+    [-5.9, 0.8],
+    [-6.0, -6.0],
+    [-6.1, -13.0],
+  ],
+  // Along the south wall street, up the western Huldah tunnel onto the Mount, down the eastern
+  // one, into the baths by their eastern entrance and out by their western one.
+  southernwall: [
+    [1.8, -13.6],
+    [1.8, -12.6],
+    [1.8, -7.2],
+    [1.7, -6.3],
+    [5.85, -6.3],
+    [5.85, -7.5],
+    [5.9, -12.6],
+    [5.9, -13.8],
+    [5.11, -14.25],
+    [5.11, -14.62],
+    [5.11, -14.2],
+    [4.3, -13.75],
+    [3.55, -14.1],
+    [3.55, -14.62],
+    [2.4, -13.7],
+    [1.07, -13.92],
+  ],
+  // Through the Royal Stoa to the Court of Gentiles and into the Court of Women by its south gate,
+  // keeping east of the eastern tunnel's stairwell, which the Mount's floor leaves open.
+  stoa: [
+    [-3.0, -11.6],
+    [3.0, -11.6],
+    [7.22, -10.0],
+    [7.22, -4.0],
+    [7.22, -2.4],
+    [7.22, -0.5],
+    [7.22, -2.4],
+    [7.22, -9.5],
+    [3.0, -11.6],
+    [-4.0, -11.6],
+  ],
+  // Round the Court of Women at night, out of its east gate onto the Mount and back in.
+  sukkot: [
+    [6.2, 1.5],
+    [6.2, -1.0],
+    [8.3, -1.0],
+    [8.6, 0.36],
+    [9.6, 0.36],
+    [8.3, 0.36],
+    [8.3, 1.5],
+  ],
+  // Round the colonnades of the pool of Bethesda.
+  bethesda: [
+    [6.9, 14.65],
+    [8.88, 14.65],
+    [8.88, 17.29],
+    [8.88, 20.05],
+    [6.9, 20.05],
+    [6.9, 17.29],
+  ],
+};
+
+export const drivers: DriverFactories = Object.fromEntries(
+  Object.entries(TOURS).map(([key, tour]) => [`roam:${key}`, () => new Goals({ loop: true }).walkPath(tour)]),
+);

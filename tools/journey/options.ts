@@ -1,0 +1,125 @@
+import { stageNames } from "../../src/app/menu/gamestart";
+import { GameStart } from "../../src/app/menu/journey";
+
+/** What a run plays: a journey, or a roaming key of the roaming journey. */
+export interface RunTarget {
+  readonly journey: GameStart;
+  /** The roaming start key, or null for a journey. */
+  readonly startkey: string | null;
+  /** "bethphage", "roam:sukkot": how the command line names it. */
+  readonly name: string;
+}
+
+/** A run of the journey runner, as the command line gives it. */
+export interface RunOptions {
+  readonly target: RunTarget;
+  /** Resume after this stage: the progress list ends with it, as a saved game leaves it. */
+  readonly from: string | null;
+  /** End the run (exit 0) when this stage is saved. */
+  readonly until: string | null;
+  /** Start hour in place of the journey's. */
+  readonly hour: number | null;
+  /** Game minutes a roaming run plays (and the most a journey plays). */
+  readonly minutes: number | null;
+  readonly seed: number;
+  /** Print every log line too. */
+  readonly log: boolean;
+}
+
+/** The roaming start keys of the roaming cards. */
+export const ROAMING_KEYS = [
+  "tamid",
+  "ketoret",
+  "sukkot",
+  "siloam",
+  "westernwall",
+  "southernwall",
+  "bethesda",
+  "stoa",
+];
+
+/** The journeys a run can play by name. */
+export const JOURNEYS = [GameStart.bethphage, GameStart.hearth, GameStart.lowercity, GameStart.womensgate];
+
+export const USAGE =
+  "usage: npm run journey -- <journey>|roam:<key> [--from <stage>] [--until <stage>] [--hour <h>] [--minutes <n>] [--seed <s>] [--log]\n" +
+  `  journeys: ${JOURNEYS.join(", ")}\n  roaming keys: ${ROAMING_KEYS.join(", ")}`;
+
+/** A command line that cannot be run; its message says why and how it is written. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(`${message}\n${USAGE}`);
+    this.name = "UsageError";
+  }
+}
+
+/** The target named `name`: a journey or "roam:" and a roaming key. */
+export function parseTarget(name: string): RunTarget {
+  if (name.startsWith("roam:")) {
+    const key = name.slice(5);
+    if (!ROAMING_KEYS.includes(key)) throw new UsageError(`unknown roaming key "${key}"`);
+    return { journey: GameStart.roam, startkey: key, name };
+  }
+  const journey = JOURNEYS.find((j) => j === name);
+  if (!journey) throw new UsageError(`unknown journey "${name}"`);
+  return { journey, startkey: null, name };
+}
+
+function number(flag: string, value: string | undefined, check: (n: number) => boolean): number {
+  const n = Number(value);
+  if (value === undefined || value.trim() === "" || !Number.isFinite(n) || !check(n))
+    throw new UsageError(`${flag} needs a number${value === undefined ? "" : `, not "${value}"`}`);
+  return n;
+}
+
+/** Reads the runner's command line (the arguments after the script's name). */
+export function parseArgs(args: readonly string[]): RunOptions {
+  let target: RunTarget | null = null;
+  let from: string | null = null;
+  let until: string | null = null;
+  let hour: number | null = null;
+  let minutes: number | null = null;
+  let seed = 1;
+  let log = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const value = () => {
+      const v = args[++i];
+      if (v === undefined || v.startsWith("--")) throw new UsageError(`${a} needs a value`);
+      return v;
+    };
+    switch (a) {
+      case "--from":
+        from = value();
+        break;
+      case "--until":
+        until = value();
+        break;
+      case "--hour":
+        hour = number(a, value(), (n) => n >= 0 && n < 24);
+        break;
+      case "--minutes":
+        minutes = number(a, value(), (n) => n > 0);
+        break;
+      case "--seed":
+        seed = number(a, value(), Number.isInteger);
+        break;
+      case "--log":
+        log = true;
+        break;
+      default:
+        if (a.startsWith("--")) throw new UsageError(`unknown option ${a}`);
+        if (target) throw new UsageError(`one journey or roaming key only, not also "${a}"`);
+        target = parseTarget(a);
+    }
+  }
+  if (!target) throw new UsageError("name a journey or a roaming key");
+  if (target.startkey !== null && (from !== null || until !== null))
+    throw new UsageError("a roaming key saves no stages: --from and --until are for journeys");
+  const names = stageNames(target.journey);
+  for (const stage of [from, until]) {
+    if (stage !== null && !names.includes(stage))
+      throw new UsageError(`${target.name} has no stage "${stage}" (its stages: ${names.join(", ")})`);
+  }
+  return { target, from, until, hour, minutes, seed, log };
+}

@@ -1,0 +1,6 @@
+import { describe } from "vitest";
+import { journeyRun } from "./journeyRun";
+
+describe("roaming bethesda", () => {
+  journeyRun("roam:bethesda --minutes 10");
+});

@@ -1,0 +1,6 @@
+import { describe } from "vitest";
+import { journeyRun } from "./journeyRun";
+
+describe("roaming stoa", () => {
+  journeyRun("roam:stoa --minutes 10");
+});

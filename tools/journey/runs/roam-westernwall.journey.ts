@@ -1,0 +1,6 @@
+import { describe } from "vitest";
+import { journeyRun } from "./journeyRun";
+
+describe("roaming westernwall", () => {
+  journeyRun("roam:westernwall --minutes 10");
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { log } from "../../../src/platform/log";
+import { play } from "./journeyRun";
+
+// The runner's own ends: a stage saved, --until, a run in which nothing happens, an error or an
+// exception. The drivers here stand in for a journey's own.
+
+describe("the journey runner", () => {
+  it("prints a saved stage with the game clock and ends at --until's stage", async () => {
+    let saved = false;
+    const { result, lines } = await play("bethphage --until lefthome --hour 8.5", () => ({
+      waitingfor: "saving a stage",
+      frame: (w) => {
+        if (!saved && w.seconds > 2) void w.page.saveGameState("lefthome");
+        saved ||= w.seconds > 2;
+      },
+    }));
+    expect(result).toMatchObject({ code: 0, laststage: "lefthome" });
+    expect(lines.at(-1)).toMatch(/^08:30:0\d stage lefthome$/);
+  });
+
+  it("a journey in which no stage is saved for twenty game minutes fails with where it was waiting", async () => {
+    const { result } = await play("hearth --from security");
+    expect(result).toMatchObject({
+      code: 1,
+      reason: "no stage was saved for 20 game minutes",
+      laststage: "security",
+      waitingfor: "a driver for hearth (tools/journey/drivers/)",
+    });
+    expect(result.gameseconds).toBeGreaterThanOrEqual(1200);
+  });
+
+  it.each([
+    [
+      "an error logged",
+      () => log("torch fire failed: no fire today"),
+      "an error was logged: torch fire failed: no fire today",
+    ],
+    [
+      "an exception",
+      () => {
+        throw new Error("the driver tripped");
+      },
+      "an exception escaped: Error: the driver tripped",
+    ],
+  ])("fails at %s", async (_what, act, reason) => {
+    const { result } = await play("roam:sukkot --minutes 1", () => ({
+      waitingfor: "tripping",
+      frame: (w) => {
+        if (w.seconds > 1) act();
+      },
+    }));
+    expect(result.code).toBe(1);
+    expect(result.reason.startsWith(reason)).toBe(true);
+  });
+});
