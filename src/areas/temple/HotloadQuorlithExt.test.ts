@@ -78,7 +78,11 @@ function census() {
   const actors = nodes.filter((n) => n.extra.mixer);
   const path = (n: Object3D) => String(n.extra.path ?? "");
   const routed = actors.filter((n) => Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n));
-  const pool = Config.config.positions.poolpositions[1].positions as { l: number; name: string }[];
+  const pool = Config.config.positions.poolpositions[1].positions as {
+    l: number;
+    name: string;
+    action: string;
+  }[];
   const lights = nodes.filter((n) => n.children.some((c) => (c as { isPointLight?: boolean }).isPointLight));
   return {
     chests: drawn(page.instancedDonationchest),
@@ -86,9 +90,11 @@ function census() {
     rings: drawn(page.instancedRings),
     pillars: drawn(page.instancedPillars),
     animals: actors.filter((n) => /goat|sheep/.test(path(n))).length,
-    patrol: routed.filter((n) => n !== page.seagull).length,
+    // On the Mount: the bathers of Bethesda walk routes of their own.
+    patrol: routed.filter((n) => n !== page.seagull && Space.localToWorldObj(n).y < 10).length,
     seagullflies: routed.includes(page.seagull),
-    bathers: pool.filter((e) => e.l === -1).length,
+    // The baths' bathers idle; the western street's stall sellers below the street sit.
+    bathers: pool.filter((e) => e.l === -1 && e.action === "idle").length,
     listeners: pool.filter((e) => e.l === 0).length,
     bathingmen: actors.filter((n) => Space.localToWorldObj(n).y < -14).length,
     lamplights: lights.length,
@@ -123,7 +129,8 @@ describe("the Temple area at every journey, roaming key and hour", () => {
         columns: 10 + 10 + 10 + 60 + 28 + 16 + 80 + 120 + 60 + 6 + 21,
         rings: 24,
         pillars: 7,
-        animals: !night && !tamidroam && c.journey !== GameStart.bethphage ? 5 : 0,
+        // The tethered animals of the courts, and the goat of the Bethesda stable.
+        animals: (!night && !tamidroam && c.journey !== GameStart.bethphage ? 5 : 0) + 1,
         patrol: night ? 3 : 0,
         seagullflies: !night,
         bathers: day ? 4 : 0,
@@ -133,9 +140,10 @@ describe("the Temple area at every journey, roaming key and hour", () => {
         lamplights: lamps + (night && c.journey !== GameStart.hearth ? 1 : 2),
         doorways: 11,
         open: Array(11).fill(!night || sukkot),
-        portals: 10,
-        obstacles: 11 + (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0),
-        reflectors: 2,
+        portals: 12,
+        // With the rims of the two pools of Bethesda.
+        obstacles: 11 + (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0) + 2,
+        reflectors: 3,
       });
       expect(Glob.carcasspillar.parent).toBe(page.hotloadgroup);
       expect(Glob.doorwaynicanor).toBe(page.doorways[5]);
@@ -252,10 +260,10 @@ describe("the Temple loader's rules", () => {
     expect(logs.lines.some((l) => l.startsWith("temple section courts failed: no vine today"))).toBe(true);
     expect(HotloadQuorlithExt.lastreport).toMatchObject({
       failed: ["courts"],
-      built: ["gates", "south wall"],
+      built: ["Royal Stoa", "gates", "south wall", "Mount walkers", "western street", "Bethesda quarter"],
     });
     // The chests came before the failure and are drawn; the doorways and portals after it stand.
     expect(drawn(page.instancedDonationchest)).toBe(11);
-    expect([page.doorways.length, Portals.portals.length]).toEqual([11, 10]);
+    expect([page.doorways.length, Portals.portals.length]).toEqual([11, 12]);
   });
 });

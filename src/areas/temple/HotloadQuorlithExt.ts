@@ -2,10 +2,14 @@ import { log } from "../../platform/log";
 import { type AreaSection, AreaSections, type SectionReport } from "../../app/areakit/AreaSections";
 import type { InstancedSet } from "../../app/page/engineServices";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { buildBethesda } from "./bethesda";
 import { buildCourts } from "./courts";
 import { buildGates } from "./gates";
+import { buildMountWalkers } from "./mountWalkers";
+import { buildRoyalStoa } from "./royalStoa";
 import { buildSouthWall } from "./southWall";
 import { TempleContext } from "./TempleContext";
+import { buildWesternStreet } from "./westernStreet";
 
 /** The page's instanced models that the Temple area resets before its sections and finishes after them. */
 export const TEMPLE_INSTANCED = [
@@ -36,13 +40,13 @@ export const TEMPLE_SECTIONS: readonly AreaSection<TempleContext>[] = [
   { name: "Tamid set-up", when: (c) => c.tamidjourney, build: null },
   { name: "great altar", build: null },
   { name: "sanctuary", build: null },
-  { name: "Royal Stoa", build: null },
+  { name: "Royal Stoa", build: buildRoyalStoa },
   { name: "court crowds", build: null },
   { name: "gates", build: buildGates },
   { name: "south wall", build: buildSouthWall },
-  { name: "Mount walkers", build: null },
-  { name: "western street", build: null },
-  { name: "Bethesda quarter", build: null },
+  { name: "Mount walkers", build: buildMountWalkers },
+  { name: "western street", build: buildWesternStreet },
+  { name: "Bethesda quarter", build: buildBethesda },
 ];
 
 /**

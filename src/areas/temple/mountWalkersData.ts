@@ -3,6 +3,7 @@
 // level 0 is the street, level 1 the Mount.
 
 import type { WalkerWaypoint } from "../../app/behaviours/crowdPlacement";
+import type { Dialogue } from "../../app/behaviours/sellers";
 
 const wp = (x: number, y: number, extra: Partial<WalkerWaypoint> = {}): WalkerWaypoint => ({
   p: [x, y, 0],
@@ -133,7 +134,7 @@ export const FIGS_FRIEND = {
     { "0": "Can I have 5 of your figs?" },
     { "1": "There you go." },
     { "1": "I'll see you soon :)" },
-  ],
+  ] as Dialogue,
   /** The seller's gesture when she has spoken. */
   sellergesture: { action: "push", after: "idle3", duration: 3 },
   /** The basket of figs in his right hand. */

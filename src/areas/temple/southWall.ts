@@ -1,4 +1,4 @@
-import { Group, type Mesh, type Object3D, PlaneGeometry, PointLight, Vector2, Vector3 } from "three";
+import { Group, type Object3D, PlaneGeometry, PointLight, Vector2 } from "three";
 import { log } from "../../platform/log";
 import { Config } from "../../vastmere/assets/Config";
 import { Light } from "../../vastmere/assets/Light";
@@ -38,6 +38,7 @@ import {
 import { buildDoorway, LeafMaker } from "./gates";
 import { buildPortals } from "./portals";
 import { createRabbi, crowdPool } from "./rabbi";
+import { excludeFarMeshes } from "./reflections";
 import type { TempleContext } from "./TempleContext";
 
 // The south of the Mount: the portals between the levels, the night patrol with its torch, the two
@@ -47,9 +48,6 @@ import type { TempleContext } from "./TempleContext";
 const STREET = 0;
 const BATHS = -1;
 const MOUNT = 1;
-
-const _p = /*@__PURE__*/ new Vector3();
-const _q = /*@__PURE__*/ new Vector3();
 
 /** The south wall section, in its order: patrol, tunnels, Huldah gates, baths, bathers, rabbis, the bath portals. */
 export async function buildSouthWall(ctx: TempleContext): Promise<void> {
@@ -199,24 +197,15 @@ function bathWaters(ctx: TempleContext): void {
     water.scale.set(W.scale[0], W.scale[1], W.scale[2]);
     Space.setTurnPitchRoll(water, 0, 0, 90);
     Space.worldToLocalSurfaceObjHide(water, x, y, z, W.cull, { level: BATHS });
-    excludeFarMeshes(ctx, water);
+    // Every mesh farther than the reach from the pool stays out of its reflection, but the baths' own.
+    excludeFarMeshes(page.threeJs.scene, water, {
+      reach: BATH_WATER.reflectreach,
+      reflectalways: BATH_WATER.reflectalways,
+    });
     page.hotloadAdd(water);
     water.reflectionUpdateInterval = W.interval;
     page.reflectors.push(water);
     if (i === 0) poolSound(water);
-  });
-}
-
-/** Every mesh now in the scene farther than the reach from the pool stays out of its reflection, but the baths' own. */
-function excludeFarMeshes(ctx: TempleContext, water: Water): void {
-  water.updateMatrixWorld(true);
-  water.getWorldPosition(_p);
-  ctx.page.threeJs.scene.traverse((node) => {
-    if (!(node as Mesh).isMesh || node === water) return;
-    if (BATH_WATER.reflectalways.includes(node.name)) return;
-    node.getWorldPosition(_q);
-    if (Math.hypot(_q.x - _p.x, _q.z - _p.z) > BATH_WATER.reflectreach)
-      water.excludeFromReflection.push(node);
   });
 }
 

@@ -4,9 +4,10 @@
 // World x east, y north, compass headings; level -1 is the stall row, 0 the street, 1 the Mount.
 
 import type { WalkerWaypoint } from "../../app/behaviours/crowdPlacement";
+import type { PortalPlan } from "./data";
 
 /** The stair's two portals: up from the street onto Robinson's arch, and down again. */
-export const STAIR_PORTALS = [
+export const STAIR_PORTALS: readonly PortalPlan[] = [
   {
     place: "stair at the south-west corner, up",
     from: 0,
@@ -18,7 +19,7 @@ export const STAIR_PORTALS = [
     x2: -6.27,
     y2: -13.94,
     lerp: 1,
-    angle: [270, 140] as const,
+    angle: [270, 140],
     adjacent: true,
   },
   {
@@ -32,10 +33,10 @@ export const STAIR_PORTALS = [
     x2: -6.11,
     y2: -13.94,
     lerp: 1,
-    angle: [90, 140] as const,
+    angle: [90, 140],
     adjacent: true,
   },
-] as const;
+];
 
 export const STALL_LEVEL = -1;
 
