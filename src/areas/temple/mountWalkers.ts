@@ -47,7 +47,8 @@ export function roadBoxes(ctx: TempleContext, crowd: StreetCrowd): ExclusionBox[
   );
 }
 
-function streetCrowd(ctx: TempleContext, crowd: StreetCrowd): void {
+/** One of the street crowds, appended to the crowd pool. */
+export function streetCrowd(ctx: TempleContext, crowd: StreetCrowd): void {
   const page = ctx.page;
   const boxes = [...crowd.boxes, ...roadBoxes(ctx, crowd)];
   const points = page.closestPersonAngle(

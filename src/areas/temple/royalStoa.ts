@@ -82,7 +82,7 @@ function routeInside(
 }
 
 /** The Court of Gentiles south of the inner courts; it keeps clear of the tunnels and of the journeys' ways through it. */
-function southCourtPoints(ctx: TempleContext): CrowdPoint[] {
+export function southCourtPoints(ctx: TempleContext): CrowdPoint[] {
   const page = ctx.page;
   const box = boxOf(page.roomSouthCourt);
   const boxes: ExclusionBox[] = [...SOUTH_COURT_BOXES];
@@ -187,7 +187,7 @@ const _b = /*@__PURE__*/ new Vector2();
  * The dense crowd of the Stoa, clear of its columns, stalls and rabbis (and of the Women's Gate
  * journey's way through it); those near a rabbi turn to listen to him.
  */
-function stoaPoints(ctx: TempleContext, boxes: ExclusionBox[]): CrowdPoint[] {
+export function stoaPoints(ctx: TempleContext, boxes: ExclusionBox[]): CrowdPoint[] {
   const page = ctx.page;
   const box = boxOf(page.roomStoa);
   const R = ROUTE_CLEARANCE;

@@ -108,7 +108,7 @@ async function groundSellers(ctx: TempleContext): Promise<void> {
  * The standing crowd of the street in talking groups; on the Women's Gate journey it leaves the way
  * to Robinson's arch free for the group walking it, and clusters less.
  */
-function streetCrowd(ctx: TempleContext): void {
+export function streetCrowd(ctx: TempleContext): void {
   const page = ctx.page;
   const womensgate = ctx.journey === GameStart.womensgate;
   const R = ROBINSONS_CLEARANCE;

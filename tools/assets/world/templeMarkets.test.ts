@@ -23,6 +23,7 @@ import {
 import { Camera } from "../../../src/vastmere/core/Camera";
 import { Space } from "../../../src/vastmere/core/Space";
 import { buildWorld } from "./generateWorld";
+import layout from "./layout.json";
 
 // The streets' and markets' places on the generated world: each must stand on a floor of its level,
 // walkers with room for their jitter (0.15 either way, unless a waypoint keeps that coordinate).
@@ -76,12 +77,30 @@ describe("the streets and markets on the world model", () => {
     expect(floorless(spots)).toEqual([]);
   });
 
-  it("has floors at both ends of the south-west stair", () => {
+  it("plans the south-west stair as the western street builds it, with floors at both ends", () => {
     const spots = STAIR_PORTALS.flatMap((p) => [
       { what: `${p.place} entry`, x: p.x, y: p.y, level: p.from },
       { what: `${p.place} target`, x: p.x2, y: p.y2, level: p.to },
     ]);
     expect(floorless(spots)).toEqual([]);
+    const plan = layout.portals
+      // The plan numbers the stair's two portals 11 and 12.
+      .filter((p) => p.id === 11 || p.id === 12)
+      .map((p) => [p.from, ...p.rect, p.to, ...p.target, p.lerp, ...(p.angle ?? []), p.adjacent ?? false]);
+    const built = STAIR_PORTALS.map((p) => [
+      p.from,
+      p.x,
+      p.y,
+      p.w,
+      p.h,
+      p.to,
+      p.x2,
+      p.y2,
+      p.lerp,
+      ...(p.angle ?? []),
+      p.adjacent,
+    ]);
+    expect(built).toEqual(plan);
   });
 
   it("carries the Royal Stoa's stalls, rabbis with their listeners, squatters and bystander on the Mount", () => {
