@@ -447,6 +447,17 @@ function bodyPieces(plan: PersonDef): Piece[] {
   if (plan.look.beard)
     put("head", (m) => m.sphere([0, 24.6, 2.5], [3.1, 2.5, 2.1], 6, 3, { joint: H, uv: uv("hair") }));
   const top = hc[1] + 4.3 * headScale;
+  // a cap of hair over the crown and the back of the head, behind the face
+  const hairCap = () =>
+    put("head", (m) =>
+      m.sphere(
+        [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
+        [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
+        8,
+        3,
+        { joint: H, uv: uv("hair") },
+      ),
+    );
   switch (plan.headwear) {
     case "cloth":
       put("cover", (m) =>
@@ -456,18 +467,7 @@ function bodyPieces(plan: PersonDef): Piece[] {
       break;
     case "veil":
       // her hair under the veil, seen when the veil is taken off
-      put("head", (m) =>
-        m.sphere(
-          [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
-          [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
-          8,
-          3,
-          {
-            joint: H,
-            uv: uv("hair"),
-          },
-        ),
-      );
+      hairCap();
       put("cover", (m) =>
         m.sphere([0, top - 2.4, 0], [4.4 * headScale, 3.5, 4.6 * headScale], 8, 4, {
           joint: H,
@@ -490,19 +490,7 @@ function bodyPieces(plan: PersonDef): Piece[] {
       put("armour", (m) => m.box([0, top + 1.6, 0], [0.9, 1.8, 7], { joint: H, uv: uv("robe") }));
       break;
     case "none":
-      // a cap of hair over the crown and the back of the head, behind the face
-      put("head", (m) =>
-        m.sphere(
-          [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
-          [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
-          8,
-          3,
-          {
-            joint: H,
-            uv: uv("hair"),
-          },
-        ),
-      );
+      hairCap();
       if (plan.dress === "gown")
         put("head", (m) =>
           m.cylinder([0, top - 1, -1.5], [0, 20, -2.2], 4, 4.6, 8, { joint: H, uv: uv("hair") }),

@@ -1,4 +1,4 @@
-import { type Mesh, type MeshStandardMaterial, type Object3D, PlaneGeometry, Vector2 } from "three";
+import type { Mesh, MeshStandardMaterial, Object3D } from "three";
 import { log } from "../../platform/log";
 import { Config } from "../../vastmere/assets/Config";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
@@ -15,8 +15,7 @@ import { Space } from "../../vastmere/core/Space";
 import { Updateables } from "../../vastmere/core/Updateables";
 import { You } from "../../vastmere/core/You";
 import { Sound } from "../../vastmere/environment/Sound";
-import { Water } from "../../vastmere/environment/Water";
-import { WaterOptions } from "../../vastmere/environment/WaterOptions";
+import type { Water } from "../../vastmere/environment/Water";
 import { WaterSimple } from "../../vastmere/environment/WaterSimple";
 import type { ExclusionBox } from "../../app/behaviours/crowdPlacement";
 import { GameStart } from "../../app/menu/journey";
@@ -47,7 +46,7 @@ import {
 } from "./bethesdaData";
 import { plantField } from "./planting";
 import { appendCrowd, pathSamples, throttlePair, walkerPool } from "./poolEntries";
-import { excludeFarMeshes } from "./reflections";
+import { excludeFarMeshes, reflectingWater } from "./reflections";
 import type { TempleContext } from "./TempleContext";
 
 // The quarter north of the Mount: the pools of Bethesda in their colonnade, with the room, the
@@ -132,19 +131,9 @@ export function splashCheck(ctx: TempleContext, obstacle: Obstacle): void {
 function poolWater(ctx: TempleContext): Water {
   const page = ctx.page;
   const W = POOL_WATER;
-  const options = new WaterOptions(
-    new Vector2(W.flow[0], W.flow[1]),
-    W.target,
-    W.target,
-    W.reflectivity,
-    W.normalscale,
-  );
-  const water = new Water(new PlaneGeometry(W.plane, W.plane), options);
-  water.scale.set(W.scale[0], W.scale[1], W.scale[2]);
-  Space.setTurnPitchRoll(water, 0, 0, 90);
+  const water = reflectingWater(W);
   Space.worldToLocalSurfaceObjHide(water, W.p[0], W.p[1], W.z, W.cull, { lerpopacity: 1.0 });
   page.hotloadAdd(water);
-  water.reflectionUpdateInterval = W.interval;
   page.reflectors.push(water);
   const columns = (page.instancedColumnsBethesda as Partial<InstancedModel>).meshes ?? [];
   excludeFarMeshes(page.threeJs.scene, water, {

@@ -1,4 +1,4 @@
-import { Group, type Object3D, PlaneGeometry, PointLight, Vector2 } from "three";
+import { Group, type Object3D, PointLight } from "three";
 import { log } from "../../platform/log";
 import { Config } from "../../vastmere/assets/Config";
 import { Light } from "../../vastmere/assets/Light";
@@ -10,8 +10,7 @@ import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { Sound } from "../../vastmere/environment/Sound";
-import { Water } from "../../vastmere/environment/Water";
-import { WaterOptions } from "../../vastmere/environment/WaterOptions";
+import type { Water } from "../../vastmere/environment/Water";
 import { GameStart } from "../../app/menu/journey";
 import { formatDouble } from "../../app/multiplayer/MultiplayerClient";
 import {
@@ -38,7 +37,7 @@ import {
 import { buildDoorway, LeafMaker } from "./gates";
 import { buildPortals } from "./portals";
 import { createRabbi, crowdPool } from "./rabbi";
-import { excludeFarMeshes } from "./reflections";
+import { excludeFarMeshes, reflectingWater } from "./reflections";
 import type { TempleContext } from "./TempleContext";
 
 // The south of the Mount: the portals between the levels, the night patrol with its torch, the two
@@ -186,16 +185,7 @@ function bathWaters(ctx: TempleContext): void {
   const page = ctx.page;
   const W = BATH_WATER;
   BATH_POOLS.forEach(([x, y, z], i) => {
-    const options = new WaterOptions(
-      new Vector2(W.flow[0], W.flow[1]),
-      W.target,
-      W.target,
-      W.reflectivity,
-      W.normalscale,
-    );
-    const water = new Water(new PlaneGeometry(W.plane, W.plane), options);
-    water.scale.set(W.scale[0], W.scale[1], W.scale[2]);
-    Space.setTurnPitchRoll(water, 0, 0, 90);
+    const water = reflectingWater(W);
     Space.worldToLocalSurfaceObjHide(water, x, y, z, W.cull, { level: BATHS });
     // Every mesh farther than the reach from the pool stays out of its reflection, but the baths' own.
     excludeFarMeshes(page.threeJs.scene, water, {
@@ -203,7 +193,6 @@ function bathWaters(ctx: TempleContext): void {
       reflectalways: BATH_WATER.reflectalways,
     });
     page.hotloadAdd(water);
-    water.reflectionUpdateInterval = W.interval;
     page.reflectors.push(water);
     if (i === 0) poolSound(water);
   });

@@ -1,0 +1,70 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { BrowserHarness } from "../e2e/harness";
+import type { PageProbe } from "../src/app/page/pageProbe";
+
+// The Temple's market by day, in headless Chromium (software WebGL2): sixty draws of the Royal
+// Stoa card's first view against sixty of the Western Wall card's first view in the street (the
+// reference); their renderer counts are printed against the budget of a typical view (about 200
+// draw calls and 300 k triangles). Read the ratio. The walkers' and crowds' cost per frame is
+// measured headless, in marketCrowds.bench.ts.
+
+const BUDGET = { calls: 200, triangles: 300_000 };
+
+const h = new BrowserHarness();
+const pages: Record<string, Page> = {};
+const counts: Record<string, { calls: number; triangles: number } | null> = {};
+
+const VIEWS: [string, string][] = [
+  ["Western Wall", "Western Wall"],
+  ["Royal Stoa", "Royal Stoa"],
+];
+
+async function open(title: string): Promise<Page> {
+  const { page } = await h.open("/", { width: 1024, height: 640 });
+  await page.waitForSelector(".journey-card");
+  for (const tab of ["Ceremonies  →", "More Roaming  →"]) {
+    await page.locator(`.journey-card[data-title="${tab}"]`).click();
+    await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
+  }
+  await page.locator(`.journey-card[data-title="${title}"]`).click();
+  await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
+    timeout: 100_000,
+    polling: 200,
+  });
+  // A few seconds of play, so that culling and the pools have settled on the view.
+  await page.waitForTimeout(3000);
+  return page;
+}
+
+beforeAll(async () => {
+  await h.start();
+  for (const [name, title] of VIEWS) {
+    pages[name] = await open(title);
+    await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).drawFrames(1));
+    counts[name] = await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
+  }
+}, 400_000);
+
+afterAll(async () => {
+  const stoa = counts["Royal Stoa"];
+  const within = stoa && stoa.calls <= BUDGET.calls && stoa.triangles <= BUDGET.triangles;
+  console.log(
+    `first views, renderer.info: ${JSON.stringify(counts)}; the Royal Stoa's ${within ? "is within" : "exceeds"} the budget ${JSON.stringify(BUDGET)}`,
+  );
+  for (const page of Object.values(pages)) await page.close();
+  await h.stop();
+}, 120_000);
+
+describe("the Royal Stoa's first view by day", () => {
+  const options = { iterations: 10, time: 0, warmupIterations: 2 };
+  for (const [name] of VIEWS) {
+    bench(
+      `60 draws of the ${name} card's first view${name === "Western Wall" ? " (reference)" : ""}`,
+      async () => {
+        await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).drawFrames(60));
+      },
+      options,
+    );
+  }
+});
