@@ -5,7 +5,8 @@ import { rgb } from "./images";
 import { MeshData, type Vec3 } from "./MeshData";
 
 /** What a body part is, which decides the mesh group it goes into. */
-type Category = "skin" | "bodyskin" | "head" | "cover" | "clothes" | "sash" | "pants" | "shoes" | "armour";
+/** A veil is "clothes" unless a model names a group of its own for it. */
+type Category = "skin" | "bodyskin" | "head" | "veil" | "clothes" | "sash" | "pants" | "shoes" | "armour";
 
 interface PersonDef {
   file: string;
@@ -14,11 +15,7 @@ interface PersonDef {
   headwear: "cloth" | "veil" | "turban" | "helmet" | "none";
   child?: boolean;
   barefoot?: boolean;
-  /**
-   * Category → mesh-group name; the scripts show, hide and retexture these names. The head cloth or
-   * veil ("cover") goes with the head unless it has a group of its own; "bodyskin" is what a bather
-   * shows with the clothes groups hidden.
-   */
+  /** Category → mesh-group name; the scripts show, hide and retexture these names. */
   groups: Partial<Record<Category, string>>;
   /** Only the seller carries the clips; the others share his. */
   clips?: boolean;
@@ -185,15 +182,15 @@ export const PEOPLE: PersonDef[] = [
     },
     dress: "gown",
     headwear: "veil",
-    // A woman's clothes are "citizen_1" (the veil) and "citizen_2" (the gown): a bather hides both
-    // and keeps her shift, arms and feet ("citizen_3") and her head ("citizen_4").
+    // A woman's clothes are "citizen_1" (the veil) and "citizen_2" (the gown), which the bathers take
+    // off: under them she wears a shift, in the group of her head and skin, which takes the head pictures.
     groups: {
-      cover: "citizen_1",
+      veil: "citizen_1",
       clothes: "citizen_2",
-      pants: "citizen_3",
-      skin: "citizen_3",
-      bodyskin: "citizen_3",
+      pants: "citizen_2",
       shoes: "citizen_3",
+      skin: "citizen_4",
+      bodyskin: "citizen_4",
       head: "citizen_4",
     },
   },
@@ -419,10 +416,11 @@ function bodyPieces(plan: PersonDef): Piece[] {
       );
   }
   if (plan.groups.bodyskin) {
-    // a man bathes bare to the waist, a woman in her shift
-    const torso = plan.dress === "gown" ? "under" : "skin";
     put("bodyskin", (m) =>
-      m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, { joint: J("Bip01_Spine"), uv: uv(torso) }),
+      m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, {
+        joint: J("Bip01_Spine"),
+        uv: uv(plan.dress === "gown" ? "under" : "skin"),
+      }),
     );
     put("bodyskin", (m) =>
       m.cylinder([0, 3.5, 0], [0, -6, 0], 5.6, 5.9, 8, { joint: J("Bip01_Pelvis"), uv: uv("under") }),
@@ -460,26 +458,24 @@ function bodyPieces(plan: PersonDef): Piece[] {
     );
   switch (plan.headwear) {
     case "cloth":
-      put("cover", (m) =>
-        m.sphere([0, top - 2.6, 0.2], [4.3, 3.4, 4.5], 8, 4, { joint: H, uv: uv("cover") }),
-      );
-      put("cover", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
+      put("head", (m) => m.sphere([0, top - 2.6, 0.2], [4.3, 3.4, 4.5], 8, 4, { joint: H, uv: uv("cover") }));
+      put("head", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
       break;
     case "veil":
-      // her hair under the veil, seen when the veil is taken off
+      // her hair under the veil, seen when a bather takes the veil off
       hairCap();
-      put("cover", (m) =>
+      put("veil", (m) =>
         m.sphere([0, top - 2.4, 0], [4.4 * headScale, 3.5, 4.6 * headScale], 8, 4, {
           joint: H,
           uv: uv("cover"),
         }),
       );
-      put("cover", (m) =>
+      put("veil", (m) =>
         m.cylinder([0, top - 1.5, -1], [0, 18, -1.5], 4.6, 7.2, 8, { joint: H, uv: uv("cover") }),
       );
       break;
     case "turban":
-      put("cover", (m) =>
+      put("head", (m) =>
         m.cylinder([0, top - 2.8, 0.3], [0, top + 1.8, 0.3], 4.4, 3.9, 8, { joint: H, uv: uv("cover") }),
       );
       break;
@@ -504,8 +500,7 @@ function bodyPieces(plan: PersonDef): Piece[] {
 export async function personGlb(plan: PersonDef): Promise<Uint8Array> {
   const byGroup = new Map<string, MeshData>();
   for (const piece of bodyPieces(plan)) {
-    const own = plan.groups[piece.cat] ?? (piece.cat === "cover" ? plan.groups.head : undefined);
-    const group = own ?? plan.groups.clothes!;
+    const group = plan.groups[piece.cat] ?? plan.groups.clothes!;
     if (!byGroup.has(group)) byGroup.set(group, new MeshData());
     piece.add(byGroup.get(group)!);
   }

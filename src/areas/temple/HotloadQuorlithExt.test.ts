@@ -32,10 +32,29 @@ beforeAll(async () => {
   h = new HeadlessPage({ seed: 5 });
   page = await h.open(GameStart.roam, "westernwall");
   expect(page.loaderror).toBe("");
+  // The start-up does not wait for the outer gates' fields: let them finish (short of the page
+  // counting as loaded, which would open the doorways slowly), so that no line of theirs falls into
+  // the first case.
+  for (let i = 0; i < 10_000 && !h.loglines.some((l) => l.startsWith("outer gates built")); i++)
+    await new Promise<void>((r) => setImmediate(r));
 });
 
 afterAll(() => h.close());
 
+const CEREMONY_ROUTINES = [
+  "runtamid",
+  "runtamidfinal",
+  "runketoret",
+  "tools",
+  "placelibationbowl",
+  "placeonramp",
+  "placeallonramp",
+  "meatontable",
+  "hewnstoneposx",
+  "threepriestswield",
+  "showaltarblood",
+  "createTamidCourtCrowd",
+] as const;
 const KEYS = ["tamid", "ketoret", "sukkot", "siloam", "westernwall", "southernwall", "bethesda", "stoa"];
 const JOURNEYS = [
   GameStart.none,
@@ -77,14 +96,28 @@ function census() {
   const nodes = page.hotloadgroup.children;
   const actors = nodes.filter((n) => n.extra.mixer);
   const path = (n: Object3D) => String(n.extra.path ?? "");
-  const routed = actors.filter((n) => Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n));
+  // In roam Ketoret the coal priest sets off on his route during the load.
+  const coal = globIsSet("ketoretpriest2") ? Glob.ketoretpriest2 : null;
+  const routed = actors.filter(
+    (n) => n !== coal && (Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n)),
+  );
   const pool = Config.config.positions.poolpositions[1].positions as {
     l: number;
     name: string;
     action: string;
   }[];
   const lights = nodes.filter((n) => n.children.some((c) => (c as { isPointLight?: boolean }).isPointLight));
+  const bystanding = (n: Object3D) => {
+    const p = Space.localToWorldObj(n);
+    return Math.hypot(p.x - 6.46, p.y - -5.86) < 0.01;
+  };
+  const northofmount = (n: Object3D) => Space.localToWorldObj(n).y > 10;
   return {
+    // The ceremonies' priests: the night patrol draws its men from every template, priests too, and
+    // so do the Royal Stoa's bystander and the quarters' neighbours, north of the Mount.
+    priests: actors.filter(
+      (n) => path(n).includes("/priest/") && !routed.includes(n) && !bystanding(n) && !northofmount(n),
+    ).length,
     chests: drawn(page.instancedDonationchest),
     columns: drawn(page.instancedColumns),
     rings: drawn(page.instancedRings),
@@ -114,7 +147,8 @@ describe("the Temple area at every journey, roaming key and hour", () => {
       await rebuild(c, logs);
       logs.restore();
       expect(logs.lines.filter((l) => l.includes("section"))).toEqual([]);
-      const built = TEMPLE_SECTIONS.filter((s) => s.build).map((s) => s.name);
+      const ctx = HotloadQuorlithExt.lastcontext!;
+      const built = TEMPLE_SECTIONS.filter((s) => s.build && (!s.when || s.when(ctx))).map((s) => s.name);
       expect(HotloadQuorlithExt.lastreport?.failed).toEqual([]);
       expect(HotloadQuorlithExt.lastreport?.built).toEqual(built);
 
@@ -123,7 +157,14 @@ describe("the Temple area at every journey, roaming key and hour", () => {
       const sukkot = c.startkey === "sukkot";
       const tamidroam = c.startkey === "tamid" || c.startkey === "ketoret";
       const lamps = night ? 0 : 6 + 2;
+      const tamidday = tamidroam || c.journey === GameStart.hearth || c.journey === GameStart.bethphage;
+      const ordinarycrowd = sukkot || (day && !tamidday);
+      // The Tamid's six and three and the nine at the Hewn Stone; in roam Ketoret the nine and an onlooker.
+      const ceremony =
+        c.startkey === "tamid" || c.journey === GameStart.bethphage ? 18 : c.startkey === "ketoret" ? 10 : 0;
+      const nopriestscourt = c.journey === GameStart.hearth || c.startkey === "ketoret";
       expect(census()).toEqual({
+        priests: ceremony + (ordinarycrowd ? 3 : 0),
         chests: day || c.journey === GameStart.hearth ? 11 : 0,
         // The courts' rows, the Stoa's ground and gallery, the Hewn Stone's six and the tunnels' 21.
         columns: 10 + 10 + 10 + 60 + 28 + 16 + 80 + 120 + 60 + 6 + 21,
@@ -136,19 +177,27 @@ describe("the Temple area at every journey, roaming key and hour", () => {
         bathers: day ? 4 : 0,
         listeners: day ? 26 : 0,
         bathingmen: day ? 2 : 0,
-        // Tunnel and bath lights, and the two lamps by the Hewn Stone door.
-        lamplights: lamps + (night && c.journey !== GameStart.hearth ? 1 : 2),
+        // Tunnel and bath lights, the two lamps by the Hewn Stone door, the menorah's, the altar
+        // fire's at night and the Court of Women's in the Sukkot visit.
+        lamplights:
+          lamps + (night && c.journey !== GameStart.hearth ? 1 : 2) + 1 + (night ? 1 : 0) + (sukkot ? 1 : 0),
         doorways: 11,
         open: Array(11).fill(!night || sukkot),
         portals: 12,
-        // With the rims of the two pools of Bethesda.
-        obstacles: 11 + (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0) + 2,
+        // The doorways' and the Nicanor gate's; the altar's six sides and fire, the sanctuary's, the
+        // barrier before the Court of the Priests, and the rims of the two pools of Bethesda.
+        obstacles:
+          11 +
+          (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0) +
+          7 +
+          (nopriestscourt ? 0 : 1) +
+          2,
         reflectors: 3,
       });
       expect(Glob.carcasspillar.parent).toBe(page.hotloadgroup);
       expect(Glob.doorwaynicanor).toBe(page.doorways[5]);
       expect(Glob.nicanordoor).toBe(page.doorways[5].doors[1].door);
-      expect(globIsSet("sixpriests")).toBe(false);
+      for (const routine of CEREMONY_ROUTINES) expect(globIsSet(routine), routine).toBe(true);
     },
   );
 });
@@ -260,7 +309,19 @@ describe("the Temple loader's rules", () => {
     expect(logs.lines.some((l) => l.startsWith("temple section courts failed: no vine today"))).toBe(true);
     expect(HotloadQuorlithExt.lastreport).toMatchObject({
       failed: ["courts"],
-      built: ["Royal Stoa", "gates", "south wall", "Mount walkers", "western street", "Bethesda quarter"],
+      built: [
+        "ceremony routines",
+        "great altar",
+        "sanctuary",
+        "court crowd routine",
+        "Royal Stoa",
+        "court crowds",
+        "gates",
+        "south wall",
+        "Mount walkers",
+        "western street",
+        "Bethesda quarter",
+      ],
     });
     // The chests came before the failure and are drawn; the doorways and portals after it stand.
     expect(drawn(page.instancedDonationchest)).toBe(11);

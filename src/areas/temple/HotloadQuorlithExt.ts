@@ -3,11 +3,14 @@ import { type AreaSection, AreaSections, type SectionReport } from "../../app/ar
 import type { InstancedSet } from "../../app/page/engineServices";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { buildBethesda } from "./bethesda";
+import { buildCourtCrowds, storeCourtCrowdRoutine } from "./courtCrowds";
 import { buildCourts } from "./courts";
 import { buildGates } from "./gates";
 import { buildMountWalkers } from "./mountWalkers";
 import { buildRoyalStoa } from "./royalStoa";
+import { buildSanctuary } from "./sanctuary";
 import { buildSouthWall } from "./southWall";
+import { buildGreatAltar, buildTamidSetup, storeCeremonyRoutines } from "./tamid";
 import { TempleContext } from "./TempleContext";
 import { buildWesternStreet } from "./westernStreet";
 
@@ -36,12 +39,13 @@ export const TEMPLE_INSTANCED = [
  */
 export const TEMPLE_SECTIONS: readonly AreaSection<TempleContext>[] = [
   { name: "courts", build: buildCourts },
-  { name: "ceremony routines", build: null },
-  { name: "Tamid set-up", when: (c) => c.tamidjourney, build: null },
-  { name: "great altar", build: null },
-  { name: "sanctuary", build: null },
+  { name: "ceremony routines", build: storeCeremonyRoutines },
+  { name: "Tamid set-up", when: (c) => c.tamidjourney, build: buildTamidSetup },
+  { name: "great altar", build: buildGreatAltar },
+  { name: "sanctuary", build: buildSanctuary },
+  { name: "court crowd routine", build: storeCourtCrowdRoutine },
   { name: "Royal Stoa", build: buildRoyalStoa },
-  { name: "court crowds", build: null },
+  { name: "court crowds", build: buildCourtCrowds },
   { name: "gates", build: buildGates },
   { name: "south wall", build: buildSouthWall },
   { name: "Mount walkers", build: buildMountWalkers },

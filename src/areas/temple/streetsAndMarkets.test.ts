@@ -40,6 +40,7 @@ beforeAll(async () => {
   h = new HeadlessPage({ seed: 11 });
   page = await h.open(GameStart.roam, "stoa");
   expect(page.loaderror).toBe("");
+  await h.untilLoaded();
 });
 
 afterAll(() => h.close());

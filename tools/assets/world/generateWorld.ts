@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { Mulberry32 } from "../../../src/platform/Mulberry32";
 import { HeightField, type Override } from "./HeightField";
 import { routes, startPoints } from "./keyPoints";
+import { addSiloamStable } from "./siloamStable";
 import layoutJson from "./layout.json";
 import { ObjWriter, type P3 } from "./ObjWriter";
 import {
@@ -21,7 +22,8 @@ import {
 } from "./shapes";
 import { addTempleMarkets } from "./templeMarkets";
 
-type Ramp = { ramp_y: [number, number][] };
+/** A floor that rises along y or along x: [coordinate, height] breakpoints. */
+type Ramp = { ramp_y: [number, number][] } | { ramp_x: [number, number][] };
 type Region = {
   name: string;
   level: number;
@@ -79,6 +81,7 @@ export const worldMaterials: Record<string, { kd: [number, number, number]; map?
     olive: { kd: [0.42, 0.5, 0.3] },
     cypress: { kd: [0.22, 0.35, 0.2] },
     fig: { kd: [0.36, 0.48, 0.26] },
+    tentcloth: { kd: [0.78, 0.7, 0.56] },
   };
 
 /** How often a material's picture repeats per world unit; 0 for materials without one. */
@@ -119,6 +122,10 @@ function regionHeight(r: Region): (x: number, y: number) => number {
   if (typeof r.h === "number") {
     const h = r.h;
     return () => h;
+  }
+  if ("ramp_x" in r.h) {
+    const ramp = r.h.ramp_x;
+    return (x) => rampHeight(ramp, x);
   }
   const ramp = r.h.ramp_y;
   return (_x, y) => rampHeight(ramp, y);
@@ -217,13 +224,14 @@ function addRegion(w: ObjWriter, r: Region): void {
   }
   const rects = r.rects ?? (r.rect ? [r.rect] : []);
   const basins = r.basins ?? [];
-  const ramp = typeof r.h === "number" ? [] : r.h.ramp_y.map(([y]) => y);
+  const ramp = typeof r.h === "number" || !("ramp_y" in r.h) ? [] : r.h.ramp_y.map(([y]) => y);
+  const rampx = typeof r.h === "number" || !("ramp_x" in r.h) ? [] : r.h.ramp_x.map(([x]) => x);
   const polyXs = r.hole_poly?.map((p) => p[0]) ?? [];
   const polyYs = r.hole_poly?.map((p) => p[1]) ?? [];
   const cells = cellsOf(
     rects,
     r.holes ?? [],
-    [...polyXs, ...basins.flatMap((b) => [b.rect[0], b.rect[2]])],
+    [...rampx, ...polyXs, ...basins.flatMap((b) => [b.rect[0], b.rect[2]])],
     [...ramp, ...polyYs, ...basins.flatMap((b) => [b.rect[1], b.rect[3]])],
   ).filter((c) => !r.hole_poly || !pointInPolygon([(c[0] + c[2]) / 2, (c[1] + c[3]) / 2], r.hole_poly));
   const shaped = cells.map((c) => {
@@ -606,6 +614,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addHouses(w, field);
   addCityRing(w, field);
   addSanctuaryPorch(w);
+  addSiloamStable(w);
   addSprites(w, field);
   addTempleMarkets(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
