@@ -3,8 +3,8 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import { BrowserHarness } from "../e2e/harness";
 import type { PageProbe } from "../src/app/page/pageProbe";
 
-// The Temple's market by day, in headless Chromium (software WebGL2): sixty draws of the Royal
-// Stoa card's first view against sixty of the Western Wall card's first view in the street (the
+// The Temple's market by day, in headless Chromium (software WebGL2): thirty draws of the Royal
+// Stoa card's first view against thirty of the Western Wall card's first view in the street (the
 // reference); their renderer counts are printed against the budget of a typical view (about 200
 // draw calls and 300 k triangles). Read the ratio. The walkers' and crowds' cost per frame is
 // measured headless, in marketCrowds.bench.ts.
@@ -57,12 +57,12 @@ afterAll(async () => {
 }, 120_000);
 
 describe("the Royal Stoa's first view by day", () => {
-  const options = { iterations: 10, time: 0, warmupIterations: 2 };
+  const options = { iterations: 4, time: 0, warmupIterations: 1 };
   for (const [name] of VIEWS) {
     bench(
-      `60 draws of the ${name} card's first view${name === "Western Wall" ? " (reference)" : ""}`,
+      `30 draws of the ${name} card's first view${name === "Western Wall" ? " (reference)" : ""}`,
       async () => {
-        await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).drawFrames(60));
+        await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).drawFrames(30));
       },
       options,
     );

@@ -52,29 +52,41 @@ function near(node: Object3D, x: number, y: number, d: number): boolean {
 }
 
 /**
- * The Western Wall: step up to the figs friend by the corner, hear him out, go with him down the
- * road to the fig seller and on to the rabbi, then walk the street again and again.
+ * Down the road to the fig seller ahead of the friend, west of the stair up the arch and of the
+ * crowd in the street below it, to wait by her stall within sight of him.
+ */
+const TO_THE_FIG_SELLER: readonly (readonly [number, number])[] = [
+  [-6.32, -13.36],
+  [-6.35, -14.7],
+  [-6.35, -17.8],
+  [-6.3, -19.9],
+];
+
+/**
+ * The Western Wall: step up to the figs friend by the corner and hear him out, go down the road to
+ * the fig seller to see him buy his figs and go on to the rabbi, then walk the street again and again.
  */
 function westernWall(): Driver {
   let told = false;
   const friend = () => temple().figsfriend;
-  return new Goals({ loop: true })
-    .walkTo(FIGS_FRIEND.p[0] - 0.02, FIGS_FRIEND.p[1] - 0.2)
-    .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
-    .follow(
-      "the figs friend to the fig seller and the rabbi",
-      () => friend(),
+  const [fx, fy] = FIGS_FRIEND.p;
+  return (
+    new Goals({ loop: true })
+      .walkTo(fx - 0.02, fy - 0.2)
+      .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
+      .waitUntil("the end of his greeting", () => !near(friend(), fx, fy, 0.05))
+      .walkPath(TO_THE_FIG_SELLER)
       // He walks on to the rabbi only when he has said his last lines.
-      (w: RunWorld) => {
+      .waitUntil("the figs friend's story", (w: RunWorld) => {
         if (!told && near(friend(), RX, RY, 0.01)) {
           told = true;
           w.event("the figs friend listens to the rabbi");
         }
         return told;
-      },
-    )
-    .repeat()
-    .walkPath(STREET_TOUR);
+      })
+      .repeat()
+      .walkPath(STREET_TOUR)
+  );
 }
 
 /** The Bethesda visit: round the pools again and again, watching the bathers and the neighbours. */
