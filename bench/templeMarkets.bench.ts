@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { BrowserHarness } from "../e2e/harness";
+import { openRoamingCard } from "../e2e/roaming";
 import type { PageProbe } from "../src/app/page/pageProbe";
 
 // The Temple's market by day, in headless Chromium (software WebGL2): thirty draws of the Royal
@@ -21,17 +22,7 @@ const VIEWS: [string, string][] = [
 ];
 
 async function open(title: string): Promise<Page> {
-  const { page } = await h.open("/", { width: 1024, height: 640 });
-  await page.waitForSelector(".journey-card");
-  for (const tab of ["Ceremonies  →", "More Roaming  →"]) {
-    await page.locator(`.journey-card[data-title="${tab}"]`).click();
-    await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
-  }
-  await page.locator(`.journey-card[data-title="${title}"]`).click();
-  await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
-    timeout: 100_000,
-    polling: 200,
-  });
+  const { page } = await openRoamingCard(h, title, ["Ceremonies  →", "More Roaming  →"]);
   // A few seconds of play, so that culling and the pools have settled on the view.
   await page.waitForTimeout(3000);
   return page;

@@ -70,15 +70,15 @@ export const POOL_WATER = {
   ],
 };
 
-/** The template fields of the bathers. */
-type BatherTemplate = "citizen33" | "citizen32" | "citizenf3" | "citizenf32" | "citizen3" | "citizenf33";
-
-/** The four bathers resting on the west rim of the south pool, their clothes beside them. */
-export const RESTING_BATHERS: readonly {
-  readonly template: BatherTemplate;
+/** A bather: the page template he is a copy of, and where he stands. */
+interface BatherPlan {
+  readonly template: "citizen33" | "citizen32" | "citizenf3" | "citizenf32" | "citizen3" | "citizenf33";
   readonly x: number;
   readonly y: number;
-}[] = [
+}
+
+/** The four bathers resting on the wet step of the south pool, their clothes on the rim beside them. */
+export const RESTING_BATHERS: readonly BatherPlan[] = [
   { template: "citizen33", x: 7.15, y: 14.84 },
   { template: "citizen32", x: 7.15, y: 15.06 },
   { template: "citizenf3", x: 7.15, y: 16.4 },
@@ -87,11 +87,7 @@ export const RESTING_BATHERS: readonly {
 export const RESTING_BATHER = { turn: 90, cull: 4, trigger: 4, clothes: -0.1 };
 
 /** The two bathers who undress, go down into the pool, immerse themselves and dress again. */
-export const IMMERSING_BATHERS: readonly {
-  readonly template: BatherTemplate;
-  readonly x: number;
-  readonly y: number;
-}[] = [
+export const IMMERSING_BATHERS: readonly BatherPlan[] = [
   { template: "citizen3", x: 7.05, y: 15.26 },
   { template: "citizenf33", x: 7.05, y: 16.2 },
 ];
