@@ -22,7 +22,6 @@ import {
   verticalQuad,
   wallBox,
 } from "./shapes";
-import { addTempleMarkets } from "./templeMarkets";
 
 /** A floor that rises along y or along x: [coordinate, height] breakpoints. */
 type Ramp = { ramp_y: [number, number][] } | { ramp_x: [number, number][] };
@@ -521,7 +520,6 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addSiloamStable(w);
   for (const piece of AREA_PIECES) piece(w, field);
   addSprites(w, field);
-  addTempleMarkets(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
 }
 

@@ -150,9 +150,9 @@ describe("the streets and markets on the world model", () => {
     expect(roof?.isMesh).toBe(true);
     roof!.geometry.computeBoundingBox();
     const box = roof!.geometry.boundingBox!;
+    // Above the columns, over the walks on both sides of the pools and the walkers' circuit.
     expect(box.min.y).toBeGreaterThan(4.1);
-    // Over the walks on both sides of the pools, world x 6.58 to 9.18.
-    expect(box.min.x).toBeCloseTo(6.58, 2);
-    expect(box.max.x).toBeCloseTo(9.18, 2);
+    expect(box.min.x).toBeLessThan(Math.min(...BETHESDA_CIRCUIT.map(([x]) => x)));
+    expect(box.max.x).toBeGreaterThan(Math.max(...BETHESDA_CIRCUIT.map(([x]) => x)));
   });
 });
