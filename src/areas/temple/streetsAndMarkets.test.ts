@@ -276,41 +276,23 @@ describe("the crowds keep the journeys' routes clear", () => {
     const [, , c, d] = STREET_CROWDS;
     expect(roadBoxes(ctx, c).length).toBeGreaterThan(0);
     expect(roadBoxes(ctx, d).length).toBeGreaterThan(0);
+    // The road's samples every 0.2 between two y, and the depth of their boxes (all 0.4 wide).
+    const onRoad = (points: number[][], from: number, to: number, depth: number) =>
+      onRoute(
+        points,
+        page.pilgrimsroadpath,
+        0.2,
+        0.4,
+        () => depth,
+        (_x, y) => from < y && y < to,
+      );
     everySeed(() => {
       southStreetCrowd(ctx, c);
-      expect(
-        onRoute(
-          points(),
-          page.pilgrimsroadpath,
-          0.2,
-          0.4,
-          () => 0.15,
-          (_x, y) => -13.39 < y && y < -13.06,
-        ),
-      ).toEqual([]);
+      expect(onRoad(points(), -13.39, -13.06, 0.15)).toEqual([]);
       crowd().length = 0;
       southStreetCrowd(ctx, d);
-      expect(
-        onRoute(
-          points(),
-          page.pilgrimsroadpath,
-          0.2,
-          0.4,
-          () => 0.4,
-          (_x, y) => -17.5 < y && y < -14.3,
-        ),
-      ).toEqual([]);
-      const south = southCourtPoints(ctx);
-      expect(
-        onRoute(
-          south,
-          page.pilgrimsroadpath,
-          0.2,
-          0.4,
-          () => 0.4,
-          (_x, y) => -6.76 < y && y < -2.59,
-        ),
-      ).toEqual([]);
+      expect(onRoad(points(), -17.5, -14.3, 0.4)).toEqual([]);
+      expect(onRoad(southCourtPoints(ctx), -6.76, -2.59, 0.4)).toEqual([]);
     });
   });
 
