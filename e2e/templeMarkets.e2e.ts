@@ -29,8 +29,8 @@ describe("the Temple's streets and markets in the browser", () => {
 
   it("roaming the Royal Stoa: loaded with no console error; the market", async () => {
     const { page, errors } = await roam("Royal Stoa");
-    // From the Stoa's nave, south-east along the row of stalls, their sellers and customers.
-    await look(page, -3.3, -12.3, 1, 120);
+    // From between the dove stall and the next pair, east along the row of stalls, their sellers and customers.
+    await look(page, -3.32, -12.58, 1, 110);
     await page.screenshot({ path: `${shots}/temple-stoa-market.png` });
     expect(errors).toEqual([]);
     await page.close();
