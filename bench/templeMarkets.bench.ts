@@ -28,14 +28,20 @@ async function open(title: string): Promise<Page> {
   return page;
 }
 
-beforeAll(async () => {
-  await h.start();
-  for (const [name, title] of VIEWS) {
-    pages[name] = await open(title);
-    await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).drawFrames(1));
-    counts[name] = await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
-  }
-}, 400_000);
+beforeAll(() => h.start(), 120_000);
+
+// One card open at a time: a page left running slows the loading and drawing of the other.
+async function openView(name: string, title: string): Promise<void> {
+  if (pages[name]) return;
+  pages[name] = await open(title);
+  await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).drawFrames(1));
+  counts[name] = await pages[name].evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
+}
+
+async function closeView(name: string): Promise<void> {
+  await pages[name]?.close();
+  delete pages[name];
+}
 
 afterAll(async () => {
   const stoa = counts["Royal Stoa"];
@@ -43,13 +49,21 @@ afterAll(async () => {
   console.log(
     `first views, renderer.info: ${JSON.stringify(counts)}; the Royal Stoa's ${within ? "is within" : "exceeds"} the budget ${JSON.stringify(BUDGET)}`,
   );
-  for (const page of Object.values(pages)) await page.close();
+  for (const name of Object.keys(pages)) await closeView(name);
   await h.stop();
 }, 120_000);
 
 describe("the Royal Stoa's first view by day", () => {
-  const options = { iterations: 4, time: 0, warmupIterations: 1 };
-  for (const [name] of VIEWS) {
+  for (const [name, title] of VIEWS) {
+    const options = {
+      iterations: 4,
+      time: 0,
+      warmupIterations: 1,
+      setup: () => openView(name, title),
+      teardown: async (_task: unknown, mode?: string) => {
+        if (mode === "run") await closeView(name);
+      },
+    };
     bench(
       `30 draws of the ${name} card's first view${name === "Western Wall" ? " (reference)" : ""}`,
       async () => {
