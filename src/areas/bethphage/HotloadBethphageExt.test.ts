@@ -161,7 +161,11 @@ describe("what happens once", () => {
     stand(MISCHIEF.x + 6, MISCHIEF.y);
     await h.run(0.5);
     stand(MISCHIEF.x + 1, MISCHIEF.y);
-    await h.run(6);
+    // The boy's trigger counts once culling has shown him, and his call, five seconds on, waits its
+    // turn behind the other bubbles of the page: both take longer the more the page holds.
+    for (let t = 0; t < 3 && !ctx.mischiefstarted; t += 0.1) await h.run(0.1);
+    expect(ctx.mischiefstarted).toBe(true);
+    for (let t = 0; t < 12 && times("Get back here!") === 0; t += 0.5) await h.run(0.5);
     expect(times("Get back here!")).toBe(1);
     stand(MISCHIEF.x + 6, MISCHIEF.y);
     await h.run(0.5);
