@@ -29,6 +29,8 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
 ];
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
 const SAME_GOAL = 0.2;
+/** A guide who moved this far since the last frame is walking on. */
+const GUIDE_MOVED = 1e-4;
 
 /** Key codes the player uses, as `KeyboardEvent.code`. */
 export const KEYS = { forward: "KeyW", back: "KeyS", left: "KeyA", right: "KeyD", use: "KeyE" } as const;
@@ -182,6 +184,13 @@ export class Player {
     // Not the scratch that `where` fills: the guide's place must outlive it.
     const p = Space.localToWorldObj(guide, _g);
     const here = this.where;
+    // Behind a guide who walks on he comes no closer, yet nothing holds him: only a guide who stands
+    // while the player cannot reach him sends the player round.
+    const goal = this._goal;
+    if (goal && Math.hypot(goal.x - p.x, goal.y - p.y) > GUIDE_MOVED) {
+      goal.since = this.now();
+      goal.best = Math.hypot(p.x - here.x, p.y - here.y);
+    }
     if (Math.hypot(p.x - here.x, p.y - here.y) <= near) this.stand();
     else this.steerTo(p.x, p.y, near);
   }
