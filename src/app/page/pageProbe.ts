@@ -4,6 +4,7 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
+import { type RenderShare, renderBreakdown } from "./renderBreakdown";
 
 /** What a browser test reads of the open game page. */
 export interface PageProbe {
@@ -14,6 +15,8 @@ export interface PageProbe {
   player(): { x: number; y: number; z: number; level: number; turn: number; surface: number; sceneY: number };
   /** The renderer's counts of the last frame. */
   renderInfo(): { calls: number; triangles: number } | null;
+  /** Draws one frame and counts its draw calls and triangles by kind of object and pass. */
+  renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
   /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
@@ -45,6 +48,10 @@ export function exposePageForTests(page: QuorlithPageState): void {
     renderInfo: () => {
       const r = (page.threeJs.renderer as any)?.info?.render;
       return r ? { calls: r.calls, triangles: r.triangles } : null;
+    },
+    renderBreakdown: () => {
+      const view = page.threeJs;
+      return view.renderer ? renderBreakdown(view.renderer as any, view.scene, view.camera) : [];
     },
     loopFrames: (n, walk = false) => {
       const keys = page.joystick?.keyboard.keystates;
