@@ -14,19 +14,22 @@ export interface RenderShare {
   far: number;
 }
 
-/** The name of what `node` belongs to, for counting its draws by kind. */
-function kindOf(node: Object3D): string {
+/**
+ * The name of what `node` belongs to, for counting its draws by kind, and the node whose place counts
+ * as its distance (an actor's root: a skinned mesh's own node need not stand where it is drawn).
+ */
+function kindOf(node: Object3D): { kind: string; at: Object3D } {
   const names: string[] = [];
   for (let n: Object3D | null = node; n; n = n.parent) {
     const path = n.extra.path;
-    if (typeof path === "string") return `actor ${path}${n.extra.object3d ? " (pool)" : ""}`;
-    if (n.extra.object3d) return `pool ${n.extra.object3d.name}`;
+    if (typeof path === "string") return { kind: `actor ${path}${n.extra.object3d ? " (pool)" : ""}`, at: n };
+    if (n.extra.object3d) return { kind: `pool ${n.extra.object3d.name}`, at: n };
     if (n.name) names.push(n.name);
     if (n.parent?.type === "Scene") break;
   }
   const own = node.name || node.type;
   const top = names.length > 1 ? names[names.length - 1] : "";
-  return top ? `${top} / ${own.replace(/[_\d.]+$/, "")}` : `${own} (${node.type})`;
+  return { kind: top ? `${top} / ${own.replace(/[_\d.]+$/, "")}` : `${own} (${node.type})`, at: node };
 }
 
 /**
@@ -50,7 +53,7 @@ export function renderBreakdown(renderer: WebGLRenderer, scene: Scene, camera: C
     direct.apply(this, args);
     const target = renderer.getRenderTarget();
     const pass = target === null ? "main" : target.texture.name.endsWith(".shadowMap") ? "shadow" : "target";
-    const kind = kindOf(object);
+    const { kind, at: place } = kindOf(object);
     const key = `${pass}\t${kind}`;
     let s = shares.get(key);
     if (!s) {
@@ -62,7 +65,7 @@ export function renderBreakdown(renderer: WebGLRenderer, scene: Scene, camera: C
     if (!s.seen.has(object)) {
       s.seen.add(object);
       s.objects++;
-      s.far = Math.max(s.far, object.getWorldPosition(at).distanceTo(cam));
+      s.far = Math.max(s.far, place.getWorldPosition(at).distanceTo(cam));
     }
   };
   info.autoReset = false;
