@@ -69,7 +69,7 @@ describe("start views", () => {
           await page.evaluate(
             () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
           );
-          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
+          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
           if (info) counts.set(name, info);
           if (info && (info.calls > BUDGET.calls || info.triangles > BUDGET.triangles)) {
             const br = await page.evaluate(() =>
