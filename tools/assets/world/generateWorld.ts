@@ -19,6 +19,7 @@ import {
   verticalQuad,
   wallBox,
 } from "./shapes";
+import { addWomensGate } from "./womensGate";
 
 type Ramp = { ramp_y: [number, number][] };
 type Region = {
@@ -606,6 +607,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addCityRing(w, field);
   addSanctuaryPorch(w);
   addSprites(w, field);
+  addWomensGate(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
 }
 
