@@ -5,7 +5,8 @@ import { rgb } from "./images";
 import { MeshData, type Vec3 } from "./MeshData";
 
 /** What a body part is, which decides the mesh group it goes into. */
-type Category = "skin" | "bodyskin" | "head" | "clothes" | "sash" | "pants" | "shoes" | "armour";
+/** A veil is "clothes" unless a model names a group of its own for it. */
+type Category = "skin" | "bodyskin" | "head" | "veil" | "clothes" | "sash" | "pants" | "shoes" | "armour";
 
 interface PersonDef {
   file: string;
@@ -181,11 +182,15 @@ export const PEOPLE: PersonDef[] = [
     },
     dress: "gown",
     headwear: "veil",
+    // A woman's clothes are "citizen_1" (the veil) and "citizen_2" (the gown), which the bathers take
+    // off: under them she wears a shift, in the group of her head and skin, which takes the head pictures.
     groups: {
-      skin: "citizen_1",
+      veil: "citizen_1",
       clothes: "citizen_2",
       pants: "citizen_2",
       shoes: "citizen_3",
+      skin: "citizen_4",
+      bodyskin: "citizen_4",
       head: "citizen_4",
     },
   },
@@ -396,7 +401,10 @@ function bodyPieces(plan: PersonDef): Piece[] {
   }
   if (plan.groups.bodyskin) {
     put("bodyskin", (m) =>
-      m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, { joint: J("Bip01_Spine"), uv: uv("skin") }),
+      m.cylinder([0, 21, 0], [0, 3, 0], 5.6, 5.4, 8, {
+        joint: J("Bip01_Spine"),
+        uv: uv(plan.dress === "gown" ? "under" : "skin"),
+      }),
     );
     put("bodyskin", (m) =>
       m.cylinder([0, 3.5, 0], [0, -6, 0], 5.6, 5.9, 8, { joint: J("Bip01_Pelvis"), uv: uv("under") }),
@@ -427,13 +435,13 @@ function bodyPieces(plan: PersonDef): Piece[] {
       put("head", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
       break;
     case "veil":
-      put("head", (m) =>
+      put("veil", (m) =>
         m.sphere([0, top - 2.4, 0], [4.4 * headScale, 3.5, 4.6 * headScale], 8, 4, {
           joint: H,
           uv: uv("cover"),
         }),
       );
-      put("head", (m) =>
+      put("veil", (m) =>
         m.cylinder([0, top - 1.5, -1], [0, 18, -1.5], 4.6, 7.2, 8, { joint: H, uv: uv("cover") }),
       );
       break;

@@ -579,7 +579,9 @@ export const PROPS: PropDef[] = [
   // ---- food and market goods
   {
     path: "assets/models/breadunleaven.glb",
-    unit: scaled(100),
+    // Laid on a stall the loaf is scaled (0.2, 0.3, 0.2); the template's own scale (100) is the one a
+    // hand holds it at, in the person's units, where it comes out a little smaller.
+    unit: [scaled(0.2), scaled(0.3), scaled(0.2)],
     root: "breadunleaven",
     parts: (["top", "bottom", "left", "right", "centerouter", "center"] as const).map((name, i) => {
       // six pieces of one round flat loaf, which a meal eats one by one

@@ -89,7 +89,7 @@ export const PERSON_MODELS: Record<string, string[]> = {
   [`${CITIZEN}citizenoldman2.glb`]: ["citizen_1", "citizen_2"],
   [`${CITIZEN}citizenoldwoman.glb`]: ["citizen_1", "citizen_2"],
   [`${CITIZEN}citizenf2.glb`]: ["citizen_1", "citizen_2"],
-  [`${CITIZEN}citizenf3.glb`]: ["citizen_2", "citizen_4"],
+  [`${CITIZEN}citizenf3.glb`]: ["citizen_1", "citizen_2", "citizen_3", "citizen_4"],
   [`${CITIZEN}child.glb`]: ["citizen_1", "citizen_2"],
   [`${CITIZEN}childgirl.glb`]: ["citizen_1", "citizen_2"],
   "assets/actors/priest/priest3.glb": ["citizen_1", "citizen_2", "citizen_3"],

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { Mulberry32 } from "../../../src/platform/Mulberry32";
 import { HeightField, type Override } from "./HeightField";
 import { routes, startPoints } from "./keyPoints";
+import { addSiloamStable } from "./siloamStable";
 import layoutJson from "./layout.json";
 import { ObjWriter, type P3 } from "./ObjWriter";
 import {
@@ -79,6 +80,7 @@ export const worldMaterials: Record<string, { kd: [number, number, number]; map?
     olive: { kd: [0.42, 0.5, 0.3] },
     cypress: { kd: [0.22, 0.35, 0.2] },
     fig: { kd: [0.36, 0.48, 0.26] },
+    tentcloth: { kd: [0.78, 0.7, 0.56] },
   };
 
 /** How often a material's picture repeats per world unit; 0 for materials without one. */
@@ -606,6 +608,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addHouses(w, field);
   addCityRing(w, field);
   addSanctuaryPorch(w);
+  addSiloamStable(w);
   addSprites(w, field);
   addWomensGate(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };

@@ -8,6 +8,9 @@ import { installSeededRandom } from "../../../platform/testing/SeededRandom";
 import { AssetPack } from "../../../vastmere/assets/AssetPack";
 import { Persistence } from "../../../vastmere/core/Persistence";
 import { System } from "../../../vastmere/core/System";
+import { Time } from "../../../vastmere/core/Time";
+import { LogCapture } from "../../../platform/testing/LogCapture";
+import { type AreaName, type AreaScript, HotloadExt } from "../../page/HotloadExt";
 import { type JourneyStart, journeyStart } from "../../menu/gamestart";
 import { GameStart, gameStartKey } from "../../menu/journey";
 import { QuorlithPageState } from "../../page/QuorlithPageState";
@@ -125,6 +128,28 @@ export class HeadlessPage {
   async untilLoaded(limit = 10, dt = 0.1): Promise<void> {
     for (let t = 0; t < limit && !System.loaded; t += dt) await this.frame(dt);
     if (!System.loaded) throw new Error("HeadlessPage: the page did not become loaded");
+  }
+
+  /**
+   * Builds the open page's areas again as the hot-load driver does, with only `scripts` registered,
+   * for `journey` at `hour` (as a page opened for them builds them); gives the log lines of the build.
+   */
+  async rebuildAreas(
+    scripts: Partial<Record<AreaName, AreaScript>>,
+    { journey, hour }: { journey: GameStart; hour: number },
+  ): Promise<string[]> {
+    const page = this.page;
+    page.journey = journey;
+    Time.setTime(hour);
+    HotloadExt.scripts.clear();
+    for (const [area, script] of Object.entries(scripts)) HotloadExt.register(area as AreaName, script);
+    const logs = new LogCapture();
+    try {
+      await page.hotload();
+    } finally {
+      logs.restore();
+    }
+    return logs.lines;
   }
 
   /** Closes the page and puts every double back. */
