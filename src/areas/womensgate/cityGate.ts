@@ -1,3 +1,4 @@
+import { AreaPools } from "../../app/areakit/AreaPools";
 import type { Object3D } from "three";
 import { type TimerHandle, timers } from "../../platform/clock";
 import { Texture } from "../../vastmere/assets/Texture";
@@ -40,7 +41,7 @@ import {
   type StallProp,
 } from "./data";
 import { CAMP_LEADER, CAMP_WARNING } from "./lines";
-import { configName, copy, poolEntries, put, putAt } from "./placing";
+import { copy, put, putAt } from "./placing";
 import { say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
@@ -101,7 +102,7 @@ export async function buildGateSoldiers(ctx: WomensGateContext): Promise<void> {
 function stallPerson(ctx: WomensGateContext, p: StallPerson): ConfigMap {
   const list = ctx.page[p.list];
   const entry: ConfigMap = {
-    name: configName(list[list.length - p.fromend]),
+    name: AreaPools.nameOf(list[list.length - p.fromend]),
     p: [...p.p],
     t: p.t,
     action: p.action,
@@ -150,7 +151,7 @@ export async function buildBirdsAndStall(ctx: WomensGateContext): Promise<void> 
   });
   Space.setTurnPitchRoll(cart, BIRD_CART.turn, BIRD_CART.pitch, BIRD_CART.roll);
 
-  const pool = poolEntries(1);
+  const pool = AreaPools.positions(1);
   pool.push(stallPerson(ctx, STALL_PEOPLE[0]), stallPerson(ctx, STALL_PEOPLE[1]));
   for (const prop of STALL_PROPS_BEFORE_CART) stallProp(ctx, prop);
   pool.push(stallPerson(ctx, STALL_PEOPLE[2]));
@@ -272,12 +273,12 @@ export async function buildOven(ctx: WomensGateContext): Promise<void> {
   cloud.scale.setScalar(OVEN.smoke.scale);
   put(ctx, cloud, OVEN.smoke.x, OVEN.smoke.y, OVEN.smoke.z, OVEN.smoke.cull);
   Updateables.add(smoke);
-  const pool = poolEntries(1);
+  const pool = AreaPools.positions(1);
   const common = { action: "squatwork", randomduration: 0.1, lerpopacity: 1 };
   pool.push({ name: OVEN.baker.name, p: [...OVEN.baker.p], t: OVEN.baker.t, ...common });
   putAt(ctx, page.ladder.clone(), OVEN.ladder);
   for (const man of OVEN.roofmen)
-    pool.push({ name: configName(VMath.randPick(page.manlist)), p: [...man.p], t: man.t, ...common });
+    pool.push({ name: AreaPools.nameOf(VMath.randPick(page.manlist)), p: [...man.p], t: man.t, ...common });
   const g = OVEN.goat;
   const goat = await copy(page.goat, { duration: g.duration });
   BaseObject.setVisible(goat, true, { groupname: "collar" });
@@ -295,13 +296,13 @@ export function buildRoadWalkers(ctx: WomensGateContext): void {
   ctx.walkerspeed = W.speed;
   ctx.walkerroute = path.slice(W.from, path.length - 1).map(([x, y]) => ({ p: [x, y, 0.0], v: W.speed }));
   const route = ctx.walkerroute;
-  const list = poolEntries(2);
+  const list = AreaPools.positions(2);
   for (let k = 0; k < W.count; k++) {
     const u = VMath.randInt(route.length - 1);
     const other = u === 0 ? route[route.length - 1] : route[u - 1];
     const [sx, sy] = VMath.interpolateTwoPoints(route[u].p!, other.p!, r());
     list.push({
-      name: configName(page.walkerlist[k % page.walkerlist.length]),
+      name: AreaPools.nameOf(page.walkerlist[k % page.walkerlist.length]),
       p: [sx, sy, 0],
       t: W.t,
       action: "idle",

@@ -1,3 +1,4 @@
+import { AreaPools } from "../../app/areakit/AreaPools";
 import type { Object3D } from "three";
 import { log } from "../../platform/log";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
@@ -26,7 +27,7 @@ import {
   THORNS,
 } from "./data";
 import { SHALOM } from "./lines";
-import { configName, copy, put, putAt, poolEntries } from "./placing";
+import { copy, put, putAt } from "./placing";
 import { actThen, say, startRoute } from "./speaking";
 import { armStraying } from "./straying";
 import type { WomensGateContext } from "./WomensGateContext";
@@ -161,10 +162,10 @@ export function doveAtResume(ctx: WomensGateContext): void {
 export function buildSitters(ctx: WomensGateContext): void {
   if (!Time.isDay(Time.time)) return;
   const page = ctx.page;
-  const list = poolEntries(1);
+  const list = AreaPools.positions(1);
   for (const s of SITTERS) {
     const entry: ConfigMap = {
-      name: configName(page[s.list][s.index]),
+      name: AreaPools.nameOf(page[s.list][s.index]),
       // A fourth number of a place is not used.
       p: s.p.slice(0, 3),
       t: s.t,

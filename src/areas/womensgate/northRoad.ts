@@ -1,3 +1,4 @@
+import { AreaPools } from "../../app/areakit/AreaPools";
 import type { Object3D } from "three";
 import { timers } from "../../platform/clock";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
@@ -23,7 +24,7 @@ import {
   TOMBS,
 } from "./data";
 import { FIELD_MAN_CALL, WORKER_SCOLD } from "./lines";
-import { configName, putAt, poolEntries, put } from "./placing";
+import { putAt, put } from "./placing";
 import { act, actThen, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
@@ -56,11 +57,11 @@ function dropPitchfork(worker: Object3D): void {
 
 /** The two men in the field near the start; the second calls out to a player who comes near. */
 export function buildFieldMen(ctx: WomensGateContext): void {
-  const list = poolEntries(1);
+  const list = AreaPools.positions(1);
   for (const man of FIELD_MEN) {
     const calls = "calls" in man && man.calls;
     list.push({
-      name: configName(ctx.page[man.template]),
+      name: AreaPools.nameOf(ctx.page[man.template]),
       p: [...man.p],
       ...FIELD_POOL,
       callbackonvisible: (m: Object3D) => {
@@ -92,10 +93,10 @@ function fieldManCalls(man: Object3D, inside: boolean): void {
 /** The five field workers, each at his home point. */
 export function buildFieldWorkers(ctx: WomensGateContext): void {
   const page = ctx.page;
-  const list = poolEntries(1);
+  const list = AreaPools.positions(1);
   FIELD_WORKERS.forEach(([x, y], n) => {
     const entry: ConfigMap = {
-      name: configName(page.manlist[n % page.manlist.length]),
+      name: AreaPools.nameOf(page.manlist[n % page.manlist.length]),
       p: [x, y, 0],
       ...FIELD_POOL,
     };

@@ -1,13 +1,11 @@
 import type { Object3D } from "three";
-import { Config } from "../../vastmere/assets/Config";
-import type { ConfigMap } from "../../vastmere/assets/configChecks";
 import { Actor, type CopyActorOptions } from "../../vastmere/characters/Actor";
 import { Space } from "../../vastmere/core/Space";
 import type { Placing } from "./data";
 import type { WomensGateContext } from "./WomensGateContext";
 
-// Placing the area's things: into the page's area group, on the walk surface under distance culling;
-// copies of the page's actors; and the entries of the configuration's distance pools.
+// Placing the area's things: into the page's area group, on the walk surface under distance culling,
+// and copies of the page's actors.
 
 /** Adds the node to the area group and places it at (x, y), z above the surface, culled beyond `cull`. */
 export function put(
@@ -37,19 +35,4 @@ export function putAt(ctx: WomensGateContext, node: Object3D, at: Placing): Obje
 /** A copy of a page actor, its animation spread a little (random duration 0.1) unless told otherwise. */
 export function copy(template: Object3D, opts: CopyActorOptions = {}): Promise<Object3D> {
   return Actor.copyActor(template, { randomduration: 0.1, ...opts });
-}
-
-/** The entries of the configuration's pool group `n` (group 1 for people and props, 2 for walkers). */
-export function poolEntries(n: 1 | 2): ConfigMap[] {
-  const groups = Config.config?.positions?.poolpositions;
-  const list = Array.isArray(groups) ? groups[n]?.positions : null;
-  if (!Array.isArray(list)) throw new Error(`the configuration has no pool group ${n}`);
-  return list;
-}
-
-/** The configuration name of a page template, as a pool entry names what it clones. */
-export function configName(template: Object3D): string {
-  const name = Config.getObjectName(template);
-  if (name === null) throw new Error("a template without a configuration name cannot be pooled");
-  return name;
 }

@@ -135,5 +135,5 @@ export function addWomensGate(w: ObjWriter, field: HeightField): void {
   w.addTriangles("citygatetowers", "limestone", gateTowers(field));
   w.addTriangles("fishgate", "limestone", fishGate(field));
   w.addTriangles("ovenhouses", "housestone", ovenHouses(field));
-  w.addTriangles("camptents", "housestone", tents(field));
+  w.addTriangles("camptents", "tentcloth", tents(field));
 }
