@@ -214,6 +214,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Updateables.init();
   services.initBaseObject();
   services.initActors();
+  services.initMobs();
   Light.init();
   services.initObstacles();
   services.initPortals();

@@ -29,9 +29,6 @@ beforeAll(async () => {
 
 async function takeUpAfter(stage: string): Promise<void> {
   h?.close();
-  // The routes of a closed page's people would walk on in the next page's frames.
-  Mob.movetoloopbnextlist.clear();
-  Mob.movetohiddenlist.clear();
   h = new HeadlessPage({ seed: 7 });
   const names = stageNames(GameStart.womensgate);
   const page = await h.open(GameStart.womensgate, null, {
