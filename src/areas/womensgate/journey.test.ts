@@ -164,7 +164,16 @@ describe("the end of the journey", () => {
     expect(offers.slice(1).every((o) => PSALM_AGAIN.includes(o))).toBe(true);
     for (let i = 1; i < sung.length; i++) expect(sung[i]).not.toBe(sung[i - 1]);
 
+    // A player who falls a step behind hears the song out, and no more.
+    besides(leader, 2);
+    await h!.run(40);
+    const heard = said(leader).length;
+    await h!.run(30);
+    expect(said(leader).length).toBe(heard);
+    expect(said(leader).at(-1)![0].startsWith("Song")).toBe(true);
+
     // North of its line only: a series begun south of it sings one song.
+    besides(leader, 0.3);
     speech = [];
     ctx.psalm(leader, { againy: 100 });
     await h!.run(40);

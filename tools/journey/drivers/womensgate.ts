@@ -64,7 +64,7 @@ class WomensGatePlayer implements Driver {
     }
     const index = group[0].extra.followingfriend;
     const guide: Object3D | undefined = typeof index === "number" ? group[index] : undefined;
-    if (guide && guide.visible && You.getObjDistance(guide) > FAR) {
+    if (guide?.visible && You.getObjDistance(guide) > FAR) {
       this.waitingfor = "keeping up with the group";
       player.follow(guide, NEAR);
       return;
