@@ -918,24 +918,29 @@ export const PROPS: PropDef[] = [
     ],
   },
   {
+    // The page turns it to heading 180, which leaves its front (+z) facing south: the ramp comes down
+    // that side, and its top and ramp meet the world's floors over them (2.1 m up, 20 m of ramp),
+    // the ramp's top a little under the world's so that the walked floor is the one seen.
     path: "assets/models/altargreat.glb",
     unit: scaled(0.9),
     parts: [
       p("altargreat", 0xc8bca0, "stone", (s) =>
-        s.box([0, 0, 0], [16, 1, 16]).box([0, 1, 0], [15, 2.5, 15]).box([0, 3.5, 0], [13, 1.5, 13]),
+        s.box([0, 0, 0], [16, 0.6, 16]).box([0, 0.6, 0], [15, 1.0, 15]).box([0, 1.6, 0], [13, 0.5, 13]),
       ),
       p("horns", 0xc8bca0, "stone", (s) => {
-        for (const x of [-6.2, 6.2]) for (const z of [-6.2, 6.2]) s.box([x, 5, z], [0.6, 0.6, 0.6]);
+        for (const x of [-6.2, 6.2]) for (const z of [-6.2, 6.2]) s.box([x, 2.1, z], [0.6, 0.6, 0.6]);
       }),
-      p("altarramp", 0xbcb094, "stone", (s) => s.cbox([0, 2.2, -13], [4, 0.6, 16], [-16, 0, 0])),
-      p("embers", EMBER, "ember", (s) => s.box([0, 5, 0], [4, 0.2, 4])),
+      p("altarramp", 0xbcb094, "stone", (s) => s.cbox([-0.42, 0.52, 17.27], [6.3, 1.0, 20.06], [6.01, 0, 0])),
+      p("embers", EMBER, "ember", (s) => s.box([0, 2.1, 0], [4, 0.2, 4])),
+      // the bronze grating round the altar's middle, which the Temple gives the page's bronze
+      p("gold", BRONZE, "metal", (s) => s.box([0, 0.9, 0], [15.3, 0.4, 15.3])),
     ],
   },
   {
     path: "assets/models/shewbread.glb",
     unit: scaled(0.03),
     parts: [
-      p("shewbreadtable", GOLD, "metal", (s) => {
+      p("gold", GOLD, "metal", (s) => {
         s.box([0, 0.7, 0], [1, 0.05, 0.5]);
         legs(s, 0.95, 0.45, 0.7, 0.05);
       }),

@@ -36,7 +36,7 @@ export interface CeremonyRoutines {
     },
   ): unknown;
   /** The closing part of the Tamid. */
-  runtamidfinal(priests: Object3D[], opts?: { callbackonfinish?: PriestCallback }): unknown;
+  runtamidfinal(priests: Object3D[], opts?: { callbackonfinish?: () => void }): unknown;
   /** The incense offering; a null third priest is the player. */
   runketoret(
     priest1: Object3D,
@@ -62,7 +62,7 @@ export interface CeremonyRoutines {
   /** Shows or hides the blood on the great altar. */
   showaltarblood(visible: boolean): void;
   /** Fills the Court of Women and the Court of Israel with worshippers. */
-  createTamidCourtCrowd(women: number, men: number): unknown;
+  createTamidCourtCrowd(women: number, men: number): Promise<void>;
 }
 
 /**

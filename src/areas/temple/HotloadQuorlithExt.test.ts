@@ -36,6 +36,20 @@ beforeAll(async () => {
 
 afterAll(() => h.close());
 
+const CEREMONY_ROUTINES = [
+  "runtamid",
+  "runtamidfinal",
+  "runketoret",
+  "tools",
+  "placelibationbowl",
+  "placeonramp",
+  "placeallonramp",
+  "meatontable",
+  "hewnstoneposx",
+  "threepriestswield",
+  "showaltarblood",
+  "createTamidCourtCrowd",
+] as const;
 const KEYS = ["tamid", "ketoret", "sukkot", "siloam", "westernwall", "southernwall", "bethesda", "stoa"];
 const JOURNEYS = [
   GameStart.none,
@@ -77,10 +91,16 @@ function census() {
   const nodes = page.hotloadgroup.children;
   const actors = nodes.filter((n) => n.extra.mixer);
   const path = (n: Object3D) => String(n.extra.path ?? "");
-  const routed = actors.filter((n) => Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n));
+  // In roam Ketoret the coal priest sets off on his route during the load.
+  const coal = globIsSet("ketoretpriest2") ? Glob.ketoretpriest2 : null;
+  const routed = actors.filter(
+    (n) => n !== coal && (Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n)),
+  );
   const pool = Config.config.positions.poolpositions[1].positions as { l: number; name: string }[];
   const lights = nodes.filter((n) => n.children.some((c) => (c as { isPointLight?: boolean }).isPointLight));
   return {
+    // The ceremonies' priests: the night patrol draws its men from every template, priests too.
+    priests: actors.filter((n) => path(n).includes("/priest/") && !routed.includes(n)).length,
     chests: drawn(page.instancedDonationchest),
     columns: drawn(page.instancedColumns),
     rings: drawn(page.instancedRings),
@@ -108,7 +128,8 @@ describe("the Temple area at every journey, roaming key and hour", () => {
       await rebuild(c, logs);
       logs.restore();
       expect(logs.lines.filter((l) => l.includes("section"))).toEqual([]);
-      const built = TEMPLE_SECTIONS.filter((s) => s.build).map((s) => s.name);
+      const ctx = HotloadQuorlithExt.lastcontext!;
+      const built = TEMPLE_SECTIONS.filter((s) => s.build && (!s.when || s.when(ctx))).map((s) => s.name);
       expect(HotloadQuorlithExt.lastreport?.failed).toEqual([]);
       expect(HotloadQuorlithExt.lastreport?.built).toEqual(built);
 
@@ -117,7 +138,14 @@ describe("the Temple area at every journey, roaming key and hour", () => {
       const sukkot = c.startkey === "sukkot";
       const tamidroam = c.startkey === "tamid" || c.startkey === "ketoret";
       const lamps = night ? 0 : 6 + 2;
+      const tamidday = tamidroam || c.journey === GameStart.hearth || c.journey === GameStart.bethphage;
+      const ordinarycrowd = sukkot || (day && !tamidday);
+      // The Tamid's six and three and the nine at the Hewn Stone; in roam Ketoret the nine and an onlooker.
+      const ceremony =
+        c.startkey === "tamid" || c.journey === GameStart.bethphage ? 18 : c.startkey === "ketoret" ? 10 : 0;
+      const nopriestscourt = c.journey === GameStart.hearth || c.startkey === "ketoret";
       expect(census()).toEqual({
+        priests: ceremony + (ordinarycrowd ? 3 : 0),
         chests: day || c.journey === GameStart.hearth ? 11 : 0,
         // The courts' rows, the Stoa's ground and gallery, the Hewn Stone's six and the tunnels' 21.
         columns: 10 + 10 + 10 + 60 + 28 + 16 + 80 + 120 + 60 + 6 + 21,
@@ -129,18 +157,26 @@ describe("the Temple area at every journey, roaming key and hour", () => {
         bathers: day ? 4 : 0,
         listeners: day ? 26 : 0,
         bathingmen: day ? 2 : 0,
-        // Tunnel and bath lights, and the two lamps by the Hewn Stone door.
-        lamplights: lamps + (night && c.journey !== GameStart.hearth ? 1 : 2),
+        // Tunnel and bath lights, the two lamps by the Hewn Stone door, the menorah's, the altar
+        // fire's at night and the Court of Women's in the Sukkot visit.
+        lamplights:
+          lamps + (night && c.journey !== GameStart.hearth ? 1 : 2) + 1 + (night ? 1 : 0) + (sukkot ? 1 : 0),
         doorways: 11,
         open: Array(11).fill(!night || sukkot),
         portals: 10,
-        obstacles: 11 + (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0),
+        // The doorways' and the Nicanor gate's; the altar's six sides and fire, the sanctuary's, and
+        // the barrier before the Court of the Priests.
+        obstacles:
+          11 +
+          (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0) +
+          7 +
+          (nopriestscourt ? 0 : 1),
         reflectors: 2,
       });
       expect(Glob.carcasspillar.parent).toBe(page.hotloadgroup);
       expect(Glob.doorwaynicanor).toBe(page.doorways[5]);
       expect(Glob.nicanordoor).toBe(page.doorways[5].doors[1].door);
-      expect(globIsSet("sixpriests")).toBe(false);
+      for (const routine of CEREMONY_ROUTINES) expect(globIsSet(routine), routine).toBe(true);
     },
   );
 });
@@ -252,7 +288,15 @@ describe("the Temple loader's rules", () => {
     expect(logs.lines.some((l) => l.startsWith("temple section courts failed: no vine today"))).toBe(true);
     expect(HotloadQuorlithExt.lastreport).toMatchObject({
       failed: ["courts"],
-      built: ["gates", "south wall"],
+      built: [
+        "ceremony routines",
+        "great altar",
+        "sanctuary",
+        "court crowd routine",
+        "court crowds",
+        "gates",
+        "south wall",
+      ],
     });
     // The chests came before the failure and are drawn; the doorways and portals after it stand.
     expect(drawn(page.instancedDonationchest)).toBe(11);

@@ -2,9 +2,12 @@ import { log } from "../../platform/log";
 import { type AreaSection, AreaSections, type SectionReport } from "../../app/areakit/AreaSections";
 import type { InstancedSet } from "../../app/page/engineServices";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { buildCourtCrowds, storeCourtCrowdRoutine } from "./courtCrowds";
 import { buildCourts } from "./courts";
 import { buildGates } from "./gates";
+import { buildSanctuary } from "./sanctuary";
 import { buildSouthWall } from "./southWall";
+import { buildGreatAltar, buildTamidSetup, storeCeremonyRoutines } from "./tamid";
 import { TempleContext } from "./TempleContext";
 
 /** The page's instanced models that the Temple area resets before its sections and finishes after them. */
@@ -32,12 +35,13 @@ export const TEMPLE_INSTANCED = [
  */
 export const TEMPLE_SECTIONS: readonly AreaSection<TempleContext>[] = [
   { name: "courts", build: buildCourts },
-  { name: "ceremony routines", build: null },
-  { name: "Tamid set-up", when: (c) => c.tamidjourney, build: null },
-  { name: "great altar", build: null },
-  { name: "sanctuary", build: null },
+  { name: "ceremony routines", build: storeCeremonyRoutines },
+  { name: "Tamid set-up", when: (c) => c.tamidjourney, build: buildTamidSetup },
+  { name: "great altar", build: buildGreatAltar },
+  { name: "sanctuary", build: buildSanctuary },
+  { name: "court crowd routine", build: storeCourtCrowdRoutine },
   { name: "Royal Stoa", build: null },
-  { name: "court crowds", build: null },
+  { name: "court crowds", build: buildCourtCrowds },
   { name: "gates", build: buildGates },
   { name: "south wall", build: buildSouthWall },
   { name: "Mount walkers", build: null },

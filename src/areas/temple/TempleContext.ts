@@ -1,4 +1,5 @@
 import type { Object3D } from "three";
+import type { CeremonyProps } from "./CeremonyProps";
 import { SetOnce } from "../../app/page/SetOnce";
 import { Glob } from "../../app/page/Glob";
 import { GameStart } from "../../app/menu/journey";
@@ -37,16 +38,15 @@ export class TempleContext {
   readonly stoacolumns: number[][] = [];
 
   // Slots of the later sections.
-  /** The vessel routine of the ceremony props. */
-  declare threepriestswield: (priests: Object3D[]) => unknown;
+  /** The ceremony props (vessels, meat, ramp, tools), which the Tamid's routines share. */
+  declare ceremonyprops: CeremonyProps;
   /** The butcher who reacts to the player. */
   declare butcher: Object3D;
   /** The golden incense altar and its smoke. */
   declare goldenaltar: Object3D;
   declare goldenaltarsmoke: Object3D;
-  /** The lampstand template and the four lampstand places of the Court of Women. */
+  /** The lampstand template of the Court of Women (its four places are the sanctuary's table). */
   declare lampstand: Object3D;
-  declare lampstandpositions: number[][];
   /** Whether the player would walk into a lampstand. */
   declare hitlampstand: (x: number, y: number) => boolean;
   /** The bystander of the Royal Stoa and how often he has asked. */
@@ -97,12 +97,11 @@ export class TempleContext {
 }
 
 const TEMPLE_CONTEXT_SLOTS = [
-  "threepriestswield",
+  "ceremonyprops",
   "butcher",
   "goldenaltar",
   "goldenaltarsmoke",
   "lampstand",
-  "lampstandpositions",
   "hitlampstand",
   "bystander",
   "figsfriend",

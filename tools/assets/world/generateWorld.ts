@@ -22,7 +22,8 @@ import {
 } from "./shapes";
 import { addWomensGate } from "./womensGate";
 
-type Ramp = { ramp_y: [number, number][] };
+/** A floor that rises along y or along x: [coordinate, height] breakpoints. */
+type Ramp = { ramp_y: [number, number][] } | { ramp_x: [number, number][] };
 type Region = {
   name: string;
   level: number;
@@ -122,6 +123,10 @@ function regionHeight(r: Region): (x: number, y: number) => number {
     const h = r.h;
     return () => h;
   }
+  if ("ramp_x" in r.h) {
+    const ramp = r.h.ramp_x;
+    return (x) => rampHeight(ramp, x);
+  }
   const ramp = r.h.ramp_y;
   return (_x, y) => rampHeight(ramp, y);
 }
@@ -219,13 +224,14 @@ function addRegion(w: ObjWriter, r: Region): void {
   }
   const rects = r.rects ?? (r.rect ? [r.rect] : []);
   const basins = r.basins ?? [];
-  const ramp = typeof r.h === "number" ? [] : r.h.ramp_y.map(([y]) => y);
+  const ramp = typeof r.h === "number" || !("ramp_y" in r.h) ? [] : r.h.ramp_y.map(([y]) => y);
+  const rampx = typeof r.h === "number" || !("ramp_x" in r.h) ? [] : r.h.ramp_x.map(([x]) => x);
   const polyXs = r.hole_poly?.map((p) => p[0]) ?? [];
   const polyYs = r.hole_poly?.map((p) => p[1]) ?? [];
   const cells = cellsOf(
     rects,
     r.holes ?? [],
-    [...polyXs, ...basins.flatMap((b) => [b.rect[0], b.rect[2]])],
+    [...rampx, ...polyXs, ...basins.flatMap((b) => [b.rect[0], b.rect[2]])],
     [...ramp, ...polyYs, ...basins.flatMap((b) => [b.rect[1], b.rect[3]])],
   ).filter((c) => !r.hole_poly || !pointInPolygon([(c[0] + c[2]) / 2, (c[1] + c[3]) / 2], r.hole_poly));
   const shaped = cells.map((c) => {

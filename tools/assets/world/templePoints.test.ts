@@ -1,7 +1,4 @@
-import { type Group, PerspectiveCamera, Scene } from "three";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Camera } from "../../../src/vastmere/core/Camera";
 import { Space } from "../../../src/vastmere/core/Space";
 import {
   BATH_LAMPS,
@@ -26,19 +23,13 @@ import {
   TUNNEL_COLUMNS,
   TUNNEL_LAMPS,
 } from "../../../src/areas/temple/data";
-import { buildWorld } from "./generateWorld";
+import { standWorldInSpace } from "./testWorld";
 import layout from "./layout.json";
 
 // Every place where the Temple area stands something, on the level it stands it on, must have a
 // floor of that level in the generated world; and the world's portal plan must be the area's.
 
-beforeAll(() => {
-  const world = new OBJLoader().parse(buildWorld().obj);
-  const scene = new Scene();
-  scene.add(world);
-  Camera.init(new PerspectiveCamera(), 0.075);
-  Space.init(world as Group, scene);
-});
+beforeAll(standWorldInSpace);
 
 type P = [what: string, x: number, y: number, level: number];
 
