@@ -120,6 +120,7 @@ export async function buildMosheAndGuard(ctx: WomensGateContext): Promise<void> 
 /** The family group in member order, each on the route that the saved progress takes up. */
 export async function buildGroup(ctx: WomensGateContext): Promise<void> {
   const page = ctx.page;
+  page.womensgategroup = [];
   ctx.routes = [page.pathtobaths, page.pathtofishgate, page.pathtorobinsons, page.pathtotemple];
   log("begin womensgate");
   const templates = [
