@@ -78,7 +78,9 @@ describe("the game page opened from the journey menu", () => {
       expect(player.y).toBeCloseTo(start.p[1], 4);
       expect(player.level).toBe(start.l ?? 0);
       if (start.t !== undefined) expect(player.turn).toBeCloseTo(((start.t % 360) + 360) % 360, 4);
-      expect(player.sceneY).toBeCloseTo(player.surface + (start.p[2] ?? EYE), 4);
+      // The Lower City's house lays the wife down beside her husband: a quarter of the eye height.
+      const eye = journey === GameStart.lowercity ? EYE * 0.25 : (start.p[2] ?? EYE);
+      expect(player.sceneY).toBeCloseTo(player.surface + eye, 4);
       // A surface is there: the height came from a hit, not from the fallback of no surface at all.
       expect(player.surface).not.toBe(0);
 

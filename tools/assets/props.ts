@@ -704,8 +704,10 @@ export const PROPS: PropDef[] = [
   },
   {
     path: "assets/models/board.glb",
-    unit: [scaled(0.0003), scaled(0.0011), scaled(0.0011)],
-    parts: [p("board", WOOD, "wood", (s) => s.box([0, 0, 0], [1.2, 0.03, 0.25]))],
+    // a square board: the areas scale it flat into shelves and stall boards, 0.011 into a floor
+    // board and (0.011, 0.011, 0.008) into a low meal board, each then about its own size
+    unit: scaled(0.011),
+    parts: [p("board", WOOD, "wood", (s) => s.box([0, 0, 0], [1.27, 0.104, 1.27]))],
   },
   {
     path: "assets/models/shovel.glb",

@@ -10,6 +10,8 @@ const INPUTS = [
   "tools/pack",
   // the clips composed from the page's own table
   "src/app/page/templates/actorTemplates.ts",
+  // the Lower City's lanes and places, which the world's lane houses keep clear of
+  "src/areas/lowercity/data.ts",
   ...["chacha20", "packCrypto", "PackKeys", "base64", "packReader"].map((f) => `src/vastmere/assets/${f}.ts`),
   ".env",
   "package-lock.json",

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Mulberry32 } from "../../../src/platform/Mulberry32";
+import { AREA_PIECES } from "./areas";
 import { HeightField, type Override } from "./HeightField";
 import { routes, startPoints } from "./keyPoints";
 import { addSiloamStable } from "./siloamStable";
@@ -615,6 +616,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addCityRing(w, field);
   addSanctuaryPorch(w);
   addSiloamStable(w);
+  for (const piece of AREA_PIECES) piece(w, field);
   addSprites(w, field);
   addWomensGate(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };

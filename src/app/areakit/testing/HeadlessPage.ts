@@ -6,6 +6,10 @@ import { installManualClock } from "../../../platform/testing/ManualClock";
 import { installMemoryPreferences } from "../../../platform/testing/MemoryStorage";
 import { installSeededRandom } from "../../../platform/testing/SeededRandom";
 import { AssetPack } from "../../../vastmere/assets/AssetPack";
+import { Camera } from "../../../vastmere/core/Camera";
+import { Portals } from "../../../vastmere/core/Portals";
+import { Space } from "../../../vastmere/core/Space";
+import { You } from "../../../vastmere/core/You";
 import { Persistence } from "../../../vastmere/core/Persistence";
 import { System } from "../../../vastmere/core/System";
 import { Time } from "../../../vastmere/core/Time";
@@ -128,6 +132,20 @@ export class HeadlessPage {
   async untilLoaded(limit = 10, dt = 0.1): Promise<void> {
     for (let t = 0; t < limit && !System.loaded; t += dt) await this.frame(dt);
     if (!System.loaded) throw new Error("HeadlessPage: the page did not become loaded");
+  }
+
+  /**
+   * Stands the player at world (x, y) on `level`, facing `turn` (compass degrees), as if she had
+   * always stood there: no portal move pending from where she was, no wall bump remembered.
+   */
+  stand(x: number, y: number, level: number, turn: number): void {
+    You.level = level;
+    Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
+    Camera.setTurn(turn);
+    Portals.nextchecktick = -1;
+    Portals.lastworldpos = null;
+    this.page.lastnothitx = -9999;
+    this.page.lastnothity = -9999;
   }
 
   /**

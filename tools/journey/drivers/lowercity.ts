@@ -1,0 +1,157 @@
+import type { Object3D } from "three";
+import { MEAL_PLACES, SIGNS, SIT_SPOT, type SignPlan } from "../../../src/areas/lowercity/data";
+import { HotloadLowercityExt } from "../../../src/areas/lowercity/HotloadLowercityExt";
+import type { LowercityContext } from "../../../src/areas/lowercity/LowercityContext";
+import { VMath } from "../../../src/vastmere/core/Math";
+import { Space } from "../../../src/vastmere/core/Space";
+import { type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
+import { KEYS } from "../driver/Player";
+
+// The wife's day in the Lower City as a player plays it: she gets up, greets her husband, follows him
+// down the stairs by the signs' E key, wakes the children with him, takes her seat at breakfast, and
+// once he leaves home follows him up to the shop, where she stays by him until a customer comes.
+
+/** Degrees off a heading within which the player counts as facing it. */
+const AIM = 5;
+
+function ctxOf(): LowercityContext {
+  const ctx = HotloadLowercityExt.lastcontext;
+  if (!ctx) throw new Error("the Lower City has not been built");
+  return ctx;
+}
+
+function sign(stairs: SignPlan["stairs"]): SignPlan {
+  const s = SIGNS.find((x) => x.stairs === stairs);
+  if (!s) throw new Error(`no sign for ${stairs}`);
+  return s;
+}
+
+/** Where a node stands in the ground plane. */
+function where(node: Object3D): { x: number; y: number } {
+  const p = Space.localToWorldObj(node);
+  return { x: p.x, y: p.y };
+}
+
+/** The player turns on the spot (A or D) until she faces the heading; true once she does. */
+function turnTo(w: RunWorld, heading: number): boolean {
+  const off = VMath.angleDifference(heading, w.player.where.turn);
+  if (Math.abs(off) <= AIM) {
+    w.player.stand();
+    return true;
+  }
+  w.player.release(KEYS.forward);
+  w.player.release(off > 0 ? KEYS.left : KEYS.right);
+  w.player.hold(off > 0 ? KEYS.right : KEYS.left);
+  return false;
+}
+
+/** The heading from the player to a point. */
+function toward(w: RunWorld, p: { x: number; y: number }): number {
+  const here = w.player.where;
+  return VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, p);
+}
+
+/** A driver of goals, with the few the Lower City needs besides the common ones. */
+class Day extends Goals {
+  /** A step forward: the first move, which gets her up. */
+  firstMove(): this {
+    let frames = 0;
+    return this.add({
+      what: "making a first move",
+      step: (w) => {
+        w.player.hold(KEYS.forward);
+        frames += 1;
+        if (frames < 3) return false;
+        w.player.stand();
+        return true;
+      },
+    });
+  }
+
+  /** Turns to face a point (or a character where it stands at that moment). */
+  face(what: string, at: (w: RunWorld) => { x: number; y: number }): this {
+    return this.add({ what: `facing ${what}`, step: (w) => turnTo(w, toward(w, at(w))) });
+  }
+
+  /** Faces a stairs sign and presses E there; done once she has reached the stairs' other level. */
+  takeStairs(stairs: SignPlan["stairs"], to: number): this {
+    const s = sign(stairs);
+    return this.face(`the sign "${s.label}" on level ${s.level}`, () => s)
+      .press(KEYS.use)
+      .waitUntil(`reaching level ${to}`, (w) => w.player.where.level === to);
+  }
+}
+
+/**
+ * When log lines were first seen, reading each line of the run once: the run's log grows by many
+ * lines a frame, and searching it whole every frame would slow the run down more and more.
+ */
+class LogWatch {
+  private _read = 0;
+  private readonly _seen = new Map<string, number>();
+
+  constructor(private readonly wanted: readonly string[]) {}
+
+  /** Seconds since `line` first appeared in the log, or -1 before it. */
+  since(w: RunWorld, line: string): number {
+    const lines = w.loglines;
+    for (; this._read < lines.length; this._read++) {
+      const l = lines[this._read];
+      if (this.wanted.includes(l) && !this._seen.has(l)) this._seen.set(l, w.seconds);
+    }
+    const t = this._seen.get(line);
+    return t === undefined ? -1 : w.seconds - t;
+  }
+}
+
+const GREETING = "callwhentrue is true";
+const CUSTOMER = "added shopper";
+
+/** From getting up to breakfast: the stairs down with her husband and the children woken on the way. */
+function morning(d: Day, log: LogWatch): Day {
+  const dad = () => ctxOf().dad;
+  return d
+    .standFor(1)
+    .firstMove()
+    .waitUntil("the husband's greeting", (w) => log.since(w, GREETING) >= 0)
+    .waitUntil("the husband at the foot of the stairs", () => {
+      const p = where(dad());
+      return dad().extra.movetoid !== undefined && Math.hypot(p.x + 16.63, p.y + 45.34) < 0.01;
+    })
+    .takeStairs("stairsdown", 1)
+    .face("the husband", () => where(dad()))
+    .waitUntil("the children waking", () => Array.isArray(ctxOf().son?.extra.speech))
+    .standFor(5)
+    .takeStairs("stairsgrounddown", 0)
+    .walkTo(SIT_SPOT[0] + 0.01, SIT_SPOT[1], 0.02)
+    .face("the husband's meal place", () => ({ x: MEAL_PLACES.husband[0], y: MEAL_PLACES.husband[1] }));
+}
+
+/** After breakfast: she follows her husband out of the house and up to the shop. */
+function toTheShop(d: Day): Day {
+  return d
+    .waitUntil("the husband leaving home", () => ctxOf().dad.extra.followdad === true)
+    .follow(
+      "the husband up to the shop",
+      () => ctxOf().dad,
+      (w) => w.saved.includes("reachshop"),
+    );
+}
+
+/** At the shop she stays by her husband until a customer has come and been served a while. */
+function atTheShop(d: Day, log: LogWatch): Day {
+  const served = (w: RunWorld) => log.since(w, CUSTOMER) >= 20;
+  d.finished = served;
+  return d.waitUntil("a customer at the shop", served);
+}
+
+function lowercity(w: RunWorld): Day {
+  const d = new Day();
+  const log = new LogWatch([GREETING, CUSTOMER]);
+  const resumed = w.page.progress.current.at(-1) ?? null;
+  if (resumed === null) morning(d, log);
+  if (resumed !== "reachshop") toTheShop(d);
+  return atTheShop(d, log);
+}
+
+export const drivers: DriverFactories = { lowercity };
