@@ -21,7 +21,6 @@ import {
   verticalQuad,
   wallBox,
 } from "./shapes";
-import { addWomensGate } from "./womensGate";
 
 /** A floor that rises along y or along x: [coordinate, height] breakpoints. */
 type Ramp = { ramp_y: [number, number][] } | { ramp_x: [number, number][] };
@@ -618,7 +617,6 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addSiloamStable(w);
   for (const piece of AREA_PIECES) piece(w, field);
   addSprites(w, field);
-  addWomensGate(w, field);
   return { obj: w.toObj("temple.mtl"), mtl: mtlText(), writer: w };
 }
 

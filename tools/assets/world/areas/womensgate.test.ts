@@ -1,8 +1,5 @@
-import { type Group, PerspectiveCamera, Scene } from "three";
-import { OBJLoader } from "three/examples/jsm/loaders/OBJLoader.js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { Camera } from "../../../src/vastmere/core/Camera";
-import { Space } from "../../../src/vastmere/core/Space";
+import { Space } from "../../../../src/vastmere/core/Space";
 import {
   CAMPS,
   GATE_SOLDIERS,
@@ -10,27 +7,24 @@ import {
   OVEN,
   ROBINSONS,
   TEMPLE,
-} from "../../../src/areas/womensgate/data";
-import { globpos } from "../../../src/areas/womensgate/routeGeometry";
-import { pathToBaths, pathToFishGate, pathToRobinsons, pathToTemple } from "../../../src/app/page/pagePaths";
-import { buildWorld } from "./generateWorld";
-import { distToPath, type P2 } from "./shapes";
-import { CAMP_TENTS, FISH_GATE, OVEN_HOUSES } from "./womensGate";
+} from "../../../../src/areas/womensgate/data";
+import { globpos } from "../../../../src/areas/womensgate/routeGeometry";
+import {
+  pathToBaths,
+  pathToFishGate,
+  pathToRobinsons,
+  pathToTemple,
+} from "../../../../src/app/page/pagePaths";
+import { buildWorld } from "../generateWorld";
+import { distToPath, type P2 } from "../shapes";
+import { standWorldInSpace } from "../testWorld";
+import { CAMP_TENTS, FISH_GATE, OVEN_HOUSES } from "./womensgate";
 
 // The Women's Gate journey on the generated world: what it stands on the Mount and on the gate tower
 // has floors of those levels, the family's routes and the player's scripted moves meet no wall at
 // eye height, and the area's buildings stand beside the routes, not on them.
 
-let obj = "";
-
-beforeAll(() => {
-  obj = buildWorld().obj;
-  const world = new OBJLoader().parse(obj);
-  const scene = new Scene();
-  scene.add(world);
-  Camera.init(new PerspectiveCamera(), 0.075);
-  Space.init(world as Group, scene);
-});
+beforeAll(() => standWorldInSpace());
 
 function floorAt(x: number, y: number, level: number): number | null {
   return Space.localIntersectSurfaceVector(x, -y, { level })?.point.y ?? null;
@@ -114,6 +108,7 @@ describe("the Women's Gate area in the generated world", () => {
     for (const h of OVEN_HOUSES)
       expect(near([(h.rect[0] + h.rect[2]) / 2, (h.rect[1] + h.rect[3]) / 2])).toBeGreaterThan(0.5);
 
+    const obj = buildWorld().obj;
     const verts = obj
       .split("\n")
       .filter((l) => l.startsWith("v "))

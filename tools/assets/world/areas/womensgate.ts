@@ -1,6 +1,6 @@
-import type { HeightField } from "./HeightField";
-import type { ObjWriter, P3 } from "./ObjWriter";
-import { flatQuad, type P2, type Rect, verticalQuad, wallBox } from "./shapes";
+import type { HeightField } from "../HeightField";
+import type { ObjWriter, P3 } from "../ObjWriter";
+import { flatQuad, type P2, type Rect, verticalQuad, wallBox } from "../shapes";
 
 // What the Women's Gate area adds to the world model north of the Temple: the city gate's towers and
 // the arch over its passage, the Fish Gate where the north road and the route from Bethesda meet, the
