@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stageNames } from "../src/app/menu/gamestart";
+import { GameStart } from "../src/app/menu/journey";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
 
@@ -15,16 +17,7 @@ afterAll(() => h.stop());
 const shots = "e2e/screenshots";
 mkdirSync(shots, { recursive: true });
 const CARD = '.journey-card[data-title="Pilgrimage from Jericho"]';
-const STAGES = [
-  "moshe",
-  "approachinggate",
-  "pastgate",
-  "pastgate2",
-  "pastgate3",
-  "pastgate4",
-  "stables",
-  "bethesda",
-];
+const STAGES = stageNames(GameStart.womensgate);
 
 /** Opens the menu with the journey saved up to `stage` (none: a fresh start) and opens the journey. */
 async function pilgrimage(stage: string | null): Promise<{ page: Page; errors: string[]; logs: string[] }> {

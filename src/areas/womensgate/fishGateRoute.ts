@@ -5,10 +5,9 @@ import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
-import { System } from "../../vastmere/core/System";
 import { FISHGATE } from "./data";
 import { FISHGATE_ARRIVED, SONG_OF_THE_VINEYARD, VINEYARD_OFFER } from "./lines";
-import { globpos, headingOf, listText, memberAt, routeStart } from "./routeGeometry";
+import { arrivingHeading, firstStep, globpos, legStart, listText, memberAt } from "./routeGeometry";
 import { friendOf, LEADER_SPEECH, SONG_SPEECH, say, startRoute, walkFrom } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
@@ -21,20 +20,15 @@ import type { WomensGateContext } from "./WomensGateContext";
  * keeping 0.15 further right than its formation; a second's pause at the gate ends in the gathering.
  */
 export function getFriendToFishgatePos(ctx: WomensGateContext, m: number): RouteEntry[] {
-  const loaded = System.loaded;
-  if (loaded && m >= ctx.group.length) return [];
   const path = ctx.page.pathtofishgate;
-  const [s, f] = ctx.groupoffsets[m] ?? [0, 0];
-  const S = routeStart(ctx, m);
-  const n = VMath.findClosestNextIndex(path, S[0], S[1]);
-  const v = ctx.page.ridingspeed / 2;
-  const h = headingOf(S, path[n]);
-  const first = loaded ? S : globpos(S[0], S[1], h, s, f);
-  log("fishgate route ", m, " loaded ", loaded, " from vertex ", n, " heading ", h.toFixed(1));
+  const leg = legStart(ctx, m, path);
+  if (!leg) return [];
+  const { n, s, f, v } = leg;
+  const first = firstStep(leg, path)!;
+  log("fishgate route ", m, " loaded ", leg.loaded, " from vertex ", n);
   const list: RouteEntry[] = [{ p: [first[0], first[1], 0], v }];
   for (let i = n; i < path.length; i++) {
-    const hi = i === 0 ? headingOf(path[0], path[1]) : headingOf(path[i - 1], path[i]);
-    const p = globpos(path[i][0], path[i][1], hi, s + FISHGATE.sidewiden, f);
+    const p = globpos(path[i][0], path[i][1], arrivingHeading(path, i), s + FISHGATE.sidewiden, f);
     const entry: RouteEntry = { p: [p[0], p[1], 0], v };
     const beat = FISHGATE.beats[i];
     if (beat) entry.callback = (member) => fishgateBeat(ctx, beat, member);

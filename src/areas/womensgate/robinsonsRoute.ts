@@ -5,13 +5,11 @@ import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry, Waypoint } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
-import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
-import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { ROBINSONS } from "./data";
 import { CLOSE_TO_TEMPLE, DOVE_SELLER_THERE, JERUSALEM_GREETING, UP_THROUGH_THE_ARCH } from "./lines";
-import { globpos, headingOf, listText, memberAt, routeStart } from "./routeGeometry";
+import { arrivingHeading, firstStep, globpos, legStart, listText, memberAt } from "./routeGeometry";
 import { friendOf, LEADER_SPEECH, say, startRoute, walkFrom } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
@@ -24,28 +22,22 @@ import type { WomensGateContext } from "./WomensGateContext";
  * vertex it walks to first, then the vertices from there, the group at half its width south of y 1.7.
  */
 export function getFriendToRobinsonsPos(ctx: WomensGateContext, m: number): RouteEntry[] {
-  const loaded = System.loaded;
-  if (loaded && m >= ctx.group.length) return [];
   const path = ctx.page.pathtorobinsons;
-  const [s, f] = ctx.groupoffsets[m] ?? [0, 0];
-  const S = routeStart(ctx, m);
-  const n = VMath.findClosestNextIndex(path, S[0], S[1]);
-  const v = ctx.page.ridingspeed / 2;
+  const leg = legStart(ctx, m, path);
+  if (!leg) return [];
+  const { n, s, f, v } = leg;
   const list: RouteEntry[] = [];
-  if (Math.hypot(S[0] - path[n][0], S[1] - path[n][1]) > ROBINSONS.near) {
-    const first = loaded ? S : globpos(S[0], S[1], headingOf(S, path[n]), s, f);
-    list.push({ p: [first[0], first[1], 0], v });
-  }
+  const first = firstStep(leg, path, ROBINSONS.near);
+  if (first) list.push({ p: [first[0], first[1], 0], v });
   for (let i = n; i < path.length; i++) {
-    const h = i === 0 ? headingOf(path[0], path[1]) : headingOf(path[i - 1], path[i]);
     const k = path[i][1] < ROBINSONS.halfsouthof ? 0.5 : 1;
-    const p = globpos(path[i][0], path[i][1], h, s * k, f);
+    const p = globpos(path[i][0], path[i][1], arrivingHeading(path, i), s * k, f);
     const entry: RouteEntry = { p: [p[0], p[1], 0], v };
     const beat = ROBINSONS.beats[i];
     if (beat) entry.callback = (member) => robinsonsBeat(ctx, beat, member);
     list.push(entry);
   }
-  log("robinsons route ", m, " loaded ", loaded, " from vertex ", n, ": ", listText(list));
+  log("robinsons route ", m, " loaded ", leg.loaded, " from vertex ", n, ": ", listText(list));
   return list;
 }
 

@@ -115,6 +115,53 @@ export function routeStart(ctx: WomensGateContext, m: number): [number, number] 
   return startPoint(ctx);
 }
 
+/** Where member `m` takes up a leg along `path`: its start, the vertex it walks to first, its offsets and speed. */
+export interface LegStart {
+  readonly loaded: boolean;
+  readonly S: [number, number];
+  /** The vertex of the path walked to first. */
+  readonly n: number;
+  /** The member's formation offset: to the right, ahead. */
+  readonly s: number;
+  readonly f: number;
+  /** The walking speed of the leg's waypoints. */
+  readonly v: number;
+}
+
+/** The start of a later leg for member `m`; null once the world is loaded for a member beyond the group. */
+export function legStart(
+  ctx: WomensGateContext,
+  m: number,
+  path: readonly (readonly number[])[],
+): LegStart | null {
+  const loaded = System.loaded;
+  if (loaded && m >= ctx.group.length) return null;
+  const [s, f] = ctx.groupoffsets[m] ?? [0, 0];
+  const S = routeStart(ctx, m);
+  const n = VMath.findClosestNextIndex(path, S[0], S[1]);
+  return { loaded, S, n, s, f, v: ctx.page.ridingspeed / 2 };
+}
+
+/**
+ * The leg's first step: where the member stands once the world is loaded, else the start plus its
+ * formation offset turned towards the first vertex; none when `near` is given and the start lies
+ * within it of that vertex.
+ */
+export function firstStep(
+  leg: LegStart,
+  path: readonly (readonly number[])[],
+  near: number | null = null,
+): [number, number] | null {
+  const { S, n } = leg;
+  if (near !== null && Math.hypot(S[0] - path[n][0], S[1] - path[n][1]) <= near) return null;
+  return leg.loaded ? S : globpos(S[0], S[1], headingOf(S, path[n]), leg.s, leg.f);
+}
+
+/** The heading of the segment that arrives at vertex i (for vertex 0, the one that leaves it). */
+export function arrivingHeading(path: readonly (readonly number[])[], i: number): number {
+  return i === 0 ? headingOf(path[0], path[1]) : headingOf(path[i - 1], path[i]);
+}
+
 /**
  * The route to the baths for member `b`: a first step from the start (0.1 east and 0.2 south of the
  * resume point while the group is being placed) to the first vertex south of it, then every vertex

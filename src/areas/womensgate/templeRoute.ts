@@ -9,10 +9,9 @@ import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
-import { System } from "../../vastmere/core/System";
 import { TEMPLE } from "./data";
 import { COURT_OF_WOMEN, PRIEST_COMES, PURCHASE, PURIFIED, WATCH_HIM } from "./lines";
-import { globpos, headingOf, listText, routeStart } from "./routeGeometry";
+import { firstStep, globpos, headingOf, legStart, listText } from "./routeGeometry";
 import { friendOf, LEADER_SPEECH, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
@@ -36,18 +35,13 @@ function forwardAt(i: number, m: number, f: number): number {
  * walking upright), a 38-s stop at the seller and a second's pause at the end before the last scene.
  */
 export function getFriendToTemplePos(ctx: WomensGateContext, m: number): RouteEntry[] {
-  const loaded = System.loaded;
-  if (loaded && m >= ctx.group.length) return [];
   const path = ctx.page.pathtotemple;
-  const [s, f] = ctx.groupoffsets[m] ?? [0, 0];
-  const S = routeStart(ctx, m);
-  const n = VMath.findClosestNextIndex(path, S[0], S[1]);
-  const v = ctx.page.ridingspeed / 2;
+  const leg = legStart(ctx, m, path);
+  if (!leg) return [];
+  const { n, s, f, v } = leg;
   const list: RouteEntry[] = [];
-  if (Math.hypot(S[0] - path[n][0], S[1] - path[n][1]) > TEMPLE.near) {
-    const first = loaded ? S : globpos(S[0], S[1], headingOf(S, path[n]), s, f);
-    list.push({ p: [first[0], first[1], 0], v, l: L });
-  }
+  const first = firstStep(leg, path, TEMPLE.near);
+  if (first) list.push({ p: [first[0], first[1], 0], v, l: L });
   const last = path.length - 1;
   for (let i = n; i <= last; i++) {
     const h = i === 1 ? TEMPLE.turn1 : i === last ? TEMPLE.turn8 : headingOf(path[i], path[i + 1]);
@@ -67,7 +61,7 @@ export function getFriendToTemplePos(ctx: WomensGateContext, m: number): RouteEn
       if (friendOf(member) === 0) void finalScene(ctx);
     },
   });
-  log("temple route ", m, " loaded ", loaded, " from vertex ", n, ": ", listText(list));
+  log("temple route ", m, " loaded ", leg.loaded, " from vertex ", n, ": ", listText(list));
   return list;
 }
 
