@@ -85,7 +85,11 @@ export const SOURCES: AssetSource[] = [
   { name: "person textures", make: personTextures, worker: { module: "./people.ts", fn: "personTextures" } },
   { name: "prop textures", make: propTextures },
   { name: "world textures", make: worldNormalMaps },
-  { name: "surface textures", make: surfaceTextures },
+  {
+    name: "surface textures",
+    make: surfaceTextures,
+    worker: { module: "./textures.ts", fn: "surfaceTextures" },
+  },
   { name: "plant textures", make: plantTextures },
   { name: "effect textures", make: effectTextures },
   { name: "pictures", make: pictureFiles, worker: { module: "./pictures.ts", fn: "pictureFiles" } },

@@ -846,16 +846,15 @@ export const PROPS: PropDef[] = [
 
   // ---- the Temple
   {
+    // 8.5 m drawn 0.57 world units tall at the template's own scale: the porticoes' roofs rest on it, the
+    // Royal Stoa's storeys at its scales 1.4 and 1.3, the pools' colonnades at 0.4. Few faces, for the
+    // hundreds of instances the courts place.
     path: "assets/models/column.glb",
-    unit: scaled(0.4),
+    unit: 8.5 / 0.57,
     parts: [
-      p("columnbase", LIME, "stone", (s) =>
-        s.box([0, 0, 0], [1.2, 0.4, 1.2]).cyl([0, 0.4, 0], 0.3, 0.55, 0.5, 12),
-      ),
-      p("columnshaft", 0xe0d8c4, "stone", (s) => s.cyl([0, 0.7, 0], 7.2, 0.48, 0.42, 12)),
-      p("columncapital", LIME, "stone", (s) =>
-        s.cyl([0, 7.9, 0], 0.4, 0.45, 0.62, 12).box([0, 8.3, 0], [1.3, 0.2, 1.3]),
-      ),
+      p("columnbase", LIME, "stone", (s) => s.box([0, 0, 0], [1.3, 0.45, 1.3])),
+      p("columnshaft", 0xe0d8c4, "stone", (s) => s.cyl([0, 0.45, 0], 7.65, 0.5, 0.43, 8)),
+      p("columncapital", LIME, "stone", (s) => s.box([0, 8.1, 0], [1.4, 0.4, 1.4])),
     ],
   },
   {

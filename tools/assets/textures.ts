@@ -1,5 +1,6 @@
 import { fractalNoise, Rng, tilingNoise } from "./Rng";
-import { mix, Raster, type RGB, rgb, shade } from "./images";
+import { Raster, type RGB, rgb, shade } from "./images";
+import { ashlarRelief, lookSurfaces } from "./world/look/surfaces";
 
 /** A tiling normal map from a height function over [0, 1)²; `strength` scales the slopes. */
 function normalMap(size: number, height: (u: number, v: number) => number, strength: number): Raster {
@@ -70,15 +71,8 @@ export function worldNormalMaps(): Map<string, Uint8Array> {
     },
     3,
   );
-  put(
-    "normalwallback",
-    (u, v) => {
-      // Herodian ashlar: drafted margins round a raised, rough boss
-      const b = blocks(u, v, 2, 4, 0.08, true);
-      return (b < 1 ? b * 0.6 : 0.6 + 0.4 * grain(u, v, 16, 3)) * 1;
-    },
-    5,
-  );
+  // Herodian ashlar, block for block as the walls' colour picture lays it.
+  put("normalwallback", ashlarRelief(), 5);
   put(
     "normalwindow",
     (u, v) => {
@@ -240,47 +234,6 @@ export function effectTextures(): Map<string, Uint8Array> {
  * Tiling colour textures for the world model's materials (map_Kd next to the model: the model's
  * folder is the base path of its materials). Each is one surface of the city.
  */
-export const SURFACE_TEXTURES = [
-  "earth",
-  "rock",
-  "limestone",
-  "ashlar",
-  "paving",
-  "plaster",
-  "marble",
-  "wood",
-  "grassland",
-  "roof",
-] as const;
-
 export function surfaceTextures(): Map<string, Uint8Array> {
-  const out = new Map<string, Uint8Array>();
-  const put = (name: (typeof SURFACE_TEXTURES)[number], pixel: (u: number, v: number) => RGB) =>
-    out.set(
-      `assets/models/temple/surface_${name}.jpg`,
-      Raster.from(128, 128, (x, y) => pixel(x / 128, y / 128)).jpg(85),
-    );
-  const n = (u: number, v: number, f: number, seed: number) => grain(u, v, f, seed);
-  put("earth", (u, v) => shade(rgb(0xa8885a), 0.8 + 0.35 * n(u, v, 8, 31) + 0.1 * n(u, v, 32, 32)));
-  put("rock", (u, v) => shade(rgb(0x9a9080), 0.7 + 0.5 * n(u, v, 4, 33)));
-  put("limestone", (u, v) => shade(rgb(0xd8ccb0), 0.88 + 0.2 * n(u, v, 16, 34)));
-  put("ashlar", (u, v) => {
-    const b = blocks(u, v, 2, 4, 0.05, true);
-    return shade(rgb(0xd8ccb0), (b < 1 ? 0.75 + 0.2 * b : 0.92) + 0.12 * n(u, v, 16, 35));
-  });
-  put("paving", (u, v) => {
-    const b = blocks(u, v, 4, 4, 0.06, true);
-    return shade(rgb(0xc8bca0), (b < 1 ? 0.7 + 0.25 * b : 0.95) + 0.1 * n(u, v, 16, 36));
-  });
-  put("plaster", (u, v) => shade(rgb(0xe6dcc8), 0.92 + 0.12 * n(u, v, 8, 37)));
-  put("marble", (u, v) => {
-    const vein = Math.abs(Math.sin((u * 3 + v * 2 + n(u, v, 4, 38) * 2) * Math.PI));
-    return shade(rgb(0xf0ece4), 0.85 + 0.15 * vein);
-  });
-  put("wood", (u, v) =>
-    shade(rgb(0x8a6a44), 0.8 + 0.3 * Math.abs(Math.sin((v * 12 + n(u, v, 4, 39) * 2) * Math.PI))),
-  );
-  put("grassland", (u, v) => mix(rgb(0x7a8a4a), rgb(0xa89868), n(u, v, 4, 40)));
-  put("roof", (u, v) => shade(rgb(0xc8b08a), 0.85 + 0.25 * n(u, v, 16, 41)));
-  return out;
+  return lookSurfaces();
 }

@@ -32,6 +32,7 @@ import { You } from "../../vastmere/core/You";
 import { AppTexture } from "../../vastmere/environment/AppTexture";
 import { MusicItem } from "../../vastmere/environment/MusicItem";
 import { Musics } from "../../vastmere/environment/Musics";
+import { NightSky } from "../../vastmere/environment/NightSky";
 import { SkyShader } from "../../vastmere/environment/SkyShader";
 import { Sound } from "../../vastmere/environment/Sound";
 import { WaterSimple } from "../../vastmere/environment/WaterSimple";
@@ -186,6 +187,9 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   const sky = new Mesh(new SphereGeometry(-1000, 32, 15), skyMaterial);
   sky.name = "skymesh";
   scene.add(sky);
+  // Stars, the moon and its light over the day sky, following the sun the sky is given.
+  const night = new NightSky(skyMaterial.uniforms);
+  scene.add(night.mesh, night.moonlight);
 
   const sun = new DirectionalLight(0x888888, 1.0);
   sun.target = camera;
@@ -212,6 +216,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Time.init(sun, skyMaterial, ambient);
 
   Updateables.init();
+  Updateables.add(night);
   services.initBaseObject();
   services.initActors();
   services.initMobs();

@@ -1,7 +1,17 @@
 /** A point in world coordinates with its absolute scene height: x east, y north, h up. */
 export type P3 = [x: number, y: number, h: number];
 
-type ObjEntry = { name: string; material: string; faces: number[][]; uvScale: number };
+/** One object: its faces index its own vertex and texture point lists, from 1 in order of first use. */
+type ObjEntry = {
+  name: string;
+  material: string;
+  faces: number[][];
+  uvScale: number;
+  vertices: string[];
+  index: Map<string, number>;
+  uvs: string[];
+  uvIndex: Map<string, number>;
+};
 
 function num(v: number): string {
   // Three decimals is a millimetre at this world's scale; trimming keeps the file small.
@@ -12,14 +22,12 @@ function num(v: number): string {
 /**
  * Collects named meshes as triangle lists and writes them as one OBJ file. Every object has exactly one
  * material, because the world pass skips meshes with several. Vertices are written in scene coordinates
- * (x, h, −y); a face given counter-clockwise in world x/y therefore faces up.
+ * (x, h, −y); a face given counter-clockwise in world x/y therefore faces up. Each object's vertices are
+ * written among its faces, just before the first face that uses them, and faces refer to them counting
+ * back from the last one written (negative indices): the world's faces take a few digits each, not six.
  */
 export class ObjWriter {
   private _objects = new Map<string, ObjEntry>();
-  private _vertices: string[] = [];
-  private _index = new Map<string, number>();
-  private _uvs: string[] = [];
-  private _uvIndex = new Map<string, number>();
 
   /**
    * `uvScaleOf` says, per material, how often its picture repeats per world unit; faces of a material
@@ -28,21 +36,21 @@ export class ObjWriter {
    */
   constructor(private readonly uvScaleOf: (material: string) => number = () => 0) {}
 
-  /** Adds triangles (three world points each) to the object `name`, created with `material` on first use. */
-  addTriangles(name: string, material: string, tris: P3[][]): void {
-    const uvScale = this.uvScaleOf(material);
-    let entry = this._objects.get(name);
-    if (!entry) {
-      entry = { name, material, faces: [], uvScale };
-      this._objects.set(name, entry);
-    } else if (entry.material !== material) {
+  /**
+   * Adds triangles (three world points each) to the object `name`, created with `material` on first use.
+   * `uvs`, one texture point per corner, replaces the coordinates the material's repeat would give.
+   */
+  addTriangles(name: string, material: string, tris: P3[][], uvs?: [number, number][][]): void {
+    const uvScale = uvs ? 1 : this.uvScaleOf(material);
+    const entry = this._entry(name, material, uvScale);
+    if (entry.material !== material) {
       throw new Error(`object ${name} already uses material ${entry.material}, not ${material}`);
     }
-    for (const t of tris) {
+    for (const [i, t] of tris.entries()) {
       if (t.length !== 3) throw new Error(`object ${name}: a face needs three points`);
-      const v = t.map((p) => this._vertex(p));
+      const v = t.map((p) => vertexOf(entry, p));
       if (uvScale > 0) {
-        const uv = faceUvs(t, uvScale).map((q) => this._uv(q));
+        const uv = (uvs ? uvs[i] : faceUvs(t, uvScale)).map((q) => uvOf(entry, q));
         entry.faces.push([v[0], uv[0], v[1], uv[1], v[2], uv[2]]);
       } else entry.faces.push(v);
     }
@@ -53,16 +61,12 @@ export class ObjWriter {
    * vertex by vertex in file order, so their faces must not be merged.
    */
   addLooseTriangles(name: string, material: string, tris: P3[][]): void {
-    let entry = this._objects.get(name);
-    if (!entry) {
-      entry = { name, material, faces: [], uvScale: 0 };
-      this._objects.set(name, entry);
-    }
+    const entry = this._entry(name, material, 0);
     for (const t of tris) {
       entry.faces.push(
         t.map((p) => {
-          this._vertices.push(`v ${num(p[0])} ${num(p[2])} ${num(-p[1])}`);
-          return this._vertices.length;
+          entry.vertices.push(vertexLine(p));
+          return entry.vertices.length;
         }),
       );
     }
@@ -80,40 +84,69 @@ export class ObjWriter {
 
   /** The OBJ text, referring to `mtlFile`. */
   toObj(mtlFile: string): string {
-    const out: string[] = [`mtllib ${mtlFile}`, ...this._vertices, ...this._uvs];
+    const out: string[] = [`mtllib ${mtlFile}`];
     for (const e of this._objects.values()) {
       if (e.faces.length === 0) continue;
       out.push(`o ${e.name}`, `usemtl ${e.material}`);
+      // Indices are handed out in the order faces first use them, so each face's new vertices are the
+      // next ones: they are written just before it, and the face counts back from the last written.
+      let nv = 0;
+      let nt = 0;
+      const textured = e.faces.length > 0 && e.faces[0].length === 6;
       for (const f of e.faces) {
+        const step = textured ? 2 : 1;
+        for (let k = 0; k < f.length; k += step) while (nv < f[k]) out.push(e.vertices[nv++]);
+        if (textured) for (let k = 1; k < f.length; k += 2) while (nt < f[k]) out.push(e.uvs[nt++]);
         out.push(
-          f.length === 6 ? `f ${f[0]}/${f[1]} ${f[2]}/${f[3]} ${f[4]}/${f[5]}` : `f ${f[0]} ${f[1]} ${f[2]}`,
+          textured
+            ? `f ${f[0] - nv - 1}/${f[1] - nt - 1} ${f[2] - nv - 1}/${f[3] - nt - 1} ${f[4] - nv - 1}/${f[5] - nt - 1}`
+            : `f ${f[0] - nv - 1} ${f[1] - nv - 1} ${f[2] - nv - 1}`,
         );
       }
     }
     return `${out.join("\n")}\n`;
   }
 
-  private _uv(q: [number, number]): number {
-    const line = `vt ${num(q[0])} ${num(q[1])}`;
-    let i = this._uvIndex.get(line);
-    if (i === undefined) {
-      this._uvs.push(line);
-      i = this._uvs.length;
-      this._uvIndex.set(line, i);
+  private _entry(name: string, material: string, uvScale: number): ObjEntry {
+    let entry = this._objects.get(name);
+    if (!entry) {
+      entry = {
+        name,
+        material,
+        faces: [],
+        uvScale,
+        vertices: [],
+        index: new Map(),
+        uvs: [],
+        uvIndex: new Map(),
+      };
+      this._objects.set(name, entry);
     }
-    return i;
+    return entry;
   }
+}
 
-  private _vertex(p: P3): number {
-    const line = `v ${num(p[0])} ${num(p[2])} ${num(-p[1])}`;
-    let i = this._index.get(line);
-    if (i === undefined) {
-      this._vertices.push(line);
-      i = this._vertices.length;
-      this._index.set(line, i);
-    }
-    return i;
+function vertexLine(p: P3): string {
+  return `v ${num(p[0])} ${num(p[2])} ${num(-p[1])}`;
+}
+
+function vertexOf(e: ObjEntry, p: P3): number {
+  return lineIndex(e.vertices, e.index, vertexLine(p));
+}
+
+function uvOf(e: ObjEntry, q: [number, number]): number {
+  return lineIndex(e.uvs, e.uvIndex, `vt ${num(q[0])} ${num(q[1])}`);
+}
+
+/** The number (from 1) of a line in an object's list, added at its end when new. */
+function lineIndex(lines: string[], index: Map<string, number>, line: string): number {
+  let i = index.get(line);
+  if (i === undefined) {
+    lines.push(line);
+    i = lines.length;
+    index.set(line, i);
   }
+  return i;
 }
 
 /** Texture coordinates of one face: from above for floors and roofs, along the face for walls. */

@@ -6,6 +6,7 @@ import { HeightField, type Override } from "./HeightField";
 import { routes, startPoints } from "./keyPoints";
 import { addSiloamStable } from "./siloamStable";
 import layoutJson from "./layout.json";
+import { addLook, lookMaterialOf, lookMaterials } from "./look/addLook";
 import { ObjWriter, type P3 } from "./ObjWriter";
 import {
   cellsOf,
@@ -65,7 +66,7 @@ const layout = layoutJson as unknown as {
  */
 export const worldMaterials: Record<string, { kd: [number, number, number]; map?: string; repeat?: number }> =
   {
-    earth: { kd: [1, 1, 1], map: "surface_earth.jpg", repeat: 1 },
+    earth: { kd: [1, 1, 1], map: "surface_earth.jpg", repeat: 2 },
     paving: { kd: [1, 1, 1], map: "surface_paving.jpg", repeat: 8 },
     courtstone: { kd: [1, 1, 1], map: "surface_marble.jpg", repeat: 6 },
     limestone: { kd: [1, 1, 1], map: "surface_ashlar.jpg", repeat: 6 },
@@ -82,6 +83,7 @@ export const worldMaterials: Record<string, { kd: [number, number, number]; map?
     cypress: { kd: [0.22, 0.35, 0.2] },
     fig: { kd: [0.36, 0.48, 0.26] },
     tentcloth: { kd: [0.78, 0.7, 0.56] },
+    ...lookMaterials,
   };
 
 /** How often a material's picture repeats per world unit; 0 for materials without one. */
@@ -157,6 +159,8 @@ function addGround(w: ObjWriter, field: HeightField): void {
 }
 
 function regionMaterial(r: Region): string {
+  const look = lookMaterialOf(r.mesh);
+  if (look) return look;
   if (r.invisible || r.mesh.includes("transparent")) return "invisible";
   if (r.level === 0 && r.insert) return "paving";
   if (r.mesh.includes("house")) return "housestone";
@@ -313,7 +317,9 @@ function addWalls(w: ObjWriter, field: HeightField): void {
       } else z1 = wall.z[0];
       tris.push(...wallBox([x1, y1], [x2, y2], z1, wall.z[1]));
     }
-    w.addTriangles(wall.name, wall.name.includes("transparent") ? "invisible" : "limestone", tris);
+    const material =
+      lookMaterialOf(wall.name) ?? (wall.name.includes("transparent") ? "invisible" : "limestone");
+    w.addTriangles(wall.name, material, tris);
   }
 }
 
@@ -322,7 +328,7 @@ function addRoofs(w: ObjWriter): void {
     const rects = roof.rects ?? [roof.rect!];
     w.addTriangles(
       roof.name,
-      "roofclay",
+      lookMaterialOf(roof.name) ?? "roofclay",
       rects.flatMap((r) => flatQuad(r, roof.z, roof.facing)),
     );
   }
@@ -425,52 +431,6 @@ function clearOf(p: P2, margin: number): boolean {
   return true;
 }
 
-/** Flat-roofed houses of pale stone in the quarters around the Temple. */
-function addHouses(w: ObjWriter, field: HeightField): void {
-  const rnd = seeded(20261221);
-  const quarters: { name: string; rect: Rect; count: number }[] = [
-    { name: "upperhouses", rect: [-40, -40, -8, 15], count: 260 },
-    { name: "lowerhouses", rect: [-4, -48, 6, -18], count: 90 },
-    { name: "bezethahouses", rect: [-12, 8, 14, 45], count: 120 },
-    { name: "bethphagehouses", rect: [50, 5, 64, 20], count: 18 },
-  ];
-  for (const q of quarters) {
-    const tris: P3[][] = [];
-    let placed = 0;
-    for (let tries = 0; tries < q.count * 20 && placed < q.count; tries++) {
-      const x = q.rect[0] + rnd() * (q.rect[2] - q.rect[0]);
-      const y = q.rect[1] + rnd() * (q.rect[3] - q.rect[1]);
-      const sx = 0.25 + rnd() * 0.45;
-      const sy = 0.25 + rnd() * 0.45;
-      if (!clearOf([x, y], Math.max(sx, sy))) continue;
-      const r: Rect = [x - sx / 2, y - sy / 2, x + sx / 2, y + sy / 2];
-      let lo = Number.POSITIVE_INFINITY;
-      for (const [cx, cy] of [
-        [r[0], r[1]],
-        [r[2], r[1]],
-        [r[2], r[3]],
-        [r[0], r[3]],
-      ]) {
-        lo = Math.min(lo, field.at(cx, cy));
-      }
-      const top = lo + 0.12 + rnd() * 0.18;
-      const a: P2 = [r[0], r[1]];
-      const b: P2 = [r[2], r[1]];
-      const c: P2 = [r[2], r[3]];
-      const d: P2 = [r[0], r[3]];
-      tris.push(
-        ...verticalQuad(b, a, lo - 0.05, top),
-        ...verticalQuad(c, b, lo - 0.05, top),
-        ...verticalQuad(d, c, lo - 0.05, top),
-        ...verticalQuad(a, d, lo - 0.05, top),
-        ...flatQuad(r, top, "up"),
-      );
-      placed++;
-    }
-    w.addTriangles(q.name, "housestone", tris);
-  }
-}
-
 /** Olive groves on the Mount of Olives and cypresses in the gardens, as quads the page turns into billboards. */
 function addSprites(w: ObjWriter, field: HeightField): void {
   const rnd = seeded(7);
@@ -526,61 +486,6 @@ function addRoads(w: ObjWriter, field: HeightField): void {
   w.addTriangles("roadearth", "road", tris);
 }
 
-/**
- * The city's outer bulwark, a ring of stone around the quarters. It is scenery, not a wall the player
- * stops at, and it leaves a gap wherever a route or road crosses it.
- */
-function addCityRing(w: ObjWriter, field: HeightField): void {
-  const ring: P2[] = [
-    [-13.6, 63.1],
-    [-30, 58],
-    [-42, 40],
-    [-45, 10],
-    [-44, -25],
-    [-38, -50],
-    [-22, -62],
-    [-8, -63],
-    [2, -56],
-    [8, -40],
-    [12, -24],
-    [14, -12],
-    [12.5, 8],
-    [14, 26],
-    [10, 45],
-    [-2, 58],
-    [-13.6, 63.1],
-  ];
-  const lanes = [...Object.values(routes), layout.markeressen];
-  const tris: P3[][] = [];
-  for (let i = 0; i + 1 < ring.length; i++) {
-    const [ax, ay] = ring[i];
-    const [bx, by] = ring[i + 1];
-    const steps = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / 0.6));
-    for (let k = 0; k < steps; k++) {
-      const a: P2 = [ax + ((bx - ax) * k) / steps, ay + ((by - ay) * k) / steps];
-      const b: P2 = [ax + ((bx - ax) * (k + 1)) / steps, ay + ((by - ay) * (k + 1)) / steps];
-      const mid: P2 = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-      if (lanes.some((l) => distToPath(mid, l) < 1.2) || keepClear.some((r) => inRect(mid, r))) continue;
-      const lo = Math.min(field.at(a[0], a[1]), field.at(b[0], b[1])) - 0.1;
-      const top = Math.max(field.at(a[0], a[1]), field.at(b[0], b[1])) + (k % 8 === 0 ? 0.5 : 0.35);
-      tris.push(...wallBox(a, b, lo, top, 0.14));
-    }
-  }
-  w.addTriangles("citybulwark", "limestone", tris);
-}
-
-/** The sanctuary's tall porch in front of its door, with the opening the priests walk through. */
-function addSanctuaryPorch(w: ObjWriter): void {
-  const x1 = 3.17;
-  const x2 = 3.32;
-  const tris: P3[][] = [
-    ...wallBox([x1, -0.75], [x1, 0.17], 4.1, 6.1, x2 - x1),
-    ...wallBox([x1, 0.66], [x1, 1.45], 4.1, 6.1, x2 - x1),
-    ...wallBox([x1, 0.17], [x1, 0.66], 5.3, 6.1, x2 - x1),
-  ];
-  w.addTriangles("sanctuaryporch", "limestone", tris);
-}
-
 function mtlText(): string {
   const out: string[] = [];
   for (const [name, m] of Object.entries(worldMaterials)) {
@@ -611,9 +516,7 @@ export function buildWorld(): { obj: string; mtl: string; writer: ObjWriter } {
   addMarker(w, field);
   addSpecials(w, field);
   addRoads(w, field);
-  addHouses(w, field);
-  addCityRing(w, field);
-  addSanctuaryPorch(w);
+  addLook(w, field);
   addSiloamStable(w);
   for (const piece of AREA_PIECES) piece(w, field);
   addSprites(w, field);
