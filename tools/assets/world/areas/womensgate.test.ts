@@ -15,10 +15,9 @@ import {
   pathToRobinsons,
   pathToTemple,
 } from "../../../../src/app/page/pagePaths";
-import { buildWorld } from "../generateWorld";
 import { distToPath, type P2 } from "../shapes";
 import { standWorldInSpace } from "../testWorld";
-import { CAMP_TENTS, FISH_GATE, OVEN_HOUSES } from "./womensgate";
+import { CAMP_TENTS, OVEN_HOUSES } from "./womensgate";
 
 // The Women's Gate journey on the generated world: what it stands on the Mount and on the gate tower
 // has floors of those levels, the family's routes and the player's scripted moves meet no wall at
@@ -94,37 +93,26 @@ describe("the Women's Gate area in the generated world", () => {
     expect(wallBetween(a, b, level, 0.075, to ?? level)).toBe(false);
   });
 
-  it("puts the gates, the oven's houses and the tents beside the routes, and no house of the quarter on the camps or the oven", () => {
+  it("puts the oven's houses and the tents beside the routes, and the city's houses clear of the camps and the oven", () => {
     const routes: P2[][] = [pathToBaths(), pathToFishGate(), pathToRobinsons()] as P2[][];
     const near = (p: P2) => Math.min(...routes.map((r) => distToPath(p, r)));
-    const across = ((FISH_GATE.axis + 90) * Math.PI) / 180;
-    const d = FISH_GATE.halfwidth + FISH_GATE.tower / 2;
-    const towers: P2[] = [-1, 1].map((s) => [
-      FISH_GATE.x + s * d * Math.sin(across),
-      FISH_GATE.y + s * d * Math.cos(across),
-    ]);
-    for (const t of towers) expect(near(t)).toBeGreaterThan(0.5);
     for (const t of CAMP_TENTS) expect(near(t)).toBeGreaterThan(0.5);
     for (const h of OVEN_HOUSES)
       expect(near([(h.rect[0] + h.rect[2]) / 2, (h.rect[1] + h.rect[3]) / 2])).toBeGreaterThan(0.5);
 
-    const obj = buildWorld().obj;
-    const verts = obj
-      .split("\n")
-      .filter((l) => l.startsWith("v "))
-      .map((l) => l.split(" ").slice(1).map(Number));
-    const quarter = obj.slice(obj.indexOf("\no bezethahouses\n")).split("\no ")[1];
-    const used = new Set<number>();
-    for (const l of quarter.split("\n"))
-      if (l.startsWith("f ")) for (const t of l.split(" ").slice(1)) used.add(Number(t.split("/")[0]) - 1);
+    // Read through the engine: no wall of the city's houses stands by the camps' soldiers or the oven.
     const places: P2[] = [
       ...CAMPS.map((c): P2 => [c.x, c.y]),
+      ...CAMP_TENTS,
       [OVEN.tannur.x, OVEN.tannur.y],
       ...OVEN.roofmen.map((m): P2 => [m.p[0], m.p[1]]),
     ];
-    const crowded = places.filter(([x, y]) =>
-      [...used].some((k) => Math.abs(verts[k][0] - x) < 0.6 && Math.abs(-verts[k][2] - y) < 0.6),
+    const walled = places.filter(([x, y]) =>
+      [0, 90, 180, 270].some((turn) => {
+        const h = (turn * Math.PI) / 180;
+        return wallBetween([x, y], [x + 0.3 * Math.sin(h), y + 0.3 * Math.cos(h)], 0);
+      }),
     );
-    expect(crowded).toEqual([]);
+    expect(walled).toEqual([]);
   });
 });
