@@ -5,7 +5,7 @@ import { journeyRun } from "./journeyRun";
 // it to the next; the runs of the journey's files together cover it from its start to its end.
 
 describe("the Women's Gate journey, the north road to the gate", () => {
-  journeyRun("womensgate --until pastgate");
+  journeyRun("womensgate --until moshe");
   journeyRun("womensgate --from moshe --until approachinggate");
   journeyRun("womensgate --from approachinggate --until pastgate");
 });
