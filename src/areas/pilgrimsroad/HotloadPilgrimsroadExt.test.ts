@@ -297,7 +297,10 @@ describe("the road as the player walks it", () => {
     const home = () => Space.localToWorldObj(goat);
     // Facing north, away from the goat, which runs round to stand before the player.
     Camera.setTurn(0);
-    await stand(-12.11, -44.33, 2.5);
+    // The goat's trigger counts once culling has shown it, which takes longer the more the page culls.
+    await stand(-12.11, -44.33, 0.1);
+    for (let t = 0; t < 3 && !ctx().goathasrun; t += 0.1) await h.run(0.1);
+    await h.run(2.5);
     expect(ctx().goathasrun).toBe(true);
     const ran = home();
     expect(Math.hypot(ran.x + 12.11, ran.y + 44.48)).toBeGreaterThan(0.2);

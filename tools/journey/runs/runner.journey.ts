@@ -20,12 +20,16 @@ describe("the journey runner", () => {
   });
 
   it("a journey in which no stage is saved for twenty game minutes fails with where it was waiting", async () => {
-    const { result } = await play("hearth --from security");
+    // Resumed after its last saved stage, the priest's day plays its closing part, which saves nothing.
+    const { result } = await play("hearth --from ketoret", () => ({
+      waitingfor: "a stage that never comes",
+      frame: (w) => w.player.stand(),
+    }));
     expect(result).toMatchObject({
       code: 1,
       reason: "no stage was saved for 20 game minutes",
-      laststage: "security",
-      waitingfor: "a driver for hearth (tools/journey/drivers/)",
+      laststage: "ketoret",
+      waitingfor: "a stage that never comes",
     });
     expect(result.gameseconds).toBeGreaterThanOrEqual(1200);
   });
