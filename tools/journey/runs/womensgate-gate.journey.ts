@@ -1,8 +1,8 @@
 import { describe } from "vitest";
 import { journeyRun } from "./journeyRun";
 
-// The Women's Gate journey, through the gate to the stables: each run plays from a saved stage (or the start)
-// to the next stage; the runs of these files together play the journey from its start to its end.
+// The Women's Gate journey, through the gate to the stables: each run takes the journey
+// up at a saved stage and plays it to the next; the run of the whole journey is womensgate.journey.ts.
 
 describe("the Women's Gate journey, through the gate to the stables", () => {
   journeyRun("womensgate --from pastgate --until pastgate2");
