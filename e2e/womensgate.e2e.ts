@@ -64,8 +64,8 @@ describe("the pilgrimage from Jericho in the browser", () => {
     const { page, errors } = await pilgrimage("bethesda");
     const at = await player(page);
     expect(Math.hypot(at.x - 6.35, at.y - 17.33)).toBeLessThan(0.5);
-    // The pools from their north-west corner, looking south along the west colonnade to the family.
-    await page.evaluate(() => ((window as any).quorlithPage as PageProbe).placePlayer(6.62, 19.4, 0, 160));
+    // From the walk between the two pools, west-south-west along its colonnade towards the family.
+    await page.evaluate(() => ((window as any).quorlithPage as PageProbe).placePlayer(8.3, 17.6, 0, 250));
     await page.waitForTimeout(3000);
     await page.screenshot({ path: `${shots}/womensgate-bethesda.png` });
     expect(errors).toEqual([]);
