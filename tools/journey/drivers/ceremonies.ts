@@ -21,23 +21,33 @@ const STEPS: readonly [RegExp, (m: RegExpExecArray) => string][] = [
   [/^priest pickup/, () => "closing: a priest takes up an offering at the ramp"],
 ];
 
+/** What the log has shown so far of the lines the end checks wait for, read once per line. */
+interface Seen {
+  finishes: number;
+  ketoret: boolean;
+  prostrate: boolean;
+}
+
 /** Prints each step line as it comes, each banner as it changes, and the ceremony's end state once. */
 class Watcher {
   private _seen = 0;
   private _banner = "";
-  private _finishes = 0;
+  private readonly _marks: Seen = { finishes: 0, ketoret: false, prostrate: false };
   private _reported = false;
 
-  constructor(private readonly end: (w: RunWorld) => string[] | null) {}
+  constructor(private readonly end: (w: RunWorld, seen: Seen) => string[] | null) {}
 
   watch(w: RunWorld): void {
+    const marks = this._marks;
     for (; this._seen < w.loglines.length; this._seen++) {
       const line = w.loglines[this._seen];
+      if (line.startsWith("finished ketoret")) marks.ketoret = true;
+      if (line.startsWith("play action then") && line.includes("prostrate")) marks.prostrate = true;
       for (const [re, text] of STEPS) {
         const m = re.exec(line);
         if (!m) continue;
-        if (re.source.startsWith("^completed")) this._finishes++;
-        w.event(re.source.startsWith("^completed") ? `${text(m)} (${this._finishes} of 9)` : text(m));
+        if (re.source.startsWith("^completed")) marks.finishes++;
+        w.event(re.source.startsWith("^completed") ? `${text(m)} (${marks.finishes} of 9)` : text(m));
       }
     }
     const banner = w.page.bannertext;
@@ -46,7 +56,7 @@ class Watcher {
       if (banner) w.event(`banner: ${banner.replace("\n", " / ")}`);
     }
     if (this._reported) return;
-    const lines = this.end(w);
+    const lines = this.end(w, marks);
     if (!lines) return;
     this._reported = true;
     for (const l of lines) w.event(l);
@@ -66,8 +76,8 @@ function laid(page: RunWorld["page"], piece: Object3D): { x: number; y: number; 
  * it (piece 9 is laid by limb priest 4 and again by limb priest 5, whichever kneels later), and the
  * blood shows on the altar.
  */
-function tamidEnd(w: RunWorld): string[] | null {
-  if (w.loglines.filter((l) => l.startsWith("completed tamid")).length < 9) return null;
+function tamidEnd(w: RunWorld, seen: Seen): string[] | null {
+  if (seen.finishes < 9) return null;
   const page = w.page;
   const list = Glob.meatlist;
   const wrong: string[] = [];
@@ -93,9 +103,8 @@ function tamidEnd(w: RunWorld): string[] | null {
 }
 
 /** After the incense offering and the closing part: the smoke and embers, and the court prostrate. */
-function ketoretEnd(w: RunWorld): string[] | null {
-  if (!w.loglines.some((l) => l.startsWith("finished ketoret"))) return null;
-  if (!w.loglines.some((l) => l.startsWith("play action then") && l.includes("prostrate"))) return null;
+function ketoretEnd(_w: RunWorld, seen: Seen): string[] | null {
+  if (!seen.ketoret || !seen.prostrate) return null;
   const list = Config.config.positions.poolpositions[1].positions as { label?: string; action?: string }[];
   const court = list.filter((e) => e.label === "courtwomen" || e.label === "courtisrael");
   const prostrate = court.filter((e) => e.action === "prostrate").length;
@@ -104,7 +113,10 @@ function ketoretEnd(w: RunWorld): string[] | null {
   ];
 }
 
-function watching(where: readonly [number, number] | null, end: (w: RunWorld) => string[] | null): Driver {
+function watching(
+  where: readonly [number, number] | null,
+  end: (w: RunWorld, seen: Seen) => string[] | null,
+): Driver {
   const watcher = new Watcher(end);
   const goals = new Goals();
   if (where) goals.walkTo(where[0], where[1]);
