@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, waitForWorld } from "./harness";
 
 const h = new BrowserHarness();
 beforeAll(() => h.start());
@@ -37,14 +37,7 @@ describe("night and day", () => {
         { width: 1024, height: 640 },
       );
       try {
-        await page.waitForFunction(
-          () => {
-            const p = (window as any).quorlithPage as PageProbe | undefined;
-            return p !== undefined && (p.loaded() || p.loaderror() !== "");
-          },
-          null,
-          { timeout: 100_000, polling: 250 },
-        );
+        await waitForWorld(page);
         expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
         await page.addStyleTag({ content: ".hud{display:none!important}" });
         const frames = (n: number) =>
