@@ -317,6 +317,22 @@ function bodyPieces(plan: PersonDef): Piece[] {
         uv: uv("robe"),
       }),
     );
+    if (plan.groups.bodyskin) {
+      // bare arms inside the sleeves, for a bather whose clothes are hidden
+      put("bodyskin", (m) =>
+        m.cylinder([6.6 * x, 20.5, 0], [6.9 * x, 7.2, 0], 2.0, 1.7, 6, {
+          joint: J(`Bip01_${side}_Arm1`),
+          uv: uv("skin"),
+        }),
+      );
+      if (forearm === "clothes")
+        put("bodyskin", (m) =>
+          m.cylinder([6.9 * x, 7.5, 0], [7.1 * x, -2.8, 0.3], 1.6, 1.25, 6, {
+            joint: J(`Bip01_${side}_Arm2`),
+            uv: uv("skin"),
+          }),
+        );
+    }
     put("skin", (m) =>
       m.cylinder([3 * x, -19.5, 0.3], [3 * x, -35.2, 0], 2.1, 1.5, 6, {
         joint: J(`Bip01_${side}_Calf`),
@@ -429,12 +445,25 @@ function bodyPieces(plan: PersonDef): Piece[] {
   if (plan.look.beard)
     put("head", (m) => m.sphere([0, 24.6, 2.5], [3.1, 2.5, 2.1], 6, 3, { joint: H, uv: uv("hair") }));
   const top = hc[1] + 4.3 * headScale;
+  // a cap of hair over the crown and the back of the head, behind the face
+  const hairCap = () =>
+    put("head", (m) =>
+      m.sphere(
+        [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
+        [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
+        8,
+        3,
+        { joint: H, uv: uv("hair") },
+      ),
+    );
   switch (plan.headwear) {
     case "cloth":
       put("head", (m) => m.sphere([0, top - 2.6, 0.2], [4.3, 3.4, 4.5], 8, 4, { joint: H, uv: uv("cover") }));
       put("head", (m) => m.box([0, 25.5, -3.3], [7.6, 9, 1.4], { joint: H, uv: uv("cover") }));
       break;
     case "veil":
+      // her hair under the veil, seen when a bather takes the veil off
+      hairCap();
       put("veil", (m) =>
         m.sphere([0, top - 2.4, 0], [4.4 * headScale, 3.5, 4.6 * headScale], 8, 4, {
           joint: H,
@@ -457,19 +486,7 @@ function bodyPieces(plan: PersonDef): Piece[] {
       put("armour", (m) => m.box([0, top + 1.6, 0], [0.9, 1.8, 7], { joint: H, uv: uv("robe") }));
       break;
     case "none":
-      // a cap of hair over the crown and the back of the head, behind the face
-      put("head", (m) =>
-        m.sphere(
-          [0, hc[1] + 1.7 * headScale, hc[2] - 0.5],
-          [3.95 * headScale, 2.8 * headScale, 4.25 * headScale],
-          8,
-          3,
-          {
-            joint: H,
-            uv: uv("hair"),
-          },
-        ),
-      );
+      hairCap();
       if (plan.dress === "gown")
         put("head", (m) =>
           m.cylinder([0, top - 1, -1.5], [0, 20, -2.2], 4, 4.6, 8, { joint: H, uv: uv("hair") }),

@@ -78,6 +78,15 @@ describe("crowd points", () => {
     expect(createCrowdPoints(0, 1, 0, 1, 1, [[0.5, 0.75, 2, 0.5]])).toEqual([[0.5, 0.5]]);
   });
 
+  it("drops a candidate just outside a box that its two decimals would put inside", () => {
+    // 0.6004 lies outside the box of x 0.4 to 0.6, but kept as 0.6 it would be within it (as the box
+    // test computes, 0.5 from 0.6 is a hair under 0.1); 0.65 lies outside either way.
+    draws(0.9, 0.6004, 0.5, 0.9, 0.65, 0.5);
+    expect(createCrowdPoints(0, 1, 0, 1, 2, [[0.5, 0.5, 0.2, 1]], { clusterlevel: 0 })).toEqual([
+      [0.65, 0.5],
+    ]);
+  });
+
   it.each([
     [0.021, 2],
     [0.019, 1],

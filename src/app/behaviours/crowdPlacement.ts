@@ -84,8 +84,8 @@ function crowded(x: number, y: number, points: readonly CrowdPoint[]): boolean {
 /**
  * Scatters standing points over the rectangle, about `density` attempts per square unit: each attempt
  * is either next to the last accepted point (with chance `clusterlevel`) or anywhere in the rectangle,
- * and is dropped, not retried, when it falls in an exclusion box or within 0.02 of an accepted point.
- * Coordinates are rounded to two decimals. An empty or inverted rectangle gives no points.
+ * and is dropped, not retried, when it falls within 0.02 of an accepted point or, rounded to the two
+ * decimals it is kept with, in an exclusion box. An empty or inverted rectangle gives no points.
  */
 export function createCrowdPoints(
   minx: number,
@@ -113,9 +113,13 @@ export function createCrowdPoints(
       x = minx + VMath.random() * (maxx - minx);
       y = miny + VMath.random() * (maxy - miny);
     }
-    if (excluded(x, y, exclusions) || crowded(x, y, result)) continue;
-    lastx = twoDecimals(x);
-    lasty = twoDecimals(y);
+    // The boxes hold the point as it is kept: rounded after the test, a point just outside a box
+    // could land inside it.
+    const rx = twoDecimals(x);
+    const ry = twoDecimals(y);
+    if (excluded(rx, ry, exclusions) || crowded(x, y, result)) continue;
+    lastx = rx;
+    lasty = ry;
     result.push([lastx, lasty]);
   }
   return result;

@@ -199,6 +199,18 @@ describe("stops in moved frames", () => {
     expect(w.player().y).toBeCloseTo(0.005, 6);
   });
 
+  it("a person the pools show on another level never holds the player, whatever his height", () => {
+    w = new LoopWorld();
+    const man = actorAt(0, 0.06);
+    man.extra.currentpositionjson = { p: [0, 0.06], l: 1 };
+    walkNorth(0.005);
+    w.page.animate(0.02);
+    expect(w.player().y).toBeCloseTo(0.005, 6);
+    man.extra.currentpositionjson = { p: [0, 0.06] };
+    w.page.animate(0.02);
+    expect(w.player().y).toBeCloseTo(0.005, 6);
+  });
+
   it("a player who already stands within an actor's reach can walk out of it", () => {
     w = new LoopWorld();
     actorAt(0, 0.02);

@@ -302,6 +302,10 @@ function bumpActors(page: QuorlithPageState, w: Vector3, mv: number, r: number):
   const q = VMath.vectorMoveForward(w.x, w.y, mv, 0.04, _q);
   for (const actor of Actor.actorlist) {
     if (!actor.visible || !actor.parent || actor.extra.cancollide === true) continue;
+    // A person the pools show stands on his entry's level: one on the street over the baths is
+    // within the height band of a player in the baths below, or passing through their entrance.
+    const entry = actor.extra.currentpositionjson;
+    if (entry && Math.trunc(entry.l ?? 0) !== You.level) continue;
     // Members of travelling groups stand inside their group: their place is the world matrix's.
     actor.updateWorldMatrix(true, false);
     const sp = _p.setFromMatrixPosition(actor.matrixWorld);

@@ -32,6 +32,11 @@ beforeAll(async () => {
   h = new HeadlessPage({ seed: 5 });
   page = await h.open(GameStart.roam, "westernwall");
   expect(page.loaderror).toBe("");
+  // The start-up does not wait for the outer gates' fields: let them finish (short of the page
+  // counting as loaded, which would open the doorways slowly), so that no line of theirs falls into
+  // the first case.
+  for (let i = 0; i < 10_000 && !h.loglines.some((l) => l.startsWith("outer gates built")); i++)
+    await new Promise<void>((r) => setImmediate(r));
 });
 
 afterAll(() => h.close());
@@ -96,19 +101,33 @@ function census() {
   const routed = actors.filter(
     (n) => n !== coal && (Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n)),
   );
-  const pool = Config.config.positions.poolpositions[1].positions as { l: number; name: string }[];
+  const pool = Config.config.positions.poolpositions[1].positions as {
+    l: number;
+    name: string;
+    action: string;
+  }[];
   const lights = nodes.filter((n) => n.children.some((c) => (c as { isPointLight?: boolean }).isPointLight));
+  const bystanding = (n: Object3D) => {
+    const p = Space.localToWorldObj(n);
+    return Math.hypot(p.x - 6.46, p.y - -5.86) < 0.01;
+  };
+  const northofmount = (n: Object3D) => Space.localToWorldObj(n).y > 10;
   return {
-    // The ceremonies' priests: the night patrol draws its men from every template, priests too.
-    priests: actors.filter((n) => path(n).includes("/priest/") && !routed.includes(n)).length,
+    // The ceremonies' priests: the night patrol draws its men from every template, priests too, and
+    // so do the Royal Stoa's bystander and the quarters' neighbours, north of the Mount.
+    priests: actors.filter(
+      (n) => path(n).includes("/priest/") && !routed.includes(n) && !bystanding(n) && !northofmount(n),
+    ).length,
     chests: drawn(page.instancedDonationchest),
     columns: drawn(page.instancedColumns),
     rings: drawn(page.instancedRings),
     pillars: drawn(page.instancedPillars),
     animals: actors.filter((n) => /goat|sheep/.test(path(n))).length,
-    patrol: routed.filter((n) => n !== page.seagull).length,
+    // On the Mount: the bathers of Bethesda walk routes of their own.
+    patrol: routed.filter((n) => n !== page.seagull && Space.localToWorldObj(n).y < 10).length,
     seagullflies: routed.includes(page.seagull),
-    bathers: pool.filter((e) => e.l === -1).length,
+    // The baths' bathers idle; the western street's stall sellers below the street sit.
+    bathers: pool.filter((e) => e.l === -1 && e.action === "idle").length,
     listeners: pool.filter((e) => e.l === 0).length,
     bathingmen: actors.filter((n) => Space.localToWorldObj(n).y < -14).length,
     lamplights: lights.length,
@@ -151,7 +170,8 @@ describe("the Temple area at every journey, roaming key and hour", () => {
         columns: 10 + 10 + 10 + 60 + 28 + 16 + 80 + 120 + 60 + 6 + 21,
         rings: 24,
         pillars: 7,
-        animals: !night && !tamidroam && c.journey !== GameStart.bethphage ? 5 : 0,
+        // The tethered animals of the courts, and the goat of the Bethesda stable.
+        animals: (!night && !tamidroam && c.journey !== GameStart.bethphage ? 5 : 0) + 1,
         patrol: night ? 3 : 0,
         seagullflies: !night,
         bathers: day ? 4 : 0,
@@ -163,15 +183,16 @@ describe("the Temple area at every journey, roaming key and hour", () => {
           lamps + (night && c.journey !== GameStart.hearth ? 1 : 2) + 1 + (night ? 1 : 0) + (sukkot ? 1 : 0),
         doorways: 11,
         open: Array(11).fill(!night || sukkot),
-        portals: 10,
-        // The doorways' and the Nicanor gate's; the altar's six sides and fire, the sanctuary's, and
-        // the barrier before the Court of the Priests.
+        portals: 12,
+        // The doorways' and the Nicanor gate's; the altar's six sides and fire, the sanctuary's, the
+        // barrier before the Court of the Priests, and the rims of the two pools of Bethesda.
         obstacles:
           11 +
           (c.journey === GameStart.womensgate || c.journey === GameStart.lowercity ? 1 : 0) +
           7 +
-          (nopriestscourt ? 0 : 1),
-        reflectors: 2,
+          (nopriestscourt ? 0 : 1) +
+          2,
+        reflectors: 3,
       });
       expect(Glob.carcasspillar.parent).toBe(page.hotloadgroup);
       expect(Glob.doorwaynicanor).toBe(page.doorways[5]);
@@ -293,13 +314,17 @@ describe("the Temple loader's rules", () => {
         "great altar",
         "sanctuary",
         "court crowd routine",
+        "Royal Stoa",
         "court crowds",
         "gates",
         "south wall",
+        "Mount walkers",
+        "western street",
+        "Bethesda quarter",
       ],
     });
     // The chests came before the failure and are drawn; the doorways and portals after it stand.
     expect(drawn(page.instancedDonationchest)).toBe(11);
-    expect([page.doorways.length, Portals.portals.length]).toEqual([11, 10]);
+    expect([page.doorways.length, Portals.portals.length]).toEqual([11, 12]);
   });
 });

@@ -2,13 +2,17 @@ import { log } from "../../platform/log";
 import { type AreaSection, AreaSections, type SectionReport } from "../../app/areakit/AreaSections";
 import type { InstancedSet } from "../../app/page/engineServices";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { buildBethesda } from "./bethesda";
 import { buildCourtCrowds, storeCourtCrowdRoutine } from "./courtCrowds";
 import { buildCourts } from "./courts";
 import { buildGates } from "./gates";
+import { buildMountWalkers } from "./mountWalkers";
+import { buildRoyalStoa } from "./royalStoa";
 import { buildSanctuary } from "./sanctuary";
 import { buildSouthWall } from "./southWall";
 import { buildGreatAltar, buildTamidSetup, storeCeremonyRoutines } from "./tamid";
 import { TempleContext } from "./TempleContext";
+import { buildWesternStreet } from "./westernStreet";
 
 /** The page's instanced models that the Temple area resets before its sections and finishes after them. */
 export const TEMPLE_INSTANCED = [
@@ -40,13 +44,13 @@ export const TEMPLE_SECTIONS: readonly AreaSection<TempleContext>[] = [
   { name: "great altar", build: buildGreatAltar },
   { name: "sanctuary", build: buildSanctuary },
   { name: "court crowd routine", build: storeCourtCrowdRoutine },
-  { name: "Royal Stoa", build: null },
+  { name: "Royal Stoa", build: buildRoyalStoa },
   { name: "court crowds", build: buildCourtCrowds },
   { name: "gates", build: buildGates },
   { name: "south wall", build: buildSouthWall },
-  { name: "Mount walkers", build: null },
-  { name: "western street", build: null },
-  { name: "Bethesda quarter", build: null },
+  { name: "Mount walkers", build: buildMountWalkers },
+  { name: "western street", build: buildWesternStreet },
+  { name: "Bethesda quarter", build: buildBethesda },
 ];
 
 /**

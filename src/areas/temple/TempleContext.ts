@@ -52,9 +52,9 @@ export class TempleContext {
   /** The bystander of the Royal Stoa and how often he has asked. */
   declare bystander: Object3D;
   bystanderquestions = 0;
-  /** The figs friend and whether he has his trigger. */
+  /** The figs friend and his story's step: -1 unarmed, 0 armed, 1 told. */
   declare figsfriend: Object3D;
-  figsfriendtrigger = false;
+  figsstep = -1;
   /** The Bethesda quarter's objects and its audio player. */
   declare bethesda: Record<string, Object3D>;
   declare bethesdaplayer: unknown;

@@ -27,8 +27,9 @@ function shuffle<T>(list: T[]): void {
 /**
  * A teaching rabbi with twelve listeners, as thirteen entries of the crowd pool: he gestures and
  * teaches the Court of Women's texts while the pool shows him, and his listeners squat and stand on
- * the side he faces (north of him for heading 0), each of another template. Shuffles the page's
- * actor list in place.
+ * the side he faces (north of him for heading 0), each of another template. The listeners are drawn
+ * from a shuffled copy of the page's actor list: the page's own list keeps its order, which other
+ * scripts read.
  */
 export function createRabbi(
   page: QuorlithPageState,
@@ -62,12 +63,13 @@ export function createRabbi(
   pool.push(entry);
 
   const f = turn === 0 ? -1 : 1;
-  shuffle(page.actorlist);
+  const actors = page.actorlist.slice();
+  shuffle(actors);
   const picked: Object3D[] = [rabbi];
   for (const slot of LISTENER_SLOTS) {
     const squat = slot.action === "squat";
     const t = turn + slot.dturn + (squat ? VMath.randFloatSpread(30) : 0);
-    const template = VMath.randPick(page.actorlist, { exclude: picked });
+    const template = VMath.randPick(actors, { exclude: picked });
     picked.push(template);
     pool.push({
       name: Config.getObjectName(template),

@@ -1,4 +1,4 @@
-import { Group, type Mesh, type Object3D, PlaneGeometry, PointLight, Vector2, Vector3 } from "three";
+import { Group, type Object3D, PointLight } from "three";
 import { log } from "../../platform/log";
 import { Config } from "../../vastmere/assets/Config";
 import { Light } from "../../vastmere/assets/Light";
@@ -10,8 +10,7 @@ import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { Sound } from "../../vastmere/environment/Sound";
-import { Water } from "../../vastmere/environment/Water";
-import { WaterOptions } from "../../vastmere/environment/WaterOptions";
+import type { Water } from "../../vastmere/environment/Water";
 import { GameStart } from "../../app/menu/journey";
 import { formatDouble } from "../../app/multiplayer/MultiplayerClient";
 import {
@@ -38,6 +37,7 @@ import {
 import { buildDoorway, LeafMaker } from "./gates";
 import { buildPortals } from "./portals";
 import { createRabbi, crowdPool } from "./rabbi";
+import { excludeFarMeshes, reflectingWater } from "./reflections";
 import type { TempleContext } from "./TempleContext";
 
 // The south of the Mount: the portals between the levels, the night patrol with its torch, the two
@@ -47,9 +47,6 @@ import type { TempleContext } from "./TempleContext";
 const STREET = 0;
 const BATHS = -1;
 const MOUNT = 1;
-
-const _p = /*@__PURE__*/ new Vector3();
-const _q = /*@__PURE__*/ new Vector3();
 
 /** The south wall section, in its order: patrol, tunnels, Huldah gates, baths, bathers, rabbis, the bath portals. */
 export async function buildSouthWall(ctx: TempleContext): Promise<void> {
@@ -188,35 +185,16 @@ function bathWaters(ctx: TempleContext): void {
   const page = ctx.page;
   const W = BATH_WATER;
   BATH_POOLS.forEach(([x, y, z], i) => {
-    const options = new WaterOptions(
-      new Vector2(W.flow[0], W.flow[1]),
-      W.target,
-      W.target,
-      W.reflectivity,
-      W.normalscale,
-    );
-    const water = new Water(new PlaneGeometry(W.plane, W.plane), options);
-    water.scale.set(W.scale[0], W.scale[1], W.scale[2]);
-    Space.setTurnPitchRoll(water, 0, 0, 90);
+    const water = reflectingWater(W);
     Space.worldToLocalSurfaceObjHide(water, x, y, z, W.cull, { level: BATHS });
-    excludeFarMeshes(ctx, water);
+    // Every mesh farther than the reach from the pool stays out of its reflection, but the baths' own.
+    excludeFarMeshes(page.threeJs.scene, water, {
+      reach: BATH_WATER.reflectreach,
+      reflectalways: BATH_WATER.reflectalways,
+    });
     page.hotloadAdd(water);
-    water.reflectionUpdateInterval = W.interval;
     page.reflectors.push(water);
     if (i === 0) poolSound(water);
-  });
-}
-
-/** Every mesh now in the scene farther than the reach from the pool stays out of its reflection, but the baths' own. */
-function excludeFarMeshes(ctx: TempleContext, water: Water): void {
-  water.updateMatrixWorld(true);
-  water.getWorldPosition(_p);
-  ctx.page.threeJs.scene.traverse((node) => {
-    if (!(node as Mesh).isMesh || node === water) return;
-    if (BATH_WATER.reflectalways.includes(node.name)) return;
-    node.getWorldPosition(_q);
-    if (Math.hypot(_q.x - _p.x, _q.z - _p.z) > BATH_WATER.reflectreach)
-      water.excludeFromReflection.push(node);
   });
 }
 

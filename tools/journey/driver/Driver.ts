@@ -47,6 +47,8 @@ export interface Goal {
 export class Goals implements Driver {
   private _i = 0;
   private readonly _goals: Goal[] = [];
+  /** Where a looping driver starts over: its first goal, or the one {@link repeat} marks. */
+  private _loopfrom = 0;
   finished?: (world: RunWorld) => boolean;
 
   constructor(private readonly opts: { loop?: boolean; stuck?: number } = {}) {}
@@ -68,7 +70,13 @@ export class Goals implements Driver {
     }
     if (!goal.step(world)) return;
     this._i += 1;
-    if (this._i >= this._goals.length && this.opts.loop) this._i = 0;
+    if (this._i >= this._goals.length && this.opts.loop) this._i = this._loopfrom;
+  }
+
+  /** With `loop`, the goals added after this call are the ones done again and again; those before, once. */
+  repeat(): this {
+    this._loopfrom = this._goals.length;
+    return this;
   }
 
   /** Walks to world (x, y); a walk that gets no nearer for `stuck` seconds is reported and given up. */

@@ -7,10 +7,28 @@ import { You } from "../../../src/vastmere/core/You";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
 
 const _v = /*@__PURE__*/ new Vector3();
+const _g = /*@__PURE__*/ new Vector3();
 
 /** Degrees off the way ahead below which the player stops turning, and walks. */
 const AIM = 6;
 const WALK_CONE = 45;
+/**
+ * A player held (by someone standing in his way) for this many seconds finds a way round, as one
+ * does in a crowd: he backs off the way he came (S) for the first seconds of the next of DETOURS,
+ * then walks off his way by its angle for its last seconds (counted while he walks), to one side,
+ * then to the other, further each time.
+ */
+const DETOUR_AFTER = 1;
+const DETOURS: readonly (readonly [back: number, angle: number, seconds: number])[] = [
+  [0.3, 80, 0.8],
+  [0.3, -80, 0.8],
+  [0.6, 110, 1.2],
+  [0.6, -110, 1.2],
+  [1, 60, 2],
+  [1, -60, 2],
+];
+/** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
+const SAME_GOAL = 0.2;
 
 /** Key codes the player uses, as `KeyboardEvent.code`. */
 export const KEYS = { forward: "KeyW", back: "KeyS", left: "KeyA", right: "KeyD", use: "KeyE" } as const;
@@ -23,6 +41,13 @@ export const KEYS = { forward: "KeyW", back: "KeyS", left: "KeyA", right: "KeyD"
 export class Player {
   private readonly _held = new Set<string>();
   private _goal: { x: number; y: number; best: number; since: number } | null = null;
+  /**
+   * The way round under way: until when he backs off, then his angle off the way and the seconds of
+   * walking left, as of `at`; how many ways round so far for this goal.
+   */
+  private _detour: { backuntil: number; angle: number; left: number; at: number } | null = null;
+  private _detours = 0;
+  private _detourend = 0;
 
   constructor(
     readonly input: FakeInput,
@@ -69,17 +94,40 @@ export class Player {
     const here = this.where;
     const d = Math.hypot(x - here.x, y - here.y);
     const goal = this._goal;
-    if (!goal || goal.x !== x || goal.y !== y) this._goal = { x, y, best: d, since: this.now() };
-    else if (d < goal.best - 0.01) {
+    const now = this.now();
+    // A guide who walks on moves the point a little each frame: that is still the same goal.
+    if (!goal || Math.hypot(goal.x - x, goal.y - y) > SAME_GOAL) {
+      this._goal = { x, y, best: d, since: now };
+      this._detour = null;
+      this._detours = 0;
+    } else if (d < goal.best - 0.01) {
       goal.best = d;
-      goal.since = this.now();
+      goal.since = now;
+      // Free again: a later hold starts over with the first step aside.
+      if (!this._detour) this._detours = 0;
+    }
+    if (this._goal) {
+      this._goal.x = x;
+      this._goal.y = y;
     }
     if (d <= reach) {
       this.stand();
       return true;
     }
-    const heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    let heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    const detour = this._aside(now);
+    if (detour && now < detour.backuntil) {
+      for (const k of [KEYS.left, KEYS.right, KEYS.forward]) this.release(k);
+      this.hold(KEYS.back);
+      return false;
+    }
+    this.release(KEYS.back);
+    heading += detour?.angle ?? 0;
     const off = VMath.angleDifference(heading, here.turn);
+    if (detour) {
+      if (Math.abs(off) < WALK_CONE) detour.left -= now - detour.at;
+      detour.at = now;
+    }
     if (off > AIM) {
       this.release(KEYS.left);
       this.hold(KEYS.right);
@@ -95,6 +143,21 @@ export class Player {
     return false;
   }
 
+  /** The way round under way, begun now when he has been held too long; null when he walks his way. */
+  private _aside(now: number) {
+    if (this._detour && this._detour.left <= 0) {
+      this._detour = null;
+      this._detourend = now;
+    }
+    const held = now - Math.max(this._goal!.since, this._detourend);
+    if (!this._detour && held >= DETOUR_AFTER) {
+      const [back, angle, seconds] = DETOURS[this._detours % DETOURS.length];
+      this._detour = { backuntil: now + back, angle, left: seconds, at: now + back };
+      this._detours += 1;
+    }
+    return this._detour;
+  }
+
   /** Seconds of game time since the player last came closer to the point he steers to. */
   get stucktime(): number {
     return this._goal ? this.now() - this._goal.since : 0;
@@ -102,7 +165,8 @@ export class Player {
 
   /** Keeps within `near` of a character who leads: walks after him, stands while close. */
   follow(guide: Object3D, near = 0.3): void {
-    const p = Space.localToWorldObj(guide, _v);
+    // Not the scratch that `where` fills: the guide's place must outlive it.
+    const p = Space.localToWorldObj(guide, _g);
     const here = this.where;
     if (Math.hypot(p.x - here.x, p.y - here.y) <= near) this.stand();
     else this.steerTo(p.x, p.y, near);

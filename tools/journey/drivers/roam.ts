@@ -1,20 +1,12 @@
 import { type DriverFactories, Goals } from "../driver/Driver";
 
 // The roaming keys' tours: a visitor walking round what each card opens, again and again, through
-// the gates and portals on the way. Points are world (x, y), chosen clear of walls.
+// the gates and portals on the way. Points are world (x, y), chosen clear of walls. The Western Wall
+// and Bethesda visits have drivers of their own (templeStreets.ts).
 
 type Tour = readonly (readonly [number, number])[];
 
 const TOURS: Readonly<Record<string, Tour>> = {
-  // Up the street along the western wall, under Wilson's arch, and back.
-  westernwall: [
-    [-6.0, -11.0],
-    [-5.9, -6.0],
-    [-6.0, -2.4],
-    [-5.9, 0.8],
-    [-6.0, -6.0],
-    [-6.1, -13.0],
-  ],
   // Along the south wall street, up the western Huldah tunnel onto the Mount, down the eastern
   // one, into the baths by their eastern entrance and out by their western one.
   southernwall: [
@@ -58,15 +50,6 @@ const TOURS: Readonly<Record<string, Tour>> = {
     [9.6, 0.36],
     [8.3, 0.36],
     [8.3, 1.5],
-  ],
-  // Round the colonnades of the pool of Bethesda.
-  bethesda: [
-    [6.9, 14.65],
-    [8.88, 14.65],
-    [8.88, 17.29],
-    [8.88, 20.05],
-    [6.9, 20.05],
-    [6.9, 17.29],
   ],
 };
 

@@ -2,5 +2,5 @@ import { describe } from "vitest";
 import { journeyRun } from "./journeyRun";
 
 describe("roaming southernwall", () => {
-  journeyRun("roam:southernwall --minutes 10");
+  journeyRun("roam:southernwall --minutes 15");
 });

@@ -2,5 +2,5 @@ import { describe } from "vitest";
 import { journeyRun } from "./journeyRun";
 
 describe("roaming stoa", () => {
-  journeyRun("roam:stoa --minutes 10");
+  journeyRun("roam:stoa --minutes 15");
 });

@@ -1,6 +1,16 @@
-import { describe } from "vitest";
+import { describe, expect } from "vitest";
 import { journeyRun } from "./journeyRun";
 
 describe("roaming westernwall", () => {
-  journeyRun("roam:westernwall --minutes 10");
+  journeyRun("roam:westernwall --minutes 15", (lines) => {
+    // The figs friend greets the visitor, buys his figs and ends his story at the rabbi's.
+    const said = (text: string) => lines.findIndex((l) => l.endsWith(`: ${text}`));
+    const greeting = said("Shalom.");
+    const figs = said("Can I have 5 of your figs?");
+    const last = said("He has hardly anyone listening");
+    expect(greeting).toBeGreaterThanOrEqual(0);
+    expect(figs).toBeGreaterThan(greeting);
+    expect(last).toBeGreaterThan(figs);
+    expect(lines.some((l) => l.endsWith("the figs friend listens to the rabbi"))).toBe(true);
+  });
 });

@@ -1,0 +1,132 @@
+import type { Object3D } from "three";
+import { HotloadQuorlithExt } from "../../../src/areas/temple/HotloadQuorlithExt";
+import { CHATTING_PAIRS, CLOTHES_GROUPS, IMMERSING_BATHERS } from "../../../src/areas/temple/bethesdaData";
+import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
+import { Mob } from "../../../src/vastmere/characters/Mob";
+import { Space } from "../../../src/vastmere/core/Space";
+import { type Driver, type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
+
+// The roaming visits of the Western Wall and of the pool of Bethesda: a visitor who goes along with
+// the figs friend when he greets him, and one who walks round the pools. Each prints what it sees
+// happen ("the figs friend ...", "... immerses", "... talk") for the run's checks.
+
+/** The Temple loader's context on this page. */
+function temple() {
+  const ctx = HotloadQuorlithExt.lastcontext;
+  if (!ctx) throw new Error("the Temple area has not been built on this page");
+  return ctx;
+}
+
+/** Up the street along the western wall, under Wilson's arch, and back. */
+const STREET_TOUR: readonly (readonly [number, number])[] = [
+  [-6.0, -11.0],
+  [-5.9, -6.0],
+  [-6.0, -2.4],
+  [-5.9, 0.8],
+  [-6.0, -6.0],
+  [-6.1, -13.0],
+];
+
+/** Round the colonnades of the pool of Bethesda, by the neighbours of the west side. */
+const POOLS_TOUR: readonly (readonly [number, number])[] = [
+  [6.9, 14.65],
+  [8.88, 14.65],
+  [8.88, 17.29],
+  [8.88, 20.05],
+  [6.9, 20.05],
+  [6.9, 17.29],
+];
+
+/** West of the neighbours of the west side, within reach of the men's greeting. */
+const BY_THE_NEIGHBOURS: readonly (readonly [number, number])[] = [
+  [6.5, 17.2],
+  [6.5, 17.75],
+];
+
+/** Where the figs friend ends his story. */
+const [RX, RY] = FIGS_FRIEND.torabbi[0];
+
+function near(node: Object3D, x: number, y: number, d: number): boolean {
+  const p = Space.localToWorldObj(node);
+  return Math.hypot(p.x - x, p.y - y) <= d;
+}
+
+/**
+ * Down the road to the fig seller ahead of the friend, west of the stair up the arch and of the
+ * crowd in the street below it, to wait by her stall within sight of him.
+ */
+const TO_THE_FIG_SELLER: readonly (readonly [number, number])[] = [
+  [-6.32, -13.36],
+  [-6.35, -14.7],
+  [-6.35, -17.8],
+  [-6.3, -19.9],
+];
+
+/**
+ * The Western Wall: step up to the figs friend by the corner and hear him out, go down the road to
+ * the fig seller to see him buy his figs and go on to the rabbi, then walk the street again and again.
+ */
+function westernWall(): Driver {
+  let told = false;
+  const friend = () => temple().figsfriend;
+  const [fx, fy] = FIGS_FRIEND.p;
+  return (
+    new Goals({ loop: true })
+      .walkTo(fx - 0.02, fy - 0.2)
+      .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
+      .waitUntil("the end of his greeting", () => !near(friend(), fx, fy, 0.05))
+      .walkPath(TO_THE_FIG_SELLER)
+      // He walks on to the rabbi only when he has said his last lines.
+      .waitUntil("the figs friend's story", (w: RunWorld) => {
+        if (!told && near(friend(), RX, RY, 0.01)) {
+          told = true;
+          w.event("the figs friend listens to the rabbi");
+        }
+        return told;
+      })
+      .repeat()
+      .walkPath(STREET_TOUR)
+  );
+}
+
+/** The Bethesda visit: round the pools again and again, watching the bathers and the neighbours. */
+function bethesda(world: RunWorld): Driver {
+  // From the start by the women of the west side, first up past the men, then round and round.
+  const tour = new Goals({ loop: true }).walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
+  const seen = new Set<string>();
+  const once = (what: string) => {
+    if (seen.has(what)) return;
+    seen.add(what);
+    world.event(what);
+  };
+  return {
+    get waitingfor() {
+      return tour.waitingfor;
+    },
+    frame(w) {
+      tour.frame(w);
+      const made = temple().bethesda;
+      IMMERSING_BATHERS.forEach((b, i) => {
+        const bather = made[`immersing${i + 1}`];
+        if (!bather) return;
+        const clothes = bather.extra.isman ? CLOTHES_GROUPS.man : CLOTHES_GROUPS.woman;
+        const undressed = clothes.every((g) => bather.getObjectByName(g)?.visible === false);
+        if (undressed && near(bather, b.x + 0.1, b.y, 0.02)) once(`the bather at (${b.x}, ${b.y}) immerses`);
+      });
+      for (const pair of CHATTING_PAIRS) {
+        const talking = w.page.hotloadgroup.children.some(
+          (n) =>
+            n.extra.mixer &&
+            Mob.getTextSprite(n) !== null &&
+            (near(n, pair.first[0], pair.first[1], 0.01) || near(n, pair.second[0], pair.second[1], 0.01)),
+        );
+        if (talking) once(`the ${pair.kind} by the west colonnade talk`);
+      }
+    },
+  };
+}
+
+export const drivers: DriverFactories = {
+  "roam:westernwall": () => westernWall(),
+  "roam:bethesda": (world) => bethesda(world),
+};
