@@ -226,6 +226,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Updateables.add(night);
   services.initBaseObject();
   services.initActors();
+  services.initMobs();
   Light.init();
   services.initObstacles();
   services.initPortals();
