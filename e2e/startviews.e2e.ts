@@ -34,11 +34,12 @@ const BUDGET = { calls: 200, triangles: 300_000 };
 
 /**
  * The views held to the budget. The others start among the crowds of the courts, the Temple's
- * streets and markets or the baths, where forty to sixty people within a stone's throw, at three to
- * five body parts each, take them past it or near it (the crowds are random, the counts vary by some
- * thirty draw calls): their counts are printed, and the bench names what they draw.
+ * streets and markets, the baths or the Mount's open court, where forty to sixty people within a
+ * stone's throw, at three to five body parts each, take them past it or near it (the crowds are
+ * random, the counts vary by some thirty draw calls): their counts are printed, and the bench names
+ * what they draw.
  */
-const HELD = new Set(["bethphage", "lowercity", "hearth", "roam"]);
+const HELD = new Set(["bethphage", "lowercity", "hearth"]);
 
 /** Share of a picture's pixels that are black or nearly so (no channel above 10 of 255). */
 function blackShare(png: PNG): number {
