@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
+import type { RenderShare } from "../src/app/page/renderBreakdown";
 import { BrowserHarness } from "../e2e/harness";
 
 // The first frame of every journey's start view in headless Chromium (software WebGL2): the
@@ -26,6 +27,8 @@ const VIEWS: [name: string, journey: string, key: string | null][] = [
 
 const h = new BrowserHarness();
 const counts = new Map<string, { calls: number; triangles: number }>();
+/** The largest shares of a view over the budget, by kind of object. */
+const shares = new Map<string, RenderShare[]>();
 
 beforeAll(() => h.start(), 120_000);
 
@@ -38,6 +41,10 @@ afterAll(async () => {
       `  ${name.padEnd(16)} ${String(c.calls).padStart(4)} calls (${pct(c.calls, BUDGET.calls)})  ` +
         `${String(c.triangles).padStart(7)} triangles (${pct(c.triangles, BUDGET.triangles)})${over}`,
     );
+    for (const s of shares.get(name) ?? [])
+      console.log(
+        `      ${String(s.calls).padStart(4)} calls ${String(s.triangles).padStart(7)} triangles  ${s.kind}`,
+      );
   }
   await h.stop();
 });
@@ -62,8 +69,14 @@ describe("start views", () => {
           await page.evaluate(
             () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
           );
-          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
+          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
           if (info) counts.set(name, info);
+          if (info && (info.calls > BUDGET.calls || info.triangles > BUDGET.triangles)) {
+            const br = await page.evaluate(() =>
+              ((window as any).quorlithPage as PageProbe).renderBreakdown(),
+            );
+            shares.set(name, br.slice(0, 6));
+          }
         } finally {
           await page.close();
         }

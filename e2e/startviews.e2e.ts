@@ -29,6 +29,18 @@ const VIEWS: [name: string, journey: string, key: string | null][] = [
   ["stoa", "roam", "stoa"],
 ];
 
+/** A view of the city at most (draw calls, triangles). */
+const BUDGET = { calls: 200, triangles: 300_000 };
+
+/**
+ * The views held to the budget. The others start among the crowds of the courts, the Temple's
+ * streets and markets, the baths or the Mount's open court, where forty to sixty people within a
+ * stone's throw, at three to five body parts each, take them past it or near it (the crowds are
+ * random, the counts vary by some thirty draw calls): their counts are printed, and the bench names
+ * what they draw.
+ */
+const HELD = new Set(["bethphage", "lowercity", "hearth"]);
+
 /** Share of a picture's pixels that are black or nearly so (no channel above 10 of 255). */
 function blackShare(png: PNG): number {
   let black = 0;
@@ -58,13 +70,16 @@ describe("the start view of every journey", () => {
       // The view alone, without the controls over it.
       await page.addStyleTag({ content: ".hud{display:none!important}" });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).renderInfo());
+      const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
       const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
-      // The counts depend on whom the areas put in view as much as on the world (a pool fills its
-      // people at the positions nearest the player, however far off): the bench holds them against
-      // the budget.
+      // The counts depend on whom the areas put in view as much as on the world; the people far
+      // off are not drawn, so only a crowd around the player can take a view past the budget.
       console.log(`start view ${name}: ${info?.calls} draw calls, ${info?.triangles} triangles`);
       expect(info!.calls).toBeGreaterThan(0);
+      if (HELD.has(name)) {
+        expect(info!.calls).toBeLessThanOrEqual(BUDGET.calls);
+        expect(info!.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+      }
       // By day the sky, at night the stars and the moonlit stone: never a black void.
       expect(blackShare(png)).toBeLessThan(0.1);
       expect(errors).toEqual([]);

@@ -12,7 +12,8 @@ import {
 import "../../src/vastmere/assets/Light";
 
 // A white floor 20 units square seen from above, lit by one torch of the scenes' kind (intensity 1,
-// reaching 4 units, decay 1) half a unit above its centre, and then by an ambient light of 0.5 alone.
+// reaching 4 units, decay 1) half a unit above its centre, and then by an ambient light of 0.5 alone:
+// first as it is, then as a metal without an environment map, then as one that keeps to the lights.
 const canvas = document.getElementById("view") as HTMLCanvasElement;
 const renderer = new WebGLRenderer({ canvas, preserveDrawingBuffer: true });
 renderer.outputColorSpace = SRGBColorSpace;
@@ -42,4 +43,11 @@ const lit = { centre: at(0, 0), half: at(2, 0), beyond: at(6, 0) };
 scene.remove(torch);
 scene.add(new AmbientLight(0xffffff, 0.5));
 renderer.render(scene, camera);
-(window as any).lightsInfo = { ...lit, ambient: at(5, 5) };
+const ambient = at(5, 5);
+floor.material = new MeshStandardMaterial({ color: 0xffffff, metalness: 1, roughness: 0.5 });
+renderer.render(scene, camera);
+const metal = at(5, 5);
+floor.material = new MeshStandardMaterial({ color: 0xffffff, metalness: 1, roughness: 0.5 });
+floor.material.defines = { AMBIENT_UNREFLECTED: "" };
+renderer.render(scene, camera);
+(window as any).lightsInfo = { ...lit, ambient, metal, unreflected: at(5, 5) };

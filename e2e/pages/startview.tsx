@@ -7,12 +7,15 @@ import { Navigator } from "../../src/app/shell/Navigator";
 import { setAudioByteSource } from "../../src/platform/audio";
 import { AssetPack } from "../../src/vastmere/assets/AssetPack";
 import { keyPartsFromSetting } from "../../src/vastmere/assets/packKeySetting";
+import { Time } from "../../src/vastmere/core/Time";
 
 // The game page of one journey (and roaming start key) opened straight, without the menu, so that a
 // start without a card of its own can be looked at too.
 const q = new URLSearchParams(location.search);
 const journey = (q.get("journey") ?? "roam") as GameStart;
 const startkey = q.get("key");
+// The time of day, for tests that look at one view at another hour.
+(window as any).quorlithTime = Time;
 
 await AssetPack.init(AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)));
 setAudioByteSource((path) => AssetPack.loadBytes(`assets/${path}`));

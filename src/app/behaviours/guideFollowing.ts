@@ -286,9 +286,10 @@ export function movementChecks(page: QuorlithPageState, w: Vector3): void {
 
   const indoors = You.indoors();
   const lowering = w.y > 80 && riding ? 0.2 : 0.017;
-  const wd = Space.distanceWall(lowering, page.prevlocalx, page.prevlocaly, page.prevlocalz);
   let threshold = You.speed > 0.5 ? 0.1 : indoors ? 0.02 : 0.04;
   if (riding && VMath.angleDifference(mv, Camera.turn) < 90) threshold = 0.16;
+  // Only a wall within the threshold stops him: none further off is looked for.
+  const wd = Space.distanceWall(lowering, page.prevlocalx, page.prevlocaly, page.prevlocalz, threshold);
   if (wd >= 0 && wd < threshold) {
     log("wall intersect");
     camera.position.x = page.prevlocalx;

@@ -1,5 +1,5 @@
 import { AnimationClip, Group, Mesh, type Object3D, Scene, Vector3 } from "three";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_TIMEOUT_MS } from "../../platform/http";
 import { installFakeHttp } from "../../platform/testing/FakeHttp";
 import { LogCapture } from "../../platform/testing/LogCapture";
@@ -471,7 +471,7 @@ describe("two clients through a game server on loopback", () => {
     try {
       const polling = poll(s);
       // The request reaches the server and waits there; ticks meanwhile send nothing more.
-      await new Promise((done) => setTimeout(done, 100));
+      await vi.waitFor(() => expect(server.held).toBe(1), { timeout: 10_000 });
       await MP.clientInterval(s.page);
       expect(s.page.clientready).toBe(false);
       clock.advance(DEFAULT_TIMEOUT_MS);

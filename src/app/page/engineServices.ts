@@ -5,6 +5,7 @@ import type { InstancedModel } from "../../vastmere/assets/InstancedModel";
 import { MapItem } from "../../vastmere/assets/MapItem";
 import { Maps } from "../../vastmere/assets/Maps";
 import { Actor } from "../../vastmere/characters/Actor";
+import { Mob } from "../../vastmere/characters/Mob";
 import { Tree } from "../../vastmere/environment/Tree";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { KeyboardCallbacks } from "../../vastmere/core/KeyboardCallbacks";
@@ -120,6 +121,7 @@ export interface EngineServices {
   /** The list resets of the services without an `init` of their own here. */
   initBaseObject(): void;
   initActors(): void;
+  initMobs(): void;
   initObstacles(): void;
   initPortals(): void;
   initKeyboardCallbacks(): void;
@@ -164,6 +166,7 @@ export const services: EngineServices = {
   obstacles: () => Obstacles.obstacles,
   initBaseObject: () => BaseObject.init(),
   initActors: () => Actor.init(),
+  initMobs: () => Mob.init(),
   initObstacles: () => Obstacles.init(),
   initPortals: () => Portals.init(),
   initKeyboardCallbacks: () => KeyboardCallbacks.init(),

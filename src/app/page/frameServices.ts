@@ -2,6 +2,7 @@ import type { Object3D } from "three";
 import { Config } from "../../vastmere/assets/Config";
 import { Light } from "../../vastmere/assets/Light";
 import { Maps } from "../../vastmere/assets/Maps";
+import { PoolCulling } from "../../vastmere/assets/PoolCulling";
 import { Texture } from "../../vastmere/assets/Texture";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
@@ -44,6 +45,8 @@ export const frameServices = {
     // A pass never fails (it logs its own faults); the frame does not wait for it.
     void Config.showPoolsObjects(x, y);
   },
+  // Every frame, moved or not: a stage can fill a pool while the player stands still.
+  poolCulling: (x: number, y: number) => PoolCulling.update(x, y),
   you: () => You.update(),
   portals: () => Portals.update(),
   sounds: () => Sound.update(),

@@ -39,7 +39,17 @@ afterEach(() => {
   w.restore();
 });
 
-const STILL = ["actors", "mobs", "updateables", "joystick", "space", "lights", "triggers", "fades"];
+const STILL = [
+  "actors",
+  "mobs",
+  "updateables",
+  "joystick",
+  "space",
+  "lights",
+  "triggers",
+  "fades",
+  "poolCulling",
+];
 const TAIL = ["portals", "sounds", "time", "weather", "rooms", "trees"];
 const withoutMusic = () => calls.filter((c) => c !== "music");
 

@@ -54,6 +54,7 @@ export function animate(
   fs.lights();
   fs.triggers();
   fs.fades();
+  fs.poolCulling(w.x, w.y);
 
   if (!followGuides(page, w, delta)) {
     const rider = riderModel(page);

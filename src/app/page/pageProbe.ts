@@ -5,6 +5,7 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
+import { type RenderShare, renderBreakdown } from "./renderBreakdown";
 
 /** What a browser test reads of the open game page. */
 export interface PageProbe {
@@ -15,6 +16,13 @@ export interface PageProbe {
   player(): { x: number; y: number; z: number; level: number; turn: number; surface: number; sceneY: number };
   /** The renderer's counts of the last frame. */
   renderInfo(): { calls: number; triangles: number } | null;
+  /**
+   * The draw calls and triangles of every render of one whole frame of the page's loop (the water's
+   * reflections and anything drawn after the scene included; `renderInfo` holds the last render only).
+   */
+  frameInfo(): Promise<{ calls: number; triangles: number } | null>;
+  /** Draws one frame and counts its draw calls and triangles by kind of object and pass. */
+  renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
   /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
@@ -61,6 +69,27 @@ export function exposePageForTests(page: QuorlithPageState): void {
     renderInfo: () => {
       const r = (page.threeJs.renderer as any)?.info?.render;
       return r ? { calls: r.calls, triangles: r.triangles } : null;
+    },
+    frameInfo: () =>
+      new Promise((resolve) => {
+        const info = (page.threeJs.renderer as any)?.info;
+        if (!info) return resolve(null);
+        // Between two animation frames lies exactly one run of the loop, whichever side of it the
+        // callbacks fall.
+        requestAnimationFrame(() => {
+          const autoReset = info.autoReset;
+          info.autoReset = false;
+          info.reset();
+          requestAnimationFrame(() => {
+            const counts = { calls: info.render.calls, triangles: info.render.triangles };
+            info.autoReset = autoReset;
+            resolve(counts);
+          });
+        });
+      }),
+    renderBreakdown: () => {
+      const view = page.threeJs;
+      return view.renderer ? renderBreakdown(view.renderer as any, view.scene, view.camera) : [];
     },
     loopFrames: (n, walk = false) => {
       const keys = page.joystick?.keyboard.keystates;

@@ -19,6 +19,7 @@ import { PageClock } from "../../platform/PageClock";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import "../../vastmere/assets/legacyLighting";
 import { Light } from "../../vastmere/assets/Light";
+import { PoolCulling } from "../../vastmere/assets/PoolCulling";
 import { Texture as TextureHelper } from "../../vastmere/assets/Texture";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
@@ -53,6 +54,12 @@ import type { QuorlithPageState } from "./QuorlithPageState";
 import { type DetailMaps, TerrainPass } from "./templates/terrainPass";
 
 const TEMPLE = "assets/models/temple/";
+
+/**
+ * Pooled people farther than this along x or y (world units) are not drawn: at 6 (120 m) a person is
+ * some ten pixels tall, and the crowds of the courts seen from afar cost hundreds of draw calls.
+ */
+const POOL_PEOPLE_DISTANCE = 6;
 
 /** The two map pictures with their reference points (image pixels and world units). */
 export const MAP_IMAGES: readonly MapImage[] = [
@@ -219,6 +226,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Updateables.add(night);
   services.initBaseObject();
   services.initActors();
+  services.initMobs();
   Light.init();
   services.initObstacles();
   services.initPortals();
@@ -310,6 +318,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Config.poolupdatedisty = 0.3;
   Config.poolsortdistx = 1.0;
   Config.poolsortdisty = 1.0;
+  PoolCulling.distance = POOL_PEOPLE_DISTANCE;
   await Config.loadconfig();
   await Config.createAllObjects(scene);
   await Config.createPoolObjects();

@@ -403,3 +403,15 @@ describe("looping routes", () => {
     });
   });
 });
+
+describe("a new page", () => {
+  it("forgets the routes and speech of the page before it", () => {
+    const walker = w.character("walker");
+    Mob.moveToLoop(walker, [A(), B(), C()], { looptype: 2 });
+    Mob.setSpeech(walker, ["Shalom"], 300, 100);
+    Mob.init();
+    w.run(6);
+    expect(calls).toEqual([["A", 0]]);
+    expect([Mob.movetoloopbnextlist.size, Mob.speechlist]).toEqual([0, []]);
+  });
+});

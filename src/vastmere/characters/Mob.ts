@@ -65,6 +65,17 @@ export class Mob {
   /** Routes that met their character hidden, to go on once it is seen again. */
   static movetohiddenlist: Map<Object3D, ParkedRecord> = new Map();
 
+  /**
+   * Forgets every route, speech and chatter; the page calls it when it starts, so that the people of
+   * an earlier page in the same process do not walk or speak on in its frames.
+   */
+  static init(): void {
+    Mob.speechlist = [];
+    Mob.chatterlist = [];
+    Mob.movetoloopbnextlist.clear();
+    Mob.movetohiddenlist.clear();
+  }
+
   // ---------------------------------------------------------------- waypoint moves
 
   /**

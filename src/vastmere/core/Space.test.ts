@@ -270,6 +270,17 @@ describe("walls", () => {
     else expect(got).toBeCloseTo(d, 6);
   });
 
+  it.each([
+    ["beyond reach", 3.9, -1],
+    ["at the edge of reach", 4, 4],
+    ["within reach", 10, 4],
+  ])("looks no further than it is asked to: the boxed wall 4 ahead lies %s", (_what, far, d) => {
+    if (d < 0) expect(Space.distanceWall(null, 0, 0.075, 0, far)).toBe(-1);
+    else expect(Space.distanceWall(null, 0, 0.075, 0, far)).toBeCloseTo(d, 6);
+    // The surfaces' and roofs' rays that share the raycaster look as far as ever.
+    expect(Space._raycaster.far).toBe(Number.POSITIVE_INFINITY);
+  });
+
   it("measures below eye height, so that a low wall blocks only a low eye", () => {
     // Moving south (scene +z) towards the low wall at world y −5.
     expect(Space.distanceWall(null, 1, 0.075, -1)).toBe(-1);

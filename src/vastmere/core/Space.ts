@@ -385,8 +385,8 @@ export class Space {
   // ---------------------------------------------------------------- walls and roofs
 
   /**
-   * Distance from scene point 1 to the nearest wall on the line from point 2 through point 1 and beyond;
-   * −1 when there is none.
+   * Distance from scene point 1 to the nearest wall on the line from point 2 through point 1 and beyond,
+   * looking no further than `far`; −1 when there is none.
    */
   static wallIntersectDistance(
     x1: number,
@@ -395,6 +395,7 @@ export class Space {
     x2: number,
     y2: number,
     z2: number,
+    far = Number.POSITIVE_INFINITY,
   ): number {
     if (!Space._need(Space._surfaces).has(0)) return -1;
     _dir.set(x1 - x2, y1 - y2, z1 - z2);
@@ -402,14 +403,17 @@ export class Space {
     if (_dir.lengthSq() === 0) return -1;
     const rc = Space._raycaster;
     rc.set(_v2.set(x1, y1, z1), _dir.normalize());
+    // A frame's step asks only about the walls close ahead: those further off are not tested at all.
+    rc.far = far;
     _hits.length = 0;
     for (const wall of Space._need(Space._walls).children) {
       const box = Space._wallBoundingBoxes.get(wall);
-      if (box && !rc.ray.intersectsBox(box)) continue;
+      if (box && (box.distanceToPoint(_v2) > far || !rc.ray.intersectsBox(box))) continue;
       const sphere = Space._wallBoundingSpheres.get(wall);
-      if (sphere && !rc.ray.intersectsSphere(sphere)) continue;
+      if (sphere && (sphere.distanceToPoint(_v2) > far || !rc.ray.intersectsSphere(sphere))) continue;
       rc.intersectObject(wall, false, _hits);
     }
+    rc.far = Number.POSITIVE_INFINITY;
     const d = _hits.length > 0 ? _hits[0].distance : -1;
     _hits.length = 0;
     return d;
@@ -417,13 +421,20 @@ export class Space {
 
   /**
    * Distance from the camera to the nearest wall in the direction it has just moved from scene point
-   * (x, y, z), measured `drop` (default 0.017) below both points; −1 no wall, −2 no walk surface.
+   * (x, y, z), measured `drop` (default 0.017) below both points and no further than `far`; −1 no
+   * wall, −2 no walk surface.
    */
-  static distanceWall(drop: number | null, x: number, y: number, z: number): number {
+  static distanceWall(
+    drop: number | null,
+    x: number,
+    y: number,
+    z: number,
+    far = Number.POSITIVE_INFINITY,
+  ): number {
     if (!Space._need(Space._surfaces).has(0)) return -2;
     const d = drop ?? 0.017;
     const c = Camera._camera.position;
-    return Space.wallIntersectDistance(c.x, c.y - d, c.z, x, y - d, z);
+    return Space.wallIntersectDistance(c.x, c.y - d, c.z, x, y - d, z, far);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { AmbientLight, DirectionalLight, ShaderMaterial, Vector3 } from "three";
+import { AmbientLight, Color, DirectionalLight, SRGBColorSpace, ShaderMaterial, Vector3 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Time } from "./Time";
 
@@ -8,6 +8,12 @@ function bindLights() {
   const ambient = new AmbientLight();
   Time.init(sun, sky, ambient);
   return { sun, sky, ambient };
+}
+
+/** A light colour's channels as the scenes write them (sRGB). */
+function greyOf(c: Color): number[] {
+  const t = c.getRGB({ r: 0, g: 0, b: 0 }, SRGBColorSpace);
+  return [t.r, t.g, t.b];
 }
 
 /** The elevation of the sun (degrees) read back from the sun light's position. */
@@ -96,14 +102,27 @@ describe("Time light", () => {
     Time.setTime(20);
     expect(sun.intensity).toBeCloseTo(0.5, 9);
     const dusk = ambient.color;
-    expect(dusk.toArray()).toEqual([0.7, 0.7, 0.7].map((v) => expect.closeTo(v, 9)));
+    expect(greyOf(dusk)).toEqual([0.7, 0.7, 0.7].map((v) => expect.closeTo(v, 4)));
     expect(sky.uniforms.sunPosition.value).toBe(sun.position);
 
     Time.setTime(2);
     expect(ambient.color).not.toBe(dusk);
-    expect(dusk.r).toBeCloseTo(0.7, 9);
-    expect(ambient.color.toArray()).toEqual([0.4, 0.4, 0.4].map((v) => expect.closeTo(v, 9)));
+    expect(greyOf(dusk)[0]).toBeCloseTo(0.7, 4);
+    expect(greyOf(ambient.color)).toEqual([0.4, 0.4, 0.4].map((v) => expect.closeTo(v, 4)));
     expect(sun.intensity).toBe(0);
+  });
+
+  it("lights the night with the start-up's grey, a seventh of the day's light, not two fifths", () => {
+    const { ambient } = bindLights();
+    Time.setTime(2);
+    const night = ambient.color.clone();
+    Time.setTime(12);
+    const day = ambient.color.clone();
+    // The renderer's own values, which the shaders add up: the grey 0.4 is the sRGB 0x666666.
+    expect(night.getHex()).toBe(new Color(0x666666).getHex());
+    expect(night.r).toBeCloseTo(0.133, 3);
+    expect(day.toArray()).toEqual([1, 1, 1]);
+    expect(night.r / day.r).toBeLessThan(0.15);
   });
 
   it("works without a sky and without an ambient light, and gives a sky without the uniform one", () => {

@@ -1,4 +1,5 @@
 import { Color, type DirectionalLight, type IUniform, type Light } from "three";
+import { legacyLightColour } from "../assets/legacyLighting";
 
 /** Any material whose shader reads the sun's position from a "sunPosition" uniform (the sky's). */
 export type SkyMaterial = { uniforms: { [name: string]: IUniform } };
@@ -14,6 +15,9 @@ const SUN_DISTANCE = 400;
 
 /** Length of a timed change of the hour, in seconds. */
 const LERP_SECONDS = 60;
+
+/** The ambient grey of the present hour, compared with the light's before a new colour is made. */
+const _grey = /*@__PURE__*/ new Color();
 
 /** The hour folded into 0 ≤ h < 24; a tiny negative hour that would round up to 24 is midnight. */
 function foldHour(hour: number): number {
@@ -62,9 +66,8 @@ export class Time {
     if (ambient) {
       // A new colour rather than a change in place: materials that took the old one keep it until they
       // copy again. It is made only when the grey changes, so a steady day allocates nothing per frame.
-      const grey = 0.4 + 0.6 * b;
-      const c = ambient.color;
-      if (c.r !== grey || c.g !== grey || c.b !== grey) ambient.color = new Color(grey, grey, grey);
+      legacyLightColour(0.4 + 0.6 * b, undefined, undefined, _grey);
+      if (!ambient.color.equals(_grey)) ambient.color = _grey.clone();
     }
     sun.intensity = b;
     const e = Time._sunElevation(Time.time) * DEG;

@@ -1,7 +1,6 @@
 import {
   AdditiveBlending,
   BackSide,
-  Color,
   DirectionalLight,
   type IUniform,
   Mesh,
@@ -9,6 +8,7 @@ import {
   SphereGeometry,
   Vector3,
 } from "three";
+import { legacyLightColour } from "../assets/legacyLighting";
 import { Updateable } from "../core/Updateable";
 
 /** The sky material's uniforms the night layer reads: the sun's position and the sky's opacity. */
@@ -17,9 +17,9 @@ export type SkyUniforms = { [name: string]: IUniform };
 /** Radius of the star sphere: just inside the sky sphere (1000), so the sky never hides it. */
 const RADIUS = 990;
 /** Strength of the moonlight at full night. */
-const MOON_INTENSITY = 0.45;
-/** The moon's cool white. */
-const MOON_COLOUR = new Color(0.62, 0.7, 0.95);
+const MOON_INTENSITY = 0.15;
+/** The moon's cool white, by its channels as the scenes' lights are given. */
+const MOON_COLOUR = legacyLightColour(0.62, 0.7, 0.95);
 /** How far the moon stands south of the point opposite the sun, in radians. */
 const MOON_TILT = (35 * Math.PI) / 180;
 

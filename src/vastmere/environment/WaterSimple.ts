@@ -47,6 +47,8 @@ export class WaterSimple extends Updateable {
       opacity: 0.9,
       transparent: true,
     });
+    // Its colour is its glow: it reflects only the lights, not the ambient as the other metals do.
+    material.defines = { AMBIENT_UNREFLECTED: "" };
     return new Mesh(g, material);
   }
 

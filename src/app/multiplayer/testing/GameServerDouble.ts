@@ -33,8 +33,10 @@ export class GameServerDouble {
   extra: Record<string, unknown> | null = null;
   /** When set, the next reply's body is this text instead, once. */
   rawBody: string | null = null;
-  /** While set, requests are read and never answered, as a hung server does. */
+  /** While set, requests that arrive are read and never answered, as a hung server does. */
   hang = false;
+  /** How many requests have been held unanswered. */
+  held = 0;
 
   private readonly clients = new Map<string, Client>();
   private readonly log: [string | number, string][] = [];
@@ -79,13 +81,19 @@ export class GameServerDouble {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    // Decided as the request arrives: one held while hung is not answered later, when a following
+    // test has turned the hang off and would see its client numbers shifted.
+    if (this.hang) {
+      this.held++;
+      req.resume();
+      return;
+    }
     let body = "";
     req.setEncoding("utf8");
     req.on("data", (chunk: string) => {
       body += chunk;
     });
     req.on("end", () => {
-      if (this.hang) return;
       try {
         this.answer(req, res, body);
       } catch (e) {

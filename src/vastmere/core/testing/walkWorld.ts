@@ -103,7 +103,7 @@ export class Walker {
       this.stops.push({ by: "obstacle", x: this.lastnothit[0], y: this.lastnothit[1] });
       hits[0].executeCallback();
     }
-    const d = Space.distanceWall(null, _prev.x, _prev.y, _prev.z);
+    const d = Space.distanceWall(null, _prev.x, _prev.y, _prev.z, 0.04);
     if (d >= 0 && d < 0.04) {
       camera.position.x = _prev.x;
       camera.position.z = _prev.z;

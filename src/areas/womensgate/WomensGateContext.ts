@@ -1,0 +1,189 @@
+import type { Object3D } from "three";
+import { JourneyStages } from "../../app/areakit/JourneyStages";
+import type { StartPlace } from "../../app/menu/gamestart";
+import { GameStart } from "../../app/menu/journey";
+import type { Path } from "../../app/page/pagePaths";
+import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { SetOnce } from "../../app/page/SetOnce";
+import type { RouteEntry } from "../../vastmere/characters/MobTypes";
+import { pool } from "./bethesdaPool";
+import { type BathsBeat, DOVE_SELLER, GROUP_OFFSETS, GROUP_SIZE, MOSHE, ROAD_WALKERS, type XY } from "./data";
+import { getFriendToFishgatePos } from "./fishGateRoute";
+import {
+  approachbethesdabanter,
+  approachgatebanter,
+  banter,
+  birds,
+  friend2,
+  friendreach,
+  gate,
+  kids,
+  stables,
+  wielddove,
+} from "./roadBeats";
+import { getFriendToRobinsonsPos } from "./robinsonsRoute";
+import { getClosestPath, getFriendPos, getFriendToBathsPos, globpos } from "./routeGeometry";
+import { disarmStraying, type RegroupFlag } from "./straying";
+import { getFriendToTemplePos } from "./templeRoute";
+import { type PsalmOptions, psalm, psalm2 } from "./travelSongs";
+
+/**
+ * The Women's Gate loader's context: one record per page, shared by the scenery sections and by every
+ * stage, beat and callback of the journey for the life of the page. It holds what the page was opened
+ * for, the people the beats act on, the family group's formation and routes, and the journey's
+ * functions by the names the stages call each other by. A slot read before its section has filled
+ * it names itself.
+ */
+export class WomensGateContext {
+  /** The page plays the Women's Gate journey (otherwise only the scenery is built). */
+  readonly playing: boolean;
+  /** The journey's saved stages as the page found them, and saving the next. */
+  readonly stages: JourneyStages;
+  /** Where the page takes up the journey: the last saved stage's resume entry, or the journey's start. */
+  readonly resume: StartPlace;
+
+  readonly dovesellerx = DOVE_SELLER.x;
+  readonly dovesellery = DOVE_SELLER.y;
+  /** The dove seller inside the gate; placed only outside the night. */
+  declare doveseller: Object3D;
+  /** The keeper of the food stall inside the gate; placed only outside the night. */
+  declare stallkeeper: Object3D;
+  walkerspeed: number = ROAD_WALKERS.speed;
+  walkerroute: RouteEntry[] = [];
+  /** The pigeon in its cage, by day; its extra "pecktimer" while the player stands by the cages. */
+  cagedpigeon: Object3D | null = null;
+  cagedbirds: Object3D[] = [];
+
+  /** The group's calls take their second wording once the player has strayed and come back. */
+  strayedbefore = false;
+  readonly groupsize = GROUP_SIZE;
+  readonly groupoffsets: readonly XY[] = GROUP_OFFSETS;
+  /** The travel song sung last, which is never sung again next. */
+  lastpsalm: { text: string } | null = null;
+  readonly moshex = MOSHE.x;
+  readonly moshey = MOSHE.y;
+  declare moshe: Object3D;
+  declare gateguard: Object3D;
+  /** The four routes of the group, by route number: baths, Fish Gate, Robinson's Arch, Temple. */
+  routes: Path[] = [];
+  /** The regroup step's flag, the first straying's for the life of the page. */
+  readonly regroupflag: RegroupFlag = { running: false };
+
+  /** The player was riding when a scene stopped the donkey, so the scene's end lets it walk on. */
+  wasriding = false;
+  /** The final scene has begun (it plays once; the straying watch is over). */
+  finalscene = false;
+  /** The final scene has played to its last words. */
+  ended = false;
+  /** The priest of the final scene. */
+  priest: Object3D | null = null;
+
+  constructor(readonly page: QuorlithPageState) {
+    new SetOnce(this, CONTEXT_SLOTS, { prefix: "the Women's Gate loader's " });
+    this.stages = new JourneyStages(page, GameStart.womensgate);
+    this.playing = this.stages.playing;
+    this.resume = page.getusedict();
+  }
+
+  /** The family group, in member order (empty on other journeys). */
+  get group(): Object3D[] {
+    return this.page.womensgategroup;
+  }
+
+  /** Saves a stage of the journey (once; the stages do not wait for the write). */
+  save(stage: string): void {
+    if (this.playing) this.stages.save(stage);
+  }
+
+  /** A scene stops the donkey under the player: the frame loop carries her no further. */
+  stopRiding(): void {
+    const page = this.page;
+    if (!page.horseriding) return;
+    this.wasriding = true;
+    page.setState(() => {
+      page.horseriding = false;
+    });
+  }
+
+  /** The scene is over: the donkey walks on, if it was walking when the scene began. */
+  resumeRiding(): void {
+    if (!this.wasriding) return;
+    this.wasriding = false;
+    const page = this.page;
+    page.setState(() => {
+      page.horseriding = true;
+    });
+  }
+
+  disarmStraying(): void {
+    disarmStraying(this);
+  }
+
+  // The journey's functions, by the names its stages call them.
+
+  globpos(x: number, y: number, heading: number, ox: number, oy: number): [number, number] {
+    return globpos(x, y, heading, ox, oy);
+  }
+
+  getClosestPath(opts: { worldpos?: { x: number; y: number } | null } = {}): number {
+    return getClosestPath(this, opts);
+  }
+
+  getFriendPos(index: number): RouteEntry[] {
+    return getFriendPos(this, index);
+  }
+
+  getFriendToBathsPos(index: number): RouteEntry[] {
+    return getFriendToBathsPos(this, index);
+  }
+
+  getFriendToFishgatePos(index: number): RouteEntry[] {
+    return getFriendToFishgatePos(this, index);
+  }
+
+  getFriendToRobinsonsPos(index: number): RouteEntry[] {
+    return getFriendToRobinsonsPos(this, index);
+  }
+
+  getFriendToTemplePos(index: number): RouteEntry[] {
+    return getFriendToTemplePos(this, index);
+  }
+
+  wielddove(): void {
+    wielddove(this);
+  }
+
+  psalm(member: Object3D, opts: PsalmOptions = {}): void {
+    psalm(this, member, opts);
+  }
+
+  psalm2(member: Object3D): void {
+    psalm2(this, member);
+  }
+
+  /** The beat of the baths route at a vertex, for the member that reached it. */
+  bathsBeat(beat: BathsBeat, member: Object3D): void {
+    BATHS_BEAT_FUNCTIONS[beat](this, member);
+  }
+}
+
+/** The baths route's beats by name. */
+const BATHS_BEAT_FUNCTIONS: Readonly<Record<BathsBeat, (ctx: WomensGateContext, member: Object3D) => void>> =
+  {
+    friendreach,
+    banter,
+    friend2,
+    kids,
+    psalm: (ctx, member) => ctx.psalm(member),
+    approachgatebanter,
+    birds,
+    gate,
+    psalm2: (ctx, member) => ctx.psalm2(member),
+    pastgate2: (ctx) => ctx.save("pastgate2"),
+    pastgate3: (ctx) => ctx.save("pastgate3"),
+    approachbethesdabanter,
+    stables,
+    pool,
+  };
+
+const CONTEXT_SLOTS = ["doveseller", "stallkeeper", "moshe", "gateguard"];
