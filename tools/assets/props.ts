@@ -1229,8 +1229,13 @@ export const PROPS: PropDef[] = [
     path: "assets/models/tomb2.glb",
     unit: scaled(0.135),
     parts: [
-      p("tomb2", LIME, "stone", (s) => s.box([0, 0, 0], [4, 3, 4]).box([0, 3, 0], [3.4, 0.4, 3.4])),
+      p("tomb2", LIME, "stone", (s) => s.box([0, 0, 0], [4, 3, 4])),
       p("tomb2door", 0x2a2420, "stone", (s) => s.box([0, 0, 2], [1, 1.5, 0.05])),
+      // The parts the Mount of Olives' tombs leave off one by one, so that each looks its own.
+      p("topleft", LIME, "stone", (s) => s.box([-0.85, 3, 0], [1.7, 0.4, 3.4])),
+      p("topright", LIME, "stone", (s) => s.box([0.85, 3, 0], [1.7, 0.4, 3.4])),
+      p("back", STONE, "stone", (s) => s.box([0, 0, -2.6], [3.2, 2.2, 1.2])),
+      p("bottomleft", STONE, "stone", (s) => s.box([-1.4, 0, 2.45], [1.2, 0.5, 0.9])),
     ],
   },
   {

@@ -154,6 +154,7 @@ export const PROP_NODES: Record<string, string[]> = {
   [`${M}slabkey.glb`]: ["ring"],
   [`${M}key.glb`]: ["key"],
   [`${M}figs.glb`]: ["figs"],
+  [`${M}tomb2.glb`]: ["topright", "topleft", "back", "bottomleft"],
 };
 
 /** Templates whose scripts reach their root's children by position: how many they need at least. */

@@ -24,6 +24,11 @@ const _s = /*@__PURE__*/ new Vector2();
 /** The second half of a mount in progress, per page; a dismount in that half second cancels it. */
 const pendingMounts = new WeakMap<QuorlithPageState, TimerHandle>();
 
+/** True while a mount is still sliding the player onto the donkey. */
+export function mounting(page: QuorlithPageState): boolean {
+  return pendingMounts.has(page);
+}
+
 /** Gets on the donkey: true when mounting starts; nothing indoors (or without a donkey). */
 export function mount(page: QuorlithPageState): true | undefined {
   if (You.indoors()) {

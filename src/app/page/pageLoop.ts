@@ -12,7 +12,7 @@ import { followGuides, movementChecks, riderModel, stepAside } from "../behaviou
 import { MultiplayerClient } from "../multiplayer/MultiplayerClient";
 import { inputHandlers as pageInputHandlers } from "./pageInput";
 import type { QuorlithPageState } from "./QuorlithPageState";
-import { dismount, ridingStep } from "../behaviours/riding";
+import { dismount, mounting, ridingStep } from "../behaviours/riding";
 
 export { heartbeat } from "./pageHeartbeat";
 
@@ -72,7 +72,9 @@ export function animate(
     }
     movementChecks(page, w);
     fs.pools(w.x, w.y);
-    if (page.horseriding && You.indoors()) {
+    // The slide onto the donkey may cut the corner of a house it stands beside; only a rider who
+    // is seated and then goes indoors gets off.
+    if (page.horseriding && !mounting(page) && You.indoors()) {
       log("exit horse");
       dismount(page);
     }

@@ -1,4 +1,5 @@
 import { Vector3 } from "three";
+import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
@@ -28,11 +29,26 @@ export interface PageProbe {
   drawFrames(n: number): void;
   /** Stands the player at world (x, y) on `level`, facing `turn` (for views that tests look at). */
   placePlayer(x: number, y: number, level: number, turn: number): void;
+  /** The texts shown in speech bubbles since the page opened, in order. */
+  speech(): string[];
 }
+
+/** The bubble texts of the open page, and whether the bubbles are listened to yet. */
+const said: string[] = [];
+let listening = false;
 
 /** In a development build, lets browser tests read the open page through `window.quorlithPage`. */
 export function exposePageForTests(page: QuorlithPageState): void {
   if (!import.meta.env.DEV || typeof window === "undefined") return;
+  said.length = 0;
+  if (!listening) {
+    listening = true;
+    const setText = Mob.setText;
+    Mob.setText = (character, text, z, opts) => {
+      if (text !== "") said.push(text);
+      return setText.call(Mob, character, text, z, opts);
+    };
+  }
   const probe: PageProbe = {
     loaded: () => System.loaded,
     loadprogress: () => page.loadprogress,
@@ -90,6 +106,7 @@ export function exposePageForTests(page: QuorlithPageState): void {
       Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
       Camera.setTurn(turn);
     },
+    speech: () => [...said],
   };
   (window as any).quorlithPage = probe;
 }

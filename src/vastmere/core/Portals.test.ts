@@ -92,6 +92,23 @@ describe("Portals", () => {
     expect(Portals.portalmoving).toBe(false);
   });
 
+  it("a new page forgets the hold of a portal taken on the page before, on a clock started anew", () => {
+    Portals.createPortal(1, 1, 2, 2, 1, 1, 8, 2);
+    clock.advance(600_000);
+    standAt(2, 2);
+    Portals.update();
+    expect(Portals.nextchecktick).toBeGreaterThan(clock.currentMilliseconds());
+    // The next page's clock starts where the last one started, long before that hold ends.
+    clock.restore();
+    clock = walkClock();
+    Portals.init();
+    You.level = 0;
+    Portals.createPortal(1, 1, 2, 2, 1, 1, 8, 2);
+    standAt(2, 2);
+    Portals.update();
+    expect(You.level).toBe(1);
+  });
+
   it("logs the player and every named portal in each frame it tests them", () => {
     const p = Portals.createPortal(1, 1, 2, 2, 1, 1, 8, 2);
     p.name = "stairs";

@@ -148,8 +148,12 @@ export class Portals {
   /** The player's world position at the end of the last full {@link update}. */
   static lastworldpos: Vector3 | null = null;
 
+  /** Starts a page: no portals, and no hold or move left over from a page before. */
   static init(): void {
     Portals.portals = [];
+    Portals.nextchecktick = -1;
+    Portals.portalmoving = false;
+    Portals.lastworldpos = null;
   }
 
   /**

@@ -29,6 +29,8 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
 ];
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
 const SAME_GOAL = 0.2;
+/** A guide who moved this far since the last frame is walking on. */
+const GUIDE_MOVED = 1e-4;
 
 /** Key codes the player uses, as `KeyboardEvent.code`. */
 export const KEYS = { forward: "KeyW", back: "KeyS", left: "KeyA", right: "KeyD", use: "KeyE" } as const;
@@ -114,7 +116,7 @@ export class Player {
       this.stand();
       return true;
     }
-    let heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    const heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
     const detour = this._aside(now);
     if (detour && now < detour.backuntil) {
       for (const k of [KEYS.left, KEYS.right, KEYS.forward]) this.release(k);
@@ -122,25 +124,39 @@ export class Player {
       return false;
     }
     this.release(KEYS.back);
-    heading += detour?.angle ?? 0;
-    const off = VMath.angleDifference(heading, here.turn);
+    const off = this._turn(heading + (detour?.angle ?? 0), AIM);
     if (detour) {
       if (Math.abs(off) < WALK_CONE) detour.left -= now - detour.at;
       detour.at = now;
     }
-    if (off > AIM) {
+    if (Math.abs(off) < WALK_CONE) this.hold(KEYS.forward);
+    else this.release(KEYS.forward);
+    return false;
+  }
+
+  /**
+   * Turns towards world (x, y) for this frame with A or D, and stops turning within `aim` degrees of
+   * it; walks no step (a rider, whose donkey walks by itself, steers so). Gives how far off it is.
+   */
+  turnTowards(x: number, y: number, aim = AIM): number {
+    const here = this.where;
+    return this._turn(VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y }), aim);
+  }
+
+  /** Turns towards `heading` with A or D, stopping within `aim` degrees of it; gives how far off it is. */
+  private _turn(heading: number, aim: number): number {
+    const off = VMath.angleDifference(heading, this.where.turn);
+    if (off > aim) {
       this.release(KEYS.left);
       this.hold(KEYS.right);
-    } else if (off < -AIM) {
+    } else if (off < -aim) {
       this.release(KEYS.right);
       this.hold(KEYS.left);
     } else {
       this.release(KEYS.left);
       this.release(KEYS.right);
     }
-    if (Math.abs(off) < WALK_CONE) this.hold(KEYS.forward);
-    else this.release(KEYS.forward);
-    return false;
+    return off;
   }
 
   /** The way round under way, begun now when he has been held too long; null when he walks his way. */
@@ -168,6 +184,13 @@ export class Player {
     // Not the scratch that `where` fills: the guide's place must outlive it.
     const p = Space.localToWorldObj(guide, _g);
     const here = this.where;
+    // Behind a guide who walks on he comes no closer, yet nothing holds him: only a guide who stands
+    // while the player cannot reach him sends the player round.
+    const goal = this._goal;
+    if (goal && Math.hypot(goal.x - p.x, goal.y - p.y) > GUIDE_MOVED) {
+      goal.since = this.now();
+      goal.best = Math.hypot(p.x - here.x, p.y - here.y);
+    }
     if (Math.hypot(p.x - here.x, p.y - here.y) <= near) this.stand();
     else this.steerTo(p.x, p.y, near);
   }

@@ -101,16 +101,15 @@ export async function createCow(page: QuorlithPageState): Promise<void> {
   if (!cowIsPlaced(Time.time, page.journey)) return;
   Space.worldToLocalSurfaceObjHide(cow, 4.6, 0.6, 0, 3, { level: 1 });
   page.threeJs.scene.add(cow);
-  BaseObject.setDistanceTrigger(
-    cow,
-    (entered) => {
-      if (!entered) return;
-      log("in cow");
-      const n = Math.floor(VMath.random() * 3 + 1);
-      void Sound.play(`sounds/moo${n}.mp3`, { delay: VMath.random() * 10, volume: 0.5 });
-    },
-    { dist: 1.0 },
-  );
+  BaseObject.setDistanceTrigger(cow, cowMoo, { dist: 1.0 });
+}
+
+/** A cow's trigger: the player coming near makes it moo, one of three, within ten seconds. */
+export function cowMoo(entered: boolean): void {
+  if (!entered) return;
+  log("in cow");
+  const n = Math.floor(VMath.random() * 3 + 1);
+  void Sound.play(`sounds/moo${n}.mp3`, { delay: VMath.random() * 10, volume: 0.5 });
 }
 
 /** The wild dog and sheep templates. */

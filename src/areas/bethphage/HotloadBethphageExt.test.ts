@@ -1,0 +1,309 @@
+import { type Object3D, Vector3 } from "three";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
+import { resumePlace, stageNames } from "../../app/menu/gamestart";
+import { GameStart } from "../../app/menu/journey";
+import { Glob } from "../../app/page/Glob";
+import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { LogCapture } from "../../platform/testing/LogCapture";
+import { AssetPack } from "../../vastmere/assets/AssetPack";
+import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
+import { Mob } from "../../vastmere/characters/Mob";
+import { BaseObject } from "../../vastmere/core/BaseObject";
+import { Camera } from "../../vastmere/core/Camera";
+import { VMath } from "../../vastmere/core/Math";
+import { Space } from "../../vastmere/core/Space";
+import { Time } from "../../vastmere/core/Time";
+import { You } from "../../vastmere/core/You";
+import type { BethphageContext } from "./BethphageContext";
+import { friendchats, MIPHKAD, MISCHIEF, PACK_DONKEY, TEMPLE_LINES } from "./data";
+import { formRiders, walkOn } from "./friendGroup";
+import { BETHPHAGE_SECTIONS, HotloadBethphageExt } from "./HotloadBethphageExt";
+import { tamid } from "./templeStages";
+
+// The Bethphage area built on the real generated world, on one headless page opened for the
+// pilgrimage: the area is built again for each case as the hot-load driver builds it, with only
+// Bethphage registered. The player is stood where each case needs him, and the page's own frames
+// run the triggers, timers and bubbles.
+
+let h: HeadlessPage;
+let page: QuorlithPageState;
+const shown: string[] = [];
+
+beforeAll(async () => {
+  await HeadlessPage.openPack(
+    AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)),
+  );
+  h = new HeadlessPage({ seed: 11 });
+  page = await h.open(GameStart.bethphage);
+  expect(page.loaderror).toBe("");
+  await h.untilLoaded();
+  const setText = Mob.setText;
+  vi.spyOn(Mob, "setText").mockImplementation((character, text, z, o) => {
+    if (text !== "") shown.push(text);
+    return setText.call(Mob, character, text, z, o);
+  });
+}, 120_000);
+
+afterAll(() => h.close());
+afterEach(() => {
+  shown.length = 0;
+});
+
+/** Builds the area again for a journey, an hour and a saved progress list, as a page opened so would. */
+async function rebuild(
+  journey: GameStart,
+  hour: number,
+  progress: readonly string[] = [],
+): Promise<BethphageContext> {
+  page.progress.progress.set(GameStart.bethphage, [...progress]);
+  page.horseriding = false;
+  page.hasmovedhandler = null;
+  await h.rebuildAreas({ bethphage: (p) => HotloadBethphageExt.hotloadBethphage(p) }, { journey, hour });
+  expect(HotloadBethphageExt.lastreport?.failed).toEqual([]);
+  return HotloadBethphageExt.lastcontext!;
+}
+
+/** Stands the player at world (x, y) on `level`. */
+function stand(x: number, y: number, level = 0, turn = Camera.turn): void {
+  You.level = level;
+  Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
+  Camera.setTurn(turn);
+}
+
+const where = (node: Object3D) => Space.localToWorldObj(node, new Vector3());
+const times = (text: string) => shown.filter((t) => t === text).length;
+
+describe("the Bethphage area", () => {
+  it("builds every section by day on the pilgrimage", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    expect(HotloadBethphageExt.lastreport?.built).toEqual(BETHPHAGE_SECTIONS.map((s) => s.name));
+    expect(ctx.wife && ctx.child && ctx.row5picker && ctx.mischiefboy).toBeTruthy();
+    expect(page.friendbethphagegroup?.extra.stableboy).toBe(ctx.stableboy);
+    expect(page.hasmovedhandler).not.toBeNull();
+    expect(page.olivetree).not.toBeNull();
+  });
+
+  it("at night has no house people, pickers, family, herds or friend, but its tombs, trees and the ride's chat", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 22);
+    expect([ctx.wife, ctx.child, ctx.row5picker, ctx.seatedwoman, ctx.mischiefboy, ctx.group]).toEqual(
+      Array(6).fill(null),
+    );
+    expect(page.hasmovedhandler).toBeNull();
+    const models = page.hotloadgroup.children.map((n) => String(n.extra.path ?? ""));
+    expect(models.filter((p) => /tomb/.test(p))).toHaveLength(2);
+    expect(typeof Glob.friendchat).toBe("function");
+  });
+
+  it("on another journey by day places the people but no donkey, no wake-up and no meeting", async () => {
+    const horse = page._horse;
+    const ctx = await rebuild(GameStart.none, 12);
+    expect(page._horse).toBe(horse);
+    expect(page.hasmovedhandler).toBeNull();
+    expect(BaseObject._triggers.includes(ctx.packdonkey!)).toBe(false);
+    expect(ctx.row5picker && ctx.seatedwoman).toBeTruthy();
+  });
+});
+
+describe("the morning at home", () => {
+  it("offers breakfast on the eighth second after the first move at the earliest, facing the wife upstairs", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    stand(57.55, 13.45, 1, 0);
+    expect(You.isfacing(ctx.wife!, 45)).toBe(true);
+    page.hasmovedhandler?.();
+    await h.run(8.5);
+    expect(shown).not.toContain("Want some breakfast?");
+    await h.run(2);
+    expect(shown).toContain("Want some breakfast?");
+  });
+});
+
+describe("the ride's chat", () => {
+  it("speaks only towards the friend, one due entry at a time, and moves the morning on once", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    await formRiders(ctx, 0);
+    const e = ctx.group!.extra;
+    const lerp = vi.spyOn(Time, "setTimeLerp");
+    const speech = vi.spyOn(Mob, "setSpeech");
+    const said = () => speech.mock.calls.filter((c) => c[0] === e.friend).map((c) => c[1][0]);
+    stand(54, 12.8);
+    Glob.friendchat!(0);
+    expect(said()).toEqual([]);
+    h.clock.advance(5000);
+    Glob.friendchat!(110);
+    Glob.friendchat!(-110);
+    expect(said()).toEqual([]);
+    Glob.friendchat!(109);
+    expect(said()).toEqual([friendchats[0].lines[0]]);
+    expect(e.friendinc).toBe(1);
+    // Seventy seconds on, but not yet past x 47: entry 1 is not due and holds back entry 2.
+    h.clock.advance(70_000);
+    stand(46, 12.8);
+    Glob.friendchat!(0);
+    h.clock.advance(70_000);
+    Glob.friendchat!(0);
+    expect(said()).toHaveLength(1);
+    // South of y 0 before ten the morning moves on to ten, once.
+    Time.setTime(8.5);
+    stand(18, -1);
+    Glob.friendchat!(0);
+    h.clock.advance(70_000);
+    Glob.friendchat!(0);
+    expect(lerp.mock.calls).toEqual([[10]]);
+    lerp.mockRestore();
+    speech.mockRestore();
+  });
+});
+
+describe("what happens once", () => {
+  it("the goat mischief plays once; afterwards the boy only wanders", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    stand(MISCHIEF.x + 6, MISCHIEF.y);
+    await h.run(0.5);
+    stand(MISCHIEF.x + 1, MISCHIEF.y);
+    // The boy's trigger counts once culling has shown him, and his call, five seconds on, waits its
+    // turn behind the other bubbles of the page: both take longer the more the page holds.
+    for (let t = 0; t < 3 && !ctx.mischiefstarted; t += 0.1) await h.run(0.1);
+    expect(ctx.mischiefstarted).toBe(true);
+    for (let t = 0; t < 12 && times("Get back here!") === 0; t += 0.5) await h.run(0.5);
+    expect(times("Get back here!")).toBe(1);
+    stand(MISCHIEF.x + 6, MISCHIEF.y);
+    await h.run(0.5);
+    stand(MISCHIEF.x + 1, MISCHIEF.y);
+    await h.run(30);
+    expect(times("Get back here!")).toBe(1);
+    expect(shown).toContain("Shoo!");
+    expect(shown).toContain("Sorry");
+    expect(ctx.mischiefcalm).toBe(true);
+    // The picker is back where he stood, turned back to his tree.
+    const [ox, oy] = ctx.row5picker!.extra.origpos as number[];
+    const p = where(ctx.row5picker!);
+    expect([p.x, p.y].map((v) => v.toFixed(3))).toEqual([ox, oy].map((v) => v.toFixed(3)));
+    expect(Math.round(Space.getObjTurn(ctx.row5picker!))).toBe(180);
+  });
+
+  it("the guards push an intruder out to beside the precinct, warning him harder the second time", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    const m = MIPHKAD;
+    stand(m.minx - 0.3, 0.35);
+    await h.run(0.5);
+    stand(m.minx + 0.1, 0.35, 0, 90);
+    await h.run(8);
+    expect(shown).toEqual(expect.arrayContaining(["On your way!", "Next time you going to be punished"]));
+    const out = You.getWorldPos(new Vector3());
+    expect([out.x, out.y].map((v) => v.toFixed(2))).toEqual([(m.minx - 0.3).toFixed(2), "0.35"]);
+    expect(ctx.guardwarnings).toBe(1);
+    stand(m.minx + 0.1, 0.6);
+    await h.run(8);
+    expect(shown).toContain("Youve had it now!");
+    expect(ctx.guardwarnings).toBe(2);
+  });
+
+  it("the friend meets a rider once, and no one on foot", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    const [px, py] = [PACK_DONKEY.x, PACK_DONKEY.y];
+    stand(px - 0.4, py + 0.05, 0, 90);
+    await h.run(12);
+    expect(times("Long time no see!")).toBe(0);
+    stand(px - 1.5, py);
+    await h.run(0.5);
+    page.horseriding = true;
+    stand(px - 0.4, py + 0.05, 0, 90);
+    await h.run(45);
+    expect(times("Long time no see!")).toBe(1);
+    expect(ctx.group!.extra.friendold).toBe(ctx.friend);
+    expect(ctx.group!.extra.followingfriend).toBe(true);
+    // Later entries of the trigger, which rides on with the pack donkey, start nothing.
+    const g = where(ctx.group!);
+    stand(g.x + 1.5, g.y);
+    await h.run(0.5);
+    stand(g.x + 0.2, g.y);
+    await h.run(12);
+    expect(times("Long time no see!")).toBe(1);
+    page.horseriding = false;
+  });
+
+  it("the Tamid's nine finishes save one stage and start one walk to the altar", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    await formRiders(ctx, -1);
+    const priest = ctx.stableboy!;
+    Glob.sixpriests = [priest, priest, priest, priest, priest, priest];
+    Glob.threepriests = [priest, priest, priest];
+    const finishes: number[] = [];
+    Glob.runtamid = (six, three, opts) => {
+      for (const p of [...six, ...three]) {
+        opts?.callbackonfinish?.(p);
+        finishes.push(1);
+      }
+    };
+    const saves = vi.spyOn(page, "saveGameState");
+    const moves = vi.spyOn(Mob, "moveTo");
+    walkOn(ctx);
+    tamid(ctx);
+    await h.run(11);
+    expect(finishes).toHaveLength(9);
+    expect(saves.mock.calls.filter((c) => c[0] === "ketoret")).toHaveLength(1);
+    expect(times(TEMPLE_LINES.T4.lines[0])).toBe(1);
+    expect(moves.mock.calls.filter((c) => c[0] === ctx.friendold)).toHaveLength(1);
+    saves.mockRestore();
+    moves.mockRestore();
+  });
+});
+
+describe("the resume dispatch on the page", () => {
+  // For each saved stage: where the group is, whether the player rides, the chat entry, and what
+  // the loaded page runs (read from the first log line of the stage that it starts).
+  it.each([
+    ["lefthome", "house", false, null],
+    ["kidron", "path", true, null],
+    ["olive", "path", true, null],
+    ["siloam", "anywhere", false, "reachedsiloam"],
+    ["donebathing", "stable", false, "done bathing"],
+    ["courtgentiles", "stable", false, "done bathing"],
+    ["tamid", "stable", false, "tamid"],
+    ["ketoret", "stable", false, "ketoret"],
+    ["tamidfinal", "stable", false, "start tamid final"],
+  ] as const)("%s: the group at the %s, mounted %s, then %s", async (stage, at, mounted, then) => {
+    const names = stageNames(GameStart.bethphage);
+    const queued: (() => unknown)[] = [];
+    const later = vi.spyOn(page, "callwhenloaded").mockImplementation((fn) => void queued.push(fn));
+    const ctx = await rebuild(GameStart.bethphage, 8, names.slice(0, names.indexOf(stage) + 1));
+    later.mockRestore();
+    const group = ctx.group!;
+    const place = resumePlace(GameStart.bethphage, stage)!;
+    expect(page.horseriding).toBe(mounted);
+    const g = where(group);
+    if (at === "house") {
+      expect("friendold" in group.extra).toBe(false);
+      const f = where(ctx.friend!);
+      expect(Math.hypot(f.x - 53.81, f.y - 12.64)).toBeLessThan(0.01);
+    } else {
+      expect(group.extra.followingfriend).toBe(true);
+      expect(group.extra.friendinc).toBeGreaterThanOrEqual(-1);
+    }
+    if (at === "path") {
+      const path = page.bethphagepath;
+      const [x, y] = path[VMath.findClosestNextIndex(path, place.p[0], place.p[1])];
+      expect(Math.hypot(g.x - x, g.y - y)).toBeLessThan(0.01);
+      expect(queued).toEqual([]);
+    }
+    if (at === "stable") expect(Math.hypot(g.x + 11.9, g.y + 53.6)).toBeLessThan(0.2);
+    if (then === null) {
+      expect(queued).toEqual([]);
+      return;
+    }
+    expect(queued).toHaveLength(1);
+    const logs = new LogCapture();
+    try {
+      queued[0]();
+    } finally {
+      logs.restore();
+    }
+    const friend = ctx.friendold!;
+    const f = where(friend);
+    if (then === "tamid") expect([f.x, f.y].map((v) => v.toFixed(2))).toEqual(["5.05", "1.37"]);
+    else if (then === "ketoret") expect([f.x, f.y].map((v) => v.toFixed(2))).toEqual(["5.17", "-0.38"]);
+    else expect(logs.lines).toContain(then);
+    expect(logs.lines.includes("done bathing")).toBe(then === "done bathing");
+  });
+});

@@ -1,0 +1,38 @@
+import { expect } from "vitest";
+import { stageNames } from "../../../src/app/menu/gamestart";
+import { GameStart } from "../../../src/app/menu/journey";
+import { journeyRun } from "./journeyRun";
+
+const NAMES = stageNames(GameStart.bethphage);
+
+/** The stage saved after `stage` (the first when null), or null after the last. */
+export function nextStage(stage: string | null): string | null {
+  return NAMES[stage === null ? 0 : NAMES.indexOf(stage) + 1] ?? null;
+}
+
+/**
+ * Runs of the pilgrimage taken up at each of `stages`, each to the stage saved next (the last to
+ * the journey's end): together they resume at every stage and go on from it, while one whole run
+ * plays the journey through.
+ */
+export function resumes(stages: readonly string[]): void {
+  for (const from of stages) pilgrimage(from, nextStage(from));
+}
+
+/**
+ * A run of the pilgrimage from `from` (the start when null) to `until` (its end when null) that
+ * must save, in order, every stage after `from` up to `until`, and end with the final prostration
+ * when it plays to the end.
+ */
+export function pilgrimage(from: string | null, until: string | null = null): void {
+  const args = ["bethphage", ...(from ? ["--from", from] : []), ...(until ? ["--until", until] : [])].join(
+    " ",
+  );
+  journeyRun(args, (lines) => {
+    const first = from === null ? 0 : NAMES.indexOf(from) + 1;
+    const last = until === null ? NAMES.length : NAMES.indexOf(until) + 1;
+    const saved = lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
+    expect(saved).toEqual(NAMES.slice(first, last));
+    if (until === null) expect(lines.at(-1)).toMatch(/ end$/);
+  });
+}
