@@ -1,5 +1,5 @@
-import { type Mesh, PlaneGeometry, Vector2, Vector3 } from "three";
 import { log } from "../../platform/log";
+import { excludeFarMeshes, reflectingWater } from "../../app/areakit/reflectingWater";
 import { Glob } from "../../app/page/Glob";
 import { Texture } from "../../vastmere/assets/Texture";
 import { Actor } from "../../vastmere/characters/Actor";
@@ -12,8 +12,6 @@ import { Updateables } from "../../vastmere/core/Updateables";
 import { You } from "../../vastmere/core/You";
 import { Sound } from "../../vastmere/environment/Sound";
 import { VolumetricFire } from "../../vastmere/environment/VolumetricFire";
-import { Water } from "../../vastmere/environment/Water";
-import { WaterOptions } from "../../vastmere/environment/WaterOptions";
 import { lampLight, put } from "./chamber";
 import {
   BRAZIER,
@@ -31,9 +29,6 @@ import type { HearthSceneContext } from "./HearthSceneContext";
 
 // The immersion pool in the chamber's north-west corner: the people by it, its water, the brazier
 // that lights it, and the four portals down the steps into it and out again.
-
-const _w = /*@__PURE__*/ new Vector3();
-const _m = /*@__PURE__*/ new Vector3();
 
 /** The squatting priest by the brazier, the man in the pool, the pool attendant and the clothes pile. */
 export async function buildPoolSide(ctx: HearthSceneContext): Promise<void> {
@@ -81,34 +76,11 @@ export async function buildPoolSide(ctx: HearthSceneContext): Promise<void> {
 export function buildPoolWater(ctx: HearthSceneContext): void {
   const page = ctx.page;
   const W = POOL_WATER;
-  const options = new WaterOptions(
-    new Vector2(W.flow[0], W.flow[1]),
-    W.texture,
-    W.texture,
-    W.reflectivity,
-    W.normalscale,
-  );
-  const water = new Water(new PlaneGeometry(W.plane, W.plane), options);
-  water.scale.set(W.scale[0], W.scale[1], W.scale[2]);
-  Space.setTurnPitchRoll(water, 0, 0, 90);
+  const water = reflectingWater({ ...W, target: W.texture });
   put(ctx, water, W.p[0], W.p[1], W.z, W.cull);
-  water.reflectionUpdateInterval = W.interval;
-  reflectNear(ctx, water);
+  excludeFarMeshes(page.threeJs.scene, water, { reach: W.reflectnear, reflectalways: W.reflectalways });
   page.reflectors.push(water);
   ctx.mikvehwater = water;
-}
-
-/** Every mesh of the scene farther than a little from the water stays out of its reflection, but the chamber's walls. */
-export function reflectNear(ctx: HearthSceneContext, water: Water): void {
-  const W = POOL_WATER;
-  water.updateMatrixWorld(true);
-  water.getWorldPosition(_w);
-  ctx.page.threeJs.scene.traverse((node) => {
-    if (!(node as Mesh).isMesh || node === water) return;
-    if (W.reflectalways.includes(node.name)) return;
-    node.getWorldPosition(_m);
-    if (Math.hypot(_m.x - _w.x, _m.z - _w.z) > W.reflectnear) water.excludeFromReflection.push(node);
-  });
 }
 
 /** The bronze brazier beside the pool with its fire, its light (lit while the player is in the pool) and wood. */

@@ -46,7 +46,7 @@ import {
 } from "./bethesdaData";
 import { plantField } from "./planting";
 import { appendCrowd, pathSamples, throttlePair, walkerPool } from "./poolEntries";
-import { excludeFarMeshes, reflectingWater } from "./reflections";
+import { excludeFarMeshes, reflectingWater } from "../../app/areakit/reflectingWater";
 import type { TempleContext } from "./TempleContext";
 
 // The quarter north of the Mount: the pools of Bethesda in their colonnade, with the room, the

@@ -37,7 +37,7 @@ import {
 import { buildDoorway, LeafMaker } from "./gates";
 import { buildPortals } from "./portals";
 import { createRabbi, crowdPool } from "./rabbi";
-import { excludeFarMeshes, reflectingWater } from "./reflections";
+import { excludeFarMeshes, reflectingWater } from "../../app/areakit/reflectingWater";
 import type { TempleContext } from "./TempleContext";
 
 // The south of the Mount: the portals between the levels, the night patrol with its torch, the two
