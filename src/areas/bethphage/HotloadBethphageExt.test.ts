@@ -240,7 +240,9 @@ describe("what happens once", () => {
     const moves = vi.spyOn(Mob, "moveTo");
     walkOn(ctx);
     tamid(ctx);
-    await h.run(11);
+    // The finishes come at 10 s; the friend's first line shows on the next speech tick, up to a second
+    // later, whose phase depends on how long the page took to load.
+    await h.run(12);
     expect(finishes).toHaveLength(9);
     expect(saves.mock.calls.filter((c) => c[0] === "ketoret")).toHaveLength(1);
     expect(times(TEMPLE_LINES.T4.lines[0])).toBe(1);
