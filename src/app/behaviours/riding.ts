@@ -2,6 +2,7 @@ import { type Object3D, Vector2, Vector3 } from "three";
 import { type TimerHandle, timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Mob } from "../../vastmere/characters/Mob";
+import { Model } from "../../vastmere/characters/Model";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
@@ -20,6 +21,25 @@ const _w = /*@__PURE__*/ new Vector3();
 const _g = /*@__PURE__*/ new Vector3();
 const _b = /*@__PURE__*/ new Vector2();
 const _s = /*@__PURE__*/ new Vector2();
+
+/**
+ * Loads the rider model (the donkey seen from the saddle) and keeps it on `horse`, where mounting
+ * finds it, at `at` in scene units (x, height, depth) and the given size.
+ */
+export async function attachRider(
+  horse: Object3D,
+  path: string,
+  scale: number,
+  at: readonly [number, number, number],
+): Promise<Object3D> {
+  const rider = await Model.createModel(path);
+  if (!rider) throw new Error(`the rider model ${path} could not be loaded`);
+  rider.scale.setScalar(scale);
+  Space.objTurn(rider, 0);
+  rider.position.set(at[0], at[1], at[2]);
+  horse.extra.riding = rider;
+  return rider;
+}
 
 /** The second half of a mount in progress, per page; a dismount in that half second cancels it. */
 const pendingMounts = new WeakMap<QuorlithPageState, TimerHandle>();

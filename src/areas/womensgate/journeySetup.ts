@@ -4,7 +4,7 @@ import { log } from "../../platform/log";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
 import { BLACK, WHITE } from "../../vastmere/assets/textDrawing";
 import { Mob } from "../../vastmere/characters/Mob";
-import { Model } from "../../vastmere/characters/Model";
+import { attachRider } from "../../app/behaviours/riding";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
@@ -41,12 +41,7 @@ export async function buildDonkey(ctx: WomensGateContext): Promise<void> {
   const page = ctx.page;
   const horse = await copy(page.donkeypack);
   page._horse = horse;
-  const rider = await Model.createModel(DONKEY.ridermodel);
-  if (!rider) throw new Error(`the rider model ${DONKEY.ridermodel} could not be loaded`);
-  rider.scale.setScalar(DONKEY.riderscale);
-  Space.objTurn(rider, 0);
-  rider.position.set(...DONKEY.riderpos);
-  horse.extra.riding = rider;
+  await attachRider(horse, DONKEY.ridermodel, DONKEY.riderscale, DONKEY.riderpos);
   Space.objTurn(horse, DONKEY.turn);
   BaseObject.setDistanceTrigger(
     horse,
