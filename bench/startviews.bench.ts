@@ -66,8 +66,14 @@ describe("start views", () => {
             timeout: 100_000,
             polling: 100,
           });
+          // The merging of still meshes settles in the first frames.
           await page.evaluate(
-            () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+            () =>
+              new Promise<void>((r) => {
+                let i = 0;
+                const next = () => (++i >= 15 ? r() : requestAnimationFrame(next));
+                requestAnimationFrame(next);
+              }),
           );
           const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
           if (info) counts.set(name, info);

@@ -32,14 +32,28 @@ const VIEWS: [name: string, journey: string, key: string | null][] = [
 /** A view of the city at most (draw calls, triangles). */
 const BUDGET = { calls: 200, triangles: 300_000 };
 
-/**
- * The views held to the budget. The others start among the crowds of the courts, the Temple's
- * streets and markets, the baths or the Mount's open court, where forty to sixty people within a
- * stone's throw, at three to five body parts each, take them past it or near it (the crowds are
- * random, the counts vary by some thirty draw calls): their counts are printed, and the bench names
- * what they draw.
- */
-const HELD = new Set(["bethphage", "lowercity", "hearth"]);
+/** Frames drawn before the counts are taken: the merging of still meshes settles in the first ones. */
+const SETTLE_FRAMES = 15;
+
+/** The crowded view whose picture is compared drawn merged and drawn mesh by mesh. */
+const COMPARED = "westernwall";
+
+/** The mean largest channel difference of two pictures, and the share of pixels differing by over 40. */
+function pictureDifference(a: PNG, b: PNG): { mean: number; share: number } {
+  let sum = 0;
+  let big = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const m = Math.max(
+      Math.abs(a.data[i] - b.data[i]),
+      Math.abs(a.data[i + 1] - b.data[i + 1]),
+      Math.abs(a.data[i + 2] - b.data[i + 2]),
+    );
+    sum += m;
+    if (m > 40) big++;
+  }
+  const n = a.width * a.height;
+  return { mean: sum / n, share: big / n };
+}
 
 /** Share of a picture's pixels that are black or nearly so (no channel above 10 of 255). */
 function blackShare(png: PNG): number {
@@ -69,16 +83,34 @@ describe("the start view of every journey", () => {
       expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
       // The view alone, without the controls over it.
       await page.addStyleTag({ content: ".hud{display:none!important}" });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.evaluate(
+        (n) =>
+          new Promise<void>((r) => {
+            let i = 0;
+            const next = () => (++i >= n ? r() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+        SETTLE_FRAMES,
+      );
       const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
       const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
-      // The counts depend on whom the areas put in view as much as on the world; the people far
-      // off are not drawn, so only a crowd around the player can take a view past the budget.
+      // The counts depend on whom the areas put in view (the crowds are random) as much as on the world.
       console.log(`start view ${name}: ${info?.calls} draw calls, ${info?.triangles} triangles`);
       expect(info!.calls).toBeGreaterThan(0);
-      if (HELD.has(name)) {
-        expect(info!.calls).toBeLessThanOrEqual(BUDGET.calls);
-        expect(info!.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+      expect(info!.calls).toBeLessThanOrEqual(BUDGET.calls);
+      expect(info!.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+      if (name === COMPARED) {
+        // The same moment drawn both ways: only the seams of the people's pictures may differ.
+        const [merged, apart] = (
+          await page.evaluate(() => {
+            const p = (window as any).quorlithPage as PageProbe;
+            return [p.viewPicture(true), p.viewPicture(false)];
+          })
+        ).map((url) => PNG.sync.read(Buffer.from(url.split(",")[1], "base64")));
+        const d = pictureDifference(merged, apart);
+        console.log(`start view ${name} merged against apart: mean ${d.mean.toFixed(3)}, ${d.share} differ`);
+        expect(d.mean).toBeLessThan(1);
+        expect(d.share).toBeLessThan(0.005);
       }
       // By day the sky, at night the stars and the moonlit stone: never a black void.
       expect(blackShare(png)).toBeLessThan(0.1);

@@ -1,5 +1,6 @@
 import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
 import { pageTimeSource } from "../../platform/clock";
+import { drawFrame } from "./drawFrame";
 import { type InputHandlers, input } from "../../platform/input";
 
 /** A per-frame callback of the view: the seconds since the view's previous frame. */
@@ -146,7 +147,7 @@ export class ThreeView {
       const delta = this._lastTime < 0 ? 0 : (now - this._lastTime) / 1000;
       this._lastTime = now;
       this._countFrame(time);
-      this.renderer!.render(this.scene, this.camera);
+      drawFrame(this.renderer!, this.scene, this.camera);
       for (const cb of this._callbacks) cb(delta);
     } finally {
       this._rendering = false;

@@ -5,6 +5,9 @@ import type { InstancedModel } from "../../vastmere/assets/InstancedModel";
 import { MapItem } from "../../vastmere/assets/MapItem";
 import { Maps } from "../../vastmere/assets/Maps";
 import { Actor } from "../../vastmere/characters/Actor";
+import { ActorMerging } from "../../vastmere/characters/ActorMerging";
+import { MeshChunking } from "../../vastmere/core/MeshChunking";
+import { StaticMerging } from "../../vastmere/core/StaticMerging";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Tree } from "../../vastmere/environment/Tree";
 import { BaseObject } from "../../vastmere/core/BaseObject";
@@ -165,7 +168,12 @@ export const services: EngineServices = {
   portals: () => Portals.portals,
   obstacles: () => Obstacles.obstacles,
   initBaseObject: () => BaseObject.init(),
-  initActors: () => Actor.init(),
+  initActors: () => {
+    Actor.init();
+    ActorMerging.init();
+    StaticMerging.init();
+    MeshChunking.init();
+  },
   initMobs: () => Mob.init(),
   initObstacles: () => Obstacles.init(),
   initPortals: () => Portals.init(),

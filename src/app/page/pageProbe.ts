@@ -5,6 +5,7 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
+import { drawFrame } from "./drawFrame";
 import { type RenderShare, renderBreakdown } from "./renderBreakdown";
 
 /** What a browser test reads of the open game page. */
@@ -25,6 +26,11 @@ export interface PageProbe {
   renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
+  /**
+   * Draws one frame, with each actor's parts merged as the loop draws them or every part on its own,
+   * and returns it as a PNG data URL (two calls in one task draw the same moment).
+   */
+  viewPicture(merged: boolean): string;
   /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
   drawFrames(n: number): void;
   /** Stands the player at world (x, y) on `level`, facing `turn` (for views that tests look at). */
@@ -96,6 +102,12 @@ export function exposePageForTests(page: QuorlithPageState): void {
       if (walk) keys?.set("W", true);
       for (let i = 0; i < n; i++) page.animate(1 / 60);
       if (walk) keys?.set("W", false);
+    },
+    viewPicture: (merged) => {
+      const view = page.threeJs;
+      if (!view.renderer) return "";
+      drawFrame(view.renderer, view.scene, view.camera, merged);
+      return view.renderer.domElement.toDataURL("image/png");
     },
     drawFrames: (n) => {
       const view = page.threeJs;

@@ -1,3 +1,4 @@
+import { drawFrame } from "./drawFrame";
 import { type Camera, type Object3D, type Scene, Vector3, type WebGLRenderer } from "three";
 
 /** The draw calls and triangles of one kind of object in one pass of a frame. */
@@ -71,7 +72,7 @@ export function renderBreakdown(renderer: WebGLRenderer, scene: Scene, camera: C
   info.autoReset = false;
   info.reset();
   try {
-    renderer.render(scene, camera);
+    drawFrame(renderer, scene, camera);
   } finally {
     renderer.renderBufferDirect = direct;
     info.autoReset = autoReset;

@@ -1,0 +1,351 @@
+import { type BufferGeometry, type Material, Matrix4, Mesh, type Object3D } from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
+import "./extra";
+
+/** The meshes of one look drawn as one, and the mesh that draws them. */
+interface Group {
+  members: Mesh[];
+  mesh: Mesh;
+}
+
+/** Where a mesh last stood, and since when it stands there. */
+interface Still {
+  matrix: Float32Array;
+  since: number;
+}
+
+const _sceneInverse = /*@__PURE__*/ new Matrix4();
+const _bake = /*@__PURE__*/ new Matrix4();
+
+/** Signature entries per member; see {@link StaticMerging._sign}. */
+const SIGN = 8;
+
+/** Material keys that say nothing of how it draws. */
+const SKIP = new Set(["uuid", "id", "name", "version", "userData", "type"]);
+
+/**
+ * Draws the small still meshes that look alike in one draw call. The world, its props and the areas'
+ * scenery are hundreds of small meshes (stalls, sacks, bread, lamps, wall pieces) over a few dozen
+ * materials, each a draw call of its own. Around each render the shown meshes of a kind (the same
+ * material look, shadows and drawing order) that have stood still for a second are replaced by one
+ * mesh of their geometry in world space, and put back after it, so between frames the scene is
+ * exactly what the scripts made. A mesh that moves is drawn on its own again until it stands still;
+ * a change of who is shown, or of a member's material, builds that kind anew. Actors, instanced,
+ * transparent and shader-drawn meshes, meshes with their own render hooks and meshes over
+ * {@link maxTriangles} are left as they are (a large mesh is one call anyway, and merged it would no
+ * longer be left out when off screen).
+ */
+export class StaticMerging {
+  /** Whether {@link begin} merges. */
+  static enabled = true;
+  /** Meshes of more triangles than this are drawn on their own. */
+  static maxTriangles = 3000;
+  /** Frames a mesh must stand still before it is merged. */
+  static stillFrames = 10;
+  static _frame = 0;
+  static _still = new WeakMap<Mesh, Still>();
+  /** The kinds built, each with the signature of its members when built. */
+  static _groups = new Map<string, { signature: unknown[]; group: Group | null }>();
+  static _hidden: Mesh[] = [];
+  static _shown: Mesh[] = [];
+  static _candidates: Mesh[] = [];
+
+  /** Forgets every group; the page calls it when it starts. */
+  static init(): void {
+    for (const { group } of StaticMerging._groups.values()) group?.mesh.geometry.dispose();
+    StaticMerging._groups.clear();
+    StaticMerging._still = new WeakMap();
+    StaticMerging._kinds = new WeakMap();
+    StaticMerging._frame = 0;
+    StaticMerging._hidden.length = 0;
+    StaticMerging._shown.length = 0;
+  }
+
+  /** Puts the merged meshes in place of their members; call right before a render, and {@link end} after it. */
+  static begin(scene: Object3D): void {
+    if (!StaticMerging.enabled || StaticMerging._shown.length > 0) return;
+    const frame = ++StaticMerging._frame;
+    const found = StaticMerging._candidates;
+    found.length = 0;
+    StaticMerging._collect(scene, found);
+    const kinds = new Map<string, Mesh[]>();
+    for (const mesh of found) {
+      if (!StaticMerging._standsStill(mesh, frame)) continue;
+      const key = StaticMerging._kind(mesh);
+      const list = kinds.get(key);
+      if (list) list.push(mesh);
+      else kinds.set(key, [mesh]);
+    }
+    found.length = 0;
+    for (const [key, built] of StaticMerging._groups) {
+      if (!kinds.has(key)) {
+        built.group?.mesh.geometry.dispose();
+        StaticMerging._groups.delete(key);
+      }
+    }
+    for (const [key, members] of kinds) {
+      if (members.length < 2) continue;
+      let built = StaticMerging._groups.get(key);
+      if (!built || !StaticMerging._same(built.signature, members)) {
+        built?.group?.mesh.geometry.dispose();
+        const signature: unknown[] = [];
+        for (let i = 0; i < members.length; i++) StaticMerging._sign(members[i], signature, i * SIGN);
+        built = { signature, group: StaticMerging._build(members, scene) };
+        StaticMerging._groups.set(key, built);
+      }
+      const group = built.group;
+      if (!group) continue;
+      for (const m of group.members) {
+        m.visible = false;
+        StaticMerging._hidden.push(m);
+      }
+      scene.add(group.mesh);
+      StaticMerging._shown.push(group.mesh);
+    }
+  }
+
+  /** Puts the members back as the scripts left them. */
+  static end(): void {
+    const hidden = StaticMerging._hidden;
+    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
+    hidden.length = 0;
+    const shown = StaticMerging._shown;
+    for (let i = 0; i < shown.length; i++) shown[i].removeFromParent();
+    shown.length = 0;
+  }
+
+  /** The shown meshes under `node` that may be merged; actors and hidden branches are passed over. */
+  static _collect(node: Object3D, out: Mesh[]): void {
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (!child.visible) continue;
+      // An actor moves as a whole and draws its own parts.
+      if (Object.hasOwn(child, "extra") && child.extra.mixer !== undefined) continue;
+      const mesh = child as Mesh;
+      if (mesh.isMesh && StaticMerging._mergeable(mesh)) out.push(mesh);
+      if (child.children.length > 0) StaticMerging._collect(child, out);
+    }
+  }
+
+  static _mergeable(mesh: Mesh): boolean {
+    const m = mesh as Mesh & { isInstancedMesh?: boolean; isSkinnedMesh?: boolean; isBatchedMesh?: boolean };
+    if (m.isInstancedMesh || m.isSkinnedMesh || m.isBatchedMesh || mesh.constructor !== Mesh) return false;
+    if (Object.hasOwn(mesh, "onBeforeRender") || Object.hasOwn(mesh, "onAfterRender")) return false;
+    const material = mesh.material as Material;
+    if (Array.isArray(material) || !material || material.transparent || !material.visible) return false;
+    if ((material as any).isShaderMaterial) return false;
+    const g = mesh.geometry;
+    if (!g?.attributes.position || Object.keys(g.morphAttributes).length > 0) return false;
+    const triangles = (g.index ? g.index.count : g.attributes.position.count) / 3;
+    return (
+      triangles <= StaticMerging.maxTriangles && g.drawRange.start === 0 && g.drawRange.count === Infinity
+    );
+  }
+
+  /** Whether the mesh has stood where it stands for {@link stillFrames} frames, or is first seen. */
+  static _standsStill(mesh: Mesh, frame: number): boolean {
+    const e = mesh.matrixWorld.elements;
+    let still = StaticMerging._still.get(mesh);
+    if (!still) {
+      // A mesh first seen counts as still, with its place as it stands now (a mesh just added has
+      // not been drawn and its world matrix not yet made).
+      mesh.updateWorldMatrix(true, false);
+      still = { matrix: new Float32Array(e), since: frame - StaticMerging.stillFrames };
+      StaticMerging._still.set(mesh, still);
+    } else {
+      const m = still.matrix;
+      for (let i = 0; i < 16; i++) {
+        if (m[i] !== Math.fround(e[i])) {
+          m.set(e);
+          still.since = frame;
+          break;
+        }
+      }
+    }
+    return frame - still.since >= StaticMerging.stillFrames;
+  }
+
+  /** What a mesh draws like: meshes of one kind can be drawn as one. */
+  static _kind(mesh: Mesh): string {
+    const look = StaticMerging._look(mesh.material as Material);
+    const known = StaticMerging._kinds.get(mesh);
+    const since = StaticMerging._still.get(mesh)?.since;
+    if (known && known.look === look && known.geometry === mesh.geometry && known.since === since)
+      return known.key;
+    const key = StaticMerging._kindKey(mesh, look);
+    StaticMerging._kinds.set(mesh, { look, geometry: mesh.geometry, since, key });
+    return key;
+  }
+
+  static _kinds = new WeakMap<
+    Mesh,
+    { look: string; geometry: BufferGeometry; since?: number; key: string }
+  >();
+
+  static _kindKey(mesh: Mesh, look: string): string {
+    const g = mesh.geometry;
+    const attrs = Object.keys(g.attributes).sort().join(",");
+    return `${look}|${attrs}|${mesh.castShadow}|${mesh.receiveShadow}|${mesh.renderOrder}|${mesh.layers.mask}|${mesh.matrixWorld.determinant() < 0}`;
+  }
+
+  /**
+   * A key for what a material draws: its class and every property that is not a name, with colours
+   * and vectors by value and textures by picture and sampling. Looks are cached per material version.
+   */
+  static _look(material: Material): string {
+    const cached = StaticMerging._looks.get(material);
+    if (cached && cached.version === material.version) {
+      // Colours and opacity are changed in place without a new version.
+      const c = (material as any).color;
+      if (
+        cached.opacity === material.opacity &&
+        (!c || (cached.r === c.r && cached.g === c.g && cached.b === c.b))
+      )
+        return cached.key;
+    }
+    const parts: string[] = [material.type];
+    const record = material as unknown as Record<string, unknown>;
+    for (const key of Object.keys(record).sort()) {
+      if (SKIP.has(key) || key.startsWith("_")) continue;
+      parts.push(`${key}=${StaticMerging._value(record[key])}`);
+    }
+    const key = parts.join(";");
+    const c = (material as any).color;
+    StaticMerging._looks.set(material, {
+      key,
+      version: material.version,
+      opacity: material.opacity,
+      r: c?.r,
+      g: c?.g,
+      b: c?.b,
+    });
+    return key;
+  }
+
+  static _looks = new WeakMap<
+    Material,
+    { key: string; version: number; opacity: number; r?: number; g?: number; b?: number }
+  >();
+
+  static _value(v: unknown): string {
+    if (v === null || v === undefined || typeof v !== "object") {
+      // A function of the material's own (a shader hook) is like no other.
+      return typeof v === "function" ? `fn${StaticMerging._fnId(v as object)}` : String(v);
+    }
+    const o = v as any;
+    if (o.isColor) return o.getHexString();
+    if (o.isVector2 || o.isVector3 || o.isVector4 || o.isEuler) return o.toArray().join(",");
+    if (o.isTexture)
+      return [
+        o.source.uuid,
+        o.wrapS,
+        o.wrapT,
+        o.magFilter,
+        o.minFilter,
+        o.flipY,
+        o.colorSpace,
+        o.channel,
+        o.offset.x,
+        o.offset.y,
+        o.repeat.x,
+        o.repeat.y,
+        o.rotation,
+        o.anisotropy,
+      ].join(",");
+    if (Array.isArray(o)) return `[${o.map((x) => StaticMerging._value(x)).join(",")}]`;
+    if (Object.getPrototypeOf(o) === Object.prototype)
+      return `{${Object.keys(o)
+        .sort()
+        .map((k) => `${k}:${StaticMerging._value(o[k])}`)
+        .join(",")}}`;
+    return `obj${StaticMerging._fnId(o)}`;
+  }
+
+  static _ids = new WeakMap<object, number>();
+  static _nextId = 0;
+  static _fnId(o: object): number {
+    let id = StaticMerging._ids.get(o);
+    if (id === undefined) {
+      id = ++StaticMerging._nextId;
+      StaticMerging._ids.set(o, id);
+    }
+    return id;
+  }
+
+  static _sign(m: Mesh, out: unknown[], at: number): void {
+    const mat = m.material as Material & { map?: unknown; color?: { r: number; g: number; b: number } };
+    out[at] = m;
+    out[at + 1] = mat;
+    out[at + 2] = m.geometry;
+    out[at + 3] = mat.opacity;
+    out[at + 4] = mat.color?.r;
+    out[at + 5] = mat.color?.g;
+    out[at + 6] = mat.color?.b;
+    out[at + 7] = mat.map;
+  }
+
+  static _same(sig: unknown[], members: Mesh[]): boolean {
+    if (sig.length !== members.length * SIGN) return false;
+    for (let i = 0; i < members.length; i++) {
+      const m = members[i];
+      const mat = m.material as Material & { map?: unknown; color?: { r: number; g: number; b: number } };
+      const at = i * SIGN;
+      if (
+        sig[at] !== m ||
+        sig[at + 1] !== mat ||
+        sig[at + 2] !== m.geometry ||
+        sig[at + 3] !== mat.opacity ||
+        sig[at + 4] !== mat.color?.r ||
+        sig[at + 5] !== mat.color?.g ||
+        sig[at + 6] !== mat.color?.b ||
+        sig[at + 7] !== mat.map
+      )
+        return false;
+    }
+    return true;
+  }
+
+  /** One mesh of the members' geometry in world space, drawn with the first member's material. */
+  static _build(members: Mesh[], scene: Object3D): Group | null {
+    _sceneInverse.copy(scene.matrixWorld).invert();
+    const indexed = members.every((m) => m.geometry.index !== null);
+    const geometries: BufferGeometry[] = [];
+    for (const m of members) {
+      const g = indexed
+        ? m.geometry.clone()
+        : m.geometry.index
+          ? m.geometry.toNonIndexed()
+          : m.geometry.clone();
+      g.morphAttributes = {};
+      g.clearGroups();
+      g.applyMatrix4(_bake.multiplyMatrices(_sceneInverse, m.matrixWorld));
+      geometries.push(g);
+    }
+    // Only what every member has: three's merge refuses any difference with a console error.
+    const first = geometries[0];
+    for (const g of geometries) {
+      if (Object.keys(g.attributes).length !== Object.keys(first.attributes).length) return null;
+      for (const name of Object.keys(first.attributes)) {
+        const a = first.attributes[name];
+        const b = g.attributes[name];
+        if (!b || a.itemSize !== b.itemSize || a.normalized !== b.normalized) return null;
+        if (a.array.constructor !== b.array.constructor) return null;
+      }
+    }
+    const merged = mergeGeometries(geometries, false);
+    for (const g of geometries) g.dispose();
+    if (!merged) return null;
+    merged.computeBoundingSphere();
+    const lead = members[0];
+    const mesh = new Mesh(merged, lead.material);
+    mesh.name = "merged meshes";
+    mesh.castShadow = lead.castShadow;
+    mesh.receiveShadow = lead.receiveShadow;
+    mesh.renderOrder = lead.renderOrder;
+    mesh.layers.mask = lead.layers.mask;
+    mesh.matrixAutoUpdate = false;
+    mesh.raycast = () => {};
+    return { members: [...members], mesh };
+  }
+}
