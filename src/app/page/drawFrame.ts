@@ -1,11 +1,23 @@
-import type { Camera, Scene, WebGLRenderer } from "three";
+import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import { log } from "../../platform/log";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
 
+/** The steps that change what is drawn around a render; each puts the scene back in `end`. */
+const STEPS: {
+  name: string;
+  step: { enabled: boolean; begin(scene: Object3D): void; end(): void };
+}[] = [
+  { name: "actor merging", step: ActorMerging },
+  { name: "still mesh merging", step: StaticMerging },
+  { name: "large mesh pieces", step: MeshChunking },
+];
+
 /**
  * Renders one frame with the actors' parts and the still meshes of one look drawn as one and the
- * largest meshes in pieces (`merged`), or every mesh as it is; the scene is put back as it was either way.
+ * largest meshes in pieces (`merged`), or every mesh as it is; the scene is put back as it was either
+ * way. A step that fails is put back, logged once and left off, and the frame is drawn without it.
  */
 export function drawFrame(
   renderer: Pick<WebGLRenderer, "render">,
@@ -13,21 +25,24 @@ export function drawFrame(
   camera: Camera,
   merged = true,
 ): void {
-  const actors = ActorMerging.enabled;
-  const still = StaticMerging.enabled;
-  const large = MeshChunking.enabled;
-  if (!merged) ActorMerging.enabled = StaticMerging.enabled = MeshChunking.enabled = false;
-  ActorMerging.begin();
-  StaticMerging.begin(scene);
-  MeshChunking.begin(scene);
+  const begun: (typeof STEPS)[number]["step"][] = [];
   try {
+    if (merged) {
+      for (const { name, step } of STEPS) {
+        if (!step.enabled) continue;
+        begun.push(step);
+        try {
+          step.begin(scene);
+        } catch (err) {
+          step.end();
+          begun.pop();
+          step.enabled = false;
+          log(`${name} failed and is left off: ${String(err)}`);
+        }
+      }
+    }
     renderer.render(scene, camera);
   } finally {
-    MeshChunking.end();
-    StaticMerging.end();
-    ActorMerging.end();
-    ActorMerging.enabled = actors;
-    StaticMerging.enabled = still;
-    MeshChunking.enabled = large;
+    for (let i = begun.length - 1; i >= 0; i--) begun[i].end();
   }
 }
