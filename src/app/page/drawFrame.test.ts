@@ -28,7 +28,7 @@ describe("drawing a frame", () => {
 
     const logs = new LogCapture();
     try {
-      vi.spyOn(StaticMerging, "_collect").mockImplementation(() => {
+      vi.spyOn(StaticMerging, "_standsStill").mockImplementation(() => {
         throw new Error("broken");
       });
       drawFrame(renderer, scene, new PerspectiveCamera());

@@ -6,11 +6,12 @@ import {
   type MeshStandardMaterial,
   type Object3D,
   SkinnedMesh,
-  type Texture,
 } from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { log } from "../../platform/log";
 import "../core/extra";
+import { putBack, sameSigns, signMeshes, standIn } from "../core/standIns";
+import { StaticMerging } from "../core/StaticMerging";
 import { Actor } from "./Actor";
 import { type AtlasCell, PeopleAtlas } from "./PeopleAtlas";
 
@@ -28,9 +29,6 @@ interface ActorState {
   signature: unknown[];
   groups: MergedGroup[];
 }
-
-/** Signature entries per part; see {@link ActorMerging._sign}. */
-const SIGN = 11;
 
 /**
  * Draws each actor's body parts that look alike in one draw call. A person is made of up to five
@@ -80,16 +78,10 @@ export class ActorMerging {
       if (!actor.visible || actor.parent === null) continue;
       const state = ActorMerging._stateOf(actor);
       if (state.parts.length < 2) continue;
-      if (!ActorMerging._same(state)) ActorMerging._rebuild(state);
+      if (!sameSigns(state.parts, state.signature)) ActorMerging._rebuild(state);
       for (const g of state.groups) {
         const parent = g.parts[0].parent;
-        if (!parent) continue;
-        for (const p of g.parts) {
-          p.visible = false;
-          ActorMerging._hidden.push(p);
-        }
-        parent.add(g.mesh);
-        ActorMerging._shown.push(g.mesh);
+        if (parent) standIn(g.parts, g.mesh, parent, ActorMerging._hidden, ActorMerging._shown);
       }
     }
     PeopleAtlas.flush();
@@ -97,12 +89,7 @@ export class ActorMerging {
 
   /** Puts the parts back as the scripts left them. */
   static end(): void {
-    const hidden = ActorMerging._hidden;
-    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
-    hidden.length = 0;
-    const shown = ActorMerging._shown;
-    for (let i = 0; i < shown.length; i++) shown[i].removeFromParent();
-    shown.length = 0;
+    putBack(ActorMerging._hidden, ActorMerging._shown);
   }
 
   static _stateOf(actor: Object3D): ActorState {
@@ -125,53 +112,8 @@ export class ActorMerging {
     return state;
   }
 
-  /** Writes the parts' current look into `out` from `at`. */
-  static _sign(p: SkinnedMesh, out: unknown[], at: number): void {
-    const m = p.material as Material & { map?: unknown; color?: { r: number; g: number; b: number } };
-    out[at] = p.visible;
-    out[at + 1] = m;
-    out[at + 2] = m.map;
-    out[at + 3] = m.opacity;
-    out[at + 4] = m.visible;
-    out[at + 5] = m.color?.r;
-    out[at + 6] = m.color?.g;
-    out[at + 7] = m.color?.b;
-    out[at + 8] = p.geometry;
-    out[at + 9] = p.castShadow;
-    // A picture that arrives later may let the part into the atlas.
-    out[at + 10] = (m.map as Texture | undefined)?.version;
-  }
-
-  static _same(state: ActorState): boolean {
-    const sig = state.signature;
-    if (sig.length !== state.parts.length * SIGN) return false;
-    const parts = state.parts;
-    for (let i = 0; i < parts.length; i++) {
-      const p = parts[i];
-      const m = p.material as Material & { map?: unknown; color?: { r: number; g: number; b: number } };
-      const at = i * SIGN;
-      if (
-        sig[at] !== p.visible ||
-        sig[at + 1] !== m ||
-        sig[at + 2] !== m.map ||
-        sig[at + 3] !== m.opacity ||
-        sig[at + 4] !== m.visible ||
-        sig[at + 5] !== m.color?.r ||
-        sig[at + 6] !== m.color?.g ||
-        sig[at + 7] !== m.color?.b ||
-        sig[at + 8] !== p.geometry ||
-        sig[at + 9] !== p.castShadow ||
-        sig[at + 10] !== (m.map as Texture | undefined)?.version
-      )
-        return false;
-    }
-    return true;
-  }
-
   static _rebuild(state: ActorState): void {
-    state.signature.length = 0;
-    for (let i = 0; i < state.parts.length; i++)
-      ActorMerging._sign(state.parts[i], state.signature, i * SIGN);
+    signMeshes(state.parts, state.signature);
     state.groups = [];
     // Parts over small plain pictures go together through the atlas whatever their pictures; the
     // others only with parts of the same look.
@@ -288,7 +230,8 @@ export class ActorMerging {
   /** Whether two parts draw alike: the same look of material and the same place (see {@link _samePlace}). */
   static _alike(a: SkinnedMesh, b: SkinnedMesh): boolean {
     return (
-      ActorMerging._samePlace(a, b) && ActorMerging._sameLook(a.material as Material, b.material as Material)
+      ActorMerging._samePlace(a, b) &&
+      StaticMerging._look(a.material as Material) === StaticMerging._look(b.material as Material)
     );
   }
 
@@ -306,64 +249,6 @@ export class ActorMerging {
     if (ba.length !== bb.length) return false;
     for (let i = 0; i < ba.length; i++) if (ba[i] !== bb[i]) return false;
     return true;
-  }
-
-  static _sameLook(a: Material, b: Material): boolean {
-    if (a === b) return true;
-    const ka = a as any;
-    const kb = b as any;
-    if (a.type !== b.type || !ActorMerging._sameTexture(ka.map, kb.map)) return false;
-    for (const key of [
-      "transparent",
-      "opacity",
-      "visible",
-      "side",
-      "alphaTest",
-      "depthWrite",
-      "depthTest",
-      "blending",
-      "vertexColors",
-      "wireframe",
-      "flatShading",
-      "roughness",
-      "metalness",
-      "normalMap",
-      "emissiveMap",
-      "alphaMap",
-      "emissiveIntensity",
-    ])
-      if (ka[key] !== kb[key]) return false;
-    for (const key of ["color", "emissive"]) {
-      const ca = ka[key];
-      const cb = kb[key];
-      if ((ca === undefined) !== (cb === undefined)) return false;
-      if (ca && !ca.equals(cb)) return false;
-    }
-    // A material a script has given its own shader or clipping is like no other.
-    return (
-      ka.onBeforeCompile === kb.onBeforeCompile &&
-      ka.customProgramCacheKey === kb.customProgramCacheKey &&
-      ka.clippingPlanes === kb.clippingPlanes
-    );
-  }
-
-  /** Whether two textures draw alike: the loader gives each mesh its own texture over one picture. */
-  static _sameTexture(a: Texture | null | undefined, b: Texture | null | undefined): boolean {
-    if (a === b) return true;
-    if (!a || !b || a.source !== b.source) return false;
-    return (
-      a.wrapS === b.wrapS &&
-      a.wrapT === b.wrapT &&
-      a.magFilter === b.magFilter &&
-      a.minFilter === b.minFilter &&
-      a.flipY === b.flipY &&
-      a.colorSpace === b.colorSpace &&
-      a.channel === b.channel &&
-      a.offset.equals(b.offset) &&
-      a.repeat.equals(b.repeat) &&
-      a.rotation === b.rotation &&
-      a.center.equals(b.center)
-    );
   }
 
   /** The merged geometry of the parts, made once per set; null when their attributes do not match. */

@@ -9,6 +9,7 @@ import {
   Vector3,
 } from "three";
 import "./extra";
+import { collectShown, putBack } from "./standIns";
 
 /** A large mesh cut into pieces by place, drawn in its stead. */
 interface Chunked {
@@ -49,7 +50,7 @@ export class MeshChunking {
     if (!MeshChunking.enabled || MeshChunking._shown.length > 0) return;
     const found = MeshChunking._found;
     found.length = 0;
-    MeshChunking._collect(scene, found);
+    collectShown(scene, found, (m) => m.constructor === Mesh && MeshChunking._large(m));
     for (const mesh of found) {
       let chunked = MeshChunking._chunked.get(mesh);
       if (
@@ -79,24 +80,7 @@ export class MeshChunking {
   }
 
   static end(): void {
-    const hidden = MeshChunking._hidden;
-    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
-    hidden.length = 0;
-    const shown = MeshChunking._shown;
-    for (let i = 0; i < shown.length; i++) shown[i].removeFromParent();
-    shown.length = 0;
-  }
-
-  static _collect(node: Object3D, out: Mesh[]): void {
-    const children = node.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (!child.visible) continue;
-      if (Object.hasOwn(child, "extra") && child.extra.mixer !== undefined) continue;
-      const mesh = child as Mesh;
-      if (mesh.isMesh && mesh.constructor === Mesh && MeshChunking._large(mesh)) out.push(mesh);
-      if (child.children.length > 0) MeshChunking._collect(child, out);
-    }
+    putBack(MeshChunking._hidden, MeshChunking._shown);
   }
 
   static _large(mesh: Mesh): boolean {

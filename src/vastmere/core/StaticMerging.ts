@@ -1,6 +1,7 @@
 import { type BufferGeometry, type Material, Matrix4, Mesh, type Object3D } from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import "./extra";
+import { collectShown, putBack, sameSigns, signMeshes, standIn } from "./standIns";
 
 /** The meshes of one look drawn as one, and the mesh that draws them. */
 interface Group {
@@ -16,9 +17,6 @@ interface Still {
 
 const _sceneInverse = /*@__PURE__*/ new Matrix4();
 const _bake = /*@__PURE__*/ new Matrix4();
-
-/** Signature entries per member; see {@link StaticMerging._sign}. */
-const SIGN = 8;
 
 /** Material keys that say nothing of how it draws. */
 const SKIP = new Set(["uuid", "id", "name", "version", "userData", "type"]);
@@ -67,7 +65,7 @@ export class StaticMerging {
     const frame = ++StaticMerging._frame;
     const found = StaticMerging._candidates;
     found.length = 0;
-    StaticMerging._collect(scene, found);
+    collectShown(scene, found, StaticMerging._mergeable);
     const kinds = new Map<string, Mesh[]>();
     for (const mesh of found) {
       if (!StaticMerging._standsStill(mesh, frame)) continue;
@@ -86,46 +84,20 @@ export class StaticMerging {
     for (const [key, members] of kinds) {
       if (members.length < 2) continue;
       let built = StaticMerging._groups.get(key);
-      if (!built || !StaticMerging._same(built.signature, members)) {
+      if (!built || !sameSigns(members, built.signature)) {
         built?.group?.mesh.geometry.dispose();
-        const signature: unknown[] = [];
-        for (let i = 0; i < members.length; i++) StaticMerging._sign(members[i], signature, i * SIGN);
-        built = { signature, group: StaticMerging._build(members, scene) };
+        built = { signature: signMeshes(members), group: StaticMerging._build(members, scene) };
         StaticMerging._groups.set(key, built);
       }
       const group = built.group;
       if (!group) continue;
-      for (const m of group.members) {
-        m.visible = false;
-        StaticMerging._hidden.push(m);
-      }
-      scene.add(group.mesh);
-      StaticMerging._shown.push(group.mesh);
+      standIn(group.members, group.mesh, scene, StaticMerging._hidden, StaticMerging._shown);
     }
   }
 
   /** Puts the members back as the scripts left them. */
   static end(): void {
-    const hidden = StaticMerging._hidden;
-    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
-    hidden.length = 0;
-    const shown = StaticMerging._shown;
-    for (let i = 0; i < shown.length; i++) shown[i].removeFromParent();
-    shown.length = 0;
-  }
-
-  /** The shown meshes under `node` that may be merged; actors and hidden branches are passed over. */
-  static _collect(node: Object3D, out: Mesh[]): void {
-    const children = node.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (!child.visible) continue;
-      // An actor moves as a whole and draws its own parts.
-      if (Object.hasOwn(child, "extra") && child.extra.mixer !== undefined) continue;
-      const mesh = child as Mesh;
-      if (mesh.isMesh && StaticMerging._mergeable(mesh)) out.push(mesh);
-      if (child.children.length > 0) StaticMerging._collect(child, out);
-    }
+    putBack(StaticMerging._hidden, StaticMerging._shown);
   }
 
   static _mergeable(mesh: Mesh): boolean {
@@ -271,39 +243,6 @@ export class StaticMerging {
       StaticMerging._ids.set(o, id);
     }
     return id;
-  }
-
-  static _sign(m: Mesh, out: unknown[], at: number): void {
-    const mat = m.material as Material & { map?: unknown; color?: { r: number; g: number; b: number } };
-    out[at] = m;
-    out[at + 1] = mat;
-    out[at + 2] = m.geometry;
-    out[at + 3] = mat.opacity;
-    out[at + 4] = mat.color?.r;
-    out[at + 5] = mat.color?.g;
-    out[at + 6] = mat.color?.b;
-    out[at + 7] = mat.map;
-  }
-
-  static _same(sig: unknown[], members: Mesh[]): boolean {
-    if (sig.length !== members.length * SIGN) return false;
-    for (let i = 0; i < members.length; i++) {
-      const m = members[i];
-      const mat = m.material as Material & { map?: unknown; color?: { r: number; g: number; b: number } };
-      const at = i * SIGN;
-      if (
-        sig[at] !== m ||
-        sig[at + 1] !== mat ||
-        sig[at + 2] !== m.geometry ||
-        sig[at + 3] !== mat.opacity ||
-        sig[at + 4] !== mat.color?.r ||
-        sig[at + 5] !== mat.color?.g ||
-        sig[at + 6] !== mat.color?.b ||
-        sig[at + 7] !== mat.map
-      )
-        return false;
-    }
-    return true;
   }
 
   /** One mesh of the members' geometry in world space, drawn with the first member's material. */
