@@ -67,7 +67,7 @@ function blackShare(png: PNG): number {
 describe("the start view of every journey", () => {
   it.each(VIEWS)("%s shows its place under its sky", async (name, journey, key) => {
     const { page, errors } = await h.open(
-      `/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}`,
+      `/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}&seed=1`,
       { width: 1024, height: 640 },
     );
     // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
@@ -94,7 +94,8 @@ describe("the start view of every journey", () => {
       );
       const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
       const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
-      // The counts depend on whom the areas put in view (the crowds are random) as much as on the world.
+      // The counts depend on whom the areas put in view as much as on the world: the seed keeps the
+      // crowds the same from run to run (unseeded, the busiest views vary by some thirty draw calls).
       console.log(`start view ${name}: ${info?.calls} draw calls, ${info?.triangles} triangles`);
       expect(info!.calls).toBeGreaterThan(0);
       expect(info!.calls).toBeLessThanOrEqual(BUDGET.calls);

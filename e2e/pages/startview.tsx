@@ -5,6 +5,8 @@ import type { GameStart } from "../../src/app/menu/journey";
 import { GamePage } from "../../src/app/page/GamePage";
 import { Navigator } from "../../src/app/shell/Navigator";
 import { setAudioByteSource } from "../../src/platform/audio";
+import { Mulberry32 } from "../../src/platform/Mulberry32";
+import { installRandom } from "../../src/platform/random";
 import { AssetPack } from "../../src/vastmere/assets/AssetPack";
 import { keyPartsFromSetting } from "../../src/vastmere/assets/packKeySetting";
 import { Time } from "../../src/vastmere/core/Time";
@@ -14,6 +16,9 @@ import { Time } from "../../src/vastmere/core/Time";
 const q = new URLSearchParams(location.search);
 const journey = (q.get("journey") ?? "roam") as GameStart;
 const startkey = q.get("key");
+// A seed makes the crowds come out the same on every run, for tests that count what is drawn.
+const seed = q.get("seed");
+if (seed !== null) installRandom(new Mulberry32(Number(seed)));
 // The time of day, for tests that look at one view at another hour.
 (window as any).quorlithTime = Time;
 

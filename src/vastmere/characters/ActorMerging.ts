@@ -34,11 +34,12 @@ interface ActorState {
  * Draws each actor's body parts that look alike in one draw call. A person is made of up to five
  * skinned meshes (the groups the scripts show, hide and retexture by name), all painted from one
  * picture and bound to one skeleton, which cost a draw call each: a crowd of fifty near the player took
- * two hundred. Around each render the shown parts of an actor that share their material's look,
- * skeleton and binding are replaced by one skinned mesh over their merged geometry, and put back
- * after it, so between frames the scene is exactly what the scripts made (names, visibility, materials,
- * picking). A part a script hides or retextures changes the actor's signature and its groups are
- * built anew on the next frame; merged geometries are shared by every copy of a model.
+ * two hundred. Around each render the shown parts of an actor that share skeleton, binding and place
+ * and either draw alike or wear small plain pictures or colours (through {@link PeopleAtlas}, whatever
+ * the pictures) are replaced by one skinned mesh over their merged geometry, and put back after it, so
+ * between frames the scene is exactly what the scripts made (names, visibility, materials, picking).
+ * A part a script hides or retextures changes the actor's signature and its groups are built anew on
+ * the next frame; merged geometries are shared by every copy of a model.
  */
 export class ActorMerging {
   /** Whether {@link begin} merges; off, every part is drawn on its own. */
