@@ -1,3 +1,4 @@
+import { type PictureContext, pictureCanvas } from "./pictureCanvas";
 /** A UI colour: 32-bit 0xAARRGGBB (opaque black is 0xFF000000). */
 export type UiColor = number;
 
@@ -133,17 +134,10 @@ export function layoutText(
   };
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Context2D = PictureContext;
 
 function makeCanvas(width: number, height: number): { ctx: Context2D } {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const ctx = new OffscreenCanvas(width, height).getContext("2d");
-    if (ctx) return { ctx };
-  }
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext("2d");
+  const ctx = pictureCanvas(width, height);
   if (!ctx) throw new Error("No 2D canvas for text");
   return { ctx };
 }

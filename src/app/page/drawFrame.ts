@@ -1,18 +1,22 @@
-import type { Camera, Object3D, Scene, WebGLRenderer } from "three";
+import type { Camera, Mesh, Object3D, Scene, WebGLRenderer } from "three";
 import { log } from "../../platform/log";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
+import { collectShown } from "../../vastmere/core/standIns";
 
 /** The steps that change what is drawn around a render; each puts the scene back in `end`. */
 const STEPS: {
   name: string;
-  step: { enabled: boolean; begin(scene: Object3D): void; end(): void };
+  step: { enabled: boolean; begin(scene: Object3D, shown: readonly Mesh[]): void; end(): void };
 }[] = [
   { name: "actor merging", step: ActorMerging },
   { name: "still mesh merging", step: StaticMerging },
   { name: "large mesh pieces", step: MeshChunking },
 ];
+
+const _shown: Mesh[] = [];
+const alwaysTake = () => true;
 
 /**
  * Renders one frame with the actors' parts and the still meshes of one look drawn as one and the
@@ -28,11 +32,14 @@ export function drawFrame(
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
     if (merged) {
+      // One walk over the scene serves the steps that look at its meshes.
+      _shown.length = 0;
+      collectShown(scene, _shown, alwaysTake);
       for (const { name, step } of STEPS) {
         if (!step.enabled) continue;
         begun.push(step);
         try {
-          step.begin(scene);
+          step.begin(scene, _shown);
         } catch (err) {
           step.end();
           begun.pop();
@@ -44,5 +51,6 @@ export function drawFrame(
     renderer.render(scene, camera);
   } finally {
     for (let i = begun.length - 1; i >= 0; i--) begun[i].end();
+    _shown.length = 0;
   }
 }

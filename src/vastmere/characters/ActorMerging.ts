@@ -1,7 +1,6 @@
 import {
   BufferAttribute,
   BufferGeometry,
-  type InterleavedBufferAttribute,
   type Material,
   type MeshStandardMaterial,
   type Object3D,
@@ -10,7 +9,7 @@ import {
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { log } from "../../platform/log";
 import "../core/extra";
-import { putBack, sameSigns, signMeshes, standIn } from "../core/standIns";
+import { mergeableGeometries, putBack, sameSigns, signMeshes, standIn } from "../core/standIns";
 import { StaticMerging } from "../core/StaticMerging";
 import { Actor } from "./Actor";
 import { type AtlasCell, PeopleAtlas } from "./PeopleAtlas";
@@ -259,7 +258,7 @@ export class ActorMerging {
     if (cached) return cached;
     if (ActorMerging._refused.has(key)) return null;
     const geometries = parts.map((p) => p.geometry);
-    if (!ActorMerging._compatible(geometries)) {
+    if (!mergeableGeometries(geometries)) {
       ActorMerging._refused.add(key);
       log(`actor parts not merged: ${parts.map((p) => p.name).join(" ")} (their attributes differ)`);
       return null;
@@ -271,24 +270,5 @@ export class ActorMerging {
     }
     ActorMerging._geometries.set(key, merged);
     return merged;
-  }
-
-  /** Whether the merge would take the geometries (which three reports as console errors otherwise). */
-  static _compatible(geometries: BufferGeometry[]): boolean {
-    const [first, ...rest] = geometries;
-    const names = Object.keys(first.attributes).sort().join(",");
-    for (const g of rest) {
-      if ((g.index === null) !== (first.index === null)) return false;
-      if (Object.keys(g.attributes).sort().join(",") !== names) return false;
-      if (Object.keys(g.morphAttributes).length > 0 || Object.keys(first.morphAttributes).length > 0)
-        return false;
-      for (const name of Object.keys(first.attributes)) {
-        const a = first.attributes[name] as BufferAttribute | InterleavedBufferAttribute;
-        const b = g.attributes[name] as BufferAttribute | InterleavedBufferAttribute;
-        if (a.itemSize !== b.itemSize || a.normalized !== b.normalized) return false;
-        if (a.array.constructor !== b.array.constructor) return false;
-      }
-    }
-    return true;
   }
 }

@@ -13,7 +13,7 @@ describe("drawing large meshes in pieces", () => {
     const ground = new Mesh(new PlaneGeometry(40, 40, 8, 8), new MeshBasicMaterial());
     ground.rotation.x = -Math.PI / 2;
     scene.add(ground);
-    MeshChunking.begin(scene);
+    MeshChunking.begin(scene, [ground]);
     const pieces = scene.children.filter((c) => c.name.endsWith(" piece")) as Mesh[];
     expect(pieces.length).toBe(16);
     expect(ground.visible).toBe(false);

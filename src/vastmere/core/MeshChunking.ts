@@ -9,7 +9,7 @@ import {
   Vector3,
 } from "three";
 import "./extra";
-import { collectShown, putBack } from "./standIns";
+import { putBack } from "./standIns";
 
 /** A large mesh cut into pieces by place, drawn in its stead. */
 interface Chunked {
@@ -37,7 +37,6 @@ export class MeshChunking {
   static _chunked = new WeakMap<Mesh, Chunked | null>();
   static _hidden: Mesh[] = [];
   static _shown: Mesh[] = [];
-  static _found: Mesh[] = [];
 
   static init(): void {
     MeshChunking._chunked = new WeakMap();
@@ -45,13 +44,14 @@ export class MeshChunking {
     MeshChunking._shown.length = 0;
   }
 
-  /** Puts the pieces in place of their meshes; call right before a render, and {@link end} after it. */
-  static begin(scene: Object3D): void {
+  /**
+   * Puts the pieces in place of the large meshes among the `shown` meshes of the scene (as
+   * `collectShown` finds them); call right before a render, and {@link end} after it.
+   */
+  static begin(_scene: Object3D, shown: readonly Mesh[]): void {
     if (!MeshChunking.enabled || MeshChunking._shown.length > 0) return;
-    const found = MeshChunking._found;
-    found.length = 0;
-    collectShown(scene, found, (m) => m.constructor === Mesh && MeshChunking._large(m));
-    for (const mesh of found) {
+    for (const mesh of shown) {
+      if (mesh.constructor !== Mesh || !MeshChunking._large(mesh)) continue;
       let chunked = MeshChunking._chunked.get(mesh);
       if (
         chunked === undefined ||
@@ -76,7 +76,6 @@ export class MeshChunking {
         MeshChunking._shown.push(piece);
       }
     }
-    found.length = 0;
   }
 
   static end(): void {

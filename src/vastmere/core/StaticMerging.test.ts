@@ -11,6 +11,7 @@ import {
 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticMerging } from "./StaticMerging";
+import { collectShown } from "./standIns";
 
 const box = (x: number, material: Material = new MeshPhongMaterial({ color: 0x884422 })) => {
   const m = new Mesh(new BoxGeometry(1, 1, 1), material);
@@ -18,11 +19,18 @@ const box = (x: number, material: Material = new MeshPhongMaterial({ color: 0x88
   return m;
 };
 
+/** The shown meshes of the scene, as the frame collects them for the steps. */
+const shownIn = (scene: Scene) => {
+  const out: Mesh[] = [];
+  collectShown(scene, out, () => true);
+  return out;
+};
+
 const named = (scene: Scene, name: string) => scene.children.filter((c) => c.name === name) as Mesh[];
 
 /** A render: the merging around the scene's own matrix update, as the renderer makes it. */
 function frame(scene: Scene, during?: () => void): void {
-  StaticMerging.begin(scene);
+  StaticMerging.begin(scene, shownIn(scene));
   scene.updateMatrixWorld();
   during?.();
   StaticMerging.end();
@@ -62,7 +70,7 @@ describe("merging still meshes of one look", () => {
     scene.updateMatrixWorld();
     const members = () => {
       let count = 0;
-      StaticMerging.begin(scene);
+      StaticMerging.begin(scene, shownIn(scene));
       for (const m of named(scene, "merged meshes")) count += m.geometry.attributes.position.count / 24;
       StaticMerging.end();
       scene.updateMatrixWorld();

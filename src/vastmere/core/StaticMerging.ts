@@ -1,7 +1,7 @@
 import { type BufferGeometry, type Material, Matrix4, Mesh, type Object3D } from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import "./extra";
-import { collectShown, putBack, sameSigns, signMeshes, standIn } from "./standIns";
+import { mergeableGeometries, putBack, sameSigns, signMeshes, standIn } from "./standIns";
 
 /** The meshes of one look drawn as one, and the mesh that draws them. */
 interface Group {
@@ -46,7 +46,6 @@ export class StaticMerging {
   static _groups = new Map<string, { signature: unknown[]; group: Group | null }>();
   static _hidden: Mesh[] = [];
   static _shown: Mesh[] = [];
-  static _candidates: Mesh[] = [];
 
   /** Forgets every group; the page calls it when it starts. */
   static init(): void {
@@ -59,22 +58,21 @@ export class StaticMerging {
     StaticMerging._shown.length = 0;
   }
 
-  /** Puts the merged meshes in place of their members; call right before a render, and {@link end} after it. */
-  static begin(scene: Object3D): void {
+  /**
+   * Puts the merged meshes in place of their members among the `shown` meshes of the scene (as
+   * `collectShown` finds them); call right before a render, and {@link end} after it.
+   */
+  static begin(scene: Object3D, shown: readonly Mesh[]): void {
     if (!StaticMerging.enabled || StaticMerging._shown.length > 0) return;
     const frame = ++StaticMerging._frame;
-    const found = StaticMerging._candidates;
-    found.length = 0;
-    collectShown(scene, found, StaticMerging._mergeable);
     const kinds = new Map<string, Mesh[]>();
-    for (const mesh of found) {
-      if (!StaticMerging._standsStill(mesh, frame)) continue;
+    for (const mesh of shown) {
+      if (!StaticMerging._mergeable(mesh) || !StaticMerging._standsStill(mesh, frame)) continue;
       const key = StaticMerging._kind(mesh);
       const list = kinds.get(key);
       if (list) list.push(mesh);
       else kinds.set(key, [mesh]);
     }
-    found.length = 0;
     for (const [key, built] of StaticMerging._groups) {
       if (!kinds.has(key)) {
         built.group?.mesh.geometry.dispose();
@@ -261,16 +259,9 @@ export class StaticMerging {
       g.applyMatrix4(_bake.multiplyMatrices(_sceneInverse, m.matrixWorld));
       geometries.push(g);
     }
-    // Only what every member has: three's merge refuses any difference with a console error.
-    const first = geometries[0];
-    for (const g of geometries) {
-      if (Object.keys(g.attributes).length !== Object.keys(first.attributes).length) return null;
-      for (const name of Object.keys(first.attributes)) {
-        const a = first.attributes[name];
-        const b = g.attributes[name];
-        if (!b || a.itemSize !== b.itemSize || a.normalized !== b.normalized) return null;
-        if (a.array.constructor !== b.array.constructor) return null;
-      }
+    if (!mergeableGeometries(geometries)) {
+      for (const g of geometries) g.dispose();
+      return null;
     }
     const merged = mergeGeometries(geometries, false);
     for (const g of geometries) g.dispose();

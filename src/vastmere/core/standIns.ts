@@ -1,4 +1,13 @@
-import type { Color, Material, Mesh, Object3D, Texture } from "three";
+import type {
+  BufferAttribute,
+  BufferGeometry,
+  Color,
+  InterleavedBufferAttribute,
+  Material,
+  Mesh,
+  Object3D,
+  Texture,
+} from "three";
 import "./extra";
 
 /**
@@ -83,4 +92,23 @@ export function signMeshes(meshes: readonly Mesh[], out: unknown[] = []): unknow
   out.length = 0;
   for (let i = 0; i < meshes.length; i++) signMesh(meshes[i], out, i * MESH_SIGN);
   return out;
+}
+
+/** Whether three's merge takes the geometries (it reports any difference as a console error). */
+export function mergeableGeometries(geometries: readonly BufferGeometry[]): boolean {
+  const [first, ...rest] = geometries;
+  const names = Object.keys(first.attributes).sort().join(",");
+  if (Object.keys(first.morphAttributes).length > 0) return false;
+  for (const g of rest) {
+    if ((g.index === null) !== (first.index === null)) return false;
+    if (Object.keys(g.attributes).sort().join(",") !== names) return false;
+    if (Object.keys(g.morphAttributes).length > 0) return false;
+    for (const name of Object.keys(first.attributes)) {
+      const a = first.attributes[name] as BufferAttribute | InterleavedBufferAttribute;
+      const b = g.attributes[name] as BufferAttribute | InterleavedBufferAttribute;
+      if (a.itemSize !== b.itemSize || a.normalized !== b.normalized) return false;
+      if (a.array.constructor !== b.array.constructor) return false;
+    }
+  }
+  return true;
 }
