@@ -15,7 +15,8 @@ import { LEFT_HAND, RIGHT_HAND } from "./tamidData";
 import { held, openRoamingPage, world } from "./testing/ceremonyPage";
 
 // The incense offering on a roaming incense page, on the manual clock: as the page plays it (four
-// priests, the closing part of the Tamid after it), then once more with the player as the assistant.
+// priests, and nothing after them), the closing part of the Tamid called after it as the journeys call
+// it, then once more with the player as the assistant.
 
 let h: HeadlessPage;
 let page: QuorlithPageState;
@@ -93,6 +94,22 @@ describe("the incense offering of the roaming card", () => {
     expect(world(Camera._camera).toArray()).toEqual(camera);
     expect(cast[3].extra.speech).toBeUndefined();
   });
+
+  it("is followed by nothing: a minute on, the four stand at their end places and nobody bows down", async () => {
+    await h.run(60);
+    const ends = [
+      [4.99, -1.57],
+      [4.9, -1.62],
+      [4.85, Glob.ketoretstartposy],
+      [4.98, Glob.priestincenseposy],
+    ];
+    for (const [i, p] of cast.entries())
+      expect(near(p, ends[i][0], ends[i][1]), `priest ${i + 1}`).toBe(true);
+    expect(logged("start move tamidfinalpriest")).toBe(false);
+    const pool = Config.config.positions.poolpositions[1].positions as { label?: string; action?: string }[];
+    const court = pool.filter((e) => e.label === "courtwomen" || e.label === "courtisrael");
+    expect(court.some((e) => e.action === "prostrate")).toBe(false);
+  }, 120_000);
 });
 
 describe("the closing part of the Tamid after it", () => {
@@ -102,6 +119,7 @@ describe("the closing part of the Tamid after it", () => {
       .filter((c) => c.includes("trumpets.mp3") && c.startsWith("setSource"));
 
   beforeAll(async () => {
+    void Glob.runtamidfinal(Glob.hewnstonpriestlist);
     await playUntil(() => logged("play action then") && trumpets().length > 0, 900);
     await h.run(5);
   }, 120_000);

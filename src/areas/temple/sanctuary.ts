@@ -181,18 +181,11 @@ async function prepareCeremonies(ctx: TempleContext): Promise<void> {
   put(ctx, onlooker, [o.p[0], o.p[1], 0], o.cull);
   Space.objTurn(onlooker, o.turn);
   Space.faceObjectAlways(onlooker, d);
-  // Not awaited: the offering is under way while the rest of the Temple is still being built. The
-  // card's visitor then sees the closing part of the Tamid, which follows the incense in the day's order.
-  const failed = (what: string) => (e: unknown) =>
-    log(what, " failed: ", e instanceof Error ? e.message : String(e));
-  const closing = () => {
-    Promise.resolve()
-      .then(() => Glob.runtamidfinal(nine))
-      .catch(failed("the closing part of the Tamid"));
-  };
+  // Not awaited: the offering is under way while the rest of the Temple is still being built. Nothing
+  // follows it here: the closing part of the Tamid is the journeys' to call.
   Promise.resolve()
-    .then(() => Glob.runketoret(a, b, c, d, { callbackonfinish: closing }))
-    .catch(failed("the incense offering"));
+    .then(() => Glob.runketoret(a, b, c, d))
+    .catch((e: unknown) => log("the incense offering failed: ", e instanceof Error ? e.message : String(e)));
 }
 
 /** Shuffles `list` in place with a generator of fixed seed, so that its order is the same on every page. */

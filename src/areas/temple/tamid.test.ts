@@ -255,7 +255,7 @@ describe("the butcher and the altar's fire", () => {
     await h.run(seconds, 0.1);
   }
 
-  it("works while the player is near, and walks off once however often the player comes back", async () => {
+  it("works while the player is near, walks off once however often the player comes back, and again once that walk is over", async () => {
     const butcher = HotloadQuorlithExt.lastcontext!.butcher;
     const walks = vi.spyOn(Mob, "moveTo");
     await standAt(7.5, 1.5);
@@ -270,12 +270,18 @@ describe("the butcher and the altar's fire", () => {
     // 35 s have passed since he first saw the player; he walks off 45 s after, if he is seen then.
     await standAt(3.9, 1.0, 15);
     await standAt(4.5, 1.2, 60);
-    // Where his walk ended, the player comes and goes again: he works, but does not walk again.
-    await standAt(7.5, 1.5, 2);
-    await standAt(5.0, 1.3, 60);
+    expect(walks.mock.calls.filter(([c]) => c === butcher)).toHaveLength(1);
+    expect(world(butcher).x).toBeCloseTo(5.17, 2);
+    // Where his walk ended, the player comes and goes again: the walk is over, so this entry arms the
+    // next, which takes him back over the same way; he still holds one knife.
+    await standAt(9.0, 1.5, 2);
+    expect(butcher.visible).toBe(false);
+    // Back to the foot of the ramp and out again: more than a minute at his pace.
+    await standAt(5.0, 1.3, 130);
     const his = walks.mock.calls.filter(([c]) => c === butcher);
     walks.mockRestore();
-    expect(his).toHaveLength(1);
+    expect(his).toHaveLength(2);
+    expect(held(butcher, RIGHT_HAND)).toHaveLength(1);
     expect(world(butcher).x).toBeCloseTo(5.17, 2);
   }, 60_000);
 

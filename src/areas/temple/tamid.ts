@@ -206,8 +206,9 @@ function hurt(): void {
 
 /**
  * Two butchers at the slaughter rings. One always works; the other is there only while the player
- * stands near him, works when the player comes, and once, a while after, walks off east. A player
- * who keeps coming and going starts that walk only once, and the butcher keeps his one knife.
+ * stands near him, works when the player comes, and a while after walks off east. He keeps one knife
+ * and one walk in hand: a player who keeps coming and going does not stack walks, but one who comes
+ * after a walk is over starts the next.
  */
 async function placeButchers(ctx: TempleContext): Promise<void> {
   const page = ctx.page;
@@ -216,8 +217,8 @@ async function placeButchers(ctx: TempleContext): Promise<void> {
   put(ctx, b, [BUTCHER.p[0], BUTCHER.p[1], 0], BUTCHER.cull);
   Space.objTurn(b, BUTCHER.turn);
   const knife = page.knifewield.clone();
-  let pending = false;
-  let walked = false;
+  // Set from the entry that arms a walk until that walk has ended (or was not taken).
+  let busy = false;
   BaseObject.setDistanceTrigger(
     b,
     (entered) => {
@@ -231,16 +232,23 @@ async function placeButchers(ctx: TempleContext): Promise<void> {
         startat: BUTCHER.work.startat,
       });
       if (knife.parent === null) Actor.wield(b, knife, RIGHT_HAND);
-      if (pending || walked) return;
-      pending = true;
+      if (busy) return;
+      busy = true;
       timers().setTimeout(() => {
-        pending = false;
-        if (!b.visible) return;
-        walked = true;
+        if (!b.visible) {
+          busy = false;
+          return;
+        }
         void Mob.moveTo(b, BUTCHER.walk, {
           action: BUTCHER.walkaction,
           stopaction: BUTCHER.stopaction,
           level: MOUNT,
+          callbackonfinish: () => {
+            busy = false;
+          },
+        }).then((seconds) => {
+          // A refused walk never finishes.
+          if (seconds < 0) busy = false;
         });
       }, BUTCHER.walkafter * 1000);
     },
