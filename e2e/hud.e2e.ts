@@ -142,6 +142,18 @@ describe("the HUD over the game", () => {
       const box = () => banner.evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(await banner.textContent()).toBe("Royal Stoa");
       expect(await box()).toBe("rgba(0, 0, 0, 0.1)");
+      // A "\n" in the text breaks the line: two lines stand one above the other.
+      const lines = async (text: string) => {
+        await page.evaluate((t) => ((window as any).quorlithHud as HudProbe).banner(t), text);
+        await expect.poll(() => banner.textContent()).toBe(text);
+        return banner.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+      };
+      expect(await lines("Ketoret")).toBe(1);
+      expect(await lines("Ketoret\nTaking the ash to the sanctuary")).toBe(2);
       await page.evaluate(() => ((window as any).quorlithHud as HudProbe).banner(""));
       await expect.poll(() => banner.textContent()).toBe("");
       expect(await box()).toBe("rgba(0, 0, 0, 0)");

@@ -322,6 +322,18 @@ describe("journey menu on a phone", () => {
       await card(page, "Pilgrimage to the Temple").tap();
       await page.waitForSelector(".journey-card.selected .journey-card-continue");
       expect(await tooSmall(page)).toEqual([]);
+      // "Continue" lies below the card's name, which stays readable over the overlay.
+      const selected = card(page, "Pilgrimage to the Temple");
+      const label = (await selected.locator(".journey-card-label").boundingBox())!;
+      const cont = (await selected.locator(".journey-card-continue").boundingBox())!;
+      expect(cont.y).toBeGreaterThanOrEqual(label.y + label.height);
+      const onTop = await selected
+        .locator(".journey-card-label")
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        });
+      expect(onTop).toBe(true);
       // The cards take the screen, not a strip along its bottom.
       const panel = (await page.locator(".splash-panel").boundingBox())!;
       expect(panel.y).toBeLessThan(height / 4);
@@ -347,6 +359,9 @@ describe("journey menu on a phone", () => {
     await card(page, "Watch the Tamid").tap();
     await page.waitForSelector(".quorlith-page", GAME_PAGE);
     expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("roam tamid");
+    // The loading screen's way back is a tap target of at least 44 px.
+    const back = (await page.locator(".game-page-back").boundingBox())!;
+    expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44);
     expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
     expect(errors).toEqual([]);
     await page.close();

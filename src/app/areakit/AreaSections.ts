@@ -55,6 +55,14 @@ export class AreaSections {
     }
   }
 
+  /**
+   * Starts a step that runs on by itself (a ceremony routine, a prop's load) and does not wait for it:
+   * a failure, thrown at once or later, is logged once with the step's name, and the caller goes on.
+   */
+  static detach(area: string, name: string, step: () => unknown): void {
+    void AreaSections.guard(area, name, step);
+  }
+
   /** The log line of a failed section: its area, its name and the error with where it was thrown. */
   static logFailure(area: string, name: string, error: unknown): void {
     const where = error instanceof Error && error.stack ? `\n${error.stack}` : "";

@@ -63,7 +63,7 @@ describe("journey start table", () => {
     [GameStart.womensgate, "soreg", { p: [4.83, -6.04], l: 1, t: 20 }],
     [GameStart.hearth, "tamid", { p: [4.85, Glob.tamidhearthposy], l: 1, t: 0 }],
     [GameStart.hearth, "shema", { p: [4.85, Glob.priestassistantposy], l: 1, t: 0 }],
-    [GameStart.hearth, "ketoret", { p: [4.94, Glob.ketoretstartposy], l: 1, t: 10 }],
+    [GameStart.hearth, "ketoret", { p: [4.94, Glob.ketoretstartposy], l: 1, t: 20 }],
   ])("resumes %s after %s at its stage's place", (journey, stage, expected) => {
     expect(resumePlace(journey, stage)).toEqual(expected);
   });

@@ -164,7 +164,7 @@ const hearth: JourneyEntry = {
     ["lambslaughter", 4.54, 0.57, 1, 290],
     ["tamid", 4.85, Glob.tamidhearthposy, 1, 0],
     ["shema", 4.85, Glob.priestassistantposy, 1, 0],
-    ["ketoret", 4.94, Glob.ketoretstartposy, 1, 10],
+    ["ketoret", 4.94, Glob.ketoretstartposy, 1, 20],
   ]),
   starts: new Map(),
   progressmsg: [

@@ -858,6 +858,25 @@ export class QuorlithPageState {
     return pageLoop.inputHandlers(this);
   }
 
+  /** The start-up has put the player at the journey's start or resume point. */
+  playerplaced = false;
+  private _whenplaced: (() => void)[] = [];
+
+  /**
+   * Runs `fn` once the start-up has put the player at the journey's start or resume point (at once
+   * when it has), so that a resume which places the player itself comes after that placement and holds.
+   */
+  whenplaced(fn: () => void): void {
+    if (this.playerplaced) fn();
+    else this._whenplaced.push(fn);
+  }
+
+  /** The player stands at the start or resume point: what waited for it runs now, in order. */
+  placed(): void {
+    this.playerplaced = true;
+    for (const fn of this._whenplaced.splice(0)) fn();
+  }
+
   /** Runs `fn` three to four seconds after the page has become loaded (four seconds when it is). */
   callwhenloaded(fn: () => unknown): void {
     callwhenloaded(fn);

@@ -355,6 +355,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   page.resetYou();
   await placePlayer(page);
   alive(page);
+  page.placed();
 
   const { x, y } = You.getWorldPos(new Vector3());
   Config.showPoolsObjects(x, y);

@@ -1,4 +1,5 @@
 import type { Object3D } from "three";
+import { AreaSections } from "../../app/areakit/AreaSections";
 import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Glob, globIsSet } from "../../app/page/Glob";
@@ -109,9 +110,11 @@ export function tamid(ctx: BethphageContext): void {
       log("bethphage tamid: the Temple has no Tamid on this page");
       return;
     }
-    void Glob.runtamid(six, temple("threepriests") ?? [], {
-      callbackonfinish: () => tamidFinished(ctx, friend, kept),
-    });
+    AreaSections.detach("bethphage", "the Tamid walk", () =>
+      Glob.runtamid(six, temple("threepriests") ?? [], {
+        callbackonfinish: () => tamidFinished(ctx, friend, kept),
+      }),
+    );
   });
 }
 
@@ -200,14 +203,16 @@ export function ketoret(ctx: BethphageContext): void {
     return;
   }
   let finished = false;
-  void Glob.runketoret(Glob.ketoretpriest1, Glob.ketoretpriest2, Glob.ketoretpriest3, Glob.ketoretpriest4, {
-    callbackonfinish: () => {
-      if (finished) return;
-      finished = true;
-      ctx.save("tamidfinal");
-      speak(friend, "K4", { finished: () => tamidfinal(ctx) });
-    },
-  });
+  AreaSections.detach("bethphage", "the incense offering", () =>
+    Glob.runketoret(Glob.ketoretpriest1, Glob.ketoretpriest2, Glob.ketoretpriest3, Glob.ketoretpriest4, {
+      callbackonfinish: () => {
+        if (finished) return;
+        finished = true;
+        ctx.save("tamidfinal");
+        speak(friend, "K4", { finished: () => tamidfinal(ctx) });
+      },
+    }),
+  );
 }
 
 /** The closing part of the Tamid: at its end everybody kneels and bows down, the player too. */
@@ -229,13 +234,15 @@ export function tamidfinal(ctx: BethphageContext): void {
     return;
   }
   let finished = false;
-  void Glob.runtamidfinal(priests, {
-    callbackonfinish: () => {
-      if (finished) return;
-      finished = true;
-      prostrate(friend);
-    },
-  });
+  AreaSections.detach("bethphage", "the closing part of the Tamid", () =>
+    Glob.runtamidfinal(priests, {
+      callbackonfinish: () => {
+        if (finished) return;
+        finished = true;
+        prostrate(friend);
+      },
+    }),
+  );
 }
 
 /** The friend, the priests and the player kneel and bow down. */

@@ -39,13 +39,13 @@ export class HearthSceneContext {
   /** The ten hidden men of the inspection of the courts. */
   readonly hiddenpriests: Object3D[] = [];
   /** The lottery priests: three made here at night, more added by the stages. */
-  readonly lotlist: Object3D[] = [];
+  readonly hearthpriests: Object3D[] = [];
   /** The real sleepers of the two lines of bedding (not the friend, not the lottery priests). */
   readonly sleepers: Object3D[] = [];
-  /** The running index into the template lists for the sleepers. */
-  counter = 0;
+  /** The running index into the template lists for the sleepers (the later stages count with it too). */
+  sleepercount = 0;
   /** The person made last (the stages reuse the slot for the priests they make). */
-  currentpriest: Object3D | null = null;
+  lastactor: Object3D | null = null;
   /** The sleepers in the last place of the east and the west line, who open the north door. */
   doorsleeper1: Object3D | null = null;
   doorsleeper2: Object3D | null = null;
@@ -61,7 +61,8 @@ export class HearthSceneContext {
   declare northdoorleafwest: Object3D;
   declare northdoorway: Doorway;
   declare chamberdoor: Object3D;
-  declare chamberdoorway: Doorway;
+  /** The single door on the south side, out of the chamber into the court. */
+  declare southdoorway: Doorway;
   declare mikvehwater: Water;
   declare brazierlight: Object3D;
   declare latrinedoor: Object3D;
@@ -93,6 +94,29 @@ export class HearthSceneContext {
     return this.page.friendhearth;
   }
 
+  // The names the night's set-up and the controller know these by.
+  get lotlist(): Object3D[] {
+    return this.hearthpriests;
+  }
+  get counter(): number {
+    return this.sleepercount;
+  }
+  set counter(n: number) {
+    this.sleepercount = n;
+  }
+  get currentpriest(): Object3D | null {
+    return this.lastactor;
+  }
+  set currentpriest(p: Object3D | null) {
+    this.lastactor = p;
+  }
+  get chamberdoorway(): Doorway {
+    return this.southdoorway;
+  }
+  set chamberdoorway(d: Doorway) {
+    this.southdoorway = d;
+  }
+
   /** True while the player is near enough to the friend to be carried along by the stages. */
   friendisclose(): boolean {
     return You.getObjDistance(this.page.friendhearth) < CLOSE;
@@ -111,7 +135,7 @@ const SCENE_SLOTS = [
   "northdoorleafwest",
   "northdoorway",
   "chamberdoor",
-  "chamberdoorway",
+  "southdoorway",
   "mikvehwater",
   "brazierlight",
   "latrinedoor",

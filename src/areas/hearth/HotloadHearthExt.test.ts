@@ -91,6 +91,10 @@ describe("the Chamber of the Hearth by night and by day", () => {
         3 * BENCHES.lift;
       if (row % 3 !== 0) expect(e.p[1]).toBeGreaterThan(lowest + 0.02);
     }
+    // The template counter passes each of the 42 places, used or not, and once more for each used one
+    // (the two pooled sleepers of a place): the first lottery priest's template comes right after.
+    const inc = lines.find((l) => l.startsWith("priest hearth inc"));
+    expect(inc).toBe(`priest hearth inc${6 * 7 + entries.length / 2}`);
   });
 
   it("at night in another journey: the sleepers and the friend in his bed, no lottery priests, no day", async () => {

@@ -149,8 +149,11 @@ async function buildBenches(ctx: HearthSceneContext): Promise<void> {
     const westx = B.westx - B.dx * r;
     const h = B.dh * r;
     for (let p = 0; p < B.places; p++) {
-      // Only the lowest row and the fourth reach the seventh place.
-      if (p === B.places - 1 && r % 3 !== 0) continue;
+      // Only the lowest row and the fourth reach the seventh place; the others' still counts.
+      if (p === B.places - 1 && r % 3 !== 0) {
+        ctx.counter += 1;
+        continue;
+      }
       if (VMath.random() < B.used) {
         const lift = B.lift * Math.round(p / 2);
         const ye = B.eastybase - (B.dy * p + B.dyrandom * VMath.random()) + lift;

@@ -1,4 +1,11 @@
-import type { Mesh, MeshStandardMaterial, Object3D } from "three";
+import {
+  DoubleSide,
+  FrontSide,
+  type Material,
+  type Mesh,
+  type MeshStandardMaterial,
+  type Object3D,
+} from "three";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { Config } from "../../vastmere/assets/Config";
@@ -254,6 +261,22 @@ describe("the Temple loader's rules", () => {
     expect([vine.color.getHex(), vine.alphaTest]).toEqual([0xffff33, 0.1]);
     expect(vine.normalMap).not.toBeNull();
     expect(vine.alphaMap).toBe(vine.normalMap);
+  });
+
+  it("makes the copied curtain at the entrance two-sided, and leaves the inner one one-sided", async () => {
+    await rebuild({ journey: GameStart.none, startkey: null, hour: 12 });
+    const sides = (model: Object3D) => {
+      const found: number[] = [];
+      model.traverse((n) => {
+        if (n.name === "curtain") found.push(((n as Mesh).material as Material).side);
+      });
+      return found;
+    };
+    const outer = page.hotloadgroup.children.find((n) => n !== page.curtain && n.name === page.curtain.name)!;
+    expect(outer).toBeDefined();
+    expect(sides(page.curtain).length).toBeGreaterThan(0);
+    expect(sides(page.curtain).every((s) => s === FrontSide)).toBe(true);
+    expect(sides(outer).every((s) => s === DoubleSide)).toBe(true);
   });
 
   it("lists the Royal Stoa's 120 ground columns bay by bay for its crowd", async () => {

@@ -142,17 +142,7 @@ export class Ketoret {
     BaseObject.setCastShadow(p4);
     this.walk(p4, INCENSE_WALK, SLOW, { delay: START_WALK_DELAY }, () => this.D());
 
-    if (p3) {
-      const spoon = await this.model(SPOON.path, this.page.goldmaterialnormal);
-      setTpr(spoon, SPOON.carry.tpr);
-      spoon.position.x = SPOON.carry.position[0];
-      spoon.position.z = SPOON.carry.position[2];
-      Actor.wield(p3, spoon, LEFT_HAND);
-      const dish = await this.model(SPOON.dish, this.page.goldmaterial);
-      spoon.add(dish);
-      dish.position.z = SPOON.dishz;
-      this.spoon = spoon;
-    }
+    if (p3) await this.spoonAndDish(p3);
 
     Actor.wield(p2, this.coalpan, RIGHT_HAND);
     const at = Space.localToWorldObj(p2);
@@ -417,10 +407,45 @@ export class Ketoret {
     BaseObject.setVisible(pan, shown, { groupname: "ash" });
   }
 
+  /**
+   * The assistant's spoon with the incense dish on it. One that cannot be made is logged once and
+   * left out: the assistant walks empty-handed, and the offering goes on without it.
+   */
+  private async spoonAndDish(p3: Object3D): Promise<void> {
+    let spoon: Object3D;
+    try {
+      spoon = await this.model(SPOON.path, this.page.goldmaterialnormal);
+    } catch (e) {
+      log(
+        "the incense offering's spoon failed: ",
+        message(e),
+        "; the offering goes on without it and the dish",
+      );
+      return;
+    }
+    setTpr(spoon, SPOON.carry.tpr);
+    spoon.position.x = SPOON.carry.position[0];
+    spoon.position.z = SPOON.carry.position[2];
+    Actor.wield(p3, spoon, LEFT_HAND);
+    this.spoon = spoon;
+    try {
+      const dish = await this.model(SPOON.dish, this.page.goldmaterial);
+      spoon.add(dish);
+      dish.position.z = SPOON.dishz;
+    } catch (e) {
+      log("the incense offering's dish failed: ", message(e), "; the offering goes on without it");
+    }
+  }
+
   private async model(path: string, material: Material): Promise<Object3D> {
     const m = await Model.createModel(path);
     if (!m) throw new Error(`${path} holds no model`);
     Texture.setMaterial(m, material);
     return m;
   }
+}
+
+/** The message of what was thrown. */
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

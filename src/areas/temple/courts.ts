@@ -140,6 +140,14 @@ function dressSanctuary(ctx: TempleContext): void {
   put(ctx, curtain, INNER_CURTAIN.p, INNER_CURTAIN.cull);
   gildMeshes(curtain, materialOf(curtain.children[1]));
   const outer = curtain.clone();
+  // A copy shares its meshes' materials: the outer curtain gets its own, so that only it is two-sided.
+  outer.traverse((n) => {
+    const mesh = n as Mesh;
+    if (n.name !== "curtain" || !mesh.material) return;
+    mesh.material = Array.isArray(mesh.material)
+      ? mesh.material.map((m) => m.clone())
+      : mesh.material.clone();
+  });
   TextureHelper.setSide(outer);
   put(ctx, outer, OUTER_CURTAIN.p, OUTER_CURTAIN.cull);
 

@@ -1,8 +1,9 @@
 import type { Object3D } from "three";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Config } from "../../vastmere/assets/Config";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { Model } from "../../vastmere/characters/Model";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
@@ -10,7 +11,7 @@ import type { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { Glob } from "../../app/page/Glob";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { HotloadQuorlithExt } from "./HotloadQuorlithExt";
-import { INCENSE_PRIEST_LINES, KETORET_BANNERS } from "./ketoretData";
+import { INCENSE_PRIEST_LINES, KETORET_BANNERS, SPOON } from "./ketoretData";
 import { LEFT_HAND, RIGHT_HAND } from "./tamidData";
 import { held, openRoamingPage, world } from "./testing/ceremonyPage";
 
@@ -219,4 +220,42 @@ describe("the incense offering with the player as the assistant", () => {
     expect(friend.extra.followhearth).toBe(false);
     expect(Mob.movetoloopbnextlist.has(friend)).toBe(false);
   });
+});
+
+describe("an offering whose assistant's spoon or dish cannot be made", () => {
+  it.each([
+    ["spoon", SPOON.path, 0],
+    ["dish", SPOON.dish, 1],
+  ] as const)(
+    "without the %s: one log line names it, and the coal priest sets off all the same",
+    async (what, path, carried) => {
+      const copies = await Promise.all(
+        [0, 1, 2, 3].map((i) => Actor.copyActor(page.priestlist[i], { action: "idlestraight" })),
+      );
+      for (const [i, p] of copies.entries()) {
+        page.hotloadAdd(p);
+        Space.worldToLocalSurfaceObjHide(p, 4.9 + 0.05 * i, -1.6, 0, 5, { level: 1 });
+      }
+      const create = Model.createModel;
+      const missing = vi
+        .spyOn(Model, "createModel")
+        .mockImplementation((p, ...rest) =>
+          p === path ? Promise.resolve(null) : create.call(Model, p, ...rest),
+        );
+      const from = h.loglines.length;
+      try {
+        await Glob.runketoret(copies[0], copies[1], copies[2], copies[3]);
+      } finally {
+        missing.mockRestore();
+      }
+      const lines = h.loglines.slice(from);
+      const failed = lines.filter((l) => l.includes("failed"));
+      expect(failed).toHaveLength(1);
+      expect(failed[0]).toContain(`the incense offering's ${what} failed`);
+      expect(lines.some((l) => l.startsWith("priest firepan pos"))).toBe(true);
+      // The assistant carries what could be made: the spoon alone, or nothing.
+      expect(held(copies[2], LEFT_HAND)).toHaveLength(carried);
+    },
+    60_000,
+  );
 });

@@ -18,6 +18,14 @@ export function placeOf(lines: readonly string[], who: string): Place {
   return [Number(m[1]), Number(m[2])];
 }
 
+/** The player's heading on the cast line of a run, in degrees from 0 up to 360. */
+export function turnOf(lines: readonly string[]): number {
+  const cast = lines.find((l) => / cast /.test(l));
+  const m = cast && / turn (-?\d+)/.exec(cast);
+  if (!m) throw new Error(`no turn of the player in: ${cast}`);
+  return ((Number(m[1]) % 360) + 360) % 360;
+}
+
 /** True when the two places lie within `d` of each other. */
 export function near(a: Place, b: Place, d: number): boolean {
   return Math.hypot(a[0] - b[0], a[1] - b[1]) <= d;
@@ -37,6 +45,8 @@ export const DAY_SAVES = DAY_STAGES.slice(0, -1);
 export interface ResumeCheck {
   readonly from: (typeof DAY_STAGES)[number];
   readonly places: Readonly<Record<string, Place>>;
+  /** The player's heading as the resume entry leaves him. */
+  readonly turn: number;
   readonly tolerance?: number;
   readonly priests?: (priests: Place[]) => void;
 }

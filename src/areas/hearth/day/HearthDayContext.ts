@@ -48,8 +48,16 @@ export class HearthDayContext {
   /** The closing part has played: the day is over and the player walks free. */
   ended = false;
   /** The limb-carrying and the vessel-carrying priests of the Tamid walk. */
-  readonly limbpriests: Object3D[] = [];
-  readonly vesselpriests: Object3D[] = [];
+  readonly tamidlimbpriests: Object3D[] = [];
+  readonly tamidvesselpriests: Object3D[] = [];
+
+  /** The controller's names for the Tamid walk's priests. */
+  get limbpriests(): Object3D[] {
+    return this.tamidlimbpriests;
+  }
+  get vesselpriests(): Object3D[] {
+    return this.tamidvesselpriests;
+  }
 
   /** The priest with the bronze lamp who calls the lottery, holds it and leads the inspection. */
   declare superintendent: Object3D;

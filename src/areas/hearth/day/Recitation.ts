@@ -73,18 +73,11 @@ export class Recitation {
     readonly friend: Object3D,
   ) {}
 
-  /** Loads and cuts the texts; the stage waits for the recitation's `table.total` seconds. */
-  static async prepare(
-    page: QuorlithPageState,
-    responders: readonly Object3D[],
-    friend: Object3D,
-  ): Promise<Recitation> {
-    const verses = readVerses(JSON.parse(await AssetPack.loadString(RECITATION.file)));
-    return new Recitation(page, verses, timetable(verses), responders, friend);
-  }
-
-  /** The sign over the friend, and a see-through copy of it over each further holder: one material, shown together. */
-  async setupSign(holders: readonly Object3D[]): Promise<void> {
+  /**
+   * The sign over the friend, and a see-through copy of it over each further holder: one material,
+   * shown together. It is set up before the texts are read, and handed to `prepare`.
+   */
+  static async setupSign(friend: Object3D, holders: readonly Object3D[]): Promise<Object3D> {
     const S = RECITATION.sign;
     const sign = await Plane.loadPlane(S.picture, S.width, S.height, false, {
       z: S.z,
@@ -93,15 +86,28 @@ export class Recitation {
     });
     Texture.setEmissive(sign, 0xffffff);
     sign.position.z = S.groupz;
-    this.friend.add(sign);
+    friend.add(sign);
     for (const h of holders) {
       const copy = sign.clone();
       h.add(copy);
       Texture.setOpacity(copy, 0);
     }
-    this.friend.extra.speechplane = sign;
+    friend.extra.speechplane = sign;
     sign.visible = false;
-    this.sign = sign;
+    return sign;
+  }
+
+  /** Loads and cuts the texts; the stage waits for the recitation's `table.total` seconds. */
+  static async prepare(
+    page: QuorlithPageState,
+    responders: readonly Object3D[],
+    friend: Object3D,
+    sign: Object3D | null = null,
+  ): Promise<Recitation> {
+    const verses = readVerses(JSON.parse(await AssetPack.loadString(RECITATION.file)));
+    const recitation = new Recitation(page, verses, timetable(verses), responders, friend);
+    recitation.sign = sign;
+    return recitation;
   }
 
   private banner(k: number): void {

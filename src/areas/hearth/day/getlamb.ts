@@ -25,7 +25,7 @@ import {
 import type { HearthDayContext } from "./HearthDayContext";
 import { after, at, behind, cameraStraight, face, play, route, say, setCamera, walk } from "./moves";
 import { doorssetopen, general, placeDayPriests } from "./routines";
-import { newLotteryPriests, ringPlace } from "./tamidlottery";
+import { newLotteryPriests, ringPlace, slabSleeperAtLamp } from "./tamidlottery";
 
 // The daylight check and the lamb: the priests leave the Chamber of Hewn Stone, a priest on a roof
 // calls that it is bright as far as Hebron, and he brings the lamb to the slaughter place north of
@@ -57,12 +57,13 @@ export async function getlambreset(day: HearthDayContext): Promise<void> {
   play(sup, "idlehold", { randomduration: 0.1 });
   Space.faceObject(Camera._camera, sup);
   await general(day);
+  slabSleeperAtLamp(day);
   const [fx, fy] = GETLAMB.reset.friend;
   Space.worldToLocalSurfaceObjHide(friend, fx, fy, 0, 4, { level: FLOOR });
   Space.faceObject(friend, Camera._camera);
   play(friend, "idle", { randomduration: 0.1 });
   await newLotteryPriests(day);
-  day.scene.lotlist.forEach((p, i) => {
+  day.scene.hearthpriests.forEach((p, i) => {
     Actor.removeObjectFromPlayActionsLoop(p);
     const [x, y] = ringPlace(i);
     Space.worldToLocalSurfaceObjHide(p, x, y, 0, 4, { level: FLOOR });
@@ -92,7 +93,7 @@ export function getlamb(day: HearthDayContext): void {
     callbackonfinish: () => Space.objTurnLerp(sup, 270, 1, { delay: 4 }),
   });
 
-  const lots = day.scene.lotlist;
+  const lots = day.scene.hearthpriests;
   for (const p of lots) p.extra.dist = Space.getDistanceBetweenObjs2D(p, Glob.nicanordoor);
   lots.sort((a, b) => (a.extra.dist ?? 0) - (b.extra.dist ?? 0));
   lots.forEach((p, i) => {
@@ -164,7 +165,7 @@ async function daylight(day: HearthDayContext): Promise<void> {
   log("priest on roof");
   Space.faceObject(roof, friend);
   friend.extra.followhearth = false;
-  day.scene.lotlist
+  day.scene.hearthpriests
     .filter((p) => p !== friend)
     .slice(0, SLAUGHTER_ROW_COUNT)
     .forEach((p) => {
@@ -242,7 +243,7 @@ function atSlaughter(day: HearthDayContext): void {
   if (day.friendisclose()) cameraStraight(G.slaughtercamera, 1);
   if (day.friendisclose()) Space.objTurnLerp(Camera._camera, SLAUGHTER_TURN, 1);
   const R = G.row;
-  day.scene.lotlist.slice(0, SLAUGHTER_ROW_COUNT).forEach((p, i) => {
+  day.scene.hearthpriests.slice(0, SLAUGHTER_ROW_COUNT).forEach((p, i) => {
     if (p === friend) return;
     walk(
       p,

@@ -3,15 +3,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { installSeededRandom } from "../../../platform/testing/SeededRandom";
 import { LogCapture } from "../../../platform/testing/LogCapture";
 import { HeadlessPage } from "../../../app/areakit/testing/HeadlessPage";
-import { GameStart } from "../../../app/menu/journey";
 import { Glob } from "../../../app/page/Glob";
-import type { QuorlithPageState } from "../../../app/page/QuorlithPageState";
 import { AssetPack } from "../../../vastmere/assets/AssetPack";
 import { keyPartsFromSetting } from "../../../vastmere/assets/packKeySetting";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
 import { HotloadHearthExt } from "../HotloadHearthExt";
+import { openDay } from "../testing/hearthDayPage";
 import { ALTAR_SPOTS, MEETING_POS, SECURITY } from "./data";
 import { DAY_STAGES } from "./HearthDayContext";
 import { countingRoute, lotteryWinner } from "./lottery";
@@ -113,20 +112,6 @@ describe("the gathering spots of the inspection", () => {
     }
   });
 });
-
-/** Opens a priest's day that resumes after `saved`. */
-async function openDay(saved: string[], seed: number): Promise<{ h: HeadlessPage; page: QuorlithPageState }> {
-  const h = new HeadlessPage({ seed });
-  try {
-    const page = await h.open(GameStart.hearth, null, { progress: saved });
-    expect(page.loaderror).toBe("");
-    await h.untilLoaded();
-    return { h, page };
-  } catch (e) {
-    h.close();
-    throw e;
-  }
-}
 
 const where = (n: Object3D) => {
   const p = Space.localToWorldObj(n);

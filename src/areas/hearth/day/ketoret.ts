@@ -1,4 +1,5 @@
 import type { Object3D } from "three";
+import { AreaSections } from "../../../app/areakit/AreaSections";
 import { Glob } from "../../../app/page/Glob";
 import { Config } from "../../../vastmere/assets/Config";
 import { Actor } from "../../../vastmere/characters/Actor";
@@ -11,7 +12,7 @@ import { COUNT, DAY_PLACES, FLOOR, HEWNSTONE_POS, KETORET, TAMID } from "./data"
 import type { HearthDayContext } from "./HearthDayContext";
 import { face, play, setCamera, walk } from "./moves";
 import { doorssetopen, general, general2 } from "./routines";
-import { ringPlace } from "./tamidlottery";
+import { ringPlace, slabSleeperAtLamp } from "./tamidlottery";
 
 // The incense offering: the Temple's incense routine with four priests, the player the third, the
 // friend the fourth; the lottery priests make way at the Chamber of Hewn Stone as the friend comes
@@ -22,7 +23,7 @@ const walking = { stopaction: "idlestraight", actionrandomduration: 0.1 } as con
 /** The ring as the count leaves it: every lottery priest a step back from his place, facing the superintendent. */
 export function ringAfterLotteries(day: HearthDayContext): void {
   const sup = day.superintendent;
-  day.scene.lotlist.forEach((p, i) => {
+  day.scene.hearthpriests.forEach((p, i) => {
     p.extra.cancollide = true;
     if (p === sup) return;
     Actor.removeObjectFromPlayActionsLoop(p);
@@ -48,6 +49,7 @@ export async function afterLotteries(
   day: HearthDayContext,
   hour: number,
   camera: { p: readonly [number, number]; turn: number },
+  opts: { friendturn?: number } = {},
 ): Promise<void> {
   const friend = day.friend;
   Time.setTime(hour);
@@ -59,11 +61,14 @@ export async function afterLotteries(
   const [fx, fy] = KETORET.reset.friend;
   Space.worldToLocalSurfaceObj(friend, fx, fy, 0, { level: FLOOR });
   Space.objTurn(friend, 0);
+  // A second turn of the friend, on his own timer, under way while the priests are made.
+  if (opts.friendturn !== undefined) Space.objTurnLerp(friend, 0, 1, { delay: opts.friendturn });
   play(friend, "idlestraight", { randomduration: 0.1 });
   await general(day);
   await general2(day);
+  slabSleeperAtLamp(day);
   void Glob.placeallonramp();
-  day.superintendent = day.scene.lotlist[0];
+  day.superintendent = day.scene.hearthpriests[0];
   const sup = day.superintendent;
   Space.worldToLocalSurfaceObj(sup, HEWNSTONE_POS[0], HEWNSTONE_POS[1], 0, { level: FLOOR });
   Space.objTurn(sup, 90);
@@ -105,14 +110,16 @@ export async function ketoret(day: HearthDayContext): Promise<void> {
   walk(sup, [KETORET.superintendent], 0.02, {
     ...walking,
     callbackonfinish: () => {
-      for (const p of day.scene.lotlist)
+      for (const p of day.scene.hearthpriests)
         if (p !== sup && p !== friend) Space.objTurnLerp(p, 0, 1, { delay: 3 + 5 * VMath.random() });
     },
   });
-  void Glob.runketoret(first, second, null, friend, {
-    callbackapproachhewnstone: () => clearTheWay(day, first, second),
-    callbackonfinish: () => day.run("tamidfinal"),
-  });
+  AreaSections.detach("hearth", "the incense offering", () =>
+    Glob.runketoret(first, second, null, friend, {
+      callbackapproachhewnstone: () => clearTheWay(day, first, second),
+      callbackonfinish: () => day.run("tamidfinal"),
+    }),
+  );
 }
 
 /** The friend comes back to the Chamber of Hewn Stone: the lottery priests make way and turn to the player. */
@@ -120,7 +127,7 @@ function clearTheWay(day: HearthDayContext, first: Object3D, second: Object3D): 
   const camera = Camera._camera;
   const C = KETORET.clear;
   const plain = { stopaction: "idlestraight", surfaceonly: false } as const;
-  for (const p of day.scene.lotlist) {
+  for (const p of day.scene.hearthpriests) {
     const q = Space.localToWorldObj(p);
     if (q.x > C.west && q.x < C.east) {
       walk(p, [[q.x > C.middle ? C.east : C.west, q.y]], 0.02, {
@@ -132,7 +139,7 @@ function clearTheWay(day: HearthDayContext, first: Object3D, second: Object3D): 
   walk(day.superintendent, [KETORET.superintendentaside], 0.02, {
     ...plain,
     callbackonfinish: () => {
-      const last = day.scene.currentpriest;
+      const last = day.scene.lastactor;
       if (last) face(last, camera);
     },
   });

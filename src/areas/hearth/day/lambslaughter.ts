@@ -22,6 +22,7 @@ import {
 } from "./data";
 import { makeLamb } from "./getlamb";
 import type { HearthDayContext } from "./HearthDayContext";
+import { slabSleeperAtLamp } from "./tamidlottery";
 import { after, at, cameraFace, cameraStraight, face, play, route, say, setCamera, walk } from "./moves";
 import { doorssetopen, general, general2 } from "./routines";
 
@@ -96,10 +97,11 @@ export async function lambslaughterreset(day: HearthDayContext): Promise<void> {
   });
   Space.objTurn(friend, SLAUGHTER_TURN);
   Space.objTurnLerp(friend, SLAUGHTER_TURN, 1, { delay: R.friendturn });
-  play(friend, "idle");
+  play(friend, "idle", { randomduration: 0.1 });
   await general(day);
   await general2(day);
-  day.scene.lotlist.forEach((p, i) => {
+  slabSleeperAtLamp(day);
+  day.scene.hearthpriests.forEach((p, i) => {
     Actor.removeObjectFromPlayActionsLoop(p);
     if (p === friend) return;
     play(p, "idlestraight", { randomduration: 0.1 });
@@ -119,7 +121,10 @@ export async function lambslaughterreset(day: HearthDayContext): Promise<void> {
   const lamb = await makeLamb(day, "eat");
   Space.worldToLocalSurfaceObjHide(lamb, SX, SY, 0, 4, { level: FLOOR });
   page.hotloadAdd(lamb);
-  const priest = await Actor.copyActor(VMath.randPick(page.priestlist), { action: "squatwork" });
+  const priest = await Actor.copyActor(VMath.randPick(page.priestlist), {
+    action: "squatwork",
+    randomduration: 0.1,
+  });
   day.lambpriest = priest;
   page.hotloadAdd(priest);
   Space.worldToLocalSurfaceObjHide(priest, SX, SY - 0.06, 0, 4, { level: FLOOR });
@@ -145,7 +150,7 @@ export async function lambslaughter(day: HearthDayContext): Promise<void> {
     callbackonfinish: () => face(friend, lamb),
   });
 
-  const hp = day.scene.lotlist;
+  const hp = day.scene.hearthpriests;
   const bowlpriest = hp[SLAUGHTER.roles.bowl];
   const knifepriest = hp[SLAUGHTER.roles.knife];
   Space.worldToLocalSurfaceObj(bowlpriest, 4.15 + pm(0.005), 0.49 + pm(0.005), 0, { level: FLOOR });
@@ -178,7 +183,7 @@ function bowlSetDown(day: HearthDayContext, bowlpriest: Object3D, bowls: Bowls):
   Space.worldToLocalSurfaceObjHide(bowls.ground, SX - 0.03, SY - 0.03, 0.015, 4, { level: FLOOR });
   Space.objTurn(bowls.ground, -90);
   after(1, () => day.page.hotloadAdd(bowls.ground));
-  if (day.lamb) play(day.lamb, "eatright");
+  if (day.lamb) play(day.lamb, "eatright", { randomduration: 0.1 });
   Space.objTurnLerp(day.friend, 225, 1);
 }
 
@@ -196,7 +201,7 @@ function slaughter(day: HearthDayContext, knife: Object3D, bowlpriest: Object3D,
   BaseObject.setVisible(bowls.ground, false, { delay: 5 });
   Actor.wield(bowlpriest, bowls.hand, HAND_L, { delay: 5 });
   play(knife, "idle", { delay: 6, randomduration: 0.1 });
-  play(lamb, "layidle", { delay: 6 });
+  play(lamb, "layidle", { delay: 6, randomduration: 0.1 });
   go(bowlpriest, [[3.85, 0.5]], 0.02, { action: "walkstraight", delay: 6 });
   Space.objTurnLerp(lambpriest, 90, 1, { delay: 6 });
   play(lambpriest, "work", { delay: 6, randomduration: 0.1 });
@@ -373,8 +378,8 @@ function dividing(day: HearthDayContext, knife: Object3D): void {
 
 /** The three vessel priests, nearest to their starting line first, with their vessels, to their places. */
 function vesselPriests(day: HearthDayContext): void {
-  const hp = day.scene.lotlist;
-  const list = day.vesselpriests;
+  const hp = day.scene.hearthpriests;
+  const list = day.tamidvesselpriests;
   list.length = 0;
   list.push(...SLAUGHTER.roles.vessels.map((i) => hp[i]).filter((p): p is Object3D => p !== undefined));
   const [sx, sy] = SLAUGHTER.vesselstart;
@@ -402,8 +407,8 @@ function lineUp(day: HearthDayContext): void {
   const friend = day.friend;
   const S = SLAUGHTER;
   friend.extra.followhearth = true;
-  const hp = day.scene.lotlist;
-  const list = day.limbpriests;
+  const hp = day.scene.hearthpriests;
+  const list = day.tamidlimbpriests;
   list.length = 0;
   list.push(...S.roles.limbs.map((i) => hp[i]).filter((p): p is Object3D => p !== undefined), friend);
   list.forEach((p, i) => {

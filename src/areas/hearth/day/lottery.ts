@@ -1,4 +1,5 @@
 import type { Material, Object3D } from "three";
+import { AreaSections } from "../../../app/areakit/AreaSections";
 import { log } from "../../../platform/log";
 import { Config } from "../../../vastmere/assets/Config";
 import { Texture } from "../../../vastmere/assets/Texture";
@@ -96,7 +97,7 @@ function turbanAndCount(day: HearthDayContext): void {
   const steps = countingRoute({
     winner: () => winner(day),
     atslab: () => Space.facePointLerp(sup, 1, LOT_POS[0], LOT_POS[1]),
-    key: () => void key(day),
+    key: () => AreaSections.detach("hearth", "the key of the chamber door", () => key(day)),
     door: () => {
       day.scene.chamberdoorway.setOpenClose(true);
       void Sound.play(LOTTERY.doorsound);

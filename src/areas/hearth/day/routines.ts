@@ -63,21 +63,21 @@ export async function dresspriests(day: HearthDayContext): Promise<void> {
       });
       priest.extra.robes = template;
       priest.extra.clothed = template.extra.clothed;
-      scene.currentpriest = priest;
+      scene.lastactor = priest;
     } else {
       log("added friend to lots");
-      scene.currentpriest = day.friend;
+      scene.lastactor = day.friend;
     }
-    const priest = scene.currentpriest;
+    const priest = scene.lastactor;
     page.hotloadAdd(priest);
-    scene.lotlist.push(priest);
+    scene.hearthpriests.push(priest);
     if (k < DRESSED.count) dressFrom(priest, priest.extra.robes);
   }
 }
 
 /** Takes the friend out of the lottery list. */
 export function dropFriendFromLots(day: HearthDayContext): void {
-  const list = day.scene.lotlist;
+  const list = day.scene.hearthpriests;
   const i = list.indexOf(day.friend);
   if (i >= 0) list.splice(i, 1);
 }
@@ -216,8 +216,8 @@ export async function castUp(day: HearthDayContext): Promise<void> {
   await dresspriests(day);
   dropFriendFromLots(day);
   day.page.hotloadAdd(day.superintendent);
-  for (const priest of scene.lotlist) Actor.removeObjectFromPlayActionsLoop(priest);
-  scene.chamberdoorway.setOpenClose(true);
+  for (const priest of scene.hearthpriests) Actor.removeObjectFromPlayActionsLoop(priest);
+  scene.southdoorway.setOpenClose(true);
   wake(day);
 }
 
@@ -303,7 +303,7 @@ export async function morePriests(
     const priest = await Actor.copyActor(template, { randomduration: 0.1 });
     priest.extra.clothed = template.extra.clothed;
     page.hotloadAdd(priest);
-    day.scene.lotlist.push(priest);
+    day.scene.hearthpriests.push(priest);
     made.push(priest);
   }
   return made;

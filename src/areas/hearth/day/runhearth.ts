@@ -89,6 +89,8 @@ export async function runhearth(scene: HearthSceneContext): Promise<HearthDayCon
     day.page.callwhenloaded(() => day.run("mikveh"));
     return day;
   }
+  // The page puts the player at the start table's resume point first; the entry's own placement then holds.
+  await new Promise<void>((placed) => day.page.whenplaced(placed));
   if (chosen.logline !== null) log(chosen.logline);
   const entry = chosen.entry(day);
   if (chosen.saved === "terumat") await entry;

@@ -14,7 +14,7 @@ import { after, at, cameraFace, cameraStraight, face, play, route, say, setCamer
 import { Recitation } from "./Recitation";
 import { doorssetopen, general, general2 } from "./routines";
 import { tamidBearers } from "./tamid";
-import { ringPlace } from "./tamidlottery";
+import { ringPlace, slabSleeperAtLamp } from "./tamidlottery";
 
 // The morning in the Chamber of Hewn Stone after the Tamid: a lottery priest becomes the superintendent,
 // leads the recitation and holds two lotteries: the friend wins the incense, and the two of them sit
@@ -25,12 +25,14 @@ const walking = { stopaction: "idlestraight", actionrandomduration: 0.1 } as con
 
 /** The lottery priests who stand along the sides: the second and those from the tenth on, not the friend. */
 export function sidePriests(day: HearthDayContext): Object3D[] {
-  return day.scene.lotlist.filter((p, i) => (i === 1 || i >= SLAUGHTER.roles.standby) && p !== day.friend);
+  return day.scene.hearthpriests.filter(
+    (p, i) => (i === 1 || i >= SLAUGHTER.roles.standby) && p !== day.friend,
+  );
 }
 
 /** Resume after "tamid": the line of the Tamid at the Chamber of Hewn Stone, the others along its sides. */
 export async function shemareset(day: HearthDayContext): Promise<void> {
-  const hp = day.scene.lotlist;
+  const hp = day.scene.hearthpriests;
   Time.setTime(SHEMA.hour);
   doorssetopen(day);
   void Glob.createTamidCourtCrowd(KETORET.resetcrowd.women, KETORET.resetcrowd.men);
@@ -39,18 +41,23 @@ export async function shemareset(day: HearthDayContext): Promise<void> {
   Space.objTurn(Camera._camera, 0);
   await general(day);
   await general2(day);
+  slabSleeperAtLamp(day);
   tamidBearers(day);
   const y = SHEMA.reset.line;
-  day.limbpriests.forEach((p, i) => {
-    const x = Glob.hewnstoneposx(i, false);
+  day.tamidlimbpriests.forEach((p, i) => {
+    // Where the Tamid walk of a played day leaves them: the limb priests west of the player, the
+    // vessel priests east of him.
+    const x = Glob.hewnstoneposx(i, true);
     Space.worldToLocalSurfaceObjHide(p, x, y, 0, DAY_PLACES.cull, { level: FLOOR });
     Space.objTurn(p, -45);
     play(p, "idlestraight", { randomduration: 0.1 });
     void Glob.placeonramp(i, false);
     if (p === day.friend) log("friendhearthposx", x);
   });
-  day.vesselpriests.forEach((p, i) => {
-    Space.worldToLocalSurfaceObjHide(p, Glob.hewnstoneposx(i, true), y, 0, DAY_PLACES.cull, { level: FLOOR });
+  day.tamidvesselpriests.forEach((p, i) => {
+    Space.worldToLocalSurfaceObjHide(p, Glob.hewnstoneposx(i, false), y, 0, DAY_PLACES.cull, {
+      level: FLOOR,
+    });
     Space.objTurn(p, 45);
     play(p, "idlestraight", { randomduration: 0.1 });
     void Glob.placeonramp(i, true);
@@ -79,7 +86,7 @@ export async function shema(day: HearthDayContext): Promise<void> {
   day.save("tamid");
   const friend = day.friend;
   const camera = Camera._camera;
-  const hp = day.scene.lotlist;
+  const hp = day.scene.hearthpriests;
   friend.extra.followhearth = true;
   Time.setTimeLerp(SHEMA.hour, { onlyifover: true });
   Space.worldToLocalSurfaceObjLerp(camera, SHEMA.camera[0], SHEMA.camera[1], Camera.cameraoffset, 4, {
@@ -100,13 +107,17 @@ export async function shema(day: HearthDayContext): Promise<void> {
       x < S.split ? [S.west[0], S.west[1] - S.dy * a++] : [S.east[0], S.east[1] - S.dy * b++];
     walk(p, [to], 0.02, { actionrandomduration: 0.1, callbackonfinish: () => face(p, sup, 1, 7) });
   }
-  const forward = [day.limbpriests[1], day.vesselpriests[1]].filter((p): p is Object3D => p !== undefined);
+  const forward = [day.tamidlimbpriests[1], day.tamidvesselpriests[1]].filter(
+    (p): p is Object3D => p !== undefined,
+  );
   for (const p of forward) {
     Actor.unwield(p, LOTTERY.turbanhand);
     const q = Space.localToWorldObj(p);
     walk(p, [[q.x, q.y + 0.04]], 0.02, { ...walking, callbackonfinish: () => face(p, sup, 1, 10) });
   }
-  const responders = [day.limbpriests[0], day.vesselpriests[2]].filter((p): p is Object3D => p !== undefined);
+  const responders = [day.tamidlimbpriests[0], day.tamidvesselpriests[2]].filter(
+    (p): p is Object3D => p !== undefined,
+  );
   const L = SHEMA.responderloop;
   responders.forEach((p, k) => {
     const to = k === 0 ? SHEMA.responders.limb : SHEMA.responders.vessel;
@@ -130,8 +141,8 @@ export async function shema(day: HearthDayContext): Promise<void> {
     if (Space.getDistanceBetweenObjs(p, sup) < SHEMA.watchersnear) face(p, sup, 1, 10 * VMath.random());
   });
 
-  const recitation = await Recitation.prepare(day.page, responders, friend);
-  await recitation.setupSign([...forward, ...sides]);
+  const sign = await Recitation.setupSign(friend, [...forward, ...sides]);
+  const recitation = await Recitation.prepare(day.page, responders, friend, sign);
   const here = Space.localToWorldObj(sup);
   const [r1, r2] = SHEMA.reading;
   const script: RouteEntry[] = [
@@ -160,7 +171,7 @@ export async function shema(day: HearthDayContext): Promise<void> {
 /** The ring: every lottery priest but the superintendent (and those left out) to his place, facing him. */
 function formRing(day: HearthDayContext, leaveout: readonly Object3D[]): void {
   const sup = day.superintendent;
-  day.scene.lotlist.forEach((p, i) => {
+  day.scene.hearthpriests.forEach((p, i) => {
     if (p === sup || leaveout.includes(p)) return;
     walk(p, [ringPlace(i)], 0.02, { ...walking, callbackonfinish: () => face(p, sup) });
   });

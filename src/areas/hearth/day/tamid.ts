@@ -1,4 +1,5 @@
 import type { Object3D } from "three";
+import { AreaSections } from "../../../app/areakit/AreaSections";
 import { Glob } from "../../../app/page/Glob";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
@@ -10,6 +11,7 @@ import { Time } from "../../../vastmere/core/Time";
 import { You } from "../../../vastmere/core/You";
 import { FLOOR, SLAUGHTER, TAMID } from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
+import { slabSleeperAtLamp } from "./tamidlottery";
 import { after, play, setCamera, walk } from "./moves";
 import { doorssetopen, general, general2 } from "./routines";
 
@@ -21,16 +23,18 @@ const pm = (a: number) => 2 * a * (0.5 - VMath.random());
 
 /** The lottery priests who carry nothing in the Tamid: the bowl and knife priests and those from the tenth on. */
 export function bystanders(day: HearthDayContext): Object3D[] {
-  return day.scene.lotlist.filter((p, i) => (i < 2 || i >= SLAUGHTER.roles.standby) && p !== day.friend);
+  return day.scene.hearthpriests.filter(
+    (p, i) => (i < 2 || i >= SLAUGHTER.roles.standby) && p !== day.friend,
+  );
 }
 
 /** The bearers of the Tamid by their places in the lottery list: four priests and the friend, and the three with vessels. */
 export function tamidBearers(day: HearthDayContext): void {
-  const hp = day.scene.lotlist;
-  day.limbpriests.length = 0;
-  day.limbpriests.push(...SLAUGHTER.roles.limbs.map((i) => hp[i]), day.friend);
-  day.vesselpriests.length = 0;
-  day.vesselpriests.push(...SLAUGHTER.roles.vessels.map((i) => hp[i]));
+  const hp = day.scene.hearthpriests;
+  day.tamidlimbpriests.length = 0;
+  day.tamidlimbpriests.push(...SLAUGHTER.roles.limbs.map((i) => hp[i]), day.friend);
+  day.tamidvesselpriests.length = 0;
+  day.tamidvesselpriests.push(...SLAUGHTER.roles.vessels.map((i) => hp[i]));
 }
 
 /** Resume after "lambslaughter": the bearers in their lines by the marble table, the pieces on it. */
@@ -47,8 +51,9 @@ export async function tamidreset(day: HearthDayContext): Promise<void> {
   void Glob.meatontable();
   await general(day);
   await general2(day);
+  slabSleeperAtLamp(day);
   tamidBearers(day);
-  day.limbpriests.forEach((p, i) => {
+  day.tamidlimbpriests.forEach((p, i) => {
     const x = S.limbx + S.limbdx * i + (0.5 - VMath.random()) * S.limbspread;
     Space.worldToLocalSurfaceObjHide(p, x, S.limby, 0, 4, { level: FLOOR });
     Space.objTurn(p, TAMID.reset.turn);
@@ -56,15 +61,15 @@ export async function tamidreset(day: HearthDayContext): Promise<void> {
     Object.assign(p.extra, { priestposx: x, priestposy: S.limby, priestnum: i });
   });
   const vy = Glob.threeprieststartposy;
-  day.vesselpriests.forEach((p, i) => {
+  day.tamidvesselpriests.forEach((p, i) => {
     const x = S.vesselx + S.vesseldx * i + (0.5 - VMath.random()) * S.limbspread;
     Space.worldToLocalSurfaceObjHide(p, x, vy, 0, 4, { level: FLOOR });
     Space.objTurn(p, TAMID.reset.turn);
     play(p, "idlestraight", { randomduration: 0.1 });
     Object.assign(p.extra, { priestposx: x, priestposy: vy, threepriest: true, priestnum: i });
   });
-  void Glob.threepriestswield(day.vesselpriests);
-  for (const p of day.scene.lotlist) Actor.removeObjectFromPlayActionsLoop(p);
+  void Glob.threepriestswield(day.tamidvesselpriests);
+  for (const p of day.scene.hearthpriests) Actor.removeObjectFromPlayActionsLoop(p);
   const O = S.reset.others;
   for (const p of bystanders(day)) {
     play(p, "idlestraight", { randomduration: 0.1 });
@@ -87,11 +92,13 @@ export function tamid(day: HearthDayContext): void {
   const only = (fn: (p: Object3D) => void) => (p: Object3D) => {
     if (p === friend) fn(p);
   };
-  void Glob.runtamid(day.limbpriests, day.vesselpriests, {
-    pickupcallback: only(() => pickup(day)),
-    dropoffcallback: only(() => dropoff(day)),
-    callbackonfinish: only(() => finish(day)),
-  });
+  AreaSections.detach("hearth", "the Tamid walk", () =>
+    Glob.runtamid(day.tamidlimbpriests, day.tamidvesselpriests, {
+      pickupcallback: only(() => pickup(day)),
+      dropoffcallback: only(() => dropoff(day)),
+      callbackonfinish: only(() => finish(day)),
+    }),
+  );
   if (You.room) You.room.extra.distfollow = TAMID.distfollow;
 }
 
@@ -113,7 +120,7 @@ function dropoff(day: HearthDayContext): void {
     Space.setZLerp(camera, FLOOR, 0.75 * Camera.cameraoffset, 0.4);
     Space.setZLerp(camera, FLOOR, Camera.cameraoffset, 1, { delay: 0.5 });
   }
-  const vessel = day.vesselpriests[0];
+  const vessel = day.tamidvesselpriests[0];
   if (vessel) {
     BaseObject.setVisible(vessel, false, { delay: 1 });
     BaseObject.setVisible(vessel, true, { delay: 15 });
@@ -159,7 +166,7 @@ function finish(day: HearthDayContext): void {
 function intoHewnstone(day: HearthDayContext): void {
   const friend = day.friend;
   const [dx, dy] = TAMID.door;
-  const all = new Set([...day.scene.lotlist, ...day.limbpriests, ...day.vesselpriests]);
+  const all = new Set([...day.scene.hearthpriests, ...day.tamidlimbpriests, ...day.tamidvesselpriests]);
   for (const p of all) if (p !== friend) Space.facePointLerp(p, 1, dx, dy, { delay: 2 * VMath.random() });
   if (day.friendisclose()) {
     setCamera([4.85, Glob.tamidhearthposy]);

@@ -1,4 +1,5 @@
 import type { Object3D } from "three";
+import { AreaSections } from "../../../app/areakit/AreaSections";
 import { log } from "../../../platform/log";
 import { Glob } from "../../../app/page/Glob";
 import { Config } from "../../../vastmere/assets/Config";
@@ -25,8 +26,7 @@ function kneelDown(p: Object3D, delay: number): void {
 /** Resume after "ketoret": the ring after the lotteries; the final part plays again. */
 export async function tamidfinalreset(day: HearthDayContext): Promise<void> {
   const R = TAMIDFINAL.reset;
-  await afterLotteries(day, TAMIDFINAL.hour, { p: R.camera, turn: R.cameraturn });
-  Space.objTurnLerp(day.friend, 0, 1, { delay: 1 });
+  await afterLotteries(day, TAMIDFINAL.hour, { p: R.camera, turn: R.cameraturn }, { friendturn: 1 });
   courtTurnsWest(day);
   ringAfterLotteries(day);
   day.page.callwhenloaded(() => day.run("tamidfinal"));
@@ -37,7 +37,7 @@ export function tamidfinal(day: HearthDayContext): void {
   day.save("ketoret");
   void Config.updatePoolObjects();
   const friend = day.friend;
-  const hp = day.scene.lotlist;
+  const hp = day.scene.hearthpriests;
   const F = TAMIDFINAL;
   Time.setTimeLerp(F.hour, { onlyifover: true });
   friend.extra.followhearth = true;
@@ -55,7 +55,9 @@ export function tamidfinal(day: HearthDayContext): void {
       p.extra.threepriest = true;
     }
   });
-  void Glob.runtamidfinal(walkers, { callbackonfinish: () => prostration(day) });
+  AreaSections.detach("hearth", "the closing part of the Tamid", () =>
+    Glob.runtamidfinal(walkers, { callbackonfinish: () => prostration(day) }),
+  );
   after(F.friendafter, () => {
     void Mob.placeBeforeCamera(friend, "walkhandright", 5, 0.08, { offset: 0 });
     say(friend, F.lines, { delay: 5, done: () => goWatch(day) });
@@ -89,7 +91,7 @@ function prostration(day: HearthDayContext): void {
   after(F.bowfor, () => {
     Camera.cameraoffset = Glob.defaultcameraoffset;
   });
-  const bowing = [...day.daypriests, ...day.scene.lotlist.slice(F.walkers)];
+  const bowing = [...day.daypriests, ...day.scene.hearthpriests.slice(F.walkers)];
   for (const p of bowing) {
     Space.objTurnLerp(p, F.prieststurn, 1);
     kneelDown(p, 2 * VMath.random());

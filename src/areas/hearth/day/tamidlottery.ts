@@ -72,11 +72,11 @@ export async function opendoorsreset(day: HearthDayContext): Promise<void> {
     const other = nearestOf(m, list);
     if (other) face(m, other, 1, Math.round(4 * VMath.random() * 1000) / 1000);
   }
-  scene.lotlist.slice(0, ALTAR_SPOTS.length).forEach((p: Object3D, i) => {
+  scene.hearthpriests.slice(0, ALTAR_SPOTS.length).forEach((p: Object3D, i) => {
     const spot = ALTAR_SPOTS[i];
     Space.worldToLocalSurfaceObj(p, spot[0], spot[1], 0, { level: FLOOR });
     Space.objTurn(p, 360 * VMath.random());
-    route(p, [at(spot, 0.02), ...workRounds(spot, 5)], {
+    route(p, workRounds(spot, 5), {
       action: i < TERUMAT.toolbearers ? "walkhandright" : "walk",
       randomduration: 0.1,
     });
@@ -90,7 +90,6 @@ export async function opendoorsreset(day: HearthDayContext): Promise<void> {
 /** Resume after "opendoors": every gate open, the lamps lit, the superintendent and the torchbearer at the lamps. */
 export async function tamidlotteryreset(day: HearthDayContext): Promise<void> {
   const sup = day.superintendent;
-  const t = day.scene.torchbearer;
   await opendoorsreset(day);
   doorssetopen(day);
   Space.removeFaceObjectAlways(sup);
@@ -106,18 +105,20 @@ export async function tamidlotteryreset(day: HearthDayContext): Promise<void> {
   );
   Space.objTurnLerp(sup, 90, 1, { delay: 4 });
   play(sup, "idlehold", { delay: 4, randomduration: 0.1 });
-  Space.worldToLocalSurfaceObjHide(
-    t,
-    TAMIDLOTTERY.torchbearerlamp[0],
-    TAMIDLOTTERY.torchbearerlamp[1],
-    0,
-    1,
-    {
-      level: FLOOR,
-    },
-  );
-  Space.objTurn(t, 270);
+  slabSleeperAtLamp(day);
   day.page.callwhenloaded(() => day.run("tamidlottery"));
+}
+
+/**
+ * The sleeper of the key slab (the torchbearer) where the opening of the gates left him, at the lamp
+ * on the east side of the Chamber of Hewn Stone: every resume from the lottery for the lamb on puts
+ * him there, as a day played through has him.
+ */
+export function slabSleeperAtLamp(day: HearthDayContext): void {
+  const t = day.scene.torchbearer;
+  const [x, y] = TAMIDLOTTERY.torchbearerlamp;
+  Space.worldToLocalSurfaceObjHide(t, x, y, 0, 1, { level: FLOOR });
+  Space.objTurn(t, 270);
 }
 
 /** The place of lottery priest `i` in the ring round the lottery place of the Chamber of Hewn Stone. */
@@ -154,7 +155,7 @@ export async function tamidlottery(day: HearthDayContext): Promise<void> {
   const T = TAMIDLOTTERY;
   friend.extra.followhearth = true;
   await newLotteryPriests(day);
-  for (const p of day.scene.lotlist) Actor.unwield(p, LOTTERY.turbanhand);
+  for (const p of day.scene.hearthpriests) Actor.unwield(p, LOTTERY.turbanhand);
   face(friend, Camera._camera, 1, 5);
   say(friend, T.lines, {
     done: () => {
@@ -196,7 +197,7 @@ function inHewnstone(day: HearthDayContext): void {
     },
   });
 
-  scene.counter = 0;
+  scene.sleepercount = 0;
   day.daypriests.slice(0, DAY_PLACES.watchers).forEach((p) => {
     if (p === sup || p === t) return;
     const W = T.watchers;
@@ -210,7 +211,7 @@ function inHewnstone(day: HearthDayContext): void {
       ],
       0.02,
       {
-        delay: W.gap * scene.counter,
+        delay: W.gap * scene.sleepercount,
         stopaction: VMath.random() < W.wave ? "wave" : "idle",
         actionrandomduration: 0.1,
         callbackonfinish: () => {
@@ -220,12 +221,12 @@ function inHewnstone(day: HearthDayContext): void {
         },
       },
     );
-    scene.counter += 1;
+    scene.sleepercount += 1;
   });
 
   const R = T.ring;
   let begun = false;
-  scene.lotlist.forEach((p, i) => {
+  scene.hearthpriests.forEach((p, i) => {
     const place = ringPlace(i);
     walk(
       p,
@@ -254,7 +255,7 @@ function inHewnstone(day: HearthDayContext): void {
 function lotteryBegins(day: HearthDayContext): void {
   const friend = day.friend;
   const sup = day.superintendent;
-  const list = day.scene.lotlist;
+  const list = day.scene.hearthpriests;
   const T = TAMIDLOTTERY;
   const first = list[list.length - T.firstfromend] ?? list[0];
   const winner = list[list.length - T.winnerfromend] ?? list[0];
