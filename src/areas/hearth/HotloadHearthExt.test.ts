@@ -13,6 +13,7 @@ import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import { BENCHES, SLEEPING } from "./data";
+import { type DayStage, type DayStep, HearthDayContext } from "./day/HearthDayContext";
 import { HEARTH_SECTIONS, HotloadHearthExt } from "./HotloadHearthExt";
 
 // The chamber built on the real generated world for the journeys and hours that change it: one page
@@ -95,6 +96,20 @@ describe("the Chamber of the Hearth by night and by day", () => {
     // (the two pooled sleepers of a place): the first lottery priest's template comes right after.
     const inc = lines.find((l) => l.startsWith("priest hearth inc"));
     expect(inc).toBe(`priest hearth inc${6 * 7 + entries.length / 2}`);
+  });
+
+  it("keeps the day's lists and slots under the later stages' names, the night's names reading the same", async () => {
+    await rebuild(GameStart.hearth, 4);
+    const c = scene();
+    expect(c.hearthpriests).toHaveLength(3);
+    expect(c.lotlist).toBe(c.hearthpriests);
+    expect([c.counter, c.currentpriest]).toEqual([c.sleepercount, c.lastactor]);
+    c.counter = 5;
+    expect(c.sleepercount).toBe(5);
+    expect(c.chamberdoorway).toBe(c.southdoorway);
+    const day = new HearthDayContext(c, {} as Record<DayStage, DayStep>);
+    expect([day.limbpriests, day.vesselpriests]).toEqual([day.tamidlimbpriests, day.tamidvesselpriests]);
+    expect(day.limbpriests).toBe(day.tamidlimbpriests);
   });
 
   it("at night in another journey: the sleepers and the friend in his bed, no lottery priests, no day", async () => {

@@ -107,7 +107,9 @@ describe("the lotteries on the manual clock", () => {
       const you: number[] = [];
       const speak = Mob.setSpeech;
       vi.spyOn(Mob, "setSpeech").mockImplementation((c, lines, w, z, o) => {
-        if (lines[0] === "You!" && o?.delay != null) you.push(Space.getObjTurn(day.superintendent));
+        // The heading his last step turns him to: at the call the turn may still be under way.
+        if (lines[0] === "You!" && o?.delay != null)
+          you.push(day.superintendent.extra.lerpfinalturn ?? Space.getObjTurn(day.superintendent));
         return speak.call(Mob, c, lines, w, z, o);
       });
       for (let t = 0; t < 900 && you.length < 1; t++) await h.run(1);
