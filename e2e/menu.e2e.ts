@@ -327,12 +327,10 @@ describe("journey menu on a phone", () => {
       const label = (await selected.locator(".journey-card-label").boundingBox())!;
       const cont = (await selected.locator(".journey-card-continue").boundingBox())!;
       expect(cont.y).toBeGreaterThanOrEqual(label.y + label.height);
-      const onTop = await selected
-        .locator(".journey-card-label")
-        .evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-        });
+      const onTop = await selected.locator(".journey-card-label").evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
       expect(onTop).toBe(true);
       // The cards take the screen, not a strip along its bottom.
       const panel = (await page.locator(".splash-panel").boundingBox())!;
