@@ -79,7 +79,11 @@ export function JourneyCard(props: JourneyCardProps) {
           <div class="journey-card-bottom">
             <div class="journey-card-title">{title}</div>
           </div>
-          <div class={showsButtons ? "journey-card-overlay journey-card-overlay-buttons" : "journey-card-overlay"}>
+          <div
+            class={
+              showsButtons ? "journey-card-overlay journey-card-overlay-buttons" : "journey-card-overlay"
+            }
+          >
             {showsButtons && (
               <>
                 <button
