@@ -9,8 +9,6 @@ describe("roaming ketoret", () => {
       "banner: Ketoret / Taking the ash to the sanctuary",
       "banner: Ketoret / Incense has been thrown onto the embers on the altar",
       "ketoret: the incense priest is back at his place",
-      "closing: priest 8 is sent to the line below the altar",
-      "closing: the priests prostrate themselves",
     ];
     const found = steps.map(at);
     expect(
@@ -18,5 +16,8 @@ describe("roaming ketoret", () => {
       steps.filter((_, k) => found[k] < 0).join("; "),
     ).toBe(true);
     expect([...found].sort((a, b) => a - b)).toEqual(found);
+    // The offering is all the card plays: the closing part of the Tamid is the journeys' own.
+    expect(lines.filter((l) => / closing: /.test(l))).toEqual([]);
+    expect(lines.at(-1)).toMatch(/ketoret: the incense priest is back at his place$/);
   });
 });
