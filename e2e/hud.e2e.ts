@@ -142,18 +142,23 @@ describe("the HUD over the game", () => {
       const box = () => banner.evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(await banner.textContent()).toBe("Royal Stoa");
       expect(await box()).toBe("rgba(0, 0, 0, 0.1)");
-      // A "\n" in the text breaks the line: two lines stand one above the other.
-      const lines = async (text: string) => {
-        await page.evaluate((t) => ((window as any).quorlithHud as HudProbe).banner(t), text);
-        await expect.poll(() => banner.textContent()).toBe(text);
-        return banner.evaluate((el) => {
+      // A "\n" in the text breaks the line: what follows it starts a line of its own, at the left.
+      const text = "Ketoret\nTaking the ash to the sanctuary";
+      await page.evaluate((t) => ((window as any).quorlithHud as HudProbe).banner(t), text);
+      await expect.poll(() => banner.textContent()).toBe(text);
+      const [first, after] = await banner.evaluate((el, t) => {
+        const node = el.firstChild!;
+        const at = (k: number) => {
           const range = document.createRange();
-          range.selectNodeContents(el);
-          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-        });
-      };
-      expect(await lines("Ketoret")).toBe(1);
-      expect(await lines("Ketoret\nTaking the ash to the sanctuary")).toBe(2);
+          range.setStart(node, k);
+          range.setEnd(node, k + 1);
+          const r = range.getClientRects()[0];
+          return { left: Math.round(r.left), top: Math.round(r.top) };
+        };
+        return [at(0), at(t.indexOf("\n") + 1)];
+      }, text);
+      expect(after.top).toBeGreaterThan(first.top);
+      expect(after.left).toBe(first.left);
       await page.evaluate(() => ((window as any).quorlithHud as HudProbe).banner(""));
       await expect.poll(() => banner.textContent()).toBe("");
       expect(await box()).toBe("rgba(0, 0, 0, 0)");
