@@ -304,10 +304,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   log("init weather");
   await Weather.init(clouds);
-  Weather.setCloud(await pref("cloud", 0.0));
-  Weather.setWind(await pref("wind", 0.0));
-  Weather.setRain(await pref("rain", 0.0));
-  Weather.setFog(await pref("fog", 0.0));
+  await Weather.setFromPreferences();
   Weather.setRandomWeather();
   alive(page);
 
@@ -386,7 +383,8 @@ const EDGE_BAND = 2;
 /**
  * The stored place to resume at, or null for the default place: a stored x and y count only when they
  * are finite and inside the walkable world, so that a damaged value cannot put the player nowhere (and
- * be written back every second). A stored heading that is not a finite number reads as 0.
+ * be written back every second). A stored heading is held to one turn; one that is not a finite number
+ * reads as 0.
  */
 export function storedPlace(
   posx: number,
@@ -400,7 +398,7 @@ export function storedPlace(
     posy >= b.miny - EDGE_BAND &&
     posy <= b.maxy + EDGE_BAND;
   if (!inside) return null;
-  return { x: posx, y: posy, turn: Number.isFinite(turn) ? turn : 0 };
+  return { x: posx, y: posy, turn: Number.isFinite(turn) ? turn % 360 : 0 };
 }
 
 /** Puts the camera (the player) where the journey starts or resumes. */
@@ -410,8 +408,10 @@ async function placePlayer(page: QuorlithPageState): Promise<void> {
     const posx = await Persistence.get("posx");
     const posy = await Persistence.get("posy");
     const stored = typeof posx === "number" && typeof posy === "number";
-    const place = stored ? storedPlace(posx, posy, await pref("turn", 0)) : null;
+    const turn = stored ? await pref("turn", 0) : 0;
+    const place = stored ? storedPlace(posx, posy, turn) : null;
     if (place) {
+      if (place.turn !== turn) log("stored turn ", turn, " out of range: ", place.turn, " used");
       Space.worldToLocalSurfaceObj(camera, place.x, place.y, Camera.cameraoffset);
       Camera.setTurn(place.turn);
     } else {

@@ -111,9 +111,9 @@ export class BethphageContext {
     return (this.group?.extra.friend as Object3D | undefined) ?? null;
   }
 
-  /** True when the page, as it was opened, had saved this stage. */
+  /** True when the journey, as the page was opened, stood at this stage or past it. */
   hassaved(stage: string): boolean {
-    return this.playing && this.page.progress.current.includes(stage);
+    return this.stages.passed(stage);
   }
 
   /** Saves a stage of the journey (the stages do not wait for the write). */

@@ -140,11 +140,18 @@ export class Weather {
     return p;
   }
 
-  /** Sets the four levels from the stored preferences "cloud", "wind", "rain" and "fog" (0 when absent). */
+  /**
+   * Sets the four levels from the stored preferences "cloud", "wind", "rain" and "fog" (0 when absent).
+   * A stored level is held to 0..1, and one that is not a number reads as 0, each with a log line: a
+   * damaged level would turn the fog and the sky to nonsense within a minute.
+   */
   static async setFromPreferences(): Promise<void> {
     const level = async (key: string) => {
       const v = await Persistence.get(key, { def: 0.0 });
-      return typeof v === "number" && Number.isFinite(v) ? v : 0;
+      const n = typeof v === "number" && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+      if (n !== v)
+        log("stored weather level ", key, " ", String(v).slice(0, 32), " out of range: ", n, " used");
+      return n;
     };
     Weather.setCloud(await level("cloud"));
     Weather.setWind(await level("wind"));

@@ -60,7 +60,7 @@ class Pilgrim implements Driver {
   private _ended = false;
 
   constructor(world: RunWorld) {
-    const from = world.page.progress.current.at(-1) ?? null;
+    const from = world.page.progress.furthest;
     this._phase = phaseOf(from);
     // Taken up outside the door, he goes straight round to the donkey.
     this._path = from === "lefthome" ? TO_DONKEY.slice(-1) : [...TO_DONKEY];

@@ -148,7 +148,7 @@ function atTheShop(d: Day, log: LogWatch): Day {
 function lowercity(w: RunWorld): Day {
   const d = new Day();
   const log = new LogWatch([GREETING, CUSTOMER]);
-  const resumed = w.page.progress.current.at(-1) ?? null;
+  const resumed = w.page.progress.furthest;
   if (resumed === null) morning(d, log);
   if (resumed !== "reachshop") toTheShop(d);
   return atTheShop(d, log);
