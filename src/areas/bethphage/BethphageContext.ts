@@ -82,6 +82,8 @@ export class BethphageContext {
 
   // The Temple stages.
   tamidfinished = false;
+  /** The journey's final scene has played: the player has bowed down with everybody and stands again. */
+  ended = false;
 
   constructor(readonly page: QuorlithPageState) {
     new SetOnce(this, CONTEXT_SLOTS, { prefix: "the Bethphage loader's " });

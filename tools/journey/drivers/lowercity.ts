@@ -142,6 +142,8 @@ function toTheShop(d: Day): Day {
 function atTheShop(d: Day, log: LogWatch): Day {
   const served = (w: RunWorld) => log.since(w, CUSTOMER) >= 20;
   d.finished = served;
+  d.endnote =
+    "the Lower City's day has no end of its own: the run ends once a customer has been served a while";
   return d.waitUntil("a customer at the shop", served);
 }
 
