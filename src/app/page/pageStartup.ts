@@ -215,6 +215,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   const music = ["sounds/harp.mp3", "sounds/harp2.mp3", "sounds/harp3.mp3"].map((f) => new MusicItem(f));
   log("init music");
   Musics.init(music);
+  Sound.init();
   log("set mute");
   Musics.setMute(await pref("musicmute", false));
   Sound.setMute(await pref("mute", false));

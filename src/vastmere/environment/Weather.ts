@@ -107,6 +107,15 @@ export class Weather {
   /** Keeps and hides the cloud layer, opens the four loops, builds the rain streaks and gives the scene a fog. */
   static async init(cloudmesh: Mesh): Promise<void> {
     Weather._closed = false;
+    // A page starts with no weather of its own: the levels, changes and rates of the page before
+    // it must not decide how this one's first levels are set.
+    Weather.cloud = Weather.wind = Weather.rain = Weather.fog = -1;
+    Weather.cloudto = Weather.windto = Weather.rainto = Weather.fogto = -1;
+    Weather.cloudfrom = Weather.windfrom = Weather.rainfrom = Weather.fogfrom = -1;
+    Weather.newcloudtick = Weather.newwindtick = Weather.newraintick = Weather.newfogtick = -1;
+    Weather.rainstart = Weather.windstart = Weather.cloudstart = Weather.fogstart = 0.1;
+    Weather.rainstop = Weather.windstop = Weather.cloudstop = Weather.fogstop = 0;
+    Weather.wasindoors = false;
     Weather.cloudmesh = cloudmesh;
     cloudmesh.visible = false;
     Weather.windplayer1 = await Weather._loop("sounds/wind.mp3");
