@@ -156,6 +156,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Time.setTime(page.startentry?.time ?? 0);
   Time.daylength = 24.0;
   services.Room.init();
+  You.reset();
   You.speed = page.walkingspeed;
   page._session = new Session();
 
@@ -317,6 +318,8 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Config.poolsortdistx = 1.0;
   Config.poolsortdisty = 1.0;
   PoolCulling.distance = POOL_PEOPLE_DISTANCE;
+  // The passes keep this page's own beat, not the one the page before it left off at.
+  PoolCulling._calls = 0;
   await Config.loadconfig();
   await Config.createAllObjects(scene);
   await Config.createPoolObjects();
