@@ -23,6 +23,7 @@ import { PoolCulling } from "../../vastmere/assets/PoolCulling";
 import { Texture as TextureHelper } from "../../vastmere/assets/Texture";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
+import { Keyboard } from "../../vastmere/core/Keyboard";
 import { Persistence } from "../../vastmere/core/Persistence";
 import { Session } from "../../vastmere/core/Session";
 import { Space } from "../../vastmere/core/Space";
@@ -157,6 +158,9 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Time.daylength = 24.0;
   services.Room.init();
   You.reset();
+  // Key times of the page before would read as this player's last moves.
+  Keyboard.lastmovetick = -1;
+  Keyboard.lastturntick = -1;
   You.speed = page.walkingspeed;
   page._session = new Session();
 

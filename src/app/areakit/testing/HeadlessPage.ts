@@ -103,6 +103,8 @@ export class HeadlessPage {
     // What the game writes from here on is its own.
     this.prefs.storage.written.clear();
     System.loaded = false;
+    // The clock reads its first hour until the start-up sets the page's, as in a fresh process.
+    Time.time = 12;
     const page = new QuorlithPageState({ journey, startkey });
     const hour = opts.hour;
     if (hour !== undefined) {
