@@ -5,30 +5,12 @@ import { type AssetFiles, installAssetFiles } from "../assetFiles";
 /** Asset files read from a folder on disk that plays the server's root (e.g. public/). */
 export class DiskAssetFiles implements AssetFiles {
   readonly root: string;
-  /** The reads under way, of every instance: a headless page lets them finish within the frame. */
-  static readonly reading = new Set<Promise<unknown>>();
 
   constructor(root: string) {
     this.root = resolve(root);
   }
 
-  load(path: string): Promise<Uint8Array> {
-    const read = this._load(path);
-    DiskAssetFiles.reading.add(read);
-    const done = () => void DiskAssetFiles.reading.delete(read);
-    read.then(done, done);
-    return read;
-  }
-
-  /** Completes when no read is under way, the reads that finished reads start included. */
-  static async settled(): Promise<void> {
-    while (DiskAssetFiles.reading.size > 0) {
-      await Promise.allSettled([...DiskAssetFiles.reading]);
-      await new Promise<void>((r) => setImmediate(r));
-    }
-  }
-
-  private async _load(path: string): Promise<Uint8Array> {
+  async load(path: string): Promise<Uint8Array> {
     const file = resolve(this.root, path);
     const rel = relative(this.root, file);
     if (isAbsolute(path) || rel === "" || rel.startsWith(".." + sep) || rel === ".." || isAbsolute(rel))

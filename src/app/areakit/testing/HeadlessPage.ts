@@ -122,14 +122,11 @@ export class HeadlessPage {
   /**
    * One frame of `dt` seconds: the clock moves on (running due timers), then the view's frame; then
    * the loads and other asynchronous work in progress get their turn, as between a browser's frames.
-   * A file read started in the frame ends in it, so that what follows a load comes at the same game
-   * time however long the disk takes, and whether an earlier page had read the file already.
    */
   async frame(dt: number): Promise<void> {
     this.clock.advance(Math.round(dt * 1000));
     this.page.threeJs.tick(dt);
     await new Promise<void>((r) => setImmediate(r));
-    await DiskAssetFiles.settled();
   }
 
   /** Frames of `dt` seconds for `seconds`. */
