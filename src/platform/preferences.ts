@@ -30,7 +30,10 @@ export function encodePref(value: PrefValue): string {
   return LIST + JSON.stringify(value);
 }
 
-/** The value of a stored text, or undefined when the text is not one that `encodePref` writes. */
+/**
+ * The value of a stored text, or undefined when the text is not one that `encodePref` writes. A list
+ * gives its text items and leaves out any others.
+ */
 export function decodePref(raw: string | null): PrefValue | undefined {
   if (raw === null) return undefined;
   const tag = raw.slice(0, 2);
@@ -46,8 +49,9 @@ export function decodePref(raw: string | null): PrefValue | undefined {
       return body;
     case LIST: {
       try {
+        // A list keeps its texts when other items are damaged, so one bad item costs no saved stage.
         const list: unknown = JSON.parse(body);
-        return Array.isArray(list) && list.every((e) => typeof e === "string") ? list : undefined;
+        return Array.isArray(list) ? list.filter((e): e is string => typeof e === "string") : undefined;
       } catch {
         return undefined;
       }

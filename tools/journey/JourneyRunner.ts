@@ -1,4 +1,4 @@
-import type { Object3D } from "three";
+import { type Object3D, Vector3 } from "three";
 import { Mob } from "../../src/vastmere/characters/Mob";
 import { BaseObject } from "../../src/vastmere/core/BaseObject";
 import { Portals } from "../../src/vastmere/core/Portals";
@@ -6,6 +6,8 @@ import { Time } from "../../src/vastmere/core/Time";
 import { You } from "../../src/vastmere/core/You";
 import { HeadlessPage } from "../../src/app/areakit/testing/HeadlessPage";
 import { stageNames } from "../../src/app/menu/gamestart";
+import { gameStartKey } from "../../src/app/menu/journey";
+import { DEFAULT_PREFIX, decodePref } from "../../src/platform/preferences";
 import type { Driver, DriverFactories, RunWorld } from "./driver/Driver";
 import { Player } from "./driver/Player";
 import type { RunOptions } from "./options";
@@ -46,7 +48,7 @@ export function isErrorLine(line: string): boolean {
   return (
     /\bfailed\b/i.test(line) ||
     /(Error|Exception)\b/.test(line) ||
-    /\bnot (loaded|found|made|read|measured)\b/.test(line) ||
+    /\bnot (loaded|found|made|read|measured|written|removed|cleared)\b/.test(line) ||
     /could not find|has no flame mesh|^no general chats of kind/.test(line)
   );
 }
@@ -91,9 +93,11 @@ function standing(what: string): Driver {
 
 /**
  * Plays a journey or a roaming key headless, as a player would, and prints one line per event with
- * the game clock: "stage <name>" when a stage is saved, "say <speaker>: <text>" for every speech
+ * the game clock: where the page took the journey up and placed the player, "stage <name>" once a
+ * stage is in the store, "say <speaker>: <text>" for every speech
  * bubble and chat line, "end" when the journey's final scene has played, the area's events (portals
- * taken, doorways opened) and, with `log`, every log line. Ends with 0 at the journey's end, at the
+ * taken, doorways opened) and, with `log`, every log line; at its end, "store <key> <text>" for every
+ * key the game wrote, as the device's storage holds it. Ends with 0 at the journey's end, at the
  * `until` stage or after a roaming run's minutes; with 1 when no stage is saved for twenty game
  * minutes, when an exception escapes or when an error is logged.
  */
@@ -108,6 +112,8 @@ export async function runJourney(
   const { target } = opts;
   const roaming = target.startkey !== null;
   const saved: string[] = [];
+  // Stages the game has begun to save; each counts once the store holds it.
+  const saving: string[] = [];
   const loglines: string[] = [];
   let error: string | null = null;
   let seconds = 0;
@@ -118,7 +124,7 @@ export async function runJourney(
     if (opts.log) print(`log ${line}`);
     if (error === null && isErrorLine(line)) error = `an error was logged: ${line}`;
     const m = /^have save (.*)$/.exec(line);
-    if (m) saved.push(m[1]);
+    if (m) saving.push(m[1]);
   };
   const rejected = (reason: unknown) => {
     error ??= `an exception escaped: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`;
@@ -134,7 +140,21 @@ export async function runJourney(
   process.on("unhandledRejection", rejected);
 
   let driver: Driver = standing("the page to open");
-  const finish = (code: 0 | 1, reason: string): RunResult => ({
+  const storage = h.prefs.storage;
+  const progresskey = DEFAULT_PREFIX + gameStartKey(target.journey);
+  const stored = (): string[] => {
+    const list = decodePref(storage.raw.get(progresskey) ?? null);
+    return Array.isArray(list) ? list : [];
+  };
+  const finish = (code: 0 | 1, reason: string): RunResult => {
+    // What the game left on the device, key by key, as the browser's storage holds it.
+    for (const key of [...storage.written].sort()) {
+      const text = storage.raw.get(key);
+      if (text !== undefined) out(`store ${key} ${text}`);
+    }
+    return result(code, reason);
+  };
+  const result = (code: 0 | 1, reason: string): RunResult => ({
     code,
     reason,
     laststage: saved.at(-1) ?? opts.from,
@@ -146,8 +166,17 @@ export async function runJourney(
   try {
     const names = stageNames(target.journey);
     const progress = opts.from === null ? undefined : names.slice(0, names.indexOf(opts.from) + 1);
-    const page = await h.open(target.journey, target.startkey, { progress, hour: opts.hour ?? undefined });
+    const page = await h.open(target.journey, target.startkey, {
+      progress,
+      hour: opts.hour ?? undefined,
+      store: opts.store ?? undefined,
+    });
     if (page.loaderror !== "") return finish(1, `the page did not start: ${page.loaderror}`);
+    const from = page.progress.furthest;
+    const at = You.getWorldPos(new Vector3());
+    print(
+      `${from === null ? "start" : `resume after ${from}`}: player at (${at.x.toFixed(2)}, ${at.y.toFixed(2)}) on level ${You.level}`,
+    );
     await h.untilLoaded();
 
     const player = new Player(h.input, page, () => seconds);
@@ -174,6 +203,10 @@ export async function runJourney(
 
     for (;;) {
       if (error !== null) return finish(1, error);
+      if (saving.length > 0) {
+        const list = stored();
+        while (saving.length > 0 && list.includes(saving[0])) saved.push(saving.shift() as string);
+      }
       while (reported < saved.length) {
         const name = saved[reported++];
         print(`stage ${name}`);
@@ -182,6 +215,10 @@ export async function runJourney(
         if (name === opts.until) return finish(0, `reached the stage ${name}`);
       }
       if (driver.finished?.(world)) {
+        if (driver.endnote) {
+          print(`end of the run, not of the journey: ${driver.endnote}`);
+          return finish(0, driver.endnote);
+        }
         print("end");
         return finish(0, "the journey's final scene has played");
       }

@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { stageNames } from "../../src/app/menu/gamestart";
 import { GameStart } from "../../src/app/menu/journey";
+import { Time } from "../../src/vastmere/core/Time";
 
 /** What a run plays: a journey, or a roaming key of the roaming journey. */
 export interface RunTarget {
@@ -24,6 +26,49 @@ export interface RunOptions {
   readonly seed: number;
   /** Print every log line too. */
   readonly log: boolean;
+  /** The device's storage before the page starts (`--store FILE`): each key to its stored text. */
+  readonly store: Readonly<Record<string, string>> | null;
+}
+
+/**
+ * The hours at which each journey's story can start: its area builds the journey's people only then
+ * (the Bethphage friend and the Lower City shop by day, the Women's Gate open but at night, the
+ * priests asleep in their chamber at night).
+ */
+export const JOURNEY_HOURS: Readonly<
+  Record<string, { readonly text: string; inside(hour: number): boolean }>
+> = {
+  [GameStart.bethphage]: { text: "7 to 20", inside: (h) => Time.isSunRiseSet(h) },
+  [GameStart.lowercity]: { text: "7 to 20", inside: (h) => Time.isSunRiseSet(h) },
+  [GameStart.womensgate]: { text: "5 to 21.5", inside: (h) => !Time.isNight(h) },
+  [GameStart.hearth]: { text: "21.5 to 5 (the night)", inside: (h) => Time.isNight(h) },
+};
+
+/**
+ * The stored keys of a `--store` file: a JSON object of each key, as the browser's storage names it
+ * ("quorlith.GameStart.hearth"), to its stored text ('l:["mikveh"]').
+ */
+export function readStoreFile(
+  path: string,
+  read: (path: string) => string = (p) => readFileSync(p, "utf8"),
+): Record<string, string> {
+  let text: string;
+  try {
+    text = read(path);
+  } catch (e) {
+    throw new UsageError(`--store: cannot read ${path}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new UsageError(`--store: ${path} is not JSON`);
+  }
+  if (data === null || typeof data !== "object" || Array.isArray(data))
+    throw new UsageError(`--store: ${path} must hold one JSON object of key to stored text`);
+  for (const [k, v] of Object.entries(data))
+    if (typeof v !== "string") throw new UsageError(`--store: the value of "${k}" in ${path} is not a text`);
+  return data as Record<string, string>;
 }
 
 /** The roaming start keys of the roaming cards. */
@@ -42,7 +87,7 @@ export const ROAMING_KEYS = [
 export const JOURNEYS = [GameStart.bethphage, GameStart.hearth, GameStart.lowercity, GameStart.womensgate];
 
 export const USAGE =
-  "usage: npm run journey -- <journey>|roam:<key> [--from <stage>] [--until <stage>] [--hour <h>] [--minutes <n>] [--seed <s>] [--log]\n" +
+  "usage: npm run journey -- <journey>|roam:<key> [--from <stage>] [--until <stage>] [--hour <h>] [--minutes <n>] [--seed <s>] [--store <file>] [--log]\n" +
   `  journeys: ${JOURNEYS.join(", ")}\n  roaming keys: ${ROAMING_KEYS.join(", ")}`;
 
 /** A command line that cannot be run; its message says why and how it is written. */
@@ -81,6 +126,7 @@ export function parseArgs(args: readonly string[]): RunOptions {
   let minutes: number | null = null;
   let seed = 1;
   let log = false;
+  let store: Record<string, string> | null = null;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     const value = () => {
@@ -107,6 +153,9 @@ export function parseArgs(args: readonly string[]): RunOptions {
       case "--log":
         log = true;
         break;
+      case "--store":
+        store = readStoreFile(value());
+        break;
       default:
         if (a.startsWith("--")) throw new UsageError(`unknown option ${a}`);
         if (target) throw new UsageError(`one journey or roaming key only, not also "${a}"`);
@@ -116,10 +165,15 @@ export function parseArgs(args: readonly string[]): RunOptions {
   if (!target) throw new UsageError("name a journey or a roaming key");
   if (target.startkey !== null && (from !== null || until !== null))
     throw new UsageError("a roaming key saves no stages: --from and --until are for journeys");
+  if (from !== null && store !== null)
+    throw new UsageError("--from and --store both give the stored progress: use one of them");
+  const hours = JOURNEY_HOURS[target.journey];
+  if (hour !== null && target.startkey === null && hours && !hours.inside(hour))
+    throw new UsageError(`${target.name} starts only between the hours ${hours.text}, not at ${hour}`);
   const names = stageNames(target.journey);
   for (const stage of [from, until]) {
     if (stage !== null && !names.includes(stage))
       throw new UsageError(`${target.name} has no stage "${stage}" (its stages: ${names.join(", ")})`);
   }
-  return { target, from, until, hour, minutes, seed, log };
+  return { target, from, until, hour, minutes, seed, log, store };
 }

@@ -1,5 +1,5 @@
 import { log } from "../../platform/log";
-import { stageNames } from "../menu/gamestart";
+import { furthestStage, stageNames } from "../menu/gamestart";
 import type { GameStart } from "../menu/journey";
 import type { QuorlithPageState } from "../page/QuorlithPageState";
 
@@ -27,14 +27,9 @@ export class JourneyStages {
     return stageNames(this.journey);
   }
 
-  /** The last stage of the journey saved before this page started, or null for a fresh start. */
+  /** Where the journey stood when this page started (its furthest stored stage), or null for a fresh start. */
   get resumedfrom(): string | null {
-    if (!this.playing) return null;
-    const names = this.names;
-    const saved = this.page.progress.current.filter((n) => names.includes(n));
-    let last: string | null = null;
-    for (const n of saved) if (last === null || names.indexOf(n) > names.indexOf(last)) last = n;
-    return last;
+    return this.playing ? furthestStage(this.journey, this.page.progress.current) : null;
   }
 
   /** True when this page took up the journey at or after `stage` (so that stage is behind the player). */

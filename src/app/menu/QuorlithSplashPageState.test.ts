@@ -71,6 +71,15 @@ describe("journey menu progress", () => {
     );
     expect(host.rebuilds).toBe(1);
   });
+
+  it("offers Continue only for a list that holds a stage of its journey", async () => {
+    await Persistence.set("GameStart.bethphage", ["mikveh", "nosuchstage"]);
+    await Persistence.set("GameStart.womensgate", ["x".repeat(100_000)]);
+    prefs.storage.raw.set("quorlith.GameStart.hearth", 'l:[null,"renamed",{"a":1},"lottery"]');
+    const { state } = menu();
+    await state.gamestart();
+    expect([...state._progress.keys()]).toEqual([GameStart.hearth]);
+  });
 });
 
 describe("starting a journey", () => {

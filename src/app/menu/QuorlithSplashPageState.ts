@@ -3,7 +3,7 @@ import { Persistence } from "../../vastmere/core/Persistence";
 import { Sound } from "../../vastmere/environment/Sound";
 import { type GameStart, gameStartKey } from "./journey";
 import { GameTabs } from "./GameTabs";
-import { gamestartpos } from "./gamestart";
+import { furthestStage, gamestartpos } from "./gamestart";
 import { menuMusic } from "./menuMusic";
 import { SavedProgress } from "./SavedProgress";
 
@@ -43,13 +43,14 @@ export class QuorlithSplashPageState {
 
   /**
    * Reads the stored progress of every journey of the start table, in order, then rebuilds. A journey
-   * whose list is gone (started over, and nothing saved since) loses its mark, so that its card does
+   * whose list holds none of its stages, or whose list is gone (started over, and nothing saved since) loses its mark, so that its card does
    * not offer to continue a journey that would start from its beginning.
    */
   async gamestart(): Promise<void> {
     for (const journey of gamestartpos.keys()) {
       const list = await SavedProgress.read(journey);
-      if (list) this._progress.set(journey, list);
+      // Continue only where the list holds a stage of the journey: other names resume nothing.
+      if (list && furthestStage(journey, list) !== null) this._progress.set(journey, list);
       else this._progress.delete(journey);
     }
     this.host.rebuild();

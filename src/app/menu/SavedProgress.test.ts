@@ -3,7 +3,7 @@ import { LogCapture } from "../../platform/testing/LogCapture";
 import { installMemoryPreferences } from "../../platform/testing/MemoryStorage";
 import { Persistence } from "../../vastmere/core/Persistence";
 import { GameStart } from "./journey";
-import { SavedProgress } from "./SavedProgress";
+import { MAX_NAMES, SavedProgress } from "./SavedProgress";
 
 let prefs: ReturnType<typeof installMemoryPreferences>;
 let logs: LogCapture;
@@ -76,11 +76,12 @@ describe("loading progress and resuming", () => {
     expect(logs.lines.some((l) => l.startsWith("have found gamestart GameStart.womensgate"))).toBe(false);
   });
 
-  it("resumes after the last stage saved, whatever comes before it", async () => {
-    await Persistence.set("GameStart.lowercity", ["reachshop", "finishedmeal", "pilgrim3"]);
+  it("resumes at the furthest stage saved, whatever the list's order", async () => {
+    await Persistence.set("GameStart.lowercity", ["pilgrim3", "reachshop", "finishedmeal"]);
     const page = new SavedProgress(GameStart.lowercity);
     await page.load();
-    expect(page.getusedict()).toEqual({ p: [-10.0, -37.46], l: 0, t: 0 });
+    expect(page.furthest).toBe("reachshop");
+    expect(page.getusedict()).toEqual({ p: [-6.54, -20.64], l: 0, t: 0 });
     expect(logs.has("found progress")).toBe(true);
   });
 
@@ -91,11 +92,17 @@ describe("loading progress and resuming", () => {
     expect(logs.has("found no progress")).toBe(true);
   });
 
-  it("starts at the journey's start when the last name has no resume place", async () => {
-    await Persistence.set("GameStart.bethphage", ["kidron", "someotherversionsstage"]);
+  it("ignores names that are no stage of the journey, another journey's included", async () => {
+    await Persistence.set("GameStart.bethphage", ["kidron", "someotherversionsstage", "mikveh"]);
     const page = new SavedProgress(GameStart.bethphage);
     await page.load();
-    expect(page.getusedict().p).toEqual([57.55, 13.45, 0.01875]);
+    expect(page.furthest).toBe("kidron");
+    expect(page.reached).toEqual(["lefthome", "kidron"]);
+    await Persistence.set("GameStart.bethphage", ["mikveh", "someotherversionsstage"]);
+    const other = new SavedProgress(GameStart.bethphage);
+    await other.load();
+    expect(other.furthest).toBeNull();
+    expect(other.getusedict().p).toEqual([57.55, 13.45, 0.01875]);
   });
 
   it("gives a roaming page its start key's entry and reads no stored list", async () => {
@@ -123,5 +130,43 @@ describe("loading progress and resuming", () => {
     const next = new SavedProgress(GameStart.womensgate);
     await next.load();
     expect(next.getusedict()).toEqual({ p: [-21.41, 99.0], t: 166 });
+  });
+});
+
+describe("a damaged or overgrown stored list", () => {
+  const key = "quorlith.GameStart.hearth";
+
+  it("keeps the stages beside a damaged item, and the next save keeps them too", async () => {
+    prefs.storage.raw.set(key, 'l:["mikveh",7,"tolottery"]');
+    const page = new SavedProgress(GameStart.hearth);
+    await page.load();
+    expect(page.furthest).toBe("tolottery");
+    await page.saveGameState("lottery");
+    expect(await stored("hearth")).toEqual(["mikveh", "tolottery", "lottery"]);
+  });
+
+  it("leaves out an overlong name with one short line, and writes the list back without it", async () => {
+    const huge = "x".repeat(1 << 20);
+    await Persistence.set("GameStart.hearth", ["mikveh", huge]);
+    const page = new SavedProgress(GameStart.hearth);
+    await page.load();
+    expect(page.current).toEqual(["mikveh"]);
+    expect(logs.lines.every((l) => l.length < 200)).toBe(true);
+    expect(logs.has("stored progress GameStart.hearth: left out 1 name(s) longer than 64")).toBe(true);
+    await page.saveGameState("mikveh");
+    expect(prefs.storage.raw.get(key)).toBe('l:["mikveh"]');
+  });
+
+  it("bounds the list, keeping every stage of the journey", async () => {
+    const junk = Array.from({ length: 200 }, (_, i) => `old${i}`);
+    await Persistence.set("GameStart.hearth", [...junk, "tamid", "mikveh"]);
+    const page = new SavedProgress(GameStart.hearth);
+    await page.load();
+    expect(page.current.length).toBe(MAX_NAMES);
+    expect(page.current).toEqual(expect.arrayContaining(["tamid", "mikveh"]));
+    await page.saveGameState("shema");
+    const after = (await stored("hearth")) as string[];
+    expect(after.length).toBe(MAX_NAMES);
+    expect(after).toEqual(expect.arrayContaining(["tamid", "mikveh", "shema"]));
   });
 });

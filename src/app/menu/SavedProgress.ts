@@ -1,7 +1,20 @@
 import { log } from "../../platform/log";
 import { Persistence } from "../../vastmere/core/Persistence";
 import { GameStart, gameStartKey } from "./journey";
-import { gamestartpos, type JourneyStart, journeyStart, type StartPlace } from "./gamestart";
+import {
+  furthestStage,
+  gamestartpos,
+  type JourneyStart,
+  journeyStart,
+  type StartPlace,
+  stageNames,
+  stagesReached,
+} from "./gamestart";
+
+/** The longest name a stored list keeps: every stage name is far shorter, so a longer one is damage. */
+export const MAX_NAME_LENGTH = 64;
+/** The most names a stored list keeps; a journey's own stages are always among them. */
+export const MAX_NAMES = 64;
 
 // Saves of one journey run one after another: each waits for the one before it, so two quick saves
 // cannot both read the old list and the second write drop the first name. Process-wide, because the
@@ -37,10 +50,30 @@ export class SavedProgress {
   static async read(journey: GameStart): Promise<string[] | null> {
     const key = gameStartKey(journey);
     const value = await Persistence.get(key);
-    const list = Array.isArray(value) ? value.map(String) : null;
+    const list = Array.isArray(value) ? SavedProgress.bounded(journey, value.map(String)) : null;
     if (!list || list.length <= 0) return null;
     log("have found gamestart ", key, " progress ", `[${list.join(", ")}]`, " ", list.length);
     return list;
+  }
+
+  /**
+   * A stored list as the game keeps it: each name once, no name longer than {@link MAX_NAME_LENGTH}
+   * (a damaged store must not be logged and written back whole), at most {@link MAX_NAMES} names,
+   * the journey's own stages first among those kept. What is left out is logged in one short line.
+   */
+  static bounded(journey: GameStart, list: readonly string[]): string[] {
+    const key = gameStartKey(journey);
+    const long = list.filter((n) => n.length > MAX_NAME_LENGTH);
+    if (long.length > 0)
+      log("stored progress ", key, ": left out ", long.length, " name(s) longer than ", MAX_NAME_LENGTH);
+    const names = [...new Set(list.filter((n) => n.length <= MAX_NAME_LENGTH))];
+    if (names.length <= MAX_NAMES) return names;
+    const stages = stageNames(journey);
+    const room = MAX_NAMES - names.filter((n) => stages.includes(n)).length;
+    let others = 0;
+    const kept = names.filter((n) => stages.includes(n) || others++ < room);
+    log("stored progress ", key, ": left out ", names.length - kept.length, " names past ", MAX_NAMES);
+    return kept;
   }
 
   /** Loads the stored list of every journey of the start table, in the table's order; saving pages only. */
@@ -56,6 +89,16 @@ export class SavedProgress {
     return this.progress.get(this.journey) ?? [];
   }
 
+  /** Where the page's journey stands: its furthest stage in the loaded list, or null (see `furthestStage`). */
+  get furthest(): string | null {
+    return this.journey === GameStart.roam ? null : furthestStage(this.journey, this.current);
+  }
+
+  /** The stages behind the player: every stage of the journey up to the furthest one, in order. */
+  get reached(): string[] {
+    return this.journey === GameStart.roam ? [] : stagesReached(this.journey, this.current);
+  }
+
   /** The entry of the start table that this page plays: the start key's own on a roaming page. */
   get entry(): JourneyStart | undefined {
     return journeyStart(this.journey, this.startkey);
@@ -64,6 +107,8 @@ export class SavedProgress {
   /**
    * Appends a stage name to the journey's stored list, unless saving is off or the name is already
    * there. Saves of one journey are applied one after another. Completes when the store is written.
+   * The stored list is read back as `read` keeps it, so a damaged item or an overlong name is left
+   * out but no stage saved before is ever dropped.
    */
   saveGameState(name: string): Promise<void> {
     const key = gameStartKey(this.journey);
@@ -71,8 +116,9 @@ export class SavedProgress {
       log("didnt save game ", key, " state ", name);
       return Promise.resolve();
     }
+    const journey = this.journey;
     const before = saving.get(key) ?? Promise.resolve();
-    const next = before.then(() => SavedProgress._append(key, name));
+    const next = before.then(() => SavedProgress._append(journey, name));
     const tail = next.catch(() => {});
     saving.set(key, tail);
     void tail.then(() => {
@@ -81,32 +127,35 @@ export class SavedProgress {
     return next;
   }
 
-  private static async _append(key: string, name: string): Promise<void> {
+  private static async _append(journey: GameStart, name: string): Promise<void> {
+    const key = gameStartKey(journey);
     log("save game ", key, " state ", name);
     let stored = await Persistence.get(key);
     if (stored === undefined || stored === null) {
       await Persistence.set(key, []);
       stored = await Persistence.get(key);
     }
-    const list = Array.isArray(stored) ? stored.map(String) : [];
+    const read = Array.isArray(stored) ? stored.map(String) : [];
+    const list = SavedProgress.bounded(journey, read);
+    const changed = list.length !== read.length || list.some((n, i) => n !== read[i]);
     if (list.includes(name)) {
       log("state already exists ", name);
+      if (changed) await Persistence.set(key, list);
       return;
     }
     log("have save ", name);
     list.push(name);
-    await Persistence.set(key, list);
+    await Persistence.set(key, SavedProgress.bounded(journey, list));
   }
 
   /**
-   * The start dictionary: the resume place of the last stage saved, else the journey's own start.
-   * A roaming page never resumes. A last name without a resume place (a list from another version
-   * of the app) falls back to the journey's start.
+   * The start dictionary: the resume place of the journey's furthest stage in the loaded list, else
+   * the journey's own start. A roaming page never resumes.
    */
   getusedict(): StartPlace {
-    const list = this.current;
-    if (this.journey !== GameStart.roam && list.length > 0) {
-      const place = gamestartpos.get(this.journey)?.stages.get(list[list.length - 1]);
+    const furthest = this.furthest;
+    if (furthest !== null) {
+      const place = gamestartpos.get(this.journey)?.stages.get(furthest);
       if (place) {
         log("found progress");
         return place;

@@ -287,3 +287,22 @@ export function resumePlace(journey: GameStart, stage: string): StartPlace | und
 export function stageNames(journey: GameStart): string[] {
   return [...(gamestartpos.get(journey)?.stages.keys() ?? [])];
 }
+
+/**
+ * Where a journey stands, the one rule every reader uses (the player's place, the stories' resumes,
+ * the menu's Continue): the furthest stage of `journey` found in the stored list, whatever the list's
+ * order; names that are not stages of the journey are ignored. Null: the journey has not begun.
+ */
+export function furthestStage(journey: GameStart, list: readonly string[]): string | null {
+  const names = stageNames(journey);
+  let furthest = -1;
+  for (const n of list) furthest = Math.max(furthest, names.indexOf(n));
+  return furthest < 0 ? null : names[furthest];
+}
+
+/** The stages of `journey` behind a player who stands at its furthest stored stage, in the journey's order. */
+export function stagesReached(journey: GameStart, list: readonly string[]): string[] {
+  const names = stageNames(journey);
+  const furthest = furthestStage(journey, list);
+  return furthest === null ? [] : names.slice(0, names.indexOf(furthest) + 1);
+}

@@ -50,11 +50,12 @@ export class HotloadExt {
     const pools = services.Config.config?.positions?.poolpositions;
     if (Array.isArray(pools?.[1]?.positions)) pools[1].positions.length = 0;
 
-    // The outer gates build alongside the later areas and earn no progress; a failure there is
-    // logged and does not stop the page.
+    // The outer gates earn no progress, and a failure there is logged and does not stop the page.
+    // They are built first and awaited, not alongside the later areas, so that the areas' people
+    // draw their random numbers in the same order whatever the load times.
     const outer = HotloadExt.scripts.get("outer");
-    if (outer) {
-      void outer(page).catch((e) => log("hotloadOuter failed: ", String(e)));
+    if (outer && !page.disposed) {
+      await outer(page).catch((e) => log("hotloadOuter failed: ", String(e)));
     }
 
     await HotloadExt._run(page, "lowercity");

@@ -3,7 +3,11 @@
 // folders by that file name, so it names no area itself and no import points from the app to an area.
 const modules = import.meta.glob("../../areas/*/register.ts");
 
-/** Loads every area's registration; the areas present are then run by the hot-load driver. */
+/**
+ * Loads every area's registration, one after another in the order of their paths, so that what the
+ * areas' modules do as they load happens in the same order whatever the load times; the areas present
+ * are then run by the hot-load driver.
+ */
 export async function loadAreaScripts(): Promise<void> {
-  await Promise.all(Object.values(modules).map((load) => load()));
+  for (const path of Object.keys(modules).sort()) await modules[path]();
 }

@@ -183,6 +183,8 @@ describe("the page built headless from the generated assets", () => {
     ["a place in the edge's slow-down band", [-87.5, 119.5, 0], { x: -87.5, y: 119.5, turn: 0 }],
     ["a heading that is not a number", [10, 20, Number.NaN], { x: 10, y: 20, turn: 0 }],
     ["an infinite heading", [10, 20, Number.POSITIVE_INFINITY], { x: 10, y: 20, turn: 0 }],
+    ["a heading of many turns", [10, 20, 1e308], { x: 10, y: 20, turn: 1e308 % 360 }],
+    ["a heading of two turns back", [10, 20, -765], { x: 10, y: 20, turn: -45 }],
     ["an x that is not a number", [Number.NaN, 20, 0], null],
     ["an infinite y", [10, Number.NEGATIVE_INFINITY, 0], null],
     ["a place beyond the walkable band", [-90, 20, 0], null],

@@ -23,6 +23,7 @@ import { PoolCulling } from "../../vastmere/assets/PoolCulling";
 import { Texture as TextureHelper } from "../../vastmere/assets/Texture";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
+import { Keyboard } from "../../vastmere/core/Keyboard";
 import { Persistence } from "../../vastmere/core/Persistence";
 import { Session } from "../../vastmere/core/Session";
 import { Space } from "../../vastmere/core/Space";
@@ -156,6 +157,10 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Time.setTime(page.startentry?.time ?? 0);
   Time.daylength = 24.0;
   services.Room.init();
+  You.reset();
+  // Key times of the page before would read as this player's last moves.
+  Keyboard.lastmovetick = -1;
+  Keyboard.lastturntick = -1;
   You.speed = page.walkingspeed;
   page._session = new Session();
 
@@ -215,6 +220,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   const music = ["sounds/harp.mp3", "sounds/harp2.mp3", "sounds/harp3.mp3"].map((f) => new MusicItem(f));
   log("init music");
   Musics.init(music);
+  Sound.init();
   log("set mute");
   Musics.setMute(await pref("musicmute", false));
   Sound.setMute(await pref("mute", false));
@@ -304,10 +310,7 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
 
   log("init weather");
   await Weather.init(clouds);
-  Weather.setCloud(await pref("cloud", 0.0));
-  Weather.setWind(await pref("wind", 0.0));
-  Weather.setRain(await pref("rain", 0.0));
-  Weather.setFog(await pref("fog", 0.0));
+  await Weather.setFromPreferences();
   Weather.setRandomWeather();
   alive(page);
 
@@ -319,6 +322,8 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   Config.poolsortdistx = 1.0;
   Config.poolsortdisty = 1.0;
   PoolCulling.distance = POOL_PEOPLE_DISTANCE;
+  // The passes keep this page's own beat, not the one the page before it left off at.
+  PoolCulling._calls = 0;
   await Config.loadconfig();
   await Config.createAllObjects(scene);
   await Config.createPoolObjects();
@@ -387,7 +392,8 @@ const EDGE_BAND = 2;
 /**
  * The stored place to resume at, or null for the default place: a stored x and y count only when they
  * are finite and inside the walkable world, so that a damaged value cannot put the player nowhere (and
- * be written back every second). A stored heading that is not a finite number reads as 0.
+ * be written back every second). A stored heading is held to one turn; one that is not a finite number
+ * reads as 0.
  */
 export function storedPlace(
   posx: number,
@@ -401,7 +407,7 @@ export function storedPlace(
     posy >= b.miny - EDGE_BAND &&
     posy <= b.maxy + EDGE_BAND;
   if (!inside) return null;
-  return { x: posx, y: posy, turn: Number.isFinite(turn) ? turn : 0 };
+  return { x: posx, y: posy, turn: Number.isFinite(turn) ? turn % 360 : 0 };
 }
 
 /** Puts the camera (the player) where the journey starts or resumes. */
@@ -411,8 +417,10 @@ async function placePlayer(page: QuorlithPageState): Promise<void> {
     const posx = await Persistence.get("posx");
     const posy = await Persistence.get("posy");
     const stored = typeof posx === "number" && typeof posy === "number";
-    const place = stored ? storedPlace(posx, posy, await pref("turn", 0)) : null;
+    const turn = stored ? await pref("turn", 0) : 0;
+    const place = stored ? storedPlace(posx, posy, turn) : null;
     if (place) {
+      if (place.turn !== turn) log("stored turn ", turn, " out of range: ", place.turn, " used");
       Space.worldToLocalSurfaceObj(camera, place.x, place.y, Camera.cameraoffset);
       Camera.setTurn(place.turn);
     } else {

@@ -82,6 +82,8 @@ export class BethphageContext {
 
   // The Temple stages.
   tamidfinished = false;
+  /** The journey's final scene has played: the player has bowed down with everybody and stands again. */
+  ended = false;
 
   constructor(readonly page: QuorlithPageState) {
     new SetOnce(this, CONTEXT_SLOTS, { prefix: "the Bethphage loader's " });
@@ -111,9 +113,9 @@ export class BethphageContext {
     return (this.group?.extra.friend as Object3D | undefined) ?? null;
   }
 
-  /** True when the page, as it was opened, had saved this stage. */
+  /** True when the journey, as the page was opened, stood at this stage or past it. */
   hassaved(stage: string): boolean {
-    return this.playing && this.page.progress.current.includes(stage);
+    return this.stages.passed(stage);
   }
 
   /** Saves a stage of the journey (the stages do not wait for the write). */

@@ -239,14 +239,14 @@ export function tamidfinal(ctx: BethphageContext): void {
       callbackonfinish: () => {
         if (finished) return;
         finished = true;
-        prostrate(friend);
+        prostrate(ctx, friend);
       },
     }),
   );
 }
 
-/** The friend, the priests and the player kneel and bow down. */
-function prostrate(friend: Object3D): void {
+/** The friend, the priests and the player kneel and bow down; then the journey has ended. */
+function prostrate(ctx: BethphageContext, friend: Object3D): void {
   Space.removeFaceObjectAlways(friend);
   Space.objTurnLerp(friend, 270, 1);
   playThen(friend, "kneel", "prostrate", { duration: 3, delay: VMath.random() * 2 });
@@ -265,5 +265,6 @@ function prostrate(friend: Object3D): void {
   Space.objTurnLerp(camera, 280, 1, { delay: 1 });
   later(10, () => {
     Camera.cameraoffset = Glob.defaultcameraoffset;
+    ctx.ended = true;
   });
 }

@@ -86,7 +86,7 @@ export class HearthSceneContext {
 
   /** The page's own build: its journey, the hour now and the stages loaded at the page's start. */
   static buildOf(page: QuorlithPageState): HearthBuild {
-    return { journey: page.journey, hour: Time.time, progress: page.progress.current };
+    return { journey: page.journey, hour: Time.time, progress: page.progress.reached };
   }
 
   /** The friend who guides the player through the priest's day. */

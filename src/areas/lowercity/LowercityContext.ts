@@ -34,7 +34,7 @@ export class LowercityContext {
   readonly night: boolean;
   /** Shop hours (7 to before 20): customers come only then. */
   readonly shophours: boolean;
-  /** The journey's progress list as the page loaded it. */
+  /** The day's stages up to the furthest one the page loaded, in the day's order. */
   readonly progress: readonly string[];
 
   /** The breakfast plates: the player's, the husband's, the son's, the daughter's. */
@@ -84,10 +84,10 @@ export class LowercityContext {
     this.hour = hour;
     this.night = Time.isNight(hour);
     this.shophours = Time.isSunRiseSet(hour);
-    this.progress = this.journey ? [...page.progress.current] : [];
+    this.progress = this.journey ? page.progress.reached : [];
   }
 
-  /** The stage is in the progress list the page started with. */
+  /** The day, as the page started, stood at this stage or past it. */
   saved(stage: string): boolean {
     return this.progress.includes(stage);
   }

@@ -258,7 +258,8 @@ describe("the butcher and the altar's fire", () => {
   it("works while the player is near, walks off once however often the player comes back, and again once that walk is over", async () => {
     const butcher = HotloadQuorlithExt.lastcontext!.butcher;
     const walks = vi.spyOn(Mob, "moveTo");
-    await standAt(7.5, 1.5);
+    // Far off, he is hidden by the world's culling, whose full pass comes every 40 frames.
+    await standAt(7.5, 1.5, 5);
     expect(butcher.visible).toBe(false);
     for (let i = 0; i < 5; i++) {
       await standAt(3.9, 1.0, 5);

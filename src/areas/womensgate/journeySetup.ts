@@ -51,7 +51,7 @@ export async function buildDonkey(ctx: WomensGateContext): Promise<void> {
       }),
     { dist: DONKEY.trigger },
   );
-  Glob.donkeyatstables = page.progress.current.includes("stables");
+  Glob.donkeyatstables = page.progress.reached.includes("stables");
   const [x, y] = Glob.donkeyatstables ? DONKEY.stables : ctx.resume.p;
   put(ctx, horse, x, y, 0, DONKEY.cull);
   // The rider model alone hangs under the camera while riding.

@@ -6,6 +6,8 @@ import { installPreferencesStorage } from "../preferences";
  */
 export class MemoryStorage implements Storage {
   readonly raw = new Map<string, string>();
+  /** The keys written through `setItem`, in the order first written. */
+  readonly written = new Set<string>();
   failWrites = false;
 
   get length(): number {
@@ -23,6 +25,7 @@ export class MemoryStorage implements Storage {
   setItem(key: string, value: string): void {
     if (this.failWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     this.raw.set(key, String(value));
+    this.written.add(key);
   }
 
   removeItem(key: string): void {

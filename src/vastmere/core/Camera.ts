@@ -43,6 +43,10 @@ export class Camera {
   static init(camera: PerspectiveCamera, cameraoffset: number): void {
     Camera._cam = camera;
     Camera._offset = cameraoffset;
+    // A new world's player looks level and north until placed, whatever the one before looked at.
+    Camera.turn = 0;
+    Camera.pitch = 0;
+    Camera.touchpitch = -9999;
   }
 
   /** Sets the heading (degrees, folded into 0..360) and turns the camera. */

@@ -66,13 +66,17 @@ describe("Persistence with stored texts it did not write", () => {
     ["an empty number", "d:"],
     ["a flag that is neither", "b:yes"],
     ["a list that is not JSON", "l:[oops"],
-    ["a list with a number in it", 'l:["a",1]'],
     ["a list that is an object", 'l:{"a":"b"}'],
     ["an empty text", ""],
   ])("reads %s as the default", async (_, raw) => {
     prefs.storage.raw.set("quorlith.fullscreen", raw);
     expect(await Persistence.get("fullscreen", { def: true })).toBe(true);
     expect(logs.lines).toEqual(["not foundfullscreen"]);
+  });
+
+  it("keeps the texts of a list whose other items are damaged", async () => {
+    prefs.storage.raw.set("quorlith.GameStart.hearth", 'l:["mikveh",1,null,{"a":1},"lottery"]');
+    expect(await Persistence.get("GameStart.hearth")).toEqual(["mikveh", "lottery"]);
   });
 
   it("does not see keys outside the game's prefix", async () => {

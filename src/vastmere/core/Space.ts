@@ -210,6 +210,10 @@ export class Space {
     Space._surfaceGrids = new Map();
     Space._normalCache = new Map();
     Space._surfaces = new Map();
+    // The culling and its schedules start at this world's first frame, not where the last world left off.
+    Space.framecount = 0;
+    Space.hideslice = 0;
+    Space.lastcamerapos = null;
 
     const levels = new Map<Object3D, number>();
     for (const child of world.children) {

@@ -54,6 +54,9 @@ export class Time {
     Time.sunlight = sunlight;
     Time.skymaterial = skymaterial;
     Time.ambientlight = ambientlight;
+    // A change of hour that a page before this one had under way does not go on here.
+    Time.lerpduration = null;
+    Time.lerpelapsed = 0;
   }
 
   /** Sets the hour (folded into 0..24) and, once the lights are bound, the light it gives. */

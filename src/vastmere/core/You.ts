@@ -42,6 +42,21 @@ export class You {
   /** 0 disconnected, 2 connecting, 3 connected; the client starts disconnected. */
   static connectionstate = 0;
 
+  /**
+   * Puts the player's state back to where a page starts: in no room, on the ground level, free to walk
+   * and turn, with no positions remembered, so that nothing of the page before decides this one's first
+   * frames. The multiplayer fields are the client's own.
+   */
+  static reset(): void {
+    You.room = null;
+    You.level = 0;
+    You.speedfactor = 1.0;
+    You.immobile = false;
+    You.immobileturn = false;
+    You.lastpos = null;
+    You.prevpos = null;
+  }
+
   /** The player's world position (x, y, height); into `target` when given. */
   static getWorldPos(target: Vector3 = new Vector3()): Vector3 {
     return Space.localToWorldObj(Camera._camera, target);

@@ -45,7 +45,7 @@ export class Sound {
   static soundpool: AudioPlayer[] = [];
   /** The running fades, oldest first. At most one names a given player. */
   static soundlist: FadeEntry[] = [];
-  /** Clip duration in seconds by asset path, -1 for a clip without one; never cleared. */
+  /** Clip duration in seconds by asset path, -1 for a clip without one; cleared when a page starts. */
   static durations = new Map<string, number>();
   /** The sound-effect mute; set only by {@link Sound.setMute}. */
   static mute = false;
@@ -53,6 +53,17 @@ export class Sound {
   // Players handed out by getAudioPlayer whose play has not reached its start yet: without this, two
   // sounds started in the same frame would both be given the same idle player.
   private static _taken = new Set<AudioPlayer>();
+
+  /**
+   * Forgets the pooled players and the known durations; the page calls it when it starts, so that a
+   * page plays its sounds on its own players, and takes as many steps to start each as the first page
+   * in the process did, whatever pages came before it. The running fades end by themselves.
+   */
+  static init(): void {
+    Sound.soundpool = [];
+    Sound._taken.clear();
+    Sound.durations.clear();
+  }
 
   /** The first pooled player that is neither playing nor just handed out; a new pooled one when none is. */
   static getAudioPlayer(): AudioPlayer {

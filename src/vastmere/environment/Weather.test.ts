@@ -334,13 +334,15 @@ describe("muting", () => {
 });
 
 describe("stored levels", () => {
-  it("sets the four levels from the preferences, 0 for a missing or unreadable one", async () => {
+  it("sets the four levels from the preferences, held to 0..1, 0 for a missing or unreadable one", async () => {
     const prefs = installMemoryPreferences();
     try {
       await Persistence.set("rain", 0.4);
       await Persistence.set("wind", "strong");
+      await Persistence.set("fog", 1e308);
+      await Persistence.set("cloud", -1e308);
       await Weather.setFromPreferences();
-      expect([Weather.cloud, Weather.wind, Weather.rain, Weather.fog]).toEqual([0, 0, 0.4, 0]);
+      expect([Weather.cloud, Weather.wind, Weather.rain, Weather.fog]).toEqual([0, 0, 0.4, 1]);
     } finally {
       prefs.restore();
     }

@@ -107,6 +107,15 @@ export class Weather {
   /** Keeps and hides the cloud layer, opens the four loops, builds the rain streaks and gives the scene a fog. */
   static async init(cloudmesh: Mesh): Promise<void> {
     Weather._closed = false;
+    // A page starts with no weather of its own: the levels, changes and rates of the page before
+    // it must not decide how this one's first levels are set.
+    Weather.cloud = Weather.wind = Weather.rain = Weather.fog = -1;
+    Weather.cloudto = Weather.windto = Weather.rainto = Weather.fogto = -1;
+    Weather.cloudfrom = Weather.windfrom = Weather.rainfrom = Weather.fogfrom = -1;
+    Weather.newcloudtick = Weather.newwindtick = Weather.newraintick = Weather.newfogtick = -1;
+    Weather.rainstart = Weather.windstart = Weather.cloudstart = Weather.fogstart = 0.1;
+    Weather.rainstop = Weather.windstop = Weather.cloudstop = Weather.fogstop = 0;
+    Weather.wasindoors = false;
     Weather.cloudmesh = cloudmesh;
     cloudmesh.visible = false;
     Weather.windplayer1 = await Weather._loop("sounds/wind.mp3");
@@ -140,11 +149,18 @@ export class Weather {
     return p;
   }
 
-  /** Sets the four levels from the stored preferences "cloud", "wind", "rain" and "fog" (0 when absent). */
+  /**
+   * Sets the four levels from the stored preferences "cloud", "wind", "rain" and "fog" (0 when absent).
+   * A stored level is held to 0..1, and one that is not a number reads as 0, each with a log line: a
+   * damaged level would turn the fog and the sky to nonsense within a minute.
+   */
   static async setFromPreferences(): Promise<void> {
     const level = async (key: string) => {
       const v = await Persistence.get(key, { def: 0.0 });
-      return typeof v === "number" && Number.isFinite(v) ? v : 0;
+      const n = typeof v === "number" && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+      if (n !== v)
+        log("stored weather level ", key, " ", String(v).slice(0, 32), " out of range: ", n, " used");
+      return n;
     };
     Weather.setCloud(await level("cloud"));
     Weather.setWind(await level("wind"));

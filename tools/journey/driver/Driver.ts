@@ -27,6 +27,11 @@ export interface Driver {
   readonly waitingfor: string;
   /** True once the journey's final scene has played (the run then ends with "end"). */
   finished?(world: RunWorld): boolean;
+  /**
+   * For a journey whose story has no end of its own: what the run counts as its end instead, said in
+   * the end line so that it is not taken for the game's.
+   */
+  readonly endnote?: string;
   /** A stage was saved. */
   onstage?(name: string, world: RunWorld): void;
 }
@@ -50,6 +55,7 @@ export class Goals implements Driver {
   /** Where a looping driver starts over: its first goal, or the one {@link repeat} marks. */
   private _loopfrom = 0;
   finished?: (world: RunWorld) => boolean;
+  endnote?: string;
 
   constructor(private readonly opts: { loop?: boolean; stuck?: number } = {}) {}
 

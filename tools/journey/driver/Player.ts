@@ -5,6 +5,7 @@ import { Camera } from "../../../src/vastmere/core/Camera";
 import { Space } from "../../../src/vastmere/core/Space";
 import { You } from "../../../src/vastmere/core/You";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
+import { visibleButtons } from "../../../src/app/hud/hudModel";
 
 const _v = /*@__PURE__*/ new Vector3();
 const _g = /*@__PURE__*/ new Vector3();
@@ -208,13 +209,25 @@ export class Player {
     return true;
   }
 
+  /** The HUD shows the ride button now: only then can a player press it. */
+  get rideshown(): boolean {
+    const page = this.page;
+    return visibleButtons({
+      horseriding: page.horseriding,
+      neardonkey: page.neardonkey,
+      immobile: You.immobile,
+      connectionstate: You.connectionstate,
+      showonline: page.showonline,
+    }).ride;
+  }
+
   /** Presses the HUD's ride button to get on the donkey; true when mounting starts. */
   mount(): boolean {
-    return this.page.mount() === true;
+    return this.rideshown && !this.page.horseriding && this.page.neardonkey && this.page.mount() === true;
   }
 
   /** Presses the ride button again to get off. */
   dismount(): boolean {
-    return this.page.dismount() === true;
+    return this.rideshown && this.page.horseriding && this.page.dismount() === true;
   }
 }

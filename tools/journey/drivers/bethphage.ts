@@ -1,6 +1,6 @@
 import { type Object3D, Vector3 } from "three";
 import { Glob } from "../../../src/app/page/Glob";
-import { Camera } from "../../../src/vastmere/core/Camera";
+import { HotloadBethphageExt } from "../../../src/areas/bethphage/HotloadBethphageExt";
 import { VMath } from "../../../src/vastmere/core/Math";
 import { Space } from "../../../src/vastmere/core/Space";
 import { You } from "../../../src/vastmere/core/You";
@@ -57,10 +57,9 @@ class Pilgrim implements Driver {
   private _phase: Phase;
   private _path: (readonly [number, number])[];
   private _what = "getting up";
-  private _ended = false;
 
   constructor(world: RunWorld) {
-    const from = world.page.progress.current.at(-1) ?? null;
+    const from = world.page.progress.furthest;
     this._phase = phaseOf(from);
     // Taken up outside the door, he goes straight round to the donkey.
     this._path = from === "lefthome" ? TO_DONKEY.slice(-1) : [...TO_DONKEY];
@@ -76,11 +75,9 @@ class Pilgrim implements Driver {
     else if (name === "tamid") this._phase = "temple";
   }
 
-  finished(world: RunWorld): boolean {
-    // The last scene: the player kneels with everybody when the closing part ends.
-    if (!this._ended && Camera.cameraoffset < 0.8 * Glob.defaultcameraoffset)
-      this._ended = world.loglines.includes("start tamid final");
-    return this._ended;
+  finished(): boolean {
+    // The game's own end: the player has bowed down with everybody and stands again.
+    return HotloadBethphageExt.lastcontext?.ended === true;
   }
 
   frame(world: RunWorld): void {

@@ -142,13 +142,15 @@ function toTheShop(d: Day): Day {
 function atTheShop(d: Day, log: LogWatch): Day {
   const served = (w: RunWorld) => log.since(w, CUSTOMER) >= 20;
   d.finished = served;
+  d.endnote =
+    "the Lower City's day has no end of its own: the run ends once a customer has been served a while";
   return d.waitUntil("a customer at the shop", served);
 }
 
 function lowercity(w: RunWorld): Day {
   const d = new Day();
   const log = new LogWatch([GREETING, CUSTOMER]);
-  const resumed = w.page.progress.current.at(-1) ?? null;
+  const resumed = w.page.progress.furthest;
   if (resumed === null) morning(d, log);
   if (resumed !== "reachshop") toTheShop(d);
   return atTheShop(d, log);

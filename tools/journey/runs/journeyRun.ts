@@ -4,17 +4,22 @@ import type { Driver, RunWorld } from "../driver/Driver";
 import { type RunResult, runJourney } from "../JourneyRunner";
 import { parseArgs } from "../options";
 
-/** Runs the journey runner on a command line (as after `npm run journey --`) and gives its result and lines. */
+/**
+ * Runs the journey runner on a command line (as after `npm run journey --`) and gives its result, its
+ * event lines and, apart, the "store <key> <text>" lines it ends with.
+ */
 export async function play(
   args: string,
   driver?: (world: RunWorld) => Driver,
-): Promise<{ result: RunResult; lines: string[] }> {
+): Promise<{ result: RunResult; lines: string[]; store: string[] }> {
   const lines: string[] = [];
-  const result = await runJourney(parseArgs(args.split(" ")), (l) => lines.push(l), {
-    masterKey: packMasterKey(),
-    driver,
-  });
-  return { result, lines };
+  const store: string[] = [];
+  const result = await runJourney(
+    parseArgs(args.split(" ")),
+    (l) => (l.startsWith("store ") ? store : lines).push(l),
+    { masterKey: packMasterKey(), driver },
+  );
+  return { result, lines, store };
 }
 
 /**

@@ -10,6 +10,6 @@ describe("the Lower City journey: the road up and the shop", () => {
   journeyRun("lowercity --from reachshop", (lines) => {
     // The husband opens with his hope for the day, and ends when a customer has come.
     expect(lines.some((l) => l.endsWith("say dad: I hope we get lots"))).toBe(true);
-    expect(lines.at(-1)).toMatch(/ end$/);
+    expect(lines.at(-1)).toMatch(/ end of the run, not of the journey: /);
   });
 });

@@ -10,6 +10,6 @@ describe("the Lower City journey", () => {
   journeyRun("lowercity", (lines) => {
     const stages = lines.filter((l) => / stage /.test(l)).map((l) => l.split(" stage ")[1]);
     expect(stages).toEqual(stageNames(GameStart.lowercity));
-    expect(lines.at(-1)).toMatch(/ end$/);
+    expect(lines.at(-1)).toMatch(/ end of the run, not of the journey: /);
   });
 });

@@ -6,9 +6,9 @@ import { play } from "./journeyRun";
 // exception. The drivers here stand in for a journey's own.
 
 describe("the journey runner", () => {
-  it("prints a saved stage with the game clock and ends at --until's stage", async () => {
+  it("prints a saved stage with the game clock, ends at --until's stage and then with what the game stored", async () => {
     let saved = false;
-    const { result, lines } = await play("bethphage --until lefthome --hour 8.5", () => ({
+    const { result, lines, store } = await play("bethphage --until lefthome --hour 8.5", () => ({
       waitingfor: "saving a stage",
       frame: (w) => {
         if (!saved && w.seconds > 2) void w.page.saveGameState("lefthome");
@@ -16,7 +16,9 @@ describe("the journey runner", () => {
       },
     }));
     expect(result).toMatchObject({ code: 0, laststage: "lefthome" });
+    expect(lines[0]).toBe("08:30:00 start: player at (57.55, 13.45) on level 1");
     expect(lines.at(-1)).toMatch(/^08:30:0\d stage lefthome$/);
+    expect(store).toContain('store quorlith.GameStart.bethphage l:["lefthome"]');
   });
 
   it("a journey in which no stage is saved for twenty game minutes fails with where it was waiting", async () => {

@@ -26,6 +26,8 @@ export interface HeadlessOpen {
   progress?: readonly string[];
   /** The hour of the day the page starts at, in place of its journey's. */
   hour?: number;
+  /** The device's storage before the page starts: each key, as the storage names it, to its stored text. */
+  store?: Readonly<Record<string, string>>;
 }
 
 let packOpened: Promise<void> | null = null;
@@ -96,8 +98,13 @@ export class HeadlessPage {
     startkey: string | null = null,
     opts: HeadlessOpen = {},
   ): Promise<QuorlithPageState> {
+    for (const [key, text] of Object.entries(opts.store ?? {})) this.prefs.storage.raw.set(key, text);
     if (opts.progress) await Persistence.set(gameStartKey(journey), [...opts.progress]);
+    // What the game writes from here on is its own.
+    this.prefs.storage.written.clear();
     System.loaded = false;
+    // The clock reads its first hour until the start-up sets the page's, as in a fresh process.
+    Time.time = 12;
     const page = new QuorlithPageState({ journey, startkey });
     const hour = opts.hour;
     if (hour !== undefined) {

@@ -1,6 +1,8 @@
 import { type Object3D, PointLight } from "three";
 import { log } from "../../../platform/log";
 import { Glob } from "../../../app/page/Glob";
+import { stagesReached } from "../../../app/menu/gamestart";
+import { GameStart } from "../../../app/menu/journey";
 import { Light } from "../../../vastmere/assets/Light";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Space } from "../../../vastmere/core/Space";
@@ -65,11 +67,13 @@ export function resumeTests(): readonly ResumeTest[] {
 }
 
 /**
- * The entry that the saved stage names choose: the latest stage of the day among them wins, whatever
- * their order; names of no stage of the day are ignored. Null: nothing saved, the day begins.
+ * The entry that the saved stage names choose: the latest resume at or before the day's furthest
+ * stored stage, whatever the list's order; names of no stage of the day are ignored. Null: nothing
+ * saved, the day begins.
  */
 export function chooseResume(progress: readonly string[]): ResumeTest | null {
-  return resumeTests().find((t) => progress.includes(t.saved)) ?? null;
+  const reached = stagesReached(GameStart.hearth, progress);
+  return resumeTests().find((t) => reached.includes(t.saved)) ?? null;
 }
 
 /**
