@@ -39,8 +39,18 @@ describe("the pilgrimage in the browser", () => {
     expect([at.x, at.y, at.level]).toEqual([57.55, 13.45, 1]);
     await page.screenshot({ path: `${shots}/bethphage-house.png` });
     // A step back from the bed, still looking at the wife: the morning begins.
+    // Held a second, and on until the player has moved, however slowly the frames come: on a busy
+    // machine a second can pass without a frame, and the morning waits for a move.
     await page.keyboard.down("KeyS");
     await page.waitForTimeout(1000);
+    await page.waitForFunction(
+      ([x, y]) => {
+        const p = ((window as any).quorlithPage as PageProbe).player();
+        return Math.hypot(p.x - x, p.y - y) > 0.005;
+      },
+      [at.x, at.y],
+      { timeout: 30_000, polling: 50 },
+    );
     await page.keyboard.up("KeyS");
     // One bubble line is drawn on about one frame in ten: at software rendering's few frames a
     // second, the Temple's talkers far away can keep the wife waiting a while.

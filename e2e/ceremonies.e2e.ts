@@ -38,7 +38,9 @@ describe("the Temple's roaming ceremonies in the browser", () => {
     await page.screenshot({ path: `${shots}/temple-tamid-ramp.png` });
     expect(errors).toEqual([]);
     await page.close();
-  });
+    // Three game minutes of frames worked through on the CPU, beside the other files' Chromiums: it
+    // took 86 to 109 s on a busy machine, too near the suite's two minutes.
+  }, 240_000);
 
   it("roaming the incense offering: loaded with no console error; the Court of Women's crowd facing west", async () => {
     const { page, errors } = await roam("ketoret");

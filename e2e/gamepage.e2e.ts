@@ -1,10 +1,7 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { journeyStart } from "../src/app/menu/gamestart";
-import { GameStart } from "../src/app/menu/journey";
-import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness, waitForWorld } from "./harness";
+import { card, cardTests, probe } from "./gameCards";
+import { BrowserHarness } from "./harness";
 
 const h = new BrowserHarness();
 beforeAll(() => h.start());
@@ -13,83 +10,10 @@ afterAll(() => h.stop());
 const shots = "e2e/screenshots";
 mkdirSync(shots, { recursive: true });
 
-const EYE = 0.075;
-
-// Every card that starts a journey: the tabs to open on the way, the card, and what it starts.
-const CARDS: [string, string[], string, GameStart, string | null][] = [
-  ["bethphage", [], "Pilgrimage to the Temple", GameStart.bethphage, null],
-  ["lowercity", [], "Your Lower city home", GameStart.lowercity, null],
-  ["hearth", [], "Day as a priest", GameStart.hearth, null],
-  ["womensgate", [], "Pilgrimage from Jericho", GameStart.womensgate, null],
-  ["tamid", ["Ceremonies  →"], "Watch the Tamid", GameStart.roam, "tamid"],
-  ["ketoret", ["Ceremonies  →"], "ketoret", GameStart.roam, "ketoret"],
-  ["sukkot", ["Ceremonies  →"], "Sukkot", GameStart.roam, "sukkot"],
-  ["siloam", ["Ceremonies  →", "More Roaming  →"], "Pool of Siloam", GameStart.roam, "siloam"],
-  ["westernwall", ["Ceremonies  →", "More Roaming  →"], "Western Wall", GameStart.roam, "westernwall"],
-  ["bethesda", ["Ceremonies  →", "More Roaming  →"], "bethesda", GameStart.roam, "bethesda"],
-  ["stoa", ["Ceremonies  →", "More Roaming  →"], "Royal Stoa", GameStart.roam, "stoa"],
-];
-
-const card = (page: Page, title: string) => page.locator(`.journey-card[data-title="${title}"]`);
-
-async function openCard(tabs: string[], title: string) {
-  const { page, errors } = await h.open("/", { width: 1024, height: 640 });
-  const logs: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() !== "error") logs.push(m.text());
-  });
-  await page.waitForSelector(".journey-card");
-  for (const tab of tabs) {
-    await card(page, tab).click();
-    await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
-  }
-  await card(page, title).click();
-  await page.waitForSelector(".quorlith-page");
-  return { page, errors, logs };
-}
-
-const probe = (page: Page) =>
-  page.evaluate(() => {
-    const p = (window as any).quorlithPage as PageProbe | undefined;
-    return p ? { loaded: p.loaded(), error: p.loaderror(), progress: p.loadprogress() } : null;
-  });
+// The journeys' cards here, the roaming cards in gamepage-ceremonies.e2e.ts and gamepage-roaming.e2e.ts.
+cardTests(h, "journeys");
 
 describe("the game page opened from the journey menu", () => {
-  it.each(CARDS)(
-    "%s: reaches loaded with the player at the start, on the walk surface",
-    async (name, tabs, title, journey, key) => {
-      const { page, errors, logs } = await openCard(tabs, title);
-      expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe(
-        key === null ? journey : `${journey} ${key}`,
-      );
-      // The loading screen with its bar is up until the world is loaded.
-      await page.waitForSelector(".quorlith-loading-bar");
-      await waitForWorld(page);
-      const state = await probe(page);
-      expect(state?.error).toBe("");
-      expect(state?.loaded).toBe(true);
-      expect(state?.progress).toBeGreaterThanOrEqual(60);
-      expect(logs).toContain("hotload started");
-      await page.waitForSelector(".quorlith-loading", { state: "detached" });
-
-      const start = journeyStart(journey, key)!;
-      const player = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
-      expect(player.x).toBeCloseTo(start.p[0], 4);
-      expect(player.y).toBeCloseTo(start.p[1], 4);
-      expect(player.level).toBe(start.l ?? 0);
-      if (start.t !== undefined) expect(player.turn).toBeCloseTo(((start.t % 360) + 360) % 360, 4);
-      // The Lower City's house lays the wife down beside her husband: a quarter of the eye height.
-      const eye = journey === GameStart.lowercity ? EYE * 0.25 : (start.p[2] ?? EYE);
-      expect(player.sceneY).toBeCloseTo(player.surface + eye, 4);
-      // A surface is there: the height came from a hit, not from the fallback of no surface at all.
-      expect(player.surface).not.toBe(0);
-
-      await page.screenshot({ path: `${shots}/gamepage-${name}.png` });
-      expect(errors).toEqual([]);
-      await page.close();
-    },
-  );
-
   it.each([
     ["phone", { width: 390, height: 844 }, true],
     ["desktop", { width: 1280, height: 800 }, false],

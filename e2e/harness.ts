@@ -1,7 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { afterEach, beforeEach } from "vitest";
 
 /** Finds Debian's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -24,9 +25,24 @@ export class BrowserHarness {
   browser!: Browser;
   base = "";
 
+  constructor() {
+    // A test that fails before it closes its page would leave the page drawing beside the file's next
+    // tests and slow them down too: whatever a test opened is closed when it ends.
+    let before: BrowserContext[] = [];
+    beforeEach(() => {
+      before = this.browser?.contexts() ?? [];
+    });
+    afterEach(async () => {
+      for (const c of this.browser?.contexts() ?? []) if (!before.includes(c)) await c.close();
+    });
+  }
+
   async start(): Promise<void> {
     this.server = await createServer({
       configFile: "vite.config.ts",
+      // Files run side by side, one Vite server each: a dependency cache of their own per worker,
+      // so that no server rewrites the optimized modules another is serving.
+      cacheDir: `node_modules/.vite/e2e-${process.env.VITEST_POOL_ID ?? "0"}`,
       logLevel: "error",
       server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
     });

@@ -243,7 +243,8 @@ describe("journey menu on a desktop", () => {
   });
 });
 
-describe("the first screen", () => {
+// Timed against the wall clock on a throttled network: run with the machine to itself.
+describe("the first screen", { tags: ["alone"] }, () => {
   it.each([
     // A phone on a slow connection, and a desktop on a good one.
     ["phone", { width: 390, height: 844 }, true, { latency: 150, mbit: 1.6 }],
