@@ -26,7 +26,9 @@ describe("the journey runner's command line", () => {
       minutes: null,
       seed: 3,
       log: true,
+      wander: false,
     });
+    expect(parseArgs(["womensgate", "--wander", "--seed", "4"])).toMatchObject({ wander: true, seed: 4 });
     expect(parseArgs(["roam:stoa", "--minutes", "10"])).toMatchObject({
       target: { journey: GameStart.roam, startkey: "stoa" },
       minutes: 10,

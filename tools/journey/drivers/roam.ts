@@ -53,6 +53,28 @@ const TOURS: Readonly<Record<string, Tour>> = {
   ],
 };
 
+/** Tours of each key, again and again; the first time he reaches each point the run says so ("tour reached (x, y)"). */
+export function touring(tour: Tour): Goals {
+  const reached = new Set<number>();
+  const goals = new Goals({ loop: true });
+  tour.forEach(([x, y], i) => {
+    goals.walkTo(x, y).add({
+      what: `walking on from (${x}, ${y})`,
+      step: (w) => {
+        // A walk given up (stuck) reaches nothing.
+        const p = w.player.where;
+        if (Math.hypot(p.x - x, p.y - y) > 0.1 || reached.has(i)) return true;
+        reached.add(i);
+        w.event(`tour reached (${x}, ${y})`);
+        return true;
+      },
+    });
+  });
+  return goals;
+}
+
 export const drivers: DriverFactories = Object.fromEntries(
-  Object.entries(TOURS).map(([key, tour]) => [`roam:${key}`, () => new Goals({ loop: true }).walkPath(tour)]),
+  Object.entries(TOURS).map(([key, tour]) => [`roam:${key}`, () => touring(tour)]),
 );
+
+export { TOURS };

@@ -1,6 +1,10 @@
-import { describe } from "vitest";
-import { journeyRun } from "./journeyRun";
+import { describe, expect } from "vitest";
+import { tourRun } from "./roamTours";
 
 describe("roaming southernwall", () => {
-  journeyRun("roam:southernwall --minutes 15");
+  // Up the western Huldah tunnel onto the Mount and down the eastern one, through the baths.
+  tourRun("southernwall", 15, (lines) => {
+    expect(lines.some((l) => / portal 0→1 /.test(l))).toBe(true);
+    expect(lines.some((l) => / portal 1→0 /.test(l))).toBe(true);
+  });
 });
