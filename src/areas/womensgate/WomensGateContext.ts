@@ -72,6 +72,8 @@ export class WomensGateContext {
   readonly heldscenes = new Set<{ name: string }>();
   /** Ends the pool's hold once the group sets off for the Fish Gate. */
   poolrelease: (() => void) | null = null;
+  /** Ends the hold of the climb up Robinson's Arch once the group sets off from the Stoa. */
+  archrelease: (() => void) | null = null;
   /** Strayings and regroups so far: a stop-and-call of an earlier straying is dropped. */
   strayings = 0;
 

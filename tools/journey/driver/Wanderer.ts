@@ -29,6 +29,8 @@ const AHEAD = 0.8;
 const AHEAD_SECONDS = 40;
 /** Back within this of the guide (or of the point he left), he follows again. */
 const BACK = 0.5;
+/** A scene that moves him further than this while he is away has brought him back. */
+const CARRIED = 0.2;
 /** Degrees within which he faces the way he faced before. */
 const AIM = 5;
 /** Seconds without coming nearer after which the walls stop him; the longest walk off and the longest way back. */
@@ -124,6 +126,15 @@ export class Wanderer implements Driver {
     this._stage += 1;
     this._strayed = false;
     this._due = this._after(world.seconds);
+    // Saved while he is away already (staying off, or far behind): that is this stage's stray.
+    const p = this._phase;
+    if (p.kind !== "stay" && p.kind !== "lag") return;
+    const here = world.player.where;
+    const from = this._from(world, p.anchor);
+    const d = Math.hypot(here.x - from.x, here.y - from.y);
+    if (p.kind === "lag" && d < AWAY) return;
+    this._strayed = true;
+    world.event(`wander away ${d.toFixed(2)}`);
   }
 
   frame(world: RunWorld): void {
@@ -146,10 +157,23 @@ export class Wanderer implements Driver {
       // A scene has the view: his keys are off, and what he was doing waits for it.
       if (this._phase.kind === "follow") this.inner.frame(world);
       else {
+        const here = world.player.where;
+        this._heldat ??= { x: here.x, y: here.y };
         world.player.stand();
         this._hold(dt);
       }
       return;
+    }
+    if (this._heldat) {
+      // A scene that walked him somewhere has brought him back into it: he follows from there.
+      const here = world.player.where;
+      const carried = Math.hypot(here.x - this._heldat.x, here.y - this._heldat.y) > CARRIED;
+      this._heldat = null;
+      const k = this._phase.kind;
+      if (carried && k !== "follow") {
+        if (k === "stay" || k === "lag" || k === "back") world.event("wander back");
+        this._phase = { kind: "follow" };
+      }
     }
     const phase = this._phase;
     switch (phase.kind) {
@@ -183,6 +207,8 @@ export class Wanderer implements Driver {
   }
 
   private _last = 0;
+  /** Where he stood when a scene took the view from him while he was away. */
+  private _heldat: Crumb | null = null;
   /** The page stopped him at a wall this frame (its log says so); the log read so far. */
   private _wall = false;
   private _read = 0;
@@ -220,6 +246,8 @@ export class Wanderer implements Driver {
       this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
       return true;
     }
+    // The lag and the walk ahead come after the stage's stray, never in its place.
+    if (!this._strayed) return false;
     const onfoot = !world.page.horseriding;
     if (this._lagat >= 0 && this._stage >= this._lagat && onfoot && guide) {
       this._lagat = -1;
