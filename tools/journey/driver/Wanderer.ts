@@ -241,8 +241,8 @@ export class Wanderer implements Driver {
         Math.hypot(here.x - from.x, here.y - from.y) > 0.05
           ? VMath.getAngleBetweenPoints(from, here)
           : this._r() * 360;
-      const heading = base + (this._r() * 2 - 1) * 60;
-      const p = VMath.vectorMoveForward(from.x, from.y, heading, AWAY + 1);
+      const heading = clearest(here, base + (this._r() * 2 - 1) * 60);
+      const p = VMath.vectorMoveForward(here.x, here.y, heading, AWAY + 1);
       this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
       return true;
     }
@@ -433,6 +433,42 @@ export function viewIsHeld(): boolean {
     Mob.movetoloopbnextlist.has(camera) ||
     Mob.movetohiddenlist.has(camera)
   );
+}
+
+/** Degrees tried to either side of the way he means to go, nearest first. */
+const SIDES = [0, 30, -30, 60, -60, 90, -90, 120, -120];
+
+/**
+ * The way off nearest to `heading` along which he sees no wall for the length of his walk, else the
+ * one with the most room: one walks off into the open, not into a corner.
+ */
+function clearest(here: { x: number; y: number }, heading: number): number {
+  const eye = Camera._camera.position;
+  let best = heading;
+  let room = -1;
+  for (const side of SIDES) {
+    const h = heading + side;
+    const p = VMath.vectorMoveForward(here.x, here.y, h, 1);
+    // Scene x and z of the world's x and y: z runs against y.
+    const dx = p.x - here.x;
+    const dz = -(p.y - here.y);
+    const hit = Space.wallIntersectDistance(
+      eye.x,
+      eye.y - 0.017,
+      eye.z,
+      eye.x - dx,
+      eye.y - 0.017,
+      eye.z - dz,
+      AWAY + 0.5,
+    );
+    const d = hit < 0 ? Number.POSITIVE_INFINITY : hit;
+    if (d === Number.POSITIVE_INFINITY) return h;
+    if (d > room) {
+      room = d;
+      best = h;
+    }
+  }
+  return best;
 }
 
 function at(node: Object3D): { x: number; y: number } {
