@@ -102,7 +102,8 @@ export class Wanderer implements Driver {
     private readonly once: ((world: RunWorld) => boolean) | null = null,
   ) {
     this._r = seededRandom(seed);
-    this._due = this._after(0);
+    // The first stage can be short (the pilgrim is out of his door within seconds of waking).
+    this._due = this._r() * FIRST_AFTER;
     const n = Math.max(1, stages);
     this._lagat = once ? -1 : Math.floor(this._r() * Math.min(n, 4));
     this._aheadat = once ? -1 : Math.floor(this._r() * Math.min(n, 4));
@@ -243,6 +244,7 @@ export class Wanderer implements Driver {
           : this._r() * 360;
       const heading = clearest(here, base + (this._r() * 2 - 1) * 60);
       const p = VMath.vectorMoveForward(here.x, here.y, heading, AWAY + 1);
+      world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
       this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
       return true;
     }

@@ -41,15 +41,21 @@ const TOURS: Readonly<Record<string, Tour>> = {
     [3.0, -11.6],
     [-4.0, -11.6],
   ],
-  // Round the Court of Women at night, out of its east gate onto the Mount and back in.
+  // Down the west side of the Court of Women at night, clear of the dancers who fill the court, out
+  // of its south gate, round outside to its east gate, in at it and back the same way.
   sukkot: [
-    [6.2, 1.5],
-    [6.2, -1.0],
-    [8.3, -1.0],
-    [8.6, 0.36],
+    [6.25, 1.5],
+    [6.25, -1.1],
+    [7.22, -1.25],
+    [7.22, -2.3],
+    [9.6, -2.2],
     [9.6, 0.36],
-    [8.3, 0.36],
-    [8.3, 1.5],
+    [9.0, 0.36],
+    [9.6, 0.36],
+    [9.6, -2.2],
+    [7.22, -2.3],
+    [7.22, -1.25],
+    [6.25, -1.1],
   ],
 };
 

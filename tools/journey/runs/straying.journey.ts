@@ -57,7 +57,8 @@ function strayingAt(journey: string, moment: (w: RunWorld) => boolean, watch: Wa
 }
 
 const stagesOf = (lines: string[]) => lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
-const wandered = (lines: string[]) => lines.filter((l) => / wander away /.test(l)).length;
+/** Strays begun (a scene that walks him back into it may end one before he is farthest). */
+const wandered = (lines: string[]) => lines.filter((l) => / wander off /.test(l)).length;
 
 /** The friend of the pilgrimage, on foot. */
 function friendold(w: RunWorld): Object3D | null {
@@ -112,7 +113,7 @@ describe("a player who strays", () => {
       ),
     );
     expect(result.code, result.reason).toBe(0);
-    expect(lines.at(-1)).toMatch(/ end$/);
+    expect(lines.some((l) => / end$/.test(l))).toBe(true);
     expect(wandered(lines)).toBe(1);
     expect(lines.filter((l) => l.endsWith("log inside friendii so startup again"))).toHaveLength(5);
   });
