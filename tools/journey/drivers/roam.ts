@@ -41,28 +41,26 @@ const TOURS: Readonly<Record<string, Tour>> = {
     [3.0, -11.6],
     [-4.0, -11.6],
   ],
-  // Down the west side of the Court of Women at night, clear of the dancers who fill the court, out
-  // of its south gate, round outside to its east gate, in at it and back the same way.
+  // Round the Court of Women at night, out of its east gate onto the Mount and back in.
   sukkot: [
-    [6.25, 1.5],
-    [6.25, -1.1],
-    [7.22, -1.25],
-    [7.22, -2.3],
-    [9.6, -2.2],
+    [6.2, 1.5],
+    [6.2, -1.0],
+    [8.3, -1.0],
+    [8.6, 0.36],
     [9.6, 0.36],
-    [9.0, 0.36],
-    [9.6, 0.36],
-    [9.6, -2.2],
-    [7.22, -2.3],
-    [7.22, -1.25],
-    [6.25, -1.1],
+    [8.3, 0.36],
+    [8.3, 1.5],
   ],
 };
+
+/** Seconds a tour's visitor presses on towards a point he gets no nearer to before walking on to the next. */
+const CROWD_GIVE_UP = 15;
 
 /** Tours of each key, again and again; the first time he reaches each point the run says so ("tour reached (x, y)"). */
 export function touring(tour: Tour): Goals {
   const reached = new Set<number>();
-  const goals = new Goals({ loop: true });
+  // Held up for long by a crowd, a visitor gives that sight up and walks on to the next.
+  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP });
   tour.forEach(([x, y], i) => {
     goals.walkTo(x, y).add({
       what: `walking on from (${x}, ${y})`,
