@@ -92,7 +92,8 @@ function westernWall(): Driver {
 /** The Bethesda visit: round the pools again and again, watching the bathers and the neighbours. */
 function bethesda(world: RunWorld): Driver {
   // From the start by the women of the west side, first up past the men, then round and round.
-  const tour = new Goals({ loop: true }).walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
+  // Held up by the people round the pools, he gives that point up after a while and walks on.
+  const tour = new Goals({ loop: true, stuck: 15 }).walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
   const seen = new Set<string>();
   const once = (what: string) => {
     if (seen.has(what)) return;
