@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Glob } from "../../../src/app/page/Glob";
 import { HotloadWomensgateExt } from "../../../src/areas/womensgate/HotloadWomensgateExt";
 import { play } from "./journeyRun";
-import { since, stagesOf, strayingAt, wandered } from "./strayingAt";
+import { stagesOf, strayingAt, wandered } from "./strayingAt";
 
 // The Women's Gate scenes played for a player who strays at a chosen moment of them: each must still
 // play in full and save its stages in order.
@@ -26,7 +26,7 @@ describe("a player who strays", () => {
     const [until] = args.split("--until ")[1].split(" ");
     const { result, lines } = await play(
       `${args} --minutes 25`,
-      strayingAt(journey, (w) => since(w, line) >= after),
+      strayingAt(journey, (_w, since) => since(line) >= after),
     );
     expect(
       result.code,

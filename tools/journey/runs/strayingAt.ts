@@ -10,25 +10,30 @@ import { driverFactories } from "../JourneyRunner";
 // leads him (1.5 away, or as far as the walls let him), stays away half a minute, comes back and
 // follows again. Each scene must still play in full and save its stages in order.
 
-/** Seconds since the log line first appeared, or -1 before it. */
-export function since(w: RunWorld, line: string): number {
-  const seen = (w as RunWorld & { _seen?: Map<string, number> })._seen;
-  return seen?.get(line) ?? -1;
-}
-
 /** What the straying player watches besides, frame by frame, for the checks of his case. */
 interface Watch {
   frame?(w: RunWorld): void;
   onstage?(name: string, w: RunWorld): void;
 }
 
+/** Seconds since the log line first appeared in the run, or -1 before it. */
+export type Since = (line: string) => number;
+
 /** The journey's own driver, made to stray once when `moment` first holds. */
-export function strayingAt(journey: string, moment: (w: RunWorld) => boolean, watch: Watch = {}) {
+export function strayingAt(
+  journey: string,
+  moment: (w: RunWorld, since: Since) => boolean,
+  watch: Watch = {},
+) {
   return (world: RunWorld): Driver => {
-    const inner = driverFactories()[journey](world);
-    const wanderer = new Wanderer(inner, GUIDES[journey], 1, 1, moment);
     const first = new Map<string, number>();
     let read = 0;
+    const since: Since = (line) => {
+      const t = first.get(line);
+      return t === undefined ? -1 : world.seconds - t;
+    };
+    const inner = driverFactories()[journey](world);
+    const wanderer = new Wanderer(inner, GUIDES[journey], 1, 1, (w) => moment(w, since));
     return {
       get waitingfor() {
         return wanderer.waitingfor;
@@ -43,8 +48,7 @@ export function strayingAt(journey: string, moment: (w: RunWorld) => boolean, wa
           const l = w.loglines[read];
           if (!first.has(l)) first.set(l, w.seconds);
         }
-        const seen = new Map([...first].map(([l, t]) => [l, w.seconds - t]));
-        watch.frame?.(Object.assign(w, { _seen: seen }));
+        watch.frame?.(w);
         wanderer.frame(w);
       },
     };
