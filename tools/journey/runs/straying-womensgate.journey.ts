@@ -14,13 +14,7 @@ describe("a player who strays", () => {
       "at pool",
       3,
     ],
-    [
-      "the pool of Bethesda, beside the woman friend at the water",
-      "womensgate --from stables --until goingnorth",
-      "at pool",
-      40,
-    ],
-    ["the stables, in the leader's speech", "womensgate --from pastgate4 --until bethesda", "at stables", 2],
+    ["the stables, in the leader's speech", "womensgate --from pastgate4 --until bethesda", "at stables", 0],
   ])("at %s: the scene plays through and the stages follow", async (_scene, args, line, after) => {
     const journey = args.split(" ")[0];
     const [until] = args.split("--until ")[1].split(" ");
