@@ -105,8 +105,9 @@ export class Wanderer implements Driver {
     // The first stage can be short (the pilgrim is out of his door within seconds of waking).
     this._due = this._r() * FIRST_AFTER;
     const n = Math.max(1, stages);
-    this._lagat = once ? -1 : Math.floor(this._r() * Math.min(n, 4));
-    this._aheadat = once ? -1 : Math.floor(this._r() * Math.min(n, 4));
+    // Not before the first stage is saved: the journeys begin with their player in place.
+    this._lagat = once ? -1 : 1 + Math.floor(this._r() * Math.min(n - 1, 3));
+    this._aheadat = once ? -1 : 1 + Math.floor(this._r() * Math.min(n - 1, 3));
   }
 
   /** He has strayed at the chosen moment (with `once`). */
@@ -144,7 +145,8 @@ export class Wanderer implements Driver {
     this._wall = false;
     for (; this._read < world.loglines.length; this._read++)
       if (world.loglines[this._read] === "wall intersect") this._wall = true;
-    const guide = this._guide(world);
+    // His trail, seen or not (a guide far off is not drawn, yet walks on).
+    const guide = this.guideOf(world);
     if (guide) {
       const g = at(guide);
       drop(this._guidetrail, g.x, g.y);
@@ -338,7 +340,8 @@ export class Wanderer implements Driver {
    */
   private _back(world: RunWorld, phase: Extract<Phase, { kind: "back" }>): void {
     const { player } = world;
-    const guide = this._guide(world);
+    // Out of sight (drawn only near the player) the guide is still where he went: he goes after him.
+    const guide = this.guideOf(world);
     const here = player.where;
     const done = () => {
       player.stand();
