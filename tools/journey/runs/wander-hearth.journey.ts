@@ -4,5 +4,5 @@ import { wanderRun } from "./wanderRun";
 
 // The whole journey for a player who strays in every stage, lags once and walks ahead once.
 describe("the hearth journey, wandering", () => {
-  wanderRun(GameStart.hearth, 13);
+  wanderRun(GameStart.hearth, 1);
 });
