@@ -9,7 +9,9 @@ import { stageNames } from "../../src/app/menu/gamestart";
 import { gameStartKey } from "../../src/app/menu/journey";
 import { DEFAULT_PREFIX, decodePref } from "../../src/platform/preferences";
 import type { Driver, DriverFactories, RunWorld } from "./driver/Driver";
+import { GUIDES } from "./driver/guides";
 import { Player } from "./driver/Player";
+import { Wanderer } from "./driver/Wanderer";
 import type { RunOptions } from "./options";
 
 /** The outcome of a run: its exit code, why it ended, and how fast it played. */
@@ -36,6 +38,8 @@ export interface RunEnvironment {
 
 /** Game minutes without a saved stage after which a journey run counts as stuck. */
 export const STALL_MINUTES = 20;
+/** Game seconds a roaming run's driver may come no nearer to where it walks before the run fails. */
+export const STUCK_SECONDS = 60;
 /** Game minutes a roaming run plays without --minutes. */
 export const ROAM_MINUTES = 10;
 
@@ -99,7 +103,8 @@ function standing(what: string): Driver {
  * taken, doorways opened) and, with `log`, every log line; at its end, "store <key> <text>" for every
  * key the game wrote, as the device's storage holds it. Ends with 0 at the journey's end, at the
  * `until` stage or after a roaming run's minutes; with 1 when no stage is saved for twenty game
- * minutes, when an exception escapes or when an error is logged.
+ * minutes, when a roaming run's driver is stuck for a game minute, when an exception escapes or when
+ * an error is logged.
  */
 export async function runJourney(
   opts: RunOptions,
@@ -192,6 +197,10 @@ export async function runJourney(
     };
     const make = env.driver ?? driverFactories()[target.name];
     driver = make ? make(world) : standing(`a driver for ${target.name} (tools/journey/drivers/)`);
+    if (opts.wander && !roaming) {
+      const left = names.length - (progress?.length ?? 0);
+      driver = new Wanderer(driver, GUIDES[target.name] ?? (() => null), opts.seed, left);
+    }
 
     const minutes = opts.minutes ?? (roaming ? ROAM_MINUTES : null);
     let reported = 0;
@@ -228,6 +237,14 @@ export async function runJourney(
       }
       if (!roaming && seconds - lastsave > STALL_MINUTES * 60)
         return finish(1, `no stage was saved for ${STALL_MINUTES} game minutes`);
+      if (roaming && player.stucktime >= STUCK_SECONDS) {
+        const p = player.where;
+        const at = `(${p.x.toFixed(2)}, ${p.y.toFixed(2)}) on level ${p.level}`;
+        return finish(
+          1,
+          `the driver was stuck for ${STUCK_SECONDS} game seconds at ${at}, ${driver.waitingfor}`,
+        );
+      }
 
       driver.frame(world);
       await h.frame(dt);

@@ -27,7 +27,9 @@ describe("the journey runner's command line", () => {
       seed: 3,
       log: true,
       store: null,
+      wander: false,
     });
+    expect(parseArgs(["womensgate", "--wander", "--seed", "4"])).toMatchObject({ wander: true, seed: 4 });
     expect(parseArgs(["roam:stoa", "--minutes", "10"])).toMatchObject({
       target: { journey: GameStart.roam, startkey: "stoa" },
       minutes: 10,

@@ -26,6 +26,8 @@ export interface RunOptions {
   readonly seed: number;
   /** Print every log line too. */
   readonly log: boolean;
+  /** The player strays from the guide in every stage, lags once and walks ahead once (seeded by `seed`). */
+  readonly wander: boolean;
   /** The device's storage before the page starts (`--store FILE`): each key to its stored text. */
   readonly store: Readonly<Record<string, string>> | null;
 }
@@ -87,7 +89,7 @@ export const ROAMING_KEYS = [
 export const JOURNEYS = [GameStart.bethphage, GameStart.hearth, GameStart.lowercity, GameStart.womensgate];
 
 export const USAGE =
-  "usage: npm run journey -- <journey>|roam:<key> [--from <stage>] [--until <stage>] [--hour <h>] [--minutes <n>] [--seed <s>] [--store <file>] [--log]\n" +
+  "usage: npm run journey -- <journey>|roam:<key> [--from <stage>] [--until <stage>] [--hour <h>] [--minutes <n>] [--seed <s>] [--store <file>] [--log] [--wander]\n" +
   `  journeys: ${JOURNEYS.join(", ")}\n  roaming keys: ${ROAMING_KEYS.join(", ")}`;
 
 /** A command line that cannot be run; its message says why and how it is written. */
@@ -127,6 +129,7 @@ export function parseArgs(args: readonly string[]): RunOptions {
   let seed = 1;
   let log = false;
   let store: Record<string, string> | null = null;
+  let wander = false;
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     const value = () => {
@@ -156,6 +159,9 @@ export function parseArgs(args: readonly string[]): RunOptions {
       case "--store":
         store = readStoreFile(value());
         break;
+      case "--wander":
+        wander = true;
+        break;
       default:
         if (a.startsWith("--")) throw new UsageError(`unknown option ${a}`);
         if (target) throw new UsageError(`one journey or roaming key only, not also "${a}"`);
@@ -175,5 +181,5 @@ export function parseArgs(args: readonly string[]): RunOptions {
     if (stage !== null && !names.includes(stage))
       throw new UsageError(`${target.name} has no stage "${stage}" (its stages: ${names.join(", ")})`);
   }
-  return { target, from, until, hour, minutes, seed, log, store };
+  return { target, from, until, hour, minutes, seed, log, store, wander };
 }

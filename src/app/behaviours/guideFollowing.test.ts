@@ -127,6 +127,14 @@ describe("following a guide", () => {
     let done = 0;
     Glob.donebathing = () => done++;
     w.place(10, 0);
+    // At the pool (before the walk up the road) he does not stop: the stable and the bath go on.
+    w.page.animate(0.1);
+    expect([w.logs.has("friend waiting stop friend"), group.extra.friendwaiting, done]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    group.extra.friendonroad = true;
     w.page.animate(0.1);
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(true);

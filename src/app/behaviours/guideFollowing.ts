@@ -170,7 +170,10 @@ function followBethphage(page: QuorlithPageState, w: Vector3, delta: number): bo
     }
     return true;
   }
-  if (d > 1 && oldShown && !waiting && !(w.y > -1.58 && w.x < 7)) {
+  // Only the walk up the road waits for a player who lags: at the pool the stable and the bath play
+  // on, and a restart there would begin the walk before the bath.
+  const onroad = group.extra.friendonroad === true;
+  if (d > 1 && oldShown && onroad && !waiting && !(w.y > -1.58 && w.x < 7)) {
     log("friend waiting stop friend");
     BaseObject.clearAll(old!);
     const p = Space.localToWorldObj(old!, _p);

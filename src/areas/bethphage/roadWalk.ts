@@ -1,9 +1,9 @@
 import type { Object3D } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Glob, globIsSet } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
@@ -34,6 +34,8 @@ import { ketoret, tamid, tamidfinal } from "./templeStages";
 // After the bath the friend leads the player up the Pilgrims Road, through the Huldah gates and the
 // Court of the Gentiles into the Court of Women and on to their place for the Tamid, talking and
 // singing on the way. The same stage takes a page resumed in the Temple straight to its ceremony.
+// The walk's delays belong to the walk (the group, which the friend's stops for a lagging player
+// leave alone), so a stop neither loses a line and its stage nor lets it act twice.
 
 /** What a walk waypoint does on arrival. */
 export type WalkCall =
@@ -133,6 +135,10 @@ export function doneBathing(ctx: BethphageContext): void {
   }
   log("bethphage yval", c, " ", b);
   ctx.walkstarted = true;
+  if (ctx.group) ctx.group.extra.friendonroad = true;
+  // A stop for a lagging player cut the song short: the lines that waited for it are said now.
+  ctx.singing = false;
+  sayWaitingLines(ctx);
   const steps = buildWalk(ctx.page.pilgrimsroadpath, b, c, from);
   const first = steps.find((s) => s.p);
   if (!first?.p) return;
@@ -186,7 +192,7 @@ function walkCallback(ctx: BethphageContext, call: WalkCall): ((friend: Object3D
     case "psalm":
       return (friend) => {
         log("psalm");
-        timers().setTimeout(() => psalm(ctx, friend, { againy: SONG_AGAIN_Y, first: true }), 5000);
+        walkLater(ctx, friend, 5, () => psalm(ctx, friend, { againy: SONG_AGAIN_Y, first: true }));
       };
     case "line":
       return (friend) => walkLine(ctx, friend, call.line);
@@ -219,15 +225,36 @@ function purified(friend: Object3D): void {
   walkSay(friend, PURIFIED_LINES);
 }
 
+/** A delay of the walk, bound to the group (the friend himself when there is none). */
+function walkLater(ctx: BethphageContext, friend: Object3D, seconds: number, fn: () => void): void {
+  laterOn(ctx.group ?? friend, Math.round(seconds * 1000), fn);
+}
+
 function walkLine(ctx: BethphageContext, friend: Object3D, line: WalkLine): void {
   if (line.save && !line.saveafter) ctx.save(line.save);
   const speak = () => {
     if (line.save && line.saveafter) ctx.save(line.save);
-    ctx.page.lookback(friend);
-    walkSay(friend, line.lines, { delay: line.delay });
+    // A line would cut the song in progress short, and the songs after it: it waits for its end.
+    if (ctx.singing) {
+      ctx.waitinglines.push((done) => sayLine(ctx, friend, line, done));
+      return;
+    }
+    sayLine(ctx, friend, line);
   };
-  if (line.after > 0) timers().setTimeout(speak, line.after * 1000);
+  if (line.after > 0) walkLater(ctx, friend, line.after, speak);
   else speak();
+}
+
+function sayLine(ctx: BethphageContext, friend: Object3D, line: WalkLine, finished?: () => void): void {
+  ctx.page.lookback(friend);
+  walkSay(friend, line.lines, { delay: line.delay, finished });
+}
+
+/** Says the lines that waited for a song, each in full, one after another; then `then`. */
+function sayWaitingLines(ctx: BethphageContext, then?: () => void): void {
+  const next = ctx.waitinglines.shift();
+  if (next) next(() => sayWaitingLines(ctx, then));
+  else then?.();
 }
 
 function arrival(ctx: BethphageContext, friend: Object3D): void {
@@ -250,6 +277,7 @@ export function psalm(
 ): void {
   const againy = opts.againy ?? null;
   const first = opts.first ?? true;
+  ctx.singing = true;
   ctx.page.lookback(singer);
   const ask = first ? [...PSALM_FIRST] : [VMath.randPick(PSALM_AGAIN)];
   walkSay(singer, ask, { height: 90, scale: 0.3, finished: () => song(ctx, singer, againy) });
@@ -257,16 +285,24 @@ export function psalm(
 
 function song(ctx: BethphageContext, singer: Object3D, againy: number | null): void {
   const songs = ctx.page.travelsongs;
-  if (songs.length === 0) return;
+  const over = (then?: () => void) => {
+    ctx.singing = false;
+    sayWaitingLines(ctx, then);
+  };
+  if (songs.length === 0) {
+    over();
+    return;
+  }
   const pick = VMath.randPick(songs, { exclude: ctx.lastsong && songs.length > 1 ? [ctx.lastsong] : null });
   ctx.lastsong = pick;
   walkSay(singer, Mob.chopText(pick.text), {
     height: 90,
     delay: 2,
-    finished: () => {
-      if (!singer.visible || againy === null) return;
-      if (Space.localToWorldObj(singer).y >= againy || You.getObjDistance(singer) > 1) return;
-      psalm(ctx, singer, { againy, first: false });
-    },
+    finished: () =>
+      over(() => {
+        if (!singer.visible || againy === null) return;
+        if (Space.localToWorldObj(singer).y >= againy || You.getObjDistance(singer) > 1) return;
+        psalm(ctx, singer, { againy, first: false });
+      }),
   });
 }

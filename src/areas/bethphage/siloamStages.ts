@@ -1,9 +1,9 @@
 import type { Object3D } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Glob } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry, Waypoint } from "../../vastmere/characters/MobTypes";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
@@ -31,6 +31,7 @@ import { play, say } from "./placing";
 
 // At the Pool of Siloam: the friend leaves both donkeys with the stable boy, waits for the bathers'
 // ritual to begin, and leads the player through the immersion, the player's view moving with him.
+// The delays of these steps are the friend's own: whatever clears him ends them too.
 
 /** The stable route as waypoints, or shifted to one side. */
 function stableWaypoints(side: "left" | "right" | null, ctx: BethphageContext): Waypoint[] {
@@ -68,7 +69,7 @@ export function reachedsiloam(ctx: BethphageContext): void {
   log("frienddonkey idle - seems to be after siloam");
   BaseObject.setVisible(horse, true, { groupname: "horse001_1" });
   BaseObject.setVisible(pack, true, { groupname: "horse001_1" });
-  timers().setTimeout(() => void stabling(ctx), 5000);
+  laterOn(friend, 5000, () => void stabling(ctx));
 }
 
 /** The stable boy takes the donkeys; then the friend goes to bathe once the bathers begin. */
@@ -90,24 +91,21 @@ async function stabling(ctx: BethphageContext): Promise<void> {
     Space.faceObjectLerp(boy, group, 1, { delay: u + 0.5 });
     Space.faceObjectLerp(boy, horse, 1, { delay: u + 2 });
   }
-  timers().setTimeout(
-    () => {
-      if (boy) void Mob.moveTo(boy, [[stablex + 0.05, stabley + 0.09, 0, STABLE_SPEED]], walk);
-      Space.faceObjectLerp(group, horse, 1);
-      void Mob.moveTo(group, [[stablex, stabley + 0.05, 0, STABLE_SPEED]], {
-        surfaceonly: true,
-        callbackonfinish: () => {
-          log("frienddonkey idle stable boy");
-          play(pack, "idle", { delay: 0.5 });
-        },
-      }).then((n) => {
-        play(pack, "walk");
-        log("time2 siloam", n, " ", u);
-        intoStable(ctx, boy, n);
-      });
-    },
-    Math.round((u + 3) * 1000),
-  );
+  laterOn(friend, Math.round((u + 3) * 1000), () => {
+    if (boy) void Mob.moveTo(boy, [[stablex + 0.05, stabley + 0.09, 0, STABLE_SPEED]], walk);
+    Space.faceObjectLerp(group, horse, 1);
+    void Mob.moveTo(group, [[stablex, stabley + 0.05, 0, STABLE_SPEED]], {
+      surfaceonly: true,
+      callbackonfinish: () => {
+        log("frienddonkey idle stable boy");
+        play(pack, "idle", { delay: 0.5 });
+      },
+    }).then((n) => {
+      play(pack, "walk");
+      log("time2 siloam", n, " ", u);
+      intoStable(ctx, boy, n);
+    });
+  });
 }
 
 /** The boy leads both donkeys into the stable; the friend turns to the pool. */
@@ -116,39 +114,33 @@ function intoStable(ctx: BethphageContext, boy: Object3D | null, n: number): voi
   const group = ctx.group!;
   const friend = group.extra.friendold as Object3D;
   const pack = group.extra.frienddonkey as Object3D;
-  timers().setTimeout(
-    () => {
-      if (boy)
-        void Mob.moveTo(boy, stableWaypoints(null, ctx), {
-          action: "walk",
-          stopaction: "idle",
-          surfaceonly: true,
-          callbackonfinish: () => Space.objTurnLerp(boy, 180, 1),
-        });
-      void Mob.moveTo(group, stableWaypoints("left", ctx), {
-        surfaceonly: true,
-        callbackonfinish: () => play(pack, "idle"),
-      });
-      void Mob.moveTo(page._horse, stableWaypoints("right", ctx), {
+  laterOn(friend, Math.round((n + 3) * 1000), () => {
+    if (boy)
+      void Mob.moveTo(boy, stableWaypoints(null, ctx), {
         action: "walk",
         stopaction: "idle",
         surfaceonly: true,
+        callbackonfinish: () => Space.objTurnLerp(boy, 180, 1),
       });
-    },
-    Math.round((n + 3) * 1000),
-  );
+    void Mob.moveTo(group, stableWaypoints("left", ctx), {
+      surfaceonly: true,
+      callbackonfinish: () => play(pack, "idle"),
+    });
+    void Mob.moveTo(page._horse, stableWaypoints("right", ctx), {
+      action: "walk",
+      stopaction: "idle",
+      surfaceonly: true,
+    });
+  });
   play(pack, "walk", { delay: n + 3.2 });
-  timers().setTimeout(
-    () => {
-      Space.faceObjectLerp(friend, Camera._camera, 1);
-      say(friend, SILOAM_LINES.bathe, 80, { minwait: 6, scale: 0.4 });
-      page.callwhentrue(
-        () => Glob.bathingstep === 1,
-        () => intoWater(ctx),
-      );
-    },
-    Math.round(n + 10) * 1000,
-  );
+  laterOn(friend, Math.round(n + 10) * 1000, () => {
+    Space.faceObjectLerp(friend, Camera._camera, 1);
+    say(friend, SILOAM_LINES.bathe, 80, { minwait: 6, scale: 0.4 });
+    page.callwhentrue(
+      () => Glob.bathingstep === 1,
+      () => intoWater(ctx),
+    );
+  });
 }
 
 /** The bathers have begun: the friend walks down to the water and, a little later, bathes. */
@@ -157,9 +149,8 @@ function intoWater(ctx: BethphageContext): void {
   const water = Glob.siloamwater as (Water & Object3D) | null;
   water?.includeInReflection?.push(friend);
   void Mob.moveTo(friend, [[BATH_ENTRY[0], BATH_ENTRY[1], 0, 0.04]], { action: "walk", stopaction: "idle" });
-  timers().setTimeout(
-    () => Mob.moveToLoop(friend, bathRoute(ctx), { surfaceonly: true, action: "walk", looptype: 2 }),
-    10_000,
+  laterOn(friend, 10_000, () =>
+    Mob.moveToLoop(friend, bathRoute(ctx), { surfaceonly: true, action: "walk", looptype: 2 }),
   );
 }
 

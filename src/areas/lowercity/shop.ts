@@ -4,6 +4,7 @@ import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
@@ -79,13 +80,15 @@ function unloadAndOpen(ctx: LowercityContext): void {
   for (const m of o.husbandmoves)
     Space.worldToLocalSurfaceObjLerp(dad, m.to[0], m.to[1], 0, 4, { delay: m.after });
   void Actor.playAction(dad, "idle3", { delay: 11 });
+  // He takes his place behind the stall whether she is by him or not: a player who wandered off at
+  // the unloading would otherwise find him standing in the lane for good, and no customer ever.
+  laterOn(dad, o.inshop * 1000, () => ctx.run("inshop"));
   if (You.getObjDistance(dad) >= SHOP.unloadnear) return;
   const cam = Camera._camera;
   for (const m of o.cameramoves)
     Space.worldToLocalSurfaceObjLerp(cam, m.to[0], m.to[1], Camera.cameraoffset, 4, { delay: m.after });
   Space.faceObjectLerp(cam, dad, 1, { delay: 8 });
   Space.objTurnLerp(cam, o.cameraturn, 1, { delay: 15 });
-  timers().setTimeout(() => ctx.run("inshop"), o.inshop * 1000);
 }
 
 /** The husband behind his stall, hoping for a good day. */

@@ -23,7 +23,7 @@ import {
 } from "./roadBeats";
 import { getFriendToRobinsonsPos } from "./robinsonsRoute";
 import { getClosestPath, getFriendPos, getFriendToBathsPos, globpos } from "./routeGeometry";
-import { disarmStraying, type RegroupFlag } from "./straying";
+import { disarmStraying, holdScene, type RegroupFlag } from "./straying";
 import { getFriendToTemplePos } from "./templeRoute";
 import { type PsalmOptions, psalm, psalm2 } from "./travelSongs";
 
@@ -68,6 +68,14 @@ export class WomensGateContext {
   routes: Path[] = [];
   /** The regroup step's flag, the first straying's for the life of the page. */
   readonly regroupflag: RegroupFlag = { running: false };
+  /** The group's scenes that play through a straying (see `holdScene`). */
+  readonly heldscenes = new Set<{ name: string }>();
+  /** Ends the pool's hold once the group sets off for the Fish Gate. */
+  poolrelease: (() => void) | null = null;
+  /** Ends the hold of the climb up Robinson's Arch once the group sets off from the Stoa. */
+  archrelease: (() => void) | null = null;
+  /** Strayings and regroups so far: a stop-and-call of an earlier straying is dropped. */
+  strayings = 0;
 
   /** The player was riding when a scene stopped the donkey, so the scene's end lets it walk on. */
   wasriding = false;
@@ -117,6 +125,11 @@ export class WomensGateContext {
 
   disarmStraying(): void {
     disarmStraying(this);
+  }
+
+  /** Holds a scene of the group against straying until the function given back is called. */
+  holdScene(name: string): () => void {
+    return holdScene(this, name);
   }
 
   // The journey's functions, by the names its stages call them.

@@ -1,8 +1,8 @@
 import { type Object3D, Vector3 } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
@@ -16,7 +16,8 @@ import type { WomensGateContext } from "./WomensGateContext";
 
 // The immersion at the pool of Bethesda: the leader goes to the men's section, the woman friend takes
 // the player to her place at the water, both immerse (the player dips five times), and the family
-// gathers again and sets off north for the Fish Gate.
+// gathers again and sets off north for the Fish Gate. The scene is held against straying from the
+// leader's arrival until the group sets off, and its delays are the members' own.
 
 const r = () => VMath.random();
 
@@ -50,6 +51,7 @@ export function pool(ctx: WomensGateContext, member: Object3D): void {
   member.extra.origpos = Space.localToWorldObj(member, new Vector3());
   if (friendOf(member) !== 0) return;
   log("at pool");
+  ctx.poolrelease = ctx.holdScene("pool");
   ctx.save("bethesda");
   say(member, POOL_LINES.menssection, 400, 100, {
     ...TALK,
@@ -85,7 +87,7 @@ function besideHer(ctx: WomensGateContext): void {
   Space.faceObjectLerp(camera, friend, 1);
   Space.objTurnLerp(friend, 90, 1, { delay: 2 });
   Space.objTurnLerp(camera, 145, 1, { delay: 4 });
-  timers().setTimeout(() => immersion(ctx, friend), 4000);
+  laterOn(friend, 4000, () => immersion(ctx, friend));
 }
 
 /** The friend's own immersion, whose steps also lead the player into the water and out again. */
@@ -125,20 +127,18 @@ function playerIntoWater(ctx: WomensGateContext, friend: Object3D): void {
 /** Five dips, six seconds apart, each held two seconds below the water. */
 function dips(ctx: WomensGateContext): void {
   const camera = Camera._camera;
+  const friend = ctx.group[1];
   Space.objTurnLerp(camera, 145, 1);
   const { x, y } = You.getWorldPos();
   const eye = Camera.cameraoffset;
+  if (!friend) return;
   for (let i = 0; i < POOL.dips; i++) {
-    timers().setTimeout(
-      () => {
-        ctx.page.playSplash();
-        Space.worldToLocalSurfaceObjLerp(camera, x + POOL.dipshift, y, POOL.dipdepth * eye, POOL.dipseconds);
-      },
-      i * POOL.dipgap * 1000,
-    );
-    timers().setTimeout(
-      () => Space.worldToLocalSurfaceObjLerp(camera, x, y, eye, POOL.dipseconds),
-      (i * POOL.dipgap + POOL.diphold) * 1000,
+    laterOn(friend, i * POOL.dipgap * 1000, () => {
+      ctx.page.playSplash();
+      Space.worldToLocalSurfaceObjLerp(camera, x + POOL.dipshift, y, POOL.dipdepth * eye, POOL.dipseconds);
+    });
+    laterOn(friend, (i * POOL.dipgap + POOL.diphold) * 1000, () =>
+      Space.worldToLocalSurfaceObjLerp(camera, x, y, eye, POOL.dipseconds),
     );
   }
 }
@@ -187,13 +187,15 @@ function backInPlace(ctx: WomensGateContext, member: Object3D): void {
     const p = globpos(o.x, o.y, POOL.gatherturn, s, f);
     walk(m, p[0], p[1], POOL.gatherspeed, { stop: "idle3", delay: 1 + r() });
   });
-  timers().setTimeout(() => offToTheFishGate(ctx), POOL.handover * 1000);
+  laterOn(member, POOL.handover * 1000, () => offToTheFishGate(ctx));
 }
 
 /** The group sets off north for the Fish Gate, each member from where it stands. */
 function offToTheFishGate(ctx: WomensGateContext): void {
   const group = ctx.group;
   group[0].extra.tofishgate = true;
+  ctx.poolrelease?.();
+  ctx.poolrelease = null;
   group.forEach((m, a) => {
     const [x, y] = memberAt(m);
     startRoute(m, walkFrom(x, y, null, ctx.getFriendToFishgatePos(a)));

@@ -1,8 +1,8 @@
 import type { Object3D } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
@@ -35,7 +35,9 @@ import type { WomensGateContext } from "./WomensGateContext";
 // once per member and acts for the members it concerns.
 
 const r = () => VMath.random();
-const later = (seconds: number, fn: () => void) => timers().setTimeout(fn, Math.round(seconds * 1000));
+/** A delay of a beat, the member's own: the straying stop that clears the member cancels it. */
+const later = (member: Object3D, seconds: number, fn: () => void) =>
+  laterOn(member, Math.round(seconds * 1000), fn);
 
 /** The second speaker of a dialogue: as the first, its bubble higher. */
 const SECOND_Z = 130;
@@ -63,7 +65,7 @@ export function friendreach(ctx: WomensGateContext, member: Object3D): void {
     minwait: 3,
     delay: 4 * i,
   });
-  if (i === 1) later(12, () => ctx.page.lookback(member));
+  if (i === 1) later(member, 12, () => ctx.page.lookback(member));
   lookAtPlayer(member, 0.1 + 4 * i, 5 + 4 * i);
   const end = ctx.page.pathtobaths.at(-1)!;
   Space.facePointLerp(Camera._camera, 1, end[0], end[1]);
@@ -77,7 +79,7 @@ export function banter(ctx: WomensGateContext, member: Object3D): void {
   say(member, mine, 400, 100, LEADER_SPEECH);
   say(ctx.group[1] ?? null, hers, 400, SECOND_Z, LEADER_SPEECH);
   lookAtPlayer(member, 1, 3);
-  later(100, () => say(member, MOSHE_SEEN, 400, 100, LEADER_SPEECH));
+  later(member, 100, () => say(member, MOSHE_SEEN, 400, 100, LEADER_SPEECH));
 }
 
 /** Vertex 3: the group stops for Moshe, whose donkey has a stone in its hoof. */
@@ -89,6 +91,7 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   Space.facePointLerp(member, 1, ctx.moshex, ctx.moshey, { delay: 0.5 + 3 * r() });
   if (i !== 0) return;
   log("at friend 2");
+  const release = ctx.holdScene("moshe");
   const camera = Camera._camera;
   const moshe = ctx.moshe;
   Space.facePointLerp(camera, 1, ctx.moshex, ctx.moshey, { delay: 0.5 });
@@ -103,7 +106,7 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   actThen(moshe, "wave", "idle", { delay: T - 1 });
   const boy = ctx.group[2];
   if (boy) actThen(boy, "wave", "idle", { delay: T - 0.5 });
-  later(T + 4, () => {
+  later(member, T + 4, () => {
     leader.extra.followingfriend = 0;
     ctx.resumeRiding();
     Space.objTurnLerp(camera, 166, 1);
@@ -112,6 +115,7 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
     act(member, "walk", { delay: 1 });
     if (boy) act(boy, "walk", { delay: 2 });
     ctx.save("moshe");
+    release();
   });
 }
 
@@ -153,11 +157,15 @@ export function kids(_ctx: WomensGateContext, member: Object3D): void {
 /** Vertex 6: offerings for sale at the gate; the woman friend's answer saves "approachinggate". */
 export function approachgatebanter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
+  const release = ctx.holdScene("offerings");
   const T = say(member, OFFERINGS.leader, 400, 100, LEADER_SPEECH);
   say(ctx.group[1] ?? null, OFFERINGS.friend, 400, 100, {
     ...LEADER_SPEECH,
     delay: T,
-    callbackonfinish: () => ctx.save("approachinggate"),
+    callbackonfinish: () => {
+      ctx.save("approachinggate");
+      release();
+    },
   });
 }
 
@@ -168,6 +176,7 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
   const group = ctx.group;
   if (i === 0) {
     log("at birds");
+    const release = ctx.holdScene("birds");
     ctx.stopRiding();
     const camera = Camera._camera;
     Space.worldToLocalSurfaceObjLerp(camera, -14.41, 64.87, Camera.cameraoffset, 1);
@@ -184,7 +193,7 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
     act(member, "squatwork", { clampWhenFinished: true, delay: T - 2 });
     say(member, DOVE_CLAW, 400, 100, { ...talk, delay: T + 7 });
     say(seller, DOVE_OFFER, 400, SECOND_Z, { ...talk, delay: T + 10 });
-    later(T + 42, () => {
+    later(member, T + 42, () => {
       ctx.resumeRiding();
       const gate = ctx.page.pathtobaths[8];
       log("dirrrr ", `(${gate[0]}, ${gate[1]})`, " ", JSON.stringify(ctx.page.pathtobaths));
@@ -192,6 +201,7 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
       act(seller, "sittableidle", { delay: 1 });
       Space.objTurnLerp(seller, Mob.getInitTurn(seller) ?? 0, 1, { delay: 1 });
       act(member, "walk");
+      release();
     });
   }
   if (i !== 4) {
@@ -230,9 +240,13 @@ export function gate(ctx: WomensGateContext, member: Object3D): void {
 /** Vertex 15: the pool is near and the donkey goes to the stables; "pastgate4". */
 export function approachbethesdabanter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
+  const release = ctx.holdScene("near the pool");
   say(member, NEAR_BETHESDA, 400, 100, {
     ...LEADER_SPEECH,
-    callbackonfinish: () => ctx.save("pastgate4"),
+    callbackonfinish: () => {
+      ctx.save("pastgate4");
+      release();
+    },
   });
   ctx.page.lookback(member);
 }
@@ -244,6 +258,7 @@ export function stables(ctx: WomensGateContext, member: Object3D): void {
   Space.faceObjectLerp(member, camera, 1, { delay: r() });
   if (friendOf(member) !== 0) return;
   log("at stables");
+  const release = ctx.holdScene("stables");
   ctx.save("stables");
   ctx.stopRiding();
   say(member, STABLES_WAIT, 400, 100, {
@@ -258,9 +273,12 @@ export function stables(ctx: WomensGateContext, member: Object3D): void {
           });
           ctx.page.dismount();
           Glob.donkeyatstables = true;
-          later(4, () => {
+          later(member, 4, () => {
             void Mob.moveTo(camera, [[3.7, 21.8, Camera.cameraoffset, 0.1]], {
-              callbackonfinish: () => joinedOnFoot(ctx, member),
+              callbackonfinish: () => {
+                joinedOnFoot(ctx, member);
+                release();
+              },
             });
           });
         },

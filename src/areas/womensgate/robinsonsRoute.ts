@@ -1,8 +1,8 @@
 import type { Object3D } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import type { RouteEntry, Waypoint } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -86,6 +86,9 @@ function climbPoint(ctx: WomensGateContext, member: Object3D, j: number, speed: 
 
 /** Up the stair to the top of the arch (climb points 0 to 3); the player is brought onto the arch. */
 function climbStair(ctx: WomensGateContext, member: Object3D): void {
+  // From the stair to the Stoa the group's moves play through a straying: stopped on the stair, no
+  // member would reach the top and the walk on to the Stoa would never begin.
+  ctx.archrelease ??= ctx.holdScene("Robinson's Arch");
   const i = friendOf(member);
   const stair = i <= 1 ? ROBINSONS.stairspeed.parents : ROBINSONS.stairspeed.children;
   const points = ROBINSONS.climb.map((c, j) => climbPoint(ctx, member, j, c.speed ?? stair)).slice(0, 4);
@@ -94,7 +97,7 @@ function climbStair(ctx: WomensGateContext, member: Object3D): void {
     stopaction: "idle",
     surfaceonly: true,
     callbackonfinish: (m) => {
-      playerOntoArch();
+      playerOntoArch(m);
       if (friendOf(m) === 3) roundToTheStoa(ctx);
     },
   });
@@ -104,14 +107,14 @@ function climbStair(ctx: WomensGateContext, member: Object3D): void {
  * The player onto the arch, a second after a member reached its top. The move also puts her on the
  * Mount's level, so that she walks on there and does not drop back to the street below the arch.
  */
-function playerOntoArch(): void {
+function playerOntoArch(member: Object3D): void {
   const a = ROBINSONS.player;
-  timers().setTimeout(() => {
+  laterOn(member, a.delay * 1000, () => {
     You.level = a.l;
     Space.worldToLocalSurfaceObjLerp(Camera._camera, a.x, a.y, Camera.cameraoffset, a.seconds, {
       level: a.l,
     });
-  }, a.delay * 1000);
+  });
 }
 
 /** From the top of the arch north and east to the Stoa (climb points 4 and 5), every member at once. */
@@ -135,13 +138,14 @@ function doveSellerThere(ctx: WomensGateContext, leader: Object3D): void {
   say(leader, DOVE_SELLER_THERE, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 3 });
   Space.objTurnLerp(leader, ROBINSONS.pointturn, 1);
   void Actor.playActionThen(leader, "point", "idle", { duration: ROBINSONS.pointfor });
-  const host = timers();
-  host.setTimeout(() => ctx.page.lookback(leader), ROBINSONS.lookbackafter * 1000);
-  host.setTimeout(() => {
+  laterOn(leader, ROBINSONS.lookbackafter * 1000, () => ctx.page.lookback(leader));
+  laterOn(leader, ROBINSONS.handover * 1000, () => {
     ctx.group.forEach((m, k) => {
       Mob.clearText(m);
       const [x, y] = memberAt(m);
       startRoute(m, walkFrom(x, y, 1, ctx.getFriendToTemplePos(k)));
     });
-  }, ROBINSONS.handover * 1000);
+    ctx.archrelease?.();
+    ctx.archrelease = null;
+  });
 }

@@ -175,8 +175,10 @@ export function getFriendToBathsPos(ctx: WomensGateContext, b: number): RouteEnt
   log("is loading", loaded ? "true" : "false", " ", b);
   const S = routeStart(ctx, b);
   const P: XY = loaded ? S : [S[0] + 0.1, S[1] - 0.2];
-  const c = path.findIndex((v) => v[1] < S[1] - oy);
-  // No vertex south of the start: the member is at the route's end already and stays there.
+  let c = path.findIndex((v) => v[1] < S[1] - oy);
+  // No vertex south of the start: the member is at the route's end already and stays there, unless
+  // it was stopped just short of the pool, where it still has to arrive (the pool's scene waits for it).
+  if (c < 0 && loaded && ctx.group[b]?.extra.origpos === undefined) c = path.length - 1;
   if (c < 0) return [];
   const v = ctx.page.ridingspeed / 2;
   const h0 = headingOf(S, path[c]);

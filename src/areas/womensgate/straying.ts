@@ -2,7 +2,7 @@ import { type Object3D, Vector3 } from "three";
 import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Mob } from "../../vastmere/characters/Mob";
-import { BaseObject } from "../../vastmere/core/BaseObject";
+import { BaseObject, type DistanceTrigger } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
@@ -16,6 +16,10 @@ import type { WomensGateContext } from "./WomensGateContext";
 // The straying watch: a player who leaves the box around the leader stops the group, which turns to
 // her and calls; walking up to the first boy (member 2) sets every member walking its route again
 // from where it stands. The watch ends with the journey's final scene.
+//
+// A scene that the group plays at a stop (Moshe, the dove seller, the stables, the pool) is held: it
+// plays through whatever the player does, since stopping the group in it would cut its speech, moves
+// and saves short. A player still away when it ends is called back then.
 
 const _p = /*@__PURE__*/ new Vector3();
 
@@ -36,6 +40,26 @@ export function armStraying(ctx: WomensGateContext, leader: Object3D): void {
   );
 }
 
+/**
+ * A scene of the group begins: until `release` is called, leaving the leader's box stops nobody. At
+ * the end of the last scene held, a player outside the box is called back as on leaving it.
+ */
+export function holdScene(ctx: WomensGateContext, name: string): () => void {
+  const token = { name };
+  ctx.heldscenes.add(token);
+  log("scene held", name);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    ctx.heldscenes.delete(token);
+    const leader = ctx.group[0];
+    if (ctx.heldscenes.size > 0 || !leader) return;
+    const trigger = leader.extra.trigger as DistanceTrigger | undefined;
+    if (trigger && !trigger.inside && BaseObject._triggers.includes(leader)) leftLeader(ctx, leader);
+  };
+}
+
 /** Ends the watch: neither the leader's box nor the first boy's is tested any more. */
 export function disarmStraying(ctx: WomensGateContext): void {
   const group = ctx.group;
@@ -50,11 +74,22 @@ export function disarmStraying(ctx: WomensGateContext): void {
 export function leftLeader(ctx: WomensGateContext, leader: Object3D): void {
   if (ctx.finalscene) return;
   log("outside friend", Mob.getName(leader));
+  if (ctx.heldscenes.size > 0) {
+    log("straying in a scene:", [...ctx.heldscenes].map((s) => s.name).join(", "));
+    return;
+  }
   const k = ctx.getClosestPath({ worldpos: Space.localToWorldObj(leader, _p) });
   if (You.level === 1 && ctx.routes[k] === ctx.page.pathtorobinsons) return;
   const calls = ctx.strayedbefore ? STRAYING_CALLS.again : STRAYING_CALLS.first;
+  // A call still due once she is back (the group set going again) would stop its member for good.
+  const straying = ++ctx.strayings;
   ctx.group.forEach((m, i) => {
-    timers().setTimeout(() => stopAndCall(ctx, m, i, calls), Math.round(VMath.random() * GROUP.stopspread));
+    timers().setTimeout(
+      () => {
+        if (ctx.strayings === straying) stopAndCall(ctx, m, i, calls);
+      },
+      Math.round(VMath.random() * GROUP.stopspread),
+    );
   });
 }
 
@@ -75,7 +110,6 @@ function stopAndCall(
   else if (i === 1) say(member, calls[1], 300, 100, { clearwhendone: true, delay: 1 });
   else if (i === 2) {
     say(member, calls[2], 300, 100, { delay: 2 });
-    // A box once given keeps its first event: the regroup flag stays the first straying's.
     const flag = ctx.regroupflag;
     BaseObject.setDistanceTrigger(
       member,
@@ -93,7 +127,11 @@ export function regroup(ctx: WomensGateContext, flag: RegroupFlag): void {
   flag.running = true;
   // From now on a straying player hears the group's second, less patient wording.
   ctx.strayedbefore = true;
+  ctx.strayings += 1;
   const group = ctx.group;
+  // The boy's box is the straying's: left in place, a player who only follows would walk into it
+  // again and again and set the group back on its routes each time.
+  if (group[2]) BaseObject.removeDistanceTrigger(group[2]);
   if (group[2]) Mob.clearText(group[2]);
   for (let i = 0; i < ctx.groupsize && i < group.length; i++) {
     const m = group[i];

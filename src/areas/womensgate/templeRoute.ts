@@ -1,8 +1,8 @@
 import type { Object3D } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Config } from "../../vastmere/assets/Config";
 import { Actor } from "../../vastmere/characters/Actor";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry, Waypoint } from "../../vastmere/characters/MobTypes";
 import { BaseObject } from "../../vastmere/core/BaseObject";
@@ -111,37 +111,44 @@ function purchase(ctx: WomensGateContext, leader: Object3D): void {
   void Actor.playActionThen(leader, "worklow", "idle", { duration: 4 });
   if (friend) void Actor.playActionThen(friend, "worklow", "idle", { duration: 4, delay: 2 });
   const talk = { ...LEADER_SPEECH, scale: 0.2, minwait: 3 };
-  timers().setTimeout(() => {
+  // The purchase plays through a straying, once: stopped in it, the group would buy again.
+  const release = ctx.holdScene("dove purchase");
+  laterOn(leader, 5000, () => {
     // Without a seller shown at the stall the purchase stops here: the speech only logs.
     const seller = stoaDoveSeller();
     say(seller, PURCHASE.seller, 400, 80, {
       ...talk,
       callbackonfinish: () => {
-        if (!friend || !seller) return;
+        if (!friend || !seller) {
+          release();
+          return;
+        }
         Space.faceObjectLerp(friend, camera, 1, { delay: 4 });
         Space.objTurnLerp(friend, TEMPLE.turn1, 1, { delay: 8 });
         void Actor.playActionThen(friend, "worklow", "idle", { duration: 4 });
         say(friend, PURCHASE.ask, 400, 80, {
           ...talk,
           delay: 2,
-          callbackonfinish: () => bought(ctx, seller),
+          callbackonfinish: () => bought(ctx, seller, release),
         });
       },
     });
-  }, 5000);
+    if (!seller) release();
+  });
 }
 
 /** The woman friend takes the dove: the cage goes into her hand and she and the seller say goodbye. */
-function bought(ctx: WomensGateContext, seller: Object3D): void {
+function bought(ctx: WomensGateContext, seller: Object3D, release: () => void): void {
   const friend = ctx.group[1];
   void Actor.playActionThen(seller, "sittablearmsup", "sittableidle", { duration: 4, delay: 2 });
-  timers().setTimeout(() => {
+  laterOn(friend, 5000, () => {
     ctx.wielddove();
     void Actor.playActionThen(friend, "worklow", "idlestraight", { duration: 4 });
     say(friend, PURCHASE.take, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 5 });
     say(seller, PURCHASE.sellershalom, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 3, delay: 6 });
     void Actor.playActionThen(seller, "sittablelookup", "sittableidle", { duration: 3, delay: 6 });
-  }, 5000);
+    release();
+  });
 }
 
 /** A leg of the priest's walks on the Mount: [x, y, height, speed] with no turn. */

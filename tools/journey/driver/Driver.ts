@@ -85,9 +85,12 @@ export class Goals implements Driver {
     return this;
   }
 
-  /** Walks to world (x, y); a walk that gets no nearer for `stuck` seconds is reported and given up. */
+  /**
+   * Walks to world (x, y); a walk that gets no nearer for `stuck` seconds (a minute unless told) is
+   * reported and given up. A roaming run fails before, at its own minute.
+   */
   walkTo(x: number, y: number, reach = 0.05): this {
-    const stuck = this.opts.stuck ?? 20;
+    const stuck = this.opts.stuck ?? 60;
     return this.add({
       what: `walking to (${x}, ${y})`,
       step: (w) => {

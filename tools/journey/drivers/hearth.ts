@@ -1,12 +1,11 @@
 import type { Object3D } from "three";
-import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Camera } from "../../../src/vastmere/core/Camera";
-import { Portals } from "../../../src/vastmere/core/Portals";
 import { Space } from "../../../src/vastmere/core/Space";
 import { You } from "../../../src/vastmere/core/You";
 import { HotloadHearthExt } from "../../../src/areas/hearth/HotloadHearthExt";
 import type { Driver, DriverFactories, RunWorld } from "../driver/Driver";
 import { KEYS } from "../driver/Player";
+import { viewIsHeld } from "../driver/Wanderer";
 
 // The priest's day as a player plays it: one step forward once the page is loaded (the day begins at
 // the first move), then after the friend, keeping close behind him, the frame loop's pull doing the
@@ -21,17 +20,7 @@ const NEAR = 0.22;
 
 /** True while a scene moves or turns the view, or a portal carries the player. */
 export function viewIsScripted(): boolean {
-  const camera = Camera._camera;
-  return (
-    Portals.portalmoving ||
-    You.immobile ||
-    Space._lerpobjects.includes(camera) ||
-    Space._lerpobjectssurface.includes(camera) ||
-    Space._lerpturnobjects.includes(camera) ||
-    Space._faceobjects.has(camera) ||
-    Mob.movetoloopbnextlist.has(camera) ||
-    Mob.movetohiddenlist.has(camera)
-  );
+  return viewIsHeld() || Space._lerpturnobjects.includes(Camera._camera);
 }
 
 function where(node: Object3D | null | undefined): string {

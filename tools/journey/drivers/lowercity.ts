@@ -1,8 +1,16 @@
 import type { Object3D } from "three";
-import { MEAL_PLACES, SIGNS, SIT_SPOT, type SignPlan } from "../../../src/areas/lowercity/data";
+import {
+  MEAL_PLACES,
+  SHOP,
+  SHOP_OPENING,
+  SIGNS,
+  SIT_SPOT,
+  type SignPlan,
+} from "../../../src/areas/lowercity/data";
 import { HotloadLowercityExt } from "../../../src/areas/lowercity/HotloadLowercityExt";
 import type { LowercityContext } from "../../../src/areas/lowercity/LowercityContext";
 import { VMath } from "../../../src/vastmere/core/Math";
+import { You } from "../../../src/vastmere/core/You";
 import { Space } from "../../../src/vastmere/core/Space";
 import { type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
 import { KEYS } from "../driver/Player";
@@ -138,13 +146,34 @@ function toTheShop(d: Day): Day {
     );
 }
 
-/** At the shop she stays by her husband until a customer has come and been served a while. */
+/** Her place in the shop beside the stall, where the unloading walks her. */
+const IN_THE_SHOP = SHOP_OPENING.cameramoves.at(-1)!.to;
+
+/**
+ * At the shop she stays by her husband until a customer has come and been served a while; away
+ * from him (she had wandered off when they unloaded) she walks back in to her place by the stall.
+ */
 function atTheShop(d: Day, log: LogWatch): Day {
   const served = (w: RunWorld) => log.since(w, CUSTOMER) >= 20;
   d.finished = served;
   d.endnote =
     "the Lower City's day has no end of its own: the run ends once a customer has been served a while";
-  return d.waitUntil("a customer at the shop", served);
+  return d.add({
+    what: "a customer at the shop",
+    step: (w) => {
+      if (served(w)) return true;
+      const here = w.player.where;
+      const ctx = ctxOf();
+      const d = where(ctx.dad);
+      // Behind his stall (he keeps the shop) while she is not by him.
+      const keeping = Math.hypot(d.x - ctx.shopspotx, d.y - ctx.shopspoty) < SHOP.husbandnear;
+      const far = Math.hypot(here.x - IN_THE_SHOP[0], here.y - IN_THE_SHOP[1]) > 0.05;
+      if (keeping && far && You.getObjDistance(ctx.dad) > SHOP.playernear - 0.02) {
+        w.player.steerTo(IN_THE_SHOP[0], IN_THE_SHOP[1], 0.03);
+      } else w.player.stand();
+      return false;
+    },
+  });
 }
 
 function lowercity(w: RunWorld): Day {

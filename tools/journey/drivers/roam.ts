@@ -53,6 +53,32 @@ const TOURS: Readonly<Record<string, Tour>> = {
   ],
 };
 
+/** Seconds a tour's visitor presses on towards a point he gets no nearer to before walking on to the next. */
+const CROWD_GIVE_UP = 15;
+
+/** Tours of each key, again and again; the first time he reaches each point the run says so ("tour reached (x, y)"). */
+export function touring(tour: Tour): Goals {
+  const reached = new Set<number>();
+  // Held up for long by a crowd, a visitor gives that sight up and walks on to the next.
+  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP });
+  tour.forEach(([x, y], i) => {
+    goals.walkTo(x, y).add({
+      what: `walking on from (${x}, ${y})`,
+      step: (w) => {
+        // A walk given up (stuck) reaches nothing.
+        const p = w.player.where;
+        if (Math.hypot(p.x - x, p.y - y) > 0.1 || reached.has(i)) return true;
+        reached.add(i);
+        w.event(`tour reached (${x}, ${y})`);
+        return true;
+      },
+    });
+  });
+  return goals;
+}
+
 export const drivers: DriverFactories = Object.fromEntries(
-  Object.entries(TOURS).map(([key, tour]) => [`roam:${key}`, () => new Goals({ loop: true }).walkPath(tour)]),
+  Object.entries(TOURS).map(([key, tour]) => [`roam:${key}`, () => touring(tour)]),
 );
+
+export { TOURS };

@@ -52,14 +52,14 @@ function near(node: Object3D, x: number, y: number, d: number): boolean {
 }
 
 /**
- * Down the road to the fig seller ahead of the friend, west of the stair up the arch and of the
- * crowd in the street below it, to wait by her stall within sight of him.
+ * Down the road to the fig seller ahead of the friend, along his own way (FIGS_FRIEND.toseller), to
+ * wait within a metre of her stall (nearer than she is drawn from) and in sight of him.
  */
 const TO_THE_FIG_SELLER: readonly (readonly [number, number])[] = [
-  [-6.32, -13.36],
-  [-6.35, -14.7],
-  [-6.35, -17.8],
-  [-6.3, -19.9],
+  [-5.92, -14.6],
+  [-5.93, -15.9],
+  [-6.0, -18.2],
+  [-6.04, -19.5],
 ];
 
 /**
@@ -92,7 +92,8 @@ function westernWall(): Driver {
 /** The Bethesda visit: round the pools again and again, watching the bathers and the neighbours. */
 function bethesda(world: RunWorld): Driver {
   // From the start by the women of the west side, first up past the men, then round and round.
-  const tour = new Goals({ loop: true }).walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
+  // Held up by the people round the pools, he gives that point up after a while and walks on.
+  const tour = new Goals({ loop: true, stuck: 15 }).walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
   const seen = new Set<string>();
   const once = (what: string) => {
     if (seen.has(what)) return;

@@ -1,6 +1,7 @@
 import { describe } from "vitest";
-import { journeyRun } from "./journeyRun";
+import { tourRun } from "./roamTours";
 
 describe("roaming stoa", () => {
-  journeyRun("roam:stoa --minutes 15");
+  // Through the Royal Stoa to the Court of the Gentiles and into the Court of Women by its south gate.
+  tourRun("stoa", 15);
 });

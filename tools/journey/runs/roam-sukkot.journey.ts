@@ -1,6 +1,7 @@
 import { describe } from "vitest";
-import { journeyRun } from "./journeyRun";
+import { tourRun } from "./roamTours";
 
 describe("roaming sukkot", () => {
-  journeyRun("roam:sukkot --minutes 10");
+  // Round the Court of Women at night, out of its east gate onto the Mount and back in.
+  tourRun("sukkot", 10, { needed: ([x]) => x > 9 });
 });

@@ -11,6 +11,10 @@ describe("roaming westernwall", () => {
     expect(greeting).toBeGreaterThanOrEqual(0);
     expect(figs).toBeGreaterThan(greeting);
     expect(last).toBeGreaterThan(figs);
+    // The seller hands them over, in the visitor's sight.
+    const handed = said("There you go.");
+    expect(handed).toBeGreaterThan(figs);
+    expect(said("I'll see you soon :)")).toBeGreaterThan(handed);
     expect(lines.some((l) => l.endsWith("the figs friend listens to the rabbi"))).toBe(true);
   });
 });

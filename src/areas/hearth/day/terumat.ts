@@ -161,10 +161,12 @@ export function terumat(day: HearthDayContext): void {
   Space.faceObjectAlways(scene.torchbearer, priest);
 
   after(5, () => {
-    if (day.friendisclose()) {
-      Space.objTurnLerp(Camera._camera, T.cameraturn, 1);
-      cameraStraight(TERUMAT_CAMERA_POS, 1);
-    }
+    Space.objTurnLerp(Camera._camera, T.cameraturn, 1);
+    // A player who was not with the friend (he strayed in the inspection) is set in the court all the
+    // same: from anywhere else the priest of the ashes walks out of his sight, where his walk waits
+    // to be seen, and the day stands still.
+    if (day.friendisclose()) cameraStraight(TERUMAT_CAMERA_POS, 1);
+    else setCamera(TERUMAT_CAMERA_POS);
     void Mob.placeBeforeCamera(friend, "walkhandright", 3, 0.08, {
       offset: 0.03,
       delay: 2,
