@@ -1,5 +1,6 @@
 import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
 import { pageTimeSource } from "../../platform/clock";
+import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { drawFrame } from "./drawFrame";
 import { type InputHandlers, input } from "../../platform/input";
 
@@ -147,6 +148,7 @@ export class ThreeView {
       const delta = this._lastTime < 0 ? 0 : (now - this._lastTime) / 1000;
       this._lastTime = now;
       this._countFrame(time);
+      UniformArrays.watch(this.renderer);
       drawFrame(this.renderer!, this.scene, this.camera);
       for (const cb of this._callbacks) cb(delta);
     } finally {

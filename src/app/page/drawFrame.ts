@@ -2,6 +2,7 @@ import type { Camera, Mesh, Object3D, Scene, WebGLRenderer } from "three";
 import { log } from "../../platform/log";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
+import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
 import { collectShown } from "../../vastmere/core/standIns";
 
@@ -31,6 +32,9 @@ export function drawFrame(
 ): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
+    // Once for the frame, before the steps read where the meshes stand: the water's passes after
+    // this render find the matrices up to date.
+    SceneMatrices.update(scene);
     if (merged) {
       // One walk over the scene serves the steps that look at its meshes.
       _shown.length = 0;
@@ -48,7 +52,7 @@ export function drawFrame(
         }
       }
     }
-    renderer.render(scene, camera);
+    SceneMatrices.render(renderer, scene, camera);
   } finally {
     for (let i = begun.length - 1; i >= 0; i--) begun[i].end();
     _shown.length = 0;

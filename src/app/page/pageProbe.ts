@@ -3,6 +3,7 @@ import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
+import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
 import { drawFrame } from "./drawFrame";
@@ -26,6 +27,11 @@ export interface PageProbe {
   renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
+  /**
+   * Runs `n` whole frames as the view runs them (the view's render, then the loop's step with the
+   * water's passes) of 1/60 s each and waits for the GPU to finish them; `walk` holds W.
+   */
+  frameSteps(n: number, walk?: boolean): void;
   /**
    * Draws one frame, with each actor's parts merged as the loop draws them or every part on its own,
    * and returns it as a PNG data URL (two calls in one task draw the same moment).
@@ -102,6 +108,20 @@ export function exposePageForTests(page: QuorlithPageState): void {
       if (walk) keys?.set("W", true);
       for (let i = 0; i < n; i++) page.animate(1 / 60);
       if (walk) keys?.set("W", false);
+    },
+    frameSteps: (n, walk = false) => {
+      const view = page.threeJs;
+      const keys = page.joystick?.keyboard.keystates;
+      if (walk) keys?.set("W", true);
+      for (let i = 0; i < n; i++) {
+        if (view.renderer) {
+          UniformArrays.watch(view.renderer);
+          drawFrame(view.renderer, view.scene, view.camera);
+        }
+        page.animate(1 / 60);
+      }
+      if (walk) keys?.set("W", false);
+      (view.renderer as any)?.getContext?.().finish();
     },
     viewPicture: (merged) => {
       const view = page.threeJs;

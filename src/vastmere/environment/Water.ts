@@ -2,6 +2,7 @@ import {
   type BufferGeometry,
   type Camera,
   Color,
+  Frustum,
   GLSL3,
   type Light,
   type Material,
@@ -12,12 +13,14 @@ import {
   RepeatWrapping,
   type Scene,
   ShaderMaterial,
+  Sphere,
   UniformsLib,
   UniformsUtils,
   Vector4,
   type WebGLRenderer,
 } from "three";
 import { PageClock } from "../../platform/PageClock";
+import { SceneMatrices } from "../core/SceneMatrices";
 import { PlanarPass } from "./PlanarPass";
 import { Reflector } from "./Reflector";
 import { Refractor } from "./Refractor";
@@ -89,6 +92,9 @@ void main() {
 `;
 
 let waterShader: ShaderDefinition | null = null;
+const _frustum = /*@__PURE__*/ new Frustum();
+const _viewProjection = /*@__PURE__*/ new Matrix4();
+const _sphere = /*@__PURE__*/ new Sphere();
 /** Draws nothing: a water is invisible until its own material is ready. */
 const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
 
@@ -125,6 +131,8 @@ export class Water extends Mesh {
   frameCount = 0;
   /** True once construction has completed. */
   initialized = false;
+  /** Set while the water is out of view: its maps are old, and are drawn again as soon as it is seen. */
+  private _stale = true;
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -207,18 +215,24 @@ export class Water extends Mesh {
   }
 
   /**
-   * Renders the reflection and refraction maps for this frame when due: on every Nth counted call.
-   * Calls before construction completes, while the water is hidden, or without a real renderer do
-   * nothing and are not counted.
+   * Renders the reflection and refraction maps for this frame when due: on every Nth counted call, or
+   * at once when the water comes back into view. Calls before construction completes, while the water
+   * is hidden or out of the camera's view, or without a real renderer draw nothing and are not counted.
    */
   updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
     const reflector = this.reflector;
     const refractor = this.refractor;
     if (!this.initialized || !reflector || !refractor || !this.visible) return;
     if (typeof renderer?.setRenderTarget !== "function") return;
+    SceneMatrices.ensure(scene);
+    if (!this.inView(camera)) {
+      this._stale = true;
+      return;
+    }
     this.frameCount += 1;
     const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
-    if (this.frameCount % interval !== 0) return;
+    if (this.frameCount % interval !== 0 && !this._stale) return;
+    this._stale = false;
 
     this.updateTextureMatrix(camera);
     const hidden = this._hidden;
@@ -240,6 +254,17 @@ export class Water extends Mesh {
       for (const node of hidden) node.visible = true;
       hidden.length = 0;
     }
+  }
+
+  /** Whether any of the surface lies in the camera's view (its matrices as of this frame). */
+  inView(camera: Camera): boolean {
+    const geometry = this.geometry;
+    if (!geometry.boundingSphere) geometry.computeBoundingSphere();
+    if (!geometry.boundingSphere) return true;
+    _sphere.copy(geometry.boundingSphere).applyMatrix4(this.matrixWorld);
+    _viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+    _frustum.setFromProjectionMatrix(_viewProjection);
+    return _frustum.intersectsSphere(_sphere);
   }
 
   /** textureMatrix = bias × the camera's projection × its view × the water's world matrix. */
