@@ -141,4 +141,5 @@ export function exposePageForTests(page: QuorlithPageState): void {
     speech: () => [...said],
   };
   (window as any).quorlithPage = probe;
+  (window as any).__qps = page; // TEMP
 }
