@@ -2,6 +2,7 @@ import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three
 import { pageTimeSource } from "../../platform/clock";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { drawFrame } from "./drawFrame";
+import { warmUpShaders } from "./shaderWarmUp";
 import { type InputHandlers, input } from "../../platform/input";
 
 /** A per-frame callback of the view: the seconds since the view's previous frame. */
@@ -42,12 +43,16 @@ export class ThreeView {
   private _fpsCount = 0;
   private _disposed = false;
   private _resize: ResizeObserver | null = null;
+  /** Whether the shaders of the scene are compiled; a view without a renderer has none to compile. */
+  private _warm: boolean;
+  private _whenWarm: (() => void)[] = [];
 
   private constructor(renderer: Renderer | null, element: HTMLElement | null, width: number, height: number) {
     this.renderer = renderer;
     this.element = element;
     this.width = width;
     this.height = height;
+    this._warm = renderer === null;
   }
 
   /** A view without a renderer, of the given size; its frames run through {@link tick}. */
@@ -76,12 +81,32 @@ export class ThreeView {
     return view;
   }
 
-  /** Runs `setup` once and then starts the frame ticker; a failing setup stops the view there. */
+  /**
+   * Runs `setup` once and then starts the frame ticker and compiles the shaders of the scene it built
+   * (see {@link whenWarm}); a failing setup stops the view there.
+   */
   async start(setup: () => Promise<void>): Promise<void> {
     await setup();
     if (this._disposed) return;
     this._ready = true;
-    if (this.renderer) this._frame = requestAnimationFrame((t) => this._onFrame(t));
+    if (this.renderer) {
+      this._frame = requestAnimationFrame((t) => this._onFrame(t));
+      void warmUpShaders(this.renderer as WebGLRenderer, this.scene, this.camera).finally(() => {
+        this._warm = true;
+        const waiting = this._whenWarm;
+        this._whenWarm = [];
+        if (!this._disposed) for (const fn of waiting) fn();
+      });
+    }
+  }
+
+  /**
+   * Runs `fn` once the shaders of the scene are compiled: at once when they are (always in a view
+   * without a renderer), else when the warm-up ends.
+   */
+  whenWarm(fn: () => void): void {
+    if (this._warm) fn();
+    else this._whenWarm.push(fn);
   }
 
   /** Registers a per-frame callback; the page's frame loop is one. */
@@ -129,6 +154,7 @@ export class ThreeView {
     for (const stop of this._unlisten) stop();
     this._unlisten = [];
     this._callbacks = [];
+    this._whenWarm = [];
     if (this.renderer) {
       this.renderer.domElement.remove();
       this.renderer.dispose();

@@ -23,6 +23,11 @@ export interface PageProbe {
    * reflections and anything drawn after the scene included; `renderInfo` holds the last render only).
    */
   frameInfo(): Promise<{ calls: number; triangles: number } | null>;
+  /**
+   * The renderer's shader programs: how many it holds now, and how many the page has linked since it
+   * opened (a program released and made again counts again).
+   */
+  shaderPrograms(): { programs: number; linked: number };
   /** Draws one frame and counts its draw calls and triangles by kind of object and pass. */
   renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
@@ -48,11 +53,26 @@ export interface PageProbe {
 /** The bubble texts of the open page, and whether the bubbles are listened to yet. */
 const said: string[] = [];
 let listening = false;
+/** Shader programs linked on this page, counted from the first probe on. */
+let linked = 0;
+let counting = false;
+
+function countLinks(): void {
+  if (counting || typeof WebGL2RenderingContext === "undefined") return;
+  counting = true;
+  const proto = WebGL2RenderingContext.prototype;
+  const link = proto.linkProgram;
+  proto.linkProgram = function (program) {
+    linked++;
+    return link.call(this, program);
+  };
+}
 
 /** In a development build, lets browser tests read the open page through `window.quorlithPage`. */
 export function exposePageForTests(page: QuorlithPageState): void {
   if (!import.meta.env.DEV || typeof window === "undefined") return;
   said.length = 0;
+  countLinks();
   if (!listening) {
     listening = true;
     const setText = Mob.setText;
@@ -99,6 +119,10 @@ export function exposePageForTests(page: QuorlithPageState): void {
           });
         });
       }),
+    shaderPrograms: () => ({
+      programs: ((page.threeJs.renderer as any)?.info?.programs ?? []).length,
+      linked,
+    }),
     renderBreakdown: () => {
       const view = page.threeJs;
       return view.renderer ? renderBreakdown(view.renderer as any, view.scene, view.camera) : [];
@@ -141,5 +165,4 @@ export function exposePageForTests(page: QuorlithPageState): void {
     speech: () => [...said],
   };
   (window as any).quorlithPage = probe;
-  (window as any).__qps = page; // TEMP
 }

@@ -315,13 +315,18 @@ export class Texture {
       if (!m) return;
       shared.set(n, m);
       const copy = (mat: Material) => {
-        const c = cloneForFade(mat);
+        const c = Texture.fadeCopy(mat);
         c.transparent = true;
         return c;
       };
       (n as WithMaterial).material = Array.isArray(m) ? m.map(copy) : copy(m);
     });
     return shared;
+  }
+
+  /** A private copy of a material for a fade, not yet made transparent (see {@link cloneForFade}). */
+  static fadeCopy(material: Material): Material {
+    return cloneForFade(material);
   }
 
   /** Hands the meshes back the shared materials that {@link cloneMaterialsForFade} took away. */
