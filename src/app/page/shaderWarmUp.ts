@@ -1,6 +1,14 @@
-import type { Camera, Material, Object3D, Scene, WebGLRenderer } from "three";
+import {
+  type Camera,
+  type Material,
+  type Object3D,
+  type Scene,
+  type WebGLRenderer,
+  WebGLRenderTarget,
+} from "three";
 import { log } from "../../platform/log";
 import { Texture } from "../../vastmere/assets/Texture";
+import { GpuOnlyGeometry } from "../../vastmere/core/GpuOnlyGeometry";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { withDrawSteps } from "./drawFrame";
 
@@ -27,6 +35,34 @@ function allReady(renderer: WebGLRenderer): boolean {
   const programs = (renderer.info as { programs?: { isReady?(): boolean }[] | null }).programs ?? [];
   for (const p of programs) if (p.isReady?.() === false) return false;
   return true;
+}
+
+/**
+ * Uploads, in one render into a pixel, the geometry that only the GPU reads and that is hidden now
+ * (fields of plants out of reach), with the branches that hold it shown for that render: once on the
+ * GPU, its arrays leave the page's heap.
+ */
+function uploadHidden(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+  const shown: Object3D[] = [];
+  scene.traverse((node) => {
+    if (!GpuOnlyGeometry.waiting(node)) return;
+    for (let n: Object3D | null = node; n && n !== scene; n = n.parent) {
+      if (n.visible) continue;
+      n.visible = true;
+      shown.push(n);
+    }
+  });
+  if (shown.length === 0) return;
+  const target = new WebGLRenderTarget(1, 1);
+  const previous = renderer.getRenderTarget();
+  try {
+    renderer.setRenderTarget(target);
+    renderer.render(scene, camera);
+  } finally {
+    renderer.setRenderTarget(previous);
+    for (const n of shown) n.visible = false;
+    target.dispose();
+  }
 }
 
 /**
@@ -66,6 +102,7 @@ export async function warmUpShaders(renderer: WebGLRenderer, scene: Scene, camer
       await new Promise((r) => setTimeout(r, 10));
     }
     UniformArrays.watch(renderer);
+    uploadHidden(renderer, scene, camera);
   } catch (err) {
     log(`shader warm-up failed: ${String(err)}`);
   }

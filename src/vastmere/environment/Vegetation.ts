@@ -35,6 +35,7 @@ import { _TriVertex } from "./_TriVertex";
 import { Mulberry32 } from "../../platform/Mulberry32";
 import type { PlantSpec } from "./PlantKind";
 import type { SurfaceTextureSpec } from "./SurfaceDetail";
+import { GpuOnlyGeometry } from "../core/GpuOnlyGeometry";
 import { Weather } from "./Weather";
 
 /** A height point of a field: [x, z, height] in its local frame, world units. */
@@ -823,6 +824,8 @@ export class Vegetation extends Updateable {
     geometry.setIndex(new BufferAttribute(a.index, 1));
     // The tail left by rejected plants is zeros; drawing only the written quads skips it.
     geometry.setDrawRange(0, at.index);
+    // The plants are placed in the shader: nothing on this side reads the field's arrays again.
+    GpuOnlyGeometry.mark(geometry);
 
     const mesh = new Mesh(geometry, this._grassMaterial ?? undefined);
     mesh.name = "vegetation";
