@@ -53,13 +53,16 @@ const shares = new Map<string, RenderShare[]>();
 
 beforeAll(() => h.start(), 120_000);
 
-/** The JS heap after a collection, in MB. */
+/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
   await cdp.detach();
-  return usedSize / 1e6;
+  return (usedSize + backingStorageSize) / 1e6;
 }
 
 afterAll(async () => {

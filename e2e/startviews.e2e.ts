@@ -39,13 +39,16 @@ const WARNINGS = /GPU stall|cannot be cloned/i;
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
 
-/** The JS heap after a collection, in MB. */
+/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
   await cdp.detach();
-  return usedSize / 1e6;
+  return (usedSize + backingStorageSize) / 1e6;
 }
 
 /** Frames drawn before the counts are taken: the merging of still meshes settles in the first ones. */

@@ -1,5 +1,6 @@
 import {
   type Camera,
+  HalfFloatType,
   type Material,
   type Object3D,
   type Scene,
@@ -10,6 +11,7 @@ import { log } from "../../platform/log";
 import { Texture } from "../../vastmere/assets/Texture";
 import { GpuOnlyGeometry } from "../../vastmere/core/GpuOnlyGeometry";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
+import type { Water } from "../../vastmere/environment/Water";
 import { withDrawSteps } from "./drawFrame";
 
 type Drawn = Object3D & { material?: Material | Material[] | null; isMesh?: boolean; isSprite?: boolean };
@@ -28,6 +30,27 @@ function fadeVariant(material: Material): Material {
     kept.push(copy);
   }
   return copy;
+}
+
+/**
+ * Compiles the programs of the materials under `root` as they are and as a fade draws them (every
+ * opaque material swapped for its transparent copy for one compile), under `scene`'s shown lights.
+ */
+function compileWithFades(renderer: WebGLRenderer, root: Object3D, camera: Camera, scene: Scene): void {
+  renderer.compile(root, camera, scene);
+  const swapped: [Drawn, Material | Material[]][] = [];
+  root.traverse((node) => {
+    const d = node as Drawn;
+    const m = d.material;
+    if (!m || !(d.isMesh || d.isSprite)) return;
+    swapped.push([d, m]);
+    d.material = Array.isArray(m) ? m.map(fadeVariant) : fadeVariant(m);
+  });
+  try {
+    renderer.compile(root, camera, scene);
+  } finally {
+    for (const [d, m] of swapped) d.material = m;
+  }
 }
 
 /** Whether every program of the materials is compiled and linked (without waiting for any). */
@@ -68,27 +91,36 @@ function uploadHidden(renderer: WebGLRenderer, scene: Scene, camera: Camera): vo
 /**
  * Compiles, while the page loads, the shader programs of everything the scene can show: its
  * materials as they are and as a fade draws them (transparent), with the actors and still meshes
- * merged as the frame draws them, under the scene's lights. It resolves once the driver has them
- * all, so that none is compiled while the player walks. A failure is logged and the page goes on.
+ * merged as the frame draws them, under the scene's lights, on screen and in the water's passes. It
+ * resolves once the driver has them all, so that none is compiled while the player walks. A failure is logged and the page goes on.
  */
 export async function warmUpShaders(renderer: WebGLRenderer, scene: Scene, camera: Camera): Promise<void> {
   if (typeof renderer.compile !== "function") return;
   try {
     withDrawSteps(scene, true, () => {
-      renderer.compile(scene, camera);
-      // The faded variants: every opaque material swapped for its transparent copy for one compile.
-      const swapped: [Drawn, Material | Material[]][] = [];
-      scene.traverse((node) => {
-        const d = node as Drawn;
-        const m = d.material;
-        if (!m || !(d.isMesh || d.isSprite)) return;
-        swapped.push([d, m]);
-        d.material = Array.isArray(m) ? m.map(fadeVariant) : fadeVariant(m);
-      });
+      compileWithFades(renderer, scene, camera, scene);
+      // The water's passes draw into render targets, whose programs write linear colour, and a
+      // water that reflects only some things hides the rest, its lights with them.
+      const target = new WebGLRenderTarget(1, 1, { type: HalfFloatType });
+      const previous = renderer.getRenderTarget();
+      renderer.setRenderTarget(target);
       try {
-        renderer.compile(scene, camera);
+        compileWithFades(renderer, scene, camera, scene);
+        scene.traverse((node) => {
+          const water = node as Water;
+          if (water.isWater !== true || !water.inclusiveOnly) return;
+          const hidden: Object3D[] = [];
+          try {
+            water._hideAllExceptIncluded(scene, hidden);
+            for (const included of water.includeInReflection)
+              compileWithFades(renderer, included, camera, scene);
+          } finally {
+            for (const n of hidden) n.visible = true;
+          }
+        });
       } finally {
-        for (const [d, m] of swapped) d.material = m;
+        renderer.setRenderTarget(previous);
+        target.dispose();
       }
     });
     // The driver compiles in parallel where it can; three asks for each program's uniforms on its
