@@ -27,9 +27,9 @@ const alwaysTake = () => true;
 export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
-    // Once for the frame, before the steps read where the meshes stand: the water's passes after
-    // this render find the matrices up to date.
-    SceneMatrices.update(scene);
+    // Once a frame, before the steps read where the meshes stand: the water's passes after the
+    // view's render find the matrices up to date.
+    SceneMatrices.ensure(scene);
     if (merged) {
       // One walk over the scene serves the steps that look at its meshes.
       _shown.length = 0;

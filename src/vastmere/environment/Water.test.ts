@@ -147,6 +147,26 @@ describe("reflection updates", () => {
     expect(r.renders).toHaveLength(4);
   });
 
+  it("in the frame loop draw one pass of one water a frame: the reflection, then the refraction", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const [a, b] = [await readyWater(), await readyWater()];
+    scene.add(a, b);
+    a.reflectionUpdateInterval = b.reflectionUpdateInterval = 10;
+    const frame = () => {
+      Water.nextFrame();
+      a.updateReflections(r.asRenderer, scene, eye());
+      b.updateReflections(r.asRenderer, scene, eye());
+    };
+    for (let i = 0; i < 5; i++) frame();
+    const reflA = a.reflector!.renderTarget;
+    const refrA = a.refractor!.renderTarget;
+    const reflB = b.reflector!.renderTarget;
+    const refrB = b.refractor!.renderTarget;
+    expect(r.renders.map((x) => x.target)).toEqual([reflA, refrA, reflB, refrB]);
+    Water._frame = 0;
+  });
+
   it("take an interval below 1 as 1 rather than dividing by zero", async () => {
     const r = new RecordingRenderer();
     const water = await readyWater();

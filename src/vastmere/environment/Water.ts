@@ -133,6 +133,20 @@ export class Water extends Mesh {
   initialized = false;
   /** Set while the water is out of view: its maps are old, and are drawn again as soon as it is seen. */
   private _stale = true;
+  /** Set once the reflection is drawn: the refraction follows on the next frame with a pass free. */
+  private _refractionDue = false;
+  /** The frame being drawn, and the frame of the last pass of any water (see {@link nextFrame}). */
+  static _frame = 0;
+  private static _passFrame = -1;
+
+  /**
+   * A new frame: one pass of one water (a reflection or a refraction) may be drawn in it, so that
+   * the water costs at most one extra render a frame whatever the number of pools in view. A water
+   * whose turn is taken draws in a later frame.
+   */
+  static nextFrame(): void {
+    Water._frame++;
+  }
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -215,8 +229,8 @@ export class Water extends Mesh {
   }
 
   /**
-   * Renders the reflection and refraction maps for this frame when due: on every Nth counted call, or
-   * at once when the water comes back into view. Calls before construction completes, while the water
+   * Renders the reflection map when due (on every Nth counted call, or at once when the water comes
+   * back into view) and the refraction map on the next call, one pass a frame for all the waters. Calls before construction completes, while the water
    * is hidden or out of the camera's view, or without a real renderer draw nothing and are not counted.
    */
   updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
@@ -231,8 +245,19 @@ export class Water extends Mesh {
     }
     this.frameCount += 1;
     const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
-    if (this.frameCount % interval !== 0 && !this._stale) return;
+    const refraction = this._refractionDue;
+    if (!refraction && this.frameCount % interval !== 0 && !this._stale) return;
+    // Without a frame loop counting frames (a water drawn on its own), both passes are drawn at once.
+    const budgeted = Water._frame > 0;
+    if (budgeted && Water._passFrame === Water._frame) {
+      // Another water drew this frame: this one is due, and draws when a frame has a pass free.
+      if (!refraction) this._stale = true;
+      return;
+    }
+    Water._passFrame = Water._frame;
     this._stale = false;
+    this._refractionDue = budgeted && !refraction;
+    const passes = budgeted ? (refraction ? "refraction" : "reflection") : "both";
 
     this.updateTextureMatrix(camera);
     const hidden = this._hidden;
@@ -247,8 +272,8 @@ export class Water extends Mesh {
       this.visible = false;
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
-      reflector.render(renderer, scene, camera);
-      refractor.render(renderer, scene, camera);
+      if (passes !== "refraction") reflector.render(renderer, scene, camera);
+      if (passes !== "reflection") refractor.render(renderer, scene, camera);
     } finally {
       this.visible = true;
       for (const node of hidden) node.visible = true;
