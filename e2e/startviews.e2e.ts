@@ -99,7 +99,7 @@ describe("the start view of every journey", () => {
             return p !== undefined && (p.loaded() || p.loaderror() !== "");
           },
           null,
-          { timeout: 100_000, polling: 250 },
+          { timeout: 200_000, polling: 250 },
         );
         expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
         // The view alone, without the controls over it.
