@@ -46,6 +46,7 @@ export class ThreeView {
   /** Whether the shaders of the scene are compiled; a view without a renderer has none to compile. */
   private _warm: boolean;
   private _whenWarm: (() => void)[] = [];
+  private _beforeFrame: (() => void)[] = [];
 
   private constructor(renderer: Renderer | null, element: HTMLElement | null, width: number, height: number) {
     this.renderer = renderer;
@@ -107,6 +108,11 @@ export class ThreeView {
   whenWarm(fn: () => void): void {
     if (this._warm) fn();
     else this._whenWarm.push(fn);
+  }
+
+  /** Runs `fn` once, at the start of the view's next frame (before it is drawn). */
+  onceBeforeFrame(fn: () => void): void {
+    this._beforeFrame.push(fn);
   }
 
   /** Registers a per-frame callback; the page's frame loop is one. */
@@ -174,6 +180,11 @@ export class ThreeView {
       const delta = this._lastTime < 0 ? 0 : (now - this._lastTime) / 1000;
       this._lastTime = now;
       this._countFrame(time);
+      if (this._beforeFrame.length > 0) {
+        const before = this._beforeFrame;
+        this._beforeFrame = [];
+        for (const fn of before) fn();
+      }
       UniformArrays.watch(this.renderer);
       drawFrame(this.renderer!, this.scene, this.camera);
       for (const cb of this._callbacks) cb(delta);

@@ -104,15 +104,16 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
     frameInfo: () =>
       new Promise((resolve) => {
-        const info = (page.threeJs.renderer as any)?.info;
+        const view = page.threeJs;
+        const info = (view.renderer as any)?.info;
         if (!info) return resolve(null);
-        // Between two animation frames lies exactly one run of the loop, whichever side of it the
-        // callbacks fall.
-        requestAnimationFrame(() => {
+        // From the start of the view's next frame to the start of the one after: exactly one frame,
+        // its render and its loop step with the water's passes.
+        view.onceBeforeFrame(() => {
           const autoReset = info.autoReset;
           info.autoReset = false;
           info.reset();
-          requestAnimationFrame(() => {
+          view.onceBeforeFrame(() => {
             const counts = { calls: info.render.calls, triangles: info.render.triangles };
             info.autoReset = autoReset;
             resolve(counts);

@@ -16,6 +16,7 @@ import {
   Sphere,
   UniformsLib,
   UniformsUtils,
+  Vector3,
   Vector4,
   type WebGLRenderer,
 } from "three";
@@ -95,6 +96,7 @@ let waterShader: ShaderDefinition | null = null;
 const _frustum = /*@__PURE__*/ new Frustum();
 const _viewProjection = /*@__PURE__*/ new Matrix4();
 const _sphere = /*@__PURE__*/ new Sphere();
+const _position = /*@__PURE__*/ new Vector3();
 /** Draws nothing: a water is invisible until its own material is ready. */
 const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
 
@@ -147,6 +149,9 @@ export class Water extends Mesh {
   static nextFrame(): void {
     Water._frame++;
   }
+
+  /** Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand). */
+  static readonly keptOut = new Set<Object3D>();
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -268,12 +273,22 @@ export class Water extends Mesh {
         node.visible = false;
         hidden.push(node);
       }
+      for (const node of Water.keptOut) {
+        if (!node.visible || node.parent === null) continue;
+        node.visible = false;
+        hidden.push(node);
+      }
       if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
       this.visible = false;
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
       if (passes !== "refraction") reflector.render(renderer, scene, camera);
-      if (passes !== "reflection") refractor.render(renderer, scene, camera);
+      if (passes !== "reflection") {
+        // What stands wholly above the surface is cut away by the refraction's near plane anyway.
+        _position.setFromMatrixPosition(this.matrixWorld);
+        this._hideAbove(scene, _position.y, hidden);
+        refractor.render(renderer, scene, camera);
+      }
     } finally {
       this.visible = true;
       for (const node of hidden) node.visible = true;
@@ -313,6 +328,31 @@ export class Water extends Mesh {
       config.y = this.halfCycle;
     } else if (config.y >= this.cycle) {
       config.y -= this.cycle;
+    }
+  }
+
+  /**
+   * Hides, for the refraction, the shown meshes whose bounds lie wholly above height `y` (world);
+   * meshes without bounds of their own yet, instanced meshes and lights are left as they are.
+   */
+  _hideAbove(node: Object3D, y: number, hidden: Object3D[]): void {
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (!child.visible || (child as Light).isLight) continue;
+      const mesh = child as Mesh & { boundingSphere?: Sphere | null; isInstancedMesh?: boolean };
+      if (mesh.isMesh && !mesh.isInstancedMesh) {
+        const bounds = mesh.boundingSphere ?? mesh.geometry?.boundingSphere ?? null;
+        if (bounds) {
+          _sphere.copy(bounds).applyMatrix4(mesh.matrixWorld);
+          if (_sphere.center.y - _sphere.radius > y) {
+            mesh.visible = false;
+            hidden.push(mesh);
+            continue;
+          }
+        }
+      }
+      if (child.children.length > 0) this._hideAbove(child, y, hidden);
     }
   }
 
