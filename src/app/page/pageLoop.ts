@@ -7,7 +7,6 @@ import { VMath } from "../../vastmere/core/Math";
 import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
-import { Water } from "../../vastmere/environment/Water";
 import { services } from "./engineServices";
 import { frameServices as fs } from "./frameServices";
 import { followGuides, movementChecks, riderModel, stepAside } from "../behaviours/guideFollowing";
@@ -41,10 +40,9 @@ export function animate(
   page.prevlocaly = camera.position.y;
   page.prevlocalz = camera.position.z;
 
-  // One pass of one water at most a frame, whatever the number of pools in view.
-  Water.nextFrame();
   for (const water of page.reflectors) if (water.visible) fs.reflections(water, view);
-  // What follows moves things: the next render brings the scene's matrices up to date again.
+  // What follows moves things: the next render brings the scene's matrices up to date again (and
+  // the next frame's water may draw its pass).
   SceneMatrices.invalidate();
   if (page.mapshown) updateMapMarker(page);
 

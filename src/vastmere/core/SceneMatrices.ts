@@ -53,9 +53,13 @@ export class SceneMatrices {
     if (SceneMatrices._fresh !== scene) SceneMatrices.update(scene);
   }
 
+  /** Steps of the frame's logic so far: the frame loop's count of frames (0 without one). */
+  static frame = 0;
+
   /** Things are about to move (the frame's logic runs): the next render brings the matrices up to date. */
   static invalidate(): void {
     SceneMatrices._fresh = null;
+    SceneMatrices.frame++;
   }
 
   /** Renders with the matrices as they are, up to date: three is kept from updating them again. */

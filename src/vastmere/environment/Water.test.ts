@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installManualClock } from "../../platform/testing/ManualClock";
 import { AppTexture, type AppTextureLoader } from "./AppTexture";
 import { RecordingRenderer } from "./testing/RecordingRenderer";
+import { SceneMatrices } from "../core/SceneMatrices";
 import { Water } from "./Water";
 import { WaterOptions } from "./WaterOptions";
 
@@ -154,7 +155,7 @@ describe("reflection updates", () => {
     scene.add(a, b);
     a.reflectionUpdateInterval = b.reflectionUpdateInterval = 10;
     const frame = () => {
-      Water.nextFrame();
+      SceneMatrices.invalidate();
       a.updateReflections(r.asRenderer, scene, eye());
       b.updateReflections(r.asRenderer, scene, eye());
     };
@@ -164,7 +165,7 @@ describe("reflection updates", () => {
     const reflB = b.reflector!.renderTarget;
     const refrB = b.refractor!.renderTarget;
     expect(r.renders.map((x) => x.target)).toEqual([reflA, refrA, reflB, refrB]);
-    Water._frame = 0;
+    SceneMatrices.frame = 0;
   });
 
   it("take an interval below 1 as 1 rather than dividing by zero", async () => {

@@ -137,18 +137,12 @@ export class Water extends Mesh {
   private _stale = true;
   /** Set once the reflection is drawn: the refraction follows on the next frame with a pass free. */
   private _refractionDue = false;
-  /** The frame being drawn, and the frame of the last pass of any water (see {@link nextFrame}). */
-  static _frame = 0;
-  private static _passFrame = -1;
-
   /**
-   * A new frame: one pass of one water (a reflection or a refraction) may be drawn in it, so that
-   * the water costs at most one extra render a frame whatever the number of pools in view. A water
-   * whose turn is taken draws in a later frame.
+   * The frame (the frame loop's count) of the last pass of any water: one pass of one water (a
+   * reflection or a refraction) is drawn a frame, so that the water costs at most one extra render
+   * a frame whatever the number of pools in view. A water whose turn is taken draws in a later frame.
    */
-  static nextFrame(): void {
-    Water._frame++;
-  }
+  private static _passFrame = -1;
 
   /** Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand). */
   static readonly keptOut = new Set<Object3D>();
@@ -253,13 +247,14 @@ export class Water extends Mesh {
     const refraction = this._refractionDue;
     if (!refraction && this.frameCount % interval !== 0 && !this._stale) return;
     // Without a frame loop counting frames (a water drawn on its own), both passes are drawn at once.
-    const budgeted = Water._frame > 0;
-    if (budgeted && Water._passFrame === Water._frame) {
+    const frame = SceneMatrices.frame;
+    const budgeted = frame > 0;
+    if (budgeted && Water._passFrame === frame) {
       // Another water drew this frame: this one is due, and draws when a frame has a pass free.
       if (!refraction) this._stale = true;
       return;
     }
-    Water._passFrame = Water._frame;
+    Water._passFrame = frame;
     this._stale = false;
     this._refractionDue = budgeted && !refraction;
     const passes = budgeted ? (refraction ? "refraction" : "reflection") : "both";
