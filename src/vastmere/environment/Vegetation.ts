@@ -833,8 +833,7 @@ export class Vegetation extends Updateable {
     mesh.frustumCulled = false;
     // Drawn whole wherever it stands, a field would cost a water's pass a draw of its own for
     // plants the pool's small mirror never shows.
-    Water.keptOut.add(mesh);
-    mesh.addEventListener("removed", () => Water.keptOut.delete(mesh));
+    Water.keepOut(mesh);
     mesh.scale.set(MESH_SCALE, MESH_SCALE, MESH_SCALE);
     const grid = this._buildHeightGrid();
     if (grid) mesh.add(grid);

@@ -144,8 +144,16 @@ export class Water extends Mesh {
    */
   private static _passFrame = -1;
 
-  /** Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand). */
-  static readonly keptOut = new Set<Object3D>();
+  /**
+   * Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand),
+   * held weakly: a field that is thrown away is not kept alive by it.
+   */
+  static readonly _keptOut = new Set<WeakRef<Object3D>>();
+
+  /** Keeps `node` out of every water's maps. */
+  static keepOut(node: Object3D): void {
+    Water._keptOut.add(new WeakRef(node));
+  }
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -268,10 +276,13 @@ export class Water extends Mesh {
         node.visible = false;
         hidden.push(node);
       }
-      for (const node of Water.keptOut) {
-        if (!node.visible || node.parent === null) continue;
-        node.visible = false;
-        hidden.push(node);
+      for (const ref of Water._keptOut) {
+        const node = ref.deref();
+        if (!node) Water._keptOut.delete(ref);
+        else if (node.visible) {
+          node.visible = false;
+          hidden.push(node);
+        }
       }
       if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
       this.visible = false;
