@@ -1,18 +1,29 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import type { RenderShare } from "../src/app/page/renderBreakdown";
 import { BrowserHarness } from "../e2e/harness";
 
-// The first frame of every journey's start view in headless Chromium (software WebGL2): the
-// renderer's draw calls and triangles, printed against the budget of a view of the city. The time of
-// each bench is the page's start-up and means little; the counts are the result.
+// Every journey's start view in headless Chromium (software WebGL2), in one run: one step of the
+// page's frame loop (the view's render, the water's passes and the loop's logic, the GPU's work
+// included) and its ratio to the Chamber of the Hearth's; a whole frame's draw calls and
+// triangles; the shader programs linked while the player walks 10 s; the JS heap after loading;
+// and the warnings of the page. The machine may be shared: read the ratios, not the milliseconds.
+// The time vitest gives each bench is the page's start-up and means little.
 
-const BUDGET = { calls: 200, triangles: 300_000 };
+const BUDGET = { calls: 200, triangles: 300_000, heapMB: 200, ratio: 2 };
+/** The reference view of the ratios. */
+const REFERENCE = "hearth (night)";
+/** Loop steps timed per batch, and batches (the best is kept: other work on the machine only adds). */
+const STEPS = 30;
+const BATCHES = 3;
+/** Console warnings that must not appear on any page. */
+const WARNINGS = /GPU stall|cannot be cloned/i;
 
 const VIEWS: [name: string, journey: string, key: string | null][] = [
+  ["hearth (night)", "hearth", null],
   ["bethphage", "bethphage", null],
   ["lowercity", "lowercity", null],
-  ["hearth (night)", "hearth", null],
   ["womensgate", "womensgate", null],
   ["roam", "roam", null],
   ["tamid", "roam", "tamid"],
@@ -25,27 +36,68 @@ const VIEWS: [name: string, journey: string, key: string | null][] = [
   ["stoa", "roam", "stoa"],
 ];
 
+interface Figures {
+  stepMs: number;
+  logicMs: number;
+  calls: number;
+  triangles: number;
+  walkLinked: number;
+  heapMB: number;
+  warnings: string[];
+}
+
 const h = new BrowserHarness();
-const counts = new Map<string, { calls: number; triangles: number }>();
-/** The largest shares of a view over the budget, by kind of object. */
+const figures = new Map<string, Figures>();
+/** The largest shares of a view over the draw-call budget, by kind of object. */
 const shares = new Map<string, RenderShare[]>();
 
 beforeAll(() => h.start(), 120_000);
 
+/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  await cdp.detach();
+  return (usedSize + backingStorageSize) / 1e6;
+}
+
 afterAll(async () => {
-  const pct = (v: number, of: number) => `${Math.round((100 * v) / of)} %`;
-  console.log(`start views against the budget (${BUDGET.calls} draw calls, ${BUDGET.triangles} triangles):`);
-  for (const [name, c] of counts) {
-    const over = c.calls > BUDGET.calls || c.triangles > BUDGET.triangles ? "  over the budget" : "";
+  const ref = figures.get(REFERENCE)?.stepMs ?? Number.NaN;
+  const held: string[] = [];
+  console.log(
+    `start views (budget: ${BUDGET.calls} draw calls, ${BUDGET.triangles} triangles, ${BUDGET.heapMB} MB heap, ` +
+      `loop step within ${BUDGET.ratio}× the Hearth's, no shader linked while walking):`,
+  );
+  console.log(
+    `  ${"view".padEnd(16)} ${"ms/step".padStart(8)} ${"×ref".padStart(6)} ${"logic ms".padStart(9)} ` +
+      `${"calls".padStart(6)} ${"triangles".padStart(10)} ${"walk links".padStart(10)} ${"heap MB".padStart(8)}`,
+  );
+  for (const [name, f] of figures) {
+    const ratio = f.stepMs / ref;
+    const over: string[] = [];
+    if (ratio > BUDGET.ratio) over.push("slow");
+    if (f.calls > BUDGET.calls) over.push("calls");
+    if (f.triangles > BUDGET.triangles) over.push("triangles");
+    if (f.walkLinked > 0) over.push("shaders");
+    if (f.heapMB > BUDGET.heapMB) over.push("heap");
+    if (f.warnings.length > 0) over.push("warnings");
+    if (over.length > 0) held.push(`${name}: ${over.join(", ")}`);
     console.log(
-      `  ${name.padEnd(16)} ${String(c.calls).padStart(4)} calls (${pct(c.calls, BUDGET.calls)})  ` +
-        `${String(c.triangles).padStart(7)} triangles (${pct(c.triangles, BUDGET.triangles)})${over}`,
+      `  ${name.padEnd(16)} ${f.stepMs.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(6)} ` +
+        `${f.logicMs.toFixed(1).padStart(9)} ${String(f.calls).padStart(6)} ${String(f.triangles).padStart(10)} ` +
+        `${String(f.walkLinked).padStart(10)} ${f.heapMB.toFixed(0).padStart(8)}${over.length ? `  over: ${over.join(", ")}` : ""}`,
     );
+    for (const w of f.warnings) console.log(`      warning: ${w.slice(0, 160)}`);
     for (const s of shares.get(name) ?? [])
       console.log(
         `      ${String(s.calls).padStart(4)} calls ${String(s.triangles).padStart(7)} triangles  ${s.kind}`,
       );
   }
+  console.log(held.length === 0 ? "every start view holds" : `not held: ${held.join("; ")}`);
   await h.stop();
 });
 
@@ -54,16 +106,13 @@ describe("start views", () => {
     bench(
       name,
       async () => {
-        const { page } = await h.open(
-          `/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}`,
-          {
-            width: 1024,
-            height: 640,
-          },
-        );
+        const { page, logs, errors } = await h.newPage({ width: 1024, height: 640 });
         try {
+          await page.goto(
+            `${h.base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}&seed=1`,
+          );
           await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
-            timeout: 100_000,
+            timeout: 200_000,
             polling: 100,
           });
           // The merging of still meshes settles in the first frames.
@@ -76,13 +125,50 @@ describe("start views", () => {
               }),
           );
           const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
-          if (info) counts.set(name, info);
-          if (info && (info.calls > BUDGET.calls || info.triangles > BUDGET.triangles)) {
+          const heap = await heapMB(page);
+          const { stepMs, logicMs } = await page.evaluate(
+            ([steps, batches]) => {
+              const p = (window as any).quorlithPage as PageProbe;
+              p.frameSteps(5);
+              let stepMs = Number.POSITIVE_INFINITY;
+              let logicMs = Number.POSITIVE_INFINITY;
+              for (let b = 0; b < batches; b++) {
+                let t = performance.now();
+                p.frameSteps(steps);
+                stepMs = Math.min(stepMs, (performance.now() - t) / steps);
+                t = performance.now();
+                p.loopFrames(steps);
+                logicMs = Math.min(logicMs, (performance.now() - t) / steps);
+              }
+              return { stepMs, logicMs };
+            },
+            [STEPS, BATCHES],
+          );
+          if (info && info.calls > BUDGET.calls) {
             const br = await page.evaluate(() =>
               ((window as any).quorlithPage as PageProbe).renderBreakdown(),
             );
             shares.set(name, br.slice(0, 6));
           }
+          // Ten seconds of walking on, as a player would, through the page's own frames.
+          const before = await page.evaluate(() =>
+            ((window as any).quorlithPage as PageProbe).shaderPrograms(),
+          );
+          await page.keyboard.down("KeyW");
+          await page.waitForTimeout(10_000);
+          await page.keyboard.up("KeyW");
+          const after = await page.evaluate(() =>
+            ((window as any).quorlithPage as PageProbe).shaderPrograms(),
+          );
+          figures.set(name, {
+            stepMs,
+            logicMs,
+            calls: info?.calls ?? 0,
+            triangles: info?.triangles ?? 0,
+            walkLinked: after.linked - before.linked,
+            heapMB: heap,
+            warnings: [...logs, ...errors].filter((l) => WARNINGS.test(l)),
+          });
         } finally {
           await page.close();
         }

@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
@@ -30,8 +31,29 @@ const VIEWS: [name: string, journey: string, key: string | null, part: StartView
   ["stoa", "roam", "stoa", "roaming"],
 ];
 
-/** A view of the city at most (draw calls, triangles). */
-const BUDGET = { calls: 200, triangles: 300_000 };
+/** A view of the city at most (draw calls, triangles), and the JS heap of a loaded page, MB. */
+const BUDGET = { calls: 200, triangles: 300_000, heapMB: 200 };
+
+/** Console warnings that must not appear on any page: pixels read back, maps lost by a fade. */
+const WARNINGS = /GPU stall|cannot be cloned/i;
+
+/** How far the start views still stand from two of the budgets (see where they are held). */
+const KNOWN = { linkedWhileWalking: 3, heapOverMB: 5 };
+
+/** Seconds the player walks on from the start, during which no shader program may be linked. */
+const WALK_SECONDS = 10;
+
+/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  await cdp.detach();
+  return (usedSize + backingStorageSize) / 1e6;
+}
 
 /** Frames drawn before the counts are taken: the merging of still meshes settles in the first ones. */
 const SETTLE_FRAMES = 15;
@@ -75,62 +97,88 @@ export function startViewTests(part: StartViewPart): void {
   if (views.length === 0) throw new Error(`no start views in part ${part}`);
 
   describe("the start view of every journey", () => {
-    it.each(views)("%s shows its place under its sky", async (name, journey, key) => {
-      const { page, errors } = await h.open(
-        `/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}&seed=1`,
-        { width: 1024, height: 640 },
-      );
-      // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
-      try {
-        await page.waitForFunction(
-          () => {
-            const p = (window as any).quorlithPage as PageProbe | undefined;
-            return p !== undefined && (p.loaded() || p.loaderror() !== "");
-          },
-          null,
-          { timeout: 100_000, polling: 250 },
-        );
-        expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
-        // The view alone, without the controls over it.
-        await page.addStyleTag({ content: ".hud{display:none!important}" });
-        await page.evaluate(
-          (n) =>
-            new Promise<void>((r) => {
-              let i = 0;
-              const next = () => (++i >= n ? r() : requestAnimationFrame(next));
-              requestAnimationFrame(next);
-            }),
-          SETTLE_FRAMES,
-        );
-        const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
-        const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
-        // The counts depend on whom the areas put in view as much as on the world: the seed keeps the
-        // crowds the same from run to run (unseeded, the busiest views vary by some thirty draw calls).
-        console.log(`start view ${name}: ${info?.calls} draw calls, ${info?.triangles} triangles`);
-        expect(info!.calls).toBeGreaterThan(0);
-        expect(info!.calls).toBeLessThanOrEqual(BUDGET.calls);
-        expect(info!.triangles).toBeLessThanOrEqual(BUDGET.triangles);
-        if (name === COMPARED) {
-          // The same moment drawn both ways: only the seams of the people's pictures may differ.
-          const [merged, apart] = (
-            await page.evaluate(() => {
-              const p = (window as any).quorlithPage as PageProbe;
-              return [p.viewPicture(true), p.viewPicture(false)];
-            })
-          ).map((url) => PNG.sync.read(Buffer.from(url.split(",")[1], "base64")));
-          const d = pictureDifference(merged, apart);
-          console.log(
-            `start view ${name} merged against apart: mean ${d.mean.toFixed(3)}, ${d.share} differ`,
+    it.each(views)(
+      "%s shows its place under its sky, and walking on compiles no shader",
+      async (name, journey, key) => {
+        const { page, errors, logs } = await h.newPage({ width: 1024, height: 640 });
+        // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
+        try {
+          await page.goto(
+            `${h.base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}&seed=1`,
           );
-          expect(d.mean).toBeLessThan(1);
-          expect(d.share).toBeLessThan(0.005);
+          await page.waitForFunction(
+            () => {
+              const p = (window as any).quorlithPage as PageProbe | undefined;
+              return p !== undefined && (p.loaded() || p.loaderror() !== "");
+            },
+            null,
+            { timeout: 200_000, polling: 250 },
+          );
+          expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
+          // The view alone, without the controls over it.
+          await page.addStyleTag({ content: ".hud{display:none!important}" });
+          await page.evaluate(
+            (n) =>
+              new Promise<void>((r) => {
+                let i = 0;
+                const next = () => (++i >= n ? r() : requestAnimationFrame(next));
+                requestAnimationFrame(next);
+              }),
+            SETTLE_FRAMES,
+          );
+          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
+          const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
+          // The counts depend on whom the areas put in view as much as on the world: the seed keeps the
+          // crowds the same from run to run (unseeded, the busiest views vary by some thirty draw calls).
+          console.log(`start view ${name}: ${info?.calls} draw calls, ${info?.triangles} triangles`);
+          expect(info!.calls).toBeGreaterThan(0);
+          expect(info!.calls).toBeLessThanOrEqual(BUDGET.calls);
+          expect(info!.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+          if (name === COMPARED) {
+            // The same moment drawn both ways: only the seams of the people's pictures may differ.
+            const [merged, apart] = (
+              await page.evaluate(() => {
+                const p = (window as any).quorlithPage as PageProbe;
+                return [p.viewPicture(true), p.viewPicture(false)];
+              })
+            ).map((url) => PNG.sync.read(Buffer.from(url.split(",")[1], "base64")));
+            const d = pictureDifference(merged, apart);
+            console.log(
+              `start view ${name} merged against apart: mean ${d.mean.toFixed(3)}, ${d.share} differ`,
+            );
+            expect(d.mean).toBeLessThan(1);
+            expect(d.share).toBeLessThan(0.005);
+          }
+          // By day the sky, at night the stars and the moonlit stone: never a black void.
+          expect(blackShare(png)).toBeLessThan(0.1);
+          const heap = await heapMB(page);
+          // Every shader the page can show was compiled while it loaded: walking on links none.
+          const before = await page.evaluate(() =>
+            ((window as any).quorlithPage as PageProbe).shaderPrograms(),
+          );
+          await page.keyboard.down("KeyW");
+          await page.waitForTimeout(WALK_SECONDS * 1000);
+          await page.keyboard.up("KeyW");
+          const after = await page.evaluate(() =>
+            ((window as any).quorlithPage as PageProbe).shaderPrograms(),
+          );
+          console.log(
+            `start view ${name}: ${before.programs} shader programs, ${after.linked - before.linked} linked while walking, heap ${heap.toFixed(0)} MB`,
+          );
+          // Not yet held everywhere: a lamp that fades in or out while walking changes the number of
+          // lights, and three compiles the lit materials again for it (a few programs in some views);
+          // and the heap stands within a few MB of its budget. Held at what is reached, so that
+          // neither grows back.
+          expect(after.linked - before.linked).toBeLessThanOrEqual(KNOWN.linkedWhileWalking);
+          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB + KNOWN.heapOverMB);
+          expect([...logs, ...errors].filter((l) => WARNINGS.test(l))).toEqual([]);
+          expect(errors).toEqual([]);
+        } finally {
+          await page.close();
         }
-        // By day the sky, at night the stars and the moonlit stone: never a black void.
-        expect(blackShare(png)).toBeLessThan(0.1);
-        expect(errors).toEqual([]);
-      } finally {
-        await page.close();
-      }
-    });
+      },
+      // Loading, the counts and ten seconds of walking on a shared machine.
+      240_000,
+    );
   });
 }

@@ -16,11 +16,15 @@ const drawn = (await Texture.makeText(line, WHITE, BLACK, 0.5, 20, 300, {
   paddingBottom: 5,
   tails: ["bottomcenter"],
 }))!;
-const image = drawn.texture.image as { data: Uint8Array; width: number; height: number };
-/** RGBA of the drawing at (x, y) from its top-left corner; the texture's rows run bottom first. */
+// The bubble's texture is the canvas it was painted on; its pixels are read here, once, for the test.
+const image = drawn.texture.image as OffscreenCanvas;
+const copy = new OffscreenCanvas(image.width, image.height).getContext("2d", { willReadFrequently: true })!;
+copy.drawImage(image, 0, 0);
+const pixels = copy.getImageData(0, 0, image.width, image.height).data;
+/** RGBA of the drawing at (x, y) from its top-left corner. */
 const at = (x: number, y: number) => {
-  const i = ((image.height - 1 - y) * image.width + x) * 4;
-  return Array.from(image.data.slice(i, i + 4));
+  const i = (y * image.width + x) * 4;
+  return Array.from(pixels.slice(i, i + 4));
 };
 let whiteInText = 0;
 for (let y = 5; y < image.height - 20; y++)

@@ -38,9 +38,16 @@ export interface TextSurface {
   fillPolygon(points: readonly number[], color: UiColor, alpha: number): void;
   /** Paints a laid-out text with its top-left corner at (x, y). */
   drawText(layout: TextLayout, x: number, y: number): void;
-  /** The pixels as straight-alpha RGBA bytes, the top row first. */
-  readPixels(): Promise<Uint8Array>;
+  /**
+   * The painting, ready to hand to the renderer: its canvas where it has one (uploaded as it stands, so
+   * that no pixel is read back), else its pixels as straight-alpha RGBA bytes, the top row first.
+   */
+  picture(): Promise<TextPicture>;
 }
+
+/** A painted surface: the canvas it was painted on, or its pixels where there is no canvas. */
+export type TextPicture =
+  { readonly canvas: OffscreenCanvas | HTMLCanvasElement } | { readonly pixels: Uint8Array };
 
 /** The facility that measures and paints text. */
 export interface TextPainter {
@@ -187,10 +194,9 @@ class CanvasSurface implements TextSurface {
       ctx.fillText(lines[i], x, y + i * layout.lineHeight + layout.ascent);
   }
 
-  async readPixels(): Promise<Uint8Array> {
-    if (!this.ctx) return new Uint8Array(this.width * this.height * 4);
-    const data = this.ctx.getImageData(0, 0, this.width, this.height).data;
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  async picture(): Promise<TextPicture> {
+    if (!this.ctx) return { pixels: new Uint8Array(this.width * this.height * 4) };
+    return { canvas: this.ctx.canvas };
   }
 }
 
@@ -252,7 +258,7 @@ export class HeadlessTextPainter implements TextPainter {
       fillRect() {},
       fillPolygon() {},
       drawText() {},
-      readPixels: async () => new Uint8Array(width * height * 4),
+      picture: async () => ({ pixels: new Uint8Array(width * height * 4) }),
     };
   }
 }

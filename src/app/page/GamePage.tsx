@@ -32,7 +32,12 @@ export function GamePage({ journey, startkey, context }: GamePageProps) {
   useEffect(() => {
     state.onrebuild = () => redraw(0);
     exposePageForTests(state);
-    state.initState(() => ThreeView.onScreen(host.current!, new WebGLRenderer()));
+    state.initState(() => {
+      const renderer = new WebGLRenderer();
+      // Asking the driver for every program's logs waits for its compile; a release build does not.
+      renderer.debug.checkShaderErrors = import.meta.env.DEV;
+      return ThreeView.onScreen(host.current!, renderer);
+    });
     return () => {
       state.onrebuild = null;
       state.dispose();

@@ -1,6 +1,8 @@
 import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
 import { pageTimeSource } from "../../platform/clock";
+import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { drawFrame } from "./drawFrame";
+import { warmUpShaders } from "./shaderWarmUp";
 import { type InputHandlers, input } from "../../platform/input";
 
 /** A per-frame callback of the view: the seconds since the view's previous frame. */
@@ -41,12 +43,17 @@ export class ThreeView {
   private _fpsCount = 0;
   private _disposed = false;
   private _resize: ResizeObserver | null = null;
+  /** Whether the shaders of the scene are compiled; a view without a renderer has none to compile. */
+  private _warm: boolean;
+  private _whenWarm: (() => void)[] = [];
+  private _beforeFrame: (() => void)[] = [];
 
   private constructor(renderer: Renderer | null, element: HTMLElement | null, width: number, height: number) {
     this.renderer = renderer;
     this.element = element;
     this.width = width;
     this.height = height;
+    this._warm = renderer === null;
   }
 
   /** A view without a renderer, of the given size; its frames run through {@link tick}. */
@@ -75,12 +82,37 @@ export class ThreeView {
     return view;
   }
 
-  /** Runs `setup` once and then starts the frame ticker; a failing setup stops the view there. */
+  /**
+   * Runs `setup` once and then starts the frame ticker and compiles the shaders of the scene it built
+   * (see {@link whenWarm}); a failing setup stops the view there.
+   */
   async start(setup: () => Promise<void>): Promise<void> {
     await setup();
     if (this._disposed) return;
     this._ready = true;
-    if (this.renderer) this._frame = requestAnimationFrame((t) => this._onFrame(t));
+    if (this.renderer) {
+      this._frame = requestAnimationFrame((t) => this._onFrame(t));
+      void warmUpShaders(this.renderer as WebGLRenderer, this.scene, this.camera).finally(() => {
+        this._warm = true;
+        const waiting = this._whenWarm;
+        this._whenWarm = [];
+        if (!this._disposed) for (const fn of waiting) fn();
+      });
+    }
+  }
+
+  /**
+   * Runs `fn` once the shaders of the scene are compiled: at once when they are (always in a view
+   * without a renderer), else when the warm-up ends.
+   */
+  whenWarm(fn: () => void): void {
+    if (this._warm) fn();
+    else this._whenWarm.push(fn);
+  }
+
+  /** Runs `fn` once, at the start of the view's next frame (before it is drawn). */
+  onceBeforeFrame(fn: () => void): void {
+    this._beforeFrame.push(fn);
   }
 
   /** Registers a per-frame callback; the page's frame loop is one. */
@@ -128,6 +160,7 @@ export class ThreeView {
     for (const stop of this._unlisten) stop();
     this._unlisten = [];
     this._callbacks = [];
+    this._whenWarm = [];
     if (this.renderer) {
       this.renderer.domElement.remove();
       this.renderer.dispose();
@@ -147,6 +180,12 @@ export class ThreeView {
       const delta = this._lastTime < 0 ? 0 : (now - this._lastTime) / 1000;
       this._lastTime = now;
       this._countFrame(time);
+      if (this._beforeFrame.length > 0) {
+        const before = this._beforeFrame;
+        this._beforeFrame = [];
+        for (const fn of before) fn();
+      }
+      UniformArrays.watch(this.renderer);
       drawFrame(this.renderer!, this.scene, this.camera);
       for (const cb of this._callbacks) cb(delta);
     } finally {

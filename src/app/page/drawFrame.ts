@@ -2,6 +2,7 @@ import type { Camera, Mesh, Object3D, Scene, WebGLRenderer } from "three";
 import { log } from "../../platform/log";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
+import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
 import { collectShown } from "../../vastmere/core/standIns";
 
@@ -19,18 +20,16 @@ const _shown: Mesh[] = [];
 const alwaysTake = () => true;
 
 /**
- * Renders one frame with the actors' parts and the still meshes of one look drawn as one and the
- * largest meshes in pieces (`merged`), or every mesh as it is; the scene is put back as it was either
- * way. A step that fails is put back, logged once and left off, and the frame is drawn without it.
+ * Runs `draw` with the actors' parts and the still meshes of one look drawn as one and the largest
+ * meshes in pieces (`merged`), or every mesh as it is; the scene is put back as it was either way. A
+ * step that fails is put back, logged once and left off, and `draw` runs without it.
  */
-export function drawFrame(
-  renderer: Pick<WebGLRenderer, "render">,
-  scene: Scene,
-  camera: Camera,
-  merged = true,
-): void {
+export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
+    // Once a frame, before the steps read where the meshes stand: the water's passes after the
+    // view's render find the matrices up to date.
+    SceneMatrices.ensure(scene);
     if (merged) {
       // One walk over the scene serves the steps that look at its meshes.
       _shown.length = 0;
@@ -48,9 +47,19 @@ export function drawFrame(
         }
       }
     }
-    renderer.render(scene, camera);
+    draw();
   } finally {
     for (let i = begun.length - 1; i >= 0; i--) begun[i].end();
     _shown.length = 0;
   }
+}
+
+/** Renders one frame through {@link withDrawSteps}. */
+export function drawFrame(
+  renderer: Pick<WebGLRenderer, "render">,
+  scene: Scene,
+  camera: Camera,
+  merged = true,
+): void {
+  withDrawSteps(scene, merged, () => SceneMatrices.render(renderer, scene, camera));
 }

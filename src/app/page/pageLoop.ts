@@ -4,6 +4,7 @@ import { log } from "../../platform/log";
 import { random } from "../../platform/random";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
+import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { services } from "./engineServices";
@@ -40,6 +41,9 @@ export function animate(
   page.prevlocalz = camera.position.z;
 
   for (const water of page.reflectors) if (water.visible) fs.reflections(water, view);
+  // What follows moves things: the next render brings the scene's matrices up to date again (and
+  // the next frame's water may draw its pass).
+  SceneMatrices.invalidate();
   if (page.mapshown) updateMapMarker(page);
 
   fs.actors(delta);

@@ -3,6 +3,7 @@ import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
+import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
 import { drawFrame } from "./drawFrame";
@@ -22,10 +23,20 @@ export interface PageProbe {
    * reflections and anything drawn after the scene included; `renderInfo` holds the last render only).
    */
   frameInfo(): Promise<{ calls: number; triangles: number } | null>;
+  /**
+   * The renderer's shader programs: how many it holds now, and how many the page has linked since it
+   * opened (a program released and made again counts again).
+   */
+  shaderPrograms(): { programs: number; linked: number };
   /** Draws one frame and counts its draw calls and triangles by kind of object and pass. */
   renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
+  /**
+   * Runs `n` whole frames as the view runs them (the view's render, then the loop's step with the
+   * water's passes) of 1/60 s each and waits for the GPU to finish them; `walk` holds W.
+   */
+  frameSteps(n: number, walk?: boolean): void;
   /**
    * Draws one frame, with each actor's parts merged as the loop draws them or every part on its own,
    * and returns it as a PNG data URL (two calls in one task draw the same moment).
@@ -42,11 +53,26 @@ export interface PageProbe {
 /** The bubble texts of the open page, and whether the bubbles are listened to yet. */
 const said: string[] = [];
 let listening = false;
+/** Shader programs linked on this page, counted from the first probe on. */
+let linked = 0;
+let counting = false;
+
+function countLinks(): void {
+  if (counting || typeof WebGL2RenderingContext === "undefined") return;
+  counting = true;
+  const proto = WebGL2RenderingContext.prototype;
+  const link = proto.linkProgram;
+  proto.linkProgram = function (program) {
+    linked++;
+    return link.call(this, program);
+  };
+}
 
 /** In a development build, lets browser tests read the open page through `window.quorlithPage`. */
 export function exposePageForTests(page: QuorlithPageState): void {
   if (!import.meta.env.DEV || typeof window === "undefined") return;
   said.length = 0;
+  countLinks();
   if (!listening) {
     listening = true;
     const setText = Mob.setText;
@@ -78,21 +104,26 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
     frameInfo: () =>
       new Promise((resolve) => {
-        const info = (page.threeJs.renderer as any)?.info;
+        const view = page.threeJs;
+        const info = (view.renderer as any)?.info;
         if (!info) return resolve(null);
-        // Between two animation frames lies exactly one run of the loop, whichever side of it the
-        // callbacks fall.
-        requestAnimationFrame(() => {
+        // From the start of the view's next frame to the start of the one after: exactly one frame,
+        // its render and its loop step with the water's passes.
+        view.onceBeforeFrame(() => {
           const autoReset = info.autoReset;
           info.autoReset = false;
           info.reset();
-          requestAnimationFrame(() => {
+          view.onceBeforeFrame(() => {
             const counts = { calls: info.render.calls, triangles: info.render.triangles };
             info.autoReset = autoReset;
             resolve(counts);
           });
         });
       }),
+    shaderPrograms: () => ({
+      programs: ((page.threeJs.renderer as any)?.info?.programs ?? []).length,
+      linked,
+    }),
     renderBreakdown: () => {
       const view = page.threeJs;
       return view.renderer ? renderBreakdown(view.renderer as any, view.scene, view.camera) : [];
@@ -102,6 +133,20 @@ export function exposePageForTests(page: QuorlithPageState): void {
       if (walk) keys?.set("W", true);
       for (let i = 0; i < n; i++) page.animate(1 / 60);
       if (walk) keys?.set("W", false);
+    },
+    frameSteps: (n, walk = false) => {
+      const view = page.threeJs;
+      const keys = page.joystick?.keyboard.keystates;
+      if (walk) keys?.set("W", true);
+      for (let i = 0; i < n; i++) {
+        if (view.renderer) {
+          UniformArrays.watch(view.renderer);
+          drawFrame(view.renderer, view.scene, view.camera);
+        }
+        page.animate(1 / 60);
+      }
+      if (walk) keys?.set("W", false);
+      (view.renderer as any)?.getContext?.().finish();
     },
     viewPicture: (merged) => {
       const view = page.threeJs;

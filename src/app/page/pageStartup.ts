@@ -371,7 +371,8 @@ export async function initPage(page: QuorlithPageState): Promise<void> {
   page.animate(0.01, { warmup: true });
   const host = timers();
   for (let i = 0; i < 30; i++) host.setTimeout(() => page.animate(0.1, { warmup: true }), i * 100);
-  host.setTimeout(() => page.loadedStep(), 3000);
+  // Loaded only once the shaders of what the page shows are compiled, so that none is while walking.
+  host.setTimeout(() => view.whenWarm(() => page.loadedStep()), 3000);
   view.sortObjects();
   page._timer = host.setInterval(() => {
     void page.clientInterval();

@@ -3,6 +3,7 @@ import {
   type LineMetrics,
   type TextLayout,
   type TextPainter,
+  type TextPicture,
   type TextStyle,
   type TextSurface,
   type UiColor,
@@ -35,11 +36,11 @@ export class RecordingSurface implements TextSurface {
     this.ops.push({ op: "text", lines: [...layout.lines], x, y, style: layout.style });
   }
 
-  async readPixels(): Promise<Uint8Array> {
+  async picture(): Promise<TextPicture> {
     const bytes = new Uint8Array(this.width * this.height * 4);
     for (let row = 0; row < this.height; row++)
       bytes.fill(row & 0xff, row * this.width * 4, (row + 1) * this.width * 4);
-    return bytes;
+    return { pixels: bytes };
   }
 }
 

@@ -9,6 +9,9 @@ import {
   PointLight,
   RepeatWrapping,
   Texture as RendererTexture,
+  ShaderMaterial,
+  Vector4,
+  WebGLRenderTarget,
 } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
@@ -127,6 +130,23 @@ describe("fades over shared materials", () => {
     expect(a.visible).toBe(true);
     expect([material.opacity, material.transparent]).toEqual([1, false]);
     expect(a.extra.lerpinitialopacityfirst).toBeCloseTo(0.6, 9);
+  });
+
+  it("a shader's private copy keeps its render-target maps and the values changed in place", () => {
+    const target = new WebGLRenderTarget(4, 4);
+    const flow = new Vector4();
+    const material = new ShaderMaterial({
+      uniforms: { tReflectionMap: { value: target.texture }, config: { value: flow } },
+    });
+    const water = new Group();
+    water.add(new Mesh(undefined, material));
+    cullingFade(water, 0, 1);
+    const copy = meshOf(water).material as ShaderMaterial;
+    expect(copy).not.toBe(material);
+    expect(copy.transparent).toBe(true);
+    expect(copy.uniforms.tReflectionMap.value).toBe(target.texture);
+    expect(copy.uniforms.config.value).toBe(flow);
+    expect(material.uniforms.tReflectionMap.value).toBe(target.texture);
   });
 
   it("a direct fade without private copies changes the shared material of every copy", () => {

@@ -6,6 +6,7 @@ import {
   MeshBasicMaterial,
   type Object3D,
   RepeatWrapping,
+  type ShaderMaterial,
   type Texture as RendererTexture,
 } from "three";
 import { timers } from "../../platform/clock";
@@ -99,6 +100,27 @@ function setOpacityWalk(node: Object3D, o: number): void {
   if (isLight(node)) node.intensity = originalIntensity(node) * o;
   const children = node.children;
   for (let i = 0; i < children.length; i++) setOpacityWalk(children[i], o);
+}
+
+/**
+ * A private copy of a material for a fade. A shader's copy shares the shader's uniforms: a fade
+ * changes none of them, while the water's reflection and refraction maps (render targets, which
+ * three will not copy) and the values the owners change in place every frame (the flow, the texture
+ * matrix, the time) must go on reaching what is drawn.
+ */
+function cloneForFade(material: Material): Material {
+  const shader = material as ShaderMaterial;
+  if (!shader.isShaderMaterial) return material.clone();
+  const uniforms = shader.uniforms;
+  shader.uniforms = {};
+  let copy: ShaderMaterial;
+  try {
+    copy = shader.clone();
+  } finally {
+    shader.uniforms = uniforms;
+  }
+  copy.uniforms = uniforms;
+  return copy;
 }
 
 /** Shared materials handed out by {@link Texture.cloneMaterialsForFade}, by mesh. */
@@ -293,13 +315,18 @@ export class Texture {
       if (!m) return;
       shared.set(n, m);
       const copy = (mat: Material) => {
-        const c = mat.clone();
+        const c = Texture.fadeCopy(mat);
         c.transparent = true;
         return c;
       };
       (n as WithMaterial).material = Array.isArray(m) ? m.map(copy) : copy(m);
     });
     return shared;
+  }
+
+  /** A private copy of a material for a fade, not yet made transparent (see {@link cloneForFade}). */
+  static fadeCopy(material: Material): Material {
+    return cloneForFade(material);
   }
 
   /** Hands the meshes back the shared materials that {@link cloneMaterialsForFade} took away. */

@@ -95,7 +95,8 @@ describe("speech bubbles", () => {
     const box = Texture.makeTextPainter("abc", BLACK, 0.5, 20, null, 0, 0, 70.6, 0, WHITE, 200)!;
     const drawn = (await Texture.makeTextPainters([box], null))!;
     expect(drawn.width).toBeCloseTo(100.6, 9);
-    expect([drawn.texture.image.width, drawn.texture.image.height]).toEqual([100, 25]);
+    const image = drawn.texture.image as { width: number; height: number };
+    expect([image.width, image.height]).toEqual([100, 25]);
   });
 
   it("turns the drawing into a texture whose first row is the picture's bottom row", async () => {

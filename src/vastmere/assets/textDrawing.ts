@@ -1,9 +1,11 @@
 import {
+  CanvasTexture,
   ClampToEdgeWrapping,
   DataTexture,
   LinearFilter,
   RGBAFormat,
   SRGBColorSpace,
+  type Texture,
   UnsignedByteType,
 } from "three";
 import { layoutText, type TextLayout, textPainter, type UiColor } from "../../platform/textPainter";
@@ -29,9 +31,12 @@ export interface TextBox {
   bgPaint: { color: UiColor };
 }
 
-/** Text drawn into a texture; `width` and `height` are the drawing's size before it is cut to whole pixels. */
+/**
+ * Text drawn into a texture (the canvas it was painted on, or its pixels without a canvas); `width` and
+ * `height` are the drawing's size before it is cut to whole pixels.
+ */
 export interface DrawnText {
-  texture: DataTexture;
+  texture: Texture;
   width: number;
   height: number;
 }
@@ -169,8 +174,12 @@ export async function makeTextPainters(
     surface.drawText(b.textPainter, x + b.paddingLeft, b.paddingTop);
     x += b.totalWidth;
   }
-  const pixels = reverseRows(await surface.readPixels(), pw, ph);
-  const texture = new DataTexture(pixels, pw, ph, RGBAFormat, UnsignedByteType);
+  const picture = await surface.picture();
+  // A canvas is uploaded as it stands, turned bottom row first by the upload, as the pixels are by hand.
+  const texture =
+    "canvas" in picture
+      ? new CanvasTexture(picture.canvas)
+      : new DataTexture(reverseRows(picture.pixels, pw, ph), pw, ph, RGBAFormat, UnsignedByteType);
   texture.colorSpace = SRGBColorSpace;
   texture.wrapT = ClampToEdgeWrapping;
   // Labels are scaled down a lot in the world; nearest sampling would make them shimmer.

@@ -73,6 +73,8 @@ export class MeshChunking {
         piece.renderOrder = mesh.renderOrder;
         piece.layers.mask = mesh.layers.mask;
         parent.add(piece);
+        // The scene's matrices are brought up to date before the pieces come in.
+        piece.updateMatrixWorld(true);
         MeshChunking._shown.push(piece);
       }
     }

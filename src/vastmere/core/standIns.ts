@@ -47,6 +47,8 @@ export function standIn(
     hidden.push(replaced[i]);
   }
   parent.add(mesh);
+  // The scene's matrices are brought up to date before the stand-ins come in.
+  mesh.updateMatrixWorld(true);
   standIns.push(mesh);
 }
 

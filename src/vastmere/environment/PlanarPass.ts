@@ -13,6 +13,7 @@ import {
   type WebGLRenderer,
   WebGLRenderTarget,
 } from "three";
+import { SceneMatrices } from "../core/SceneMatrices";
 import type { ShaderDefinition } from "./SkyShader";
 
 const _view = /*@__PURE__*/ new Vector2();
@@ -122,7 +123,7 @@ export class PlanarPass {
       renderer.setRenderTarget(target);
       if (depthMask) renderer.state.buffers.depth.setMask(true);
       if (renderer.autoClear === false) renderer.clear();
-      renderer.render(scene, camera);
+      SceneMatrices.render(renderer, scene, camera);
     } finally {
       renderer.xr.enabled = currentXrEnabled;
       renderer.shadowMap.autoUpdate = currentShadowAutoUpdate;

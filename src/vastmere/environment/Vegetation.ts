@@ -35,6 +35,8 @@ import { _TriVertex } from "./_TriVertex";
 import { Mulberry32 } from "../../platform/Mulberry32";
 import type { PlantSpec } from "./PlantKind";
 import type { SurfaceTextureSpec } from "./SurfaceDetail";
+import { GpuOnlyGeometry } from "../core/GpuOnlyGeometry";
+import { Water } from "./Water";
 import { Weather } from "./Weather";
 
 /** A height point of a field: [x, z, height] in its local frame, world units. */
@@ -823,10 +825,15 @@ export class Vegetation extends Updateable {
     geometry.setIndex(new BufferAttribute(a.index, 1));
     // The tail left by rejected plants is zeros; drawing only the written quads skips it.
     geometry.setDrawRange(0, at.index);
+    // The plants are placed in the shader: nothing on this side reads the field's arrays again.
+    GpuOnlyGeometry.mark(geometry);
 
     const mesh = new Mesh(geometry, this._grassMaterial ?? undefined);
     mesh.name = "vegetation";
     mesh.frustumCulled = false;
+    // Drawn whole wherever it stands, a field would cost a water's pass a draw of its own for
+    // plants the pool's small mirror never shows.
+    Water.keepOut(mesh);
     mesh.scale.set(MESH_SCALE, MESH_SCALE, MESH_SCALE);
     const grid = this._buildHeightGrid();
     if (grid) mesh.add(grid);

@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installManualClock } from "../../platform/testing/ManualClock";
 import { AppTexture, type AppTextureLoader } from "./AppTexture";
 import { RecordingRenderer } from "./testing/RecordingRenderer";
+import { SceneMatrices } from "../core/SceneMatrices";
 import { Water } from "./Water";
 import { WaterOptions } from "./WaterOptions";
 
@@ -97,7 +98,7 @@ describe("water construction", () => {
 });
 
 describe("reflection updates", () => {
-  it("render on every Nth counted call; calls before completion or while hidden are not counted", async () => {
+  it("render on the first counted call and then every Nth; calls before completion or while hidden are not counted", async () => {
     const r = new RecordingRenderer();
     const scene = new Scene();
     const water = new Water(new PlaneGeometry(20, 20), options());
@@ -117,15 +118,54 @@ describe("reflection updates", () => {
     }
     water.visible = true;
     expect(water.frameCount).toBe(6);
-    // Counted calls 3 and 6 are calls 4 and 7.
-    expect(passes).toEqual([4, 7]);
+    // The first counted call (its maps were never drawn), then counted calls 3 and 6: calls 4 and 7.
+    expect(passes).toEqual([1, 4, 7]);
     // Reflection first, refraction second.
-    expect(r.renders.map((x) => x.target)).toEqual([
-      water.reflector!.renderTarget,
-      water.refractor!.renderTarget,
-      water.reflector!.renderTarget,
-      water.refractor!.renderTarget,
-    ]);
+    const pair = [water.reflector!.renderTarget, water.refractor!.renderTarget];
+    expect(r.renders.map((x) => x.target)).toEqual([...pair, ...pair, ...pair]);
+  });
+
+  it("draw nothing while the water is out of view, and draw at once when it comes back into it", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = await readyWater();
+    scene.add(water);
+    water.reflectionUpdateInterval = 10;
+    // Farther from the pool than it is wide, looking away from it.
+    const away = eye();
+    away.position.set(0, 3, 40);
+    away.lookAt(0, 3, 100);
+    away.updateMatrixWorld();
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders).toHaveLength(2);
+    water.updateReflections(r.asRenderer, scene, away);
+    water.updateReflections(r.asRenderer, scene, away);
+    expect([r.renders.length, water.frameCount]).toEqual([2, 1]);
+    // Back in view: its maps are old, so they are drawn now rather than on the tenth call.
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect([r.renders.length, water.frameCount]).toEqual([4, 2]);
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders).toHaveLength(4);
+  });
+
+  it("in the frame loop draw one pass of one water a frame: the reflection, then the refraction", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const [a, b] = [await readyWater(), await readyWater()];
+    scene.add(a, b);
+    a.reflectionUpdateInterval = b.reflectionUpdateInterval = 10;
+    const frame = () => {
+      SceneMatrices.invalidate();
+      a.updateReflections(r.asRenderer, scene, eye());
+      b.updateReflections(r.asRenderer, scene, eye());
+    };
+    for (let i = 0; i < 5; i++) frame();
+    const reflA = a.reflector!.renderTarget;
+    const refrA = a.refractor!.renderTarget;
+    const reflB = b.reflector!.renderTarget;
+    const refrB = b.refractor!.renderTarget;
+    expect(r.renders.map((x) => x.target)).toEqual([reflA, refrA, reflB, refrB]);
+    SceneMatrices.frame = 0;
   });
 
   it("take an interval below 1 as 1 rather than dividing by zero", async () => {

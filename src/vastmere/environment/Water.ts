@@ -2,6 +2,7 @@ import {
   type BufferGeometry,
   type Camera,
   Color,
+  Frustum,
   GLSL3,
   type Light,
   type Material,
@@ -12,12 +13,15 @@ import {
   RepeatWrapping,
   type Scene,
   ShaderMaterial,
+  Sphere,
   UniformsLib,
   UniformsUtils,
+  Vector3,
   Vector4,
   type WebGLRenderer,
 } from "three";
 import { PageClock } from "../../platform/PageClock";
+import { SceneMatrices } from "../core/SceneMatrices";
 import { PlanarPass } from "./PlanarPass";
 import { Reflector } from "./Reflector";
 import { Refractor } from "./Refractor";
@@ -89,6 +93,10 @@ void main() {
 `;
 
 let waterShader: ShaderDefinition | null = null;
+const _frustum = /*@__PURE__*/ new Frustum();
+const _viewProjection = /*@__PURE__*/ new Matrix4();
+const _sphere = /*@__PURE__*/ new Sphere();
+const _position = /*@__PURE__*/ new Vector3();
 /** Draws nothing: a water is invisible until its own material is ready. */
 const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
 
@@ -125,6 +133,27 @@ export class Water extends Mesh {
   frameCount = 0;
   /** True once construction has completed. */
   initialized = false;
+  /** Set while the water is out of view: its maps are old, and are drawn again as soon as it is seen. */
+  private _stale = true;
+  /** Set once the reflection is drawn: the refraction follows on the next frame with a pass free. */
+  private _refractionDue = false;
+  /**
+   * The frame (the frame loop's count) of the last pass of any water: one pass of one water (a
+   * reflection or a refraction) is drawn a frame, so that the water costs at most one extra render
+   * a frame whatever the number of pools in view. A water whose turn is taken draws in a later frame.
+   */
+  private static _passFrame = -1;
+
+  /**
+   * Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand),
+   * held weakly: a field that is thrown away is not kept alive by it.
+   */
+  static readonly _keptOut = new Set<WeakRef<Object3D>>();
+
+  /** Keeps `node` out of every water's maps. */
+  static keepOut(node: Object3D): void {
+    Water._keptOut.add(new WeakRef(node));
+  }
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -207,18 +236,36 @@ export class Water extends Mesh {
   }
 
   /**
-   * Renders the reflection and refraction maps for this frame when due: on every Nth counted call.
-   * Calls before construction completes, while the water is hidden, or without a real renderer do
-   * nothing and are not counted.
+   * Renders the reflection map when due (on every Nth counted call, or at once when the water comes
+   * back into view) and the refraction map on the next call, one pass a frame for all the waters. Calls before construction completes, while the water
+   * is hidden or out of the camera's view, or without a real renderer draw nothing and are not counted.
    */
   updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
     const reflector = this.reflector;
     const refractor = this.refractor;
     if (!this.initialized || !reflector || !refractor || !this.visible) return;
     if (typeof renderer?.setRenderTarget !== "function") return;
+    SceneMatrices.ensure(scene);
+    if (!this.inView(camera)) {
+      this._stale = true;
+      return;
+    }
     this.frameCount += 1;
     const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
-    if (this.frameCount % interval !== 0) return;
+    const refraction = this._refractionDue;
+    if (!refraction && this.frameCount % interval !== 0 && !this._stale) return;
+    // Without a frame loop counting frames (a water drawn on its own), both passes are drawn at once.
+    const frame = SceneMatrices.frame;
+    const budgeted = frame > 0;
+    if (budgeted && Water._passFrame === frame) {
+      // Another water drew this frame: this one is due, and draws when a frame has a pass free.
+      if (!refraction) this._stale = true;
+      return;
+    }
+    Water._passFrame = frame;
+    this._stale = false;
+    this._refractionDue = budgeted && !refraction;
+    const passes = budgeted ? (refraction ? "refraction" : "reflection") : "both";
 
     this.updateTextureMatrix(camera);
     const hidden = this._hidden;
@@ -229,17 +276,41 @@ export class Water extends Mesh {
         node.visible = false;
         hidden.push(node);
       }
+      for (const ref of Water._keptOut) {
+        const node = ref.deref();
+        if (!node) Water._keptOut.delete(ref);
+        else if (node.visible) {
+          node.visible = false;
+          hidden.push(node);
+        }
+      }
       if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
       this.visible = false;
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
-      reflector.render(renderer, scene, camera);
-      refractor.render(renderer, scene, camera);
+      if (passes !== "refraction") reflector.render(renderer, scene, camera);
+      if (passes !== "reflection") {
+        // What stands wholly above the surface is cut away by the refraction's near plane anyway.
+        _position.setFromMatrixPosition(this.matrixWorld);
+        this._hideAbove(scene, _position.y, hidden);
+        refractor.render(renderer, scene, camera);
+      }
     } finally {
       this.visible = true;
       for (const node of hidden) node.visible = true;
       hidden.length = 0;
     }
+  }
+
+  /** Whether any of the surface lies in the camera's view (its matrices as of this frame). */
+  inView(camera: Camera): boolean {
+    const geometry = this.geometry;
+    if (!geometry.boundingSphere) geometry.computeBoundingSphere();
+    if (!geometry.boundingSphere) return true;
+    _sphere.copy(geometry.boundingSphere).applyMatrix4(this.matrixWorld);
+    _viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+    _frustum.setFromProjectionMatrix(_viewProjection);
+    return _frustum.intersectsSphere(_sphere);
   }
 
   /** textureMatrix = bias × the camera's projection × its view × the water's world matrix. */
@@ -263,6 +334,31 @@ export class Water extends Mesh {
       config.y = this.halfCycle;
     } else if (config.y >= this.cycle) {
       config.y -= this.cycle;
+    }
+  }
+
+  /**
+   * Hides, for the refraction, the shown meshes whose bounds lie wholly above height `y` (world);
+   * meshes without bounds of their own yet, instanced meshes and lights are left as they are.
+   */
+  _hideAbove(node: Object3D, y: number, hidden: Object3D[]): void {
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (!child.visible || (child as Light).isLight) continue;
+      const mesh = child as Mesh & { boundingSphere?: Sphere | null; isInstancedMesh?: boolean };
+      if (mesh.isMesh && !mesh.isInstancedMesh) {
+        const bounds = mesh.boundingSphere ?? mesh.geometry?.boundingSphere ?? null;
+        if (bounds) {
+          _sphere.copy(bounds).applyMatrix4(mesh.matrixWorld);
+          if (_sphere.center.y - _sphere.radius > y) {
+            mesh.visible = false;
+            hidden.push(mesh);
+            continue;
+          }
+        }
+      }
+      if (child.children.length > 0) this._hideAbove(child, y, hidden);
     }
   }
 
