@@ -57,7 +57,11 @@ export class Goals implements Driver {
   finished?: (world: RunWorld) => boolean;
   endnote?: string;
 
-  constructor(private readonly opts: { loop?: boolean; stuck?: number } = {}) {}
+  /**
+   * `stuck`: seconds a walk may get no nearer before it is given up; `round`: walks go round the people
+   * standing in the way instead of pressing on into them.
+   */
+  constructor(private readonly opts: { loop?: boolean; stuck?: number; round?: boolean } = {}) {}
 
   get waitingfor(): string {
     return this._goals[this._i]?.what ?? "nothing more to do";
@@ -94,7 +98,7 @@ export class Goals implements Driver {
     return this.add({
       what: `walking to (${x}, ${y})`,
       step: (w) => {
-        if (w.player.steerTo(x, y, reach)) return true;
+        if (w.player.steerTo(x, y, reach, this.opts.round)) return true;
         if (w.player.stucktime < stuck) return false;
         const p = w.player.where;
         w.event(

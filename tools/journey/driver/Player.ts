@@ -1,5 +1,6 @@
-import { type Object3D, Vector3 } from "three";
+import { type Object3D, Vector2, Vector3 } from "three";
 import type { FakeInput } from "../../../src/platform/testing/FakeInput";
+import { Actor } from "../../../src/vastmere/characters/Actor";
 import { VMath } from "../../../src/vastmere/core/Math";
 import { Camera } from "../../../src/vastmere/core/Camera";
 import { Space } from "../../../src/vastmere/core/Space";
@@ -9,6 +10,8 @@ import { visibleButtons } from "../../../src/app/hud/hudModel";
 
 const _v = /*@__PURE__*/ new Vector3();
 const _g = /*@__PURE__*/ new Vector3();
+const _a = /*@__PURE__*/ new Vector3();
+const _d = /*@__PURE__*/ new Vector2();
 
 /** Degrees off the way ahead below which the player stops turning, and walks. */
 const AIM = 6;
@@ -28,6 +31,15 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
   [1, 60, 2],
   [1, -60, 2],
 ];
+/**
+ * A player who goes round people looks this far ahead along his way, and keeps this far to the side
+ * of anyone standing in it; he tries the ways nearest his own first, to either side.
+ */
+const LOOK_AHEAD = 0.15;
+const PASS_BY = 0.07;
+const ROUND_ANGLES = [0, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75, 90, -90];
+/** How near a person stands when the game's bump test lets the player walk out (the test's reach). */
+const BUMP_REACH = 0.035;
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
 const SAME_GOAL = 0.2;
 /** A guide who moved this far since the last frame is walking on. */
@@ -93,7 +105,7 @@ export class Player {
    * Steers towards world (x, y) for this frame: turns with A or D and walks with W when the way lies
    * ahead. True once within `reach`, and the player then stands.
    */
-  steerTo(x: number, y: number, reach = 0.05): boolean {
+  steerTo(x: number, y: number, reach = 0.05, round = false): boolean {
     const here = this.where;
     const d = Math.hypot(x - here.x, y - here.y);
     const goal = this._goal;
@@ -117,7 +129,8 @@ export class Player {
       this.stand();
       return true;
     }
-    const heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    let heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    if (round) heading += this._clearWay(here, heading, d);
     const detour = this._aside(now);
     if (detour && now < detour.backuntil) {
       for (const k of [KEYS.left, KEYS.right, KEYS.forward]) this.release(k);
@@ -158,6 +171,41 @@ export class Player {
       this.release(KEYS.right);
     }
     return off;
+  }
+
+  /**
+   * The angle off `heading` nearest to it along which no one the game would bump him into stands
+   * within the look ahead (or before the goal, `d` away); 0 when every way is held, so that the
+   * backing off and stepping aside sees to it.
+   */
+  private _clearWay(here: { x: number; y: number; level: number }, heading: number, d: number): number {
+    const eye = Camera._camera.position.y;
+    const ahead = Math.min(LOOK_AHEAD, d);
+    const people: { x: number; y: number }[] = [];
+    for (const actor of Actor.actorlist) {
+      if (!actor.visible || !actor.parent || actor.extra.cancollide === true) continue;
+      const entry = actor.extra.currentpositionjson;
+      if (entry && Math.trunc(entry.l ?? 0) !== here.level) continue;
+      actor.updateWorldMatrix(true, false);
+      const sp = _a.setFromMatrixPosition(actor.matrixWorld);
+      if (Math.abs(sp.y - eye) >= 0.1) continue;
+      const p = Space.localToWorld(sp.x, sp.y, sp.z, _a);
+      const r = Math.hypot(p.x - here.x, p.y - here.y);
+      // One he already stands against does not hold him (he may walk out); one past the look ahead is no matter yet.
+      if (r < BUMP_REACH || r > ahead + PASS_BY) continue;
+      people.push({ x: p.x, y: p.y });
+    }
+    if (people.length === 0) return 0;
+    for (const off of ROUND_ANGLES) {
+      const dir = VMath.vectorMoveForward(0, 0, heading + off, 1, _d);
+      const held = people.some((p) => {
+        const along = (p.x - here.x) * dir.x + (p.y - here.y) * dir.y;
+        const side = Math.abs((p.x - here.x) * dir.y - (p.y - here.y) * dir.x);
+        return along > 0 && along < ahead + PASS_BY && side < PASS_BY;
+      });
+      if (!held) return off;
+    }
+    return 0;
   }
 
   /** The way round under way, begun now when he has been held too long; null when he walks his way. */

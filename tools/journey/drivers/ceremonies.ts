@@ -114,12 +114,12 @@ function ketoretEnd(_w: RunWorld, seen: Seen): string[] | null {
 }
 
 function watching(
-  where: readonly [number, number] | null,
+  path: readonly (readonly [number, number])[],
   end: (w: RunWorld, seen: Seen) => string[] | null,
 ): Driver {
   const watcher = new Watcher(end);
   const goals = new Goals();
-  if (where) goals.walkTo(where[0], where[1]);
+  goals.walkPath(path);
   goals.waitUntil("the ceremony to end", () => false);
   return {
     get waitingfor() {
@@ -134,7 +134,15 @@ function watching(
 
 export const drivers: DriverFactories = {
   // From the Court of Israel, where the card starts, over the altar ramp.
-  "roam:tamid": () => watching(null, tamidEnd),
-  // Out of the priests' way at the sanctuary's porch, north of its door.
-  "roam:ketoret": () => watching([3.3, 0.9], ketoretEnd),
+  "roam:tamid": () => watching([], tamidEnd),
+  // Out of the priests' way at the sanctuary's porch, north of its door: down its steps, then north
+  // clear of their side (the place beside them, by the wall, is out of reach).
+  "roam:ketoret": () =>
+    watching(
+      [
+        [3.5, 0.53],
+        [3.6, 0.9],
+      ],
+      ketoretEnd,
+    ),
 };

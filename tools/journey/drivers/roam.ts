@@ -8,12 +8,13 @@ type Tour = readonly (readonly [number, number])[];
 
 const TOURS: Readonly<Record<string, Tour>> = {
   // Along the south wall street, up the western Huldah tunnel onto the Mount, down the eastern
-  // one, into the baths by their eastern entrance and out by their western one.
+  // one, into the baths by their eastern entrance and out by their western one. Out of the western
+  // tunnel he walks north past the people standing at its head, not into their place.
   southernwall: [
     [1.8, -13.6],
     [1.8, -12.6],
     [1.8, -7.2],
-    [1.7, -6.3],
+    [1.8, -5.9],
     [5.85, -6.3],
     [5.85, -7.5],
     [5.9, -12.6],
@@ -28,9 +29,12 @@ const TOURS: Readonly<Record<string, Tour>> = {
     [1.07, -13.92],
   ],
   // Through the Royal Stoa to the Court of Gentiles and into the Court of Women by its south gate,
-  // keeping east of the eastern tunnel's stairwell, which the Mount's floor leaves open.
+  // keeping east of the eastern tunnel's stairwell, which the Mount's floor leaves open. The crowd at
+  // the rabbi's end fills the aisles west of x -2.5: from the start he goes in between the columns
+  // east of it and keeps to the middle aisle, between the column rows.
   stoa: [
-    [-3.0, -11.6],
+    [-2.7, -12.4],
+    [-1.85, -11.6],
     [3.0, -11.6],
     [7.22, -10.0],
     [7.22, -4.0],
@@ -39,7 +43,7 @@ const TOURS: Readonly<Record<string, Tour>> = {
     [7.22, -2.4],
     [7.22, -9.5],
     [3.0, -11.6],
-    [-4.0, -11.6],
+    [-1.85, -11.6],
   ],
   // Round the Court of Women at night, out of its east gate onto the Mount and back in.
   sukkot: [
@@ -59,8 +63,9 @@ const CROWD_GIVE_UP = 15;
 /** Tours of each key, again and again; the first time he reaches each point the run says so ("tour reached (x, y)"). */
 export function touring(tour: Tour): Goals {
   const reached = new Set<number>();
-  // Held up for long by a crowd, a visitor gives that sight up and walks on to the next.
-  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP });
+  // He goes round the people in his way; held up for long by a crowd all the same, he gives that
+  // sight up and walks on to the next.
+  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true });
   tour.forEach(([x, y], i) => {
     goals.walkTo(x, y).add({
       what: `walking on from (${x}, ${y})`,

@@ -17,14 +17,20 @@ function temple() {
   return ctx;
 }
 
-/** Up the street along the western wall, under Wilson's arch, and back. */
+/**
+ * Up the street along the western wall, under Wilson's arch, and back, keeping west of the corner of
+ * the stalls' counter and of the people who stand and walk by it.
+ */
 const STREET_TOUR: readonly (readonly [number, number])[] = [
+  [-6.5, -13.0],
+  [-6.5, -12.0],
   [-6.0, -11.0],
   [-5.9, -6.0],
   [-6.0, -2.4],
   [-5.9, 0.8],
   [-6.0, -6.0],
-  [-6.1, -13.0],
+  [-6.5, -12.0],
+  [-6.5, -13.0],
 ];
 
 /** Round the colonnades of the pool of Bethesda, by the neighbours of the west side. */
@@ -92,8 +98,12 @@ function westernWall(): Driver {
 /** The Bethesda visit: round the pools again and again, watching the bathers and the neighbours. */
 function bethesda(world: RunWorld): Driver {
   // From the start by the women of the west side, first up past the men, then round and round.
-  // Held up by the people round the pools, he gives that point up after a while and walks on.
-  const tour = new Goals({ loop: true, stuck: 15 }).walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
+  // He goes round the people round the pools; held up all the same, he gives that point up after a
+  // while and walks on.
+  const tour = new Goals({ loop: true, stuck: 15, round: true })
+    .walkPath(BY_THE_NEIGHBOURS)
+    .repeat()
+    .walkPath(POOLS_TOUR);
   const seen = new Set<string>();
   const once = (what: string) => {
     if (seen.has(what)) return;

@@ -1,0 +1,65 @@
+import { Group, Object3D } from "three";
+import { afterEach, describe, expect, it } from "vitest";
+import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
+import { FakeInput } from "../../../src/platform/testing/FakeInput";
+import { Actor } from "../../../src/vastmere/characters/Actor";
+import { walkWorld } from "../../../src/vastmere/core/testing/walkWorld";
+import { KEYS, Player } from "./Player";
+
+/** The keys the player holds down, as the page's input gets them. */
+class HeldKeys extends FakeInput {
+  readonly held = new Set<string>();
+  override key(type: "keydown" | "keyup", code: string, repeat = false): void {
+    if (type === "keydown") this.held.add(code);
+    else this.held.delete(code);
+    super.key(type, code, repeat);
+  }
+}
+
+/** A person standing at world (x, y) at the player's eye height, on `level` when given. */
+function person(x: number, y: number, level?: number): Object3D {
+  const p = new Object3D();
+  p.position.set(x, 0.075, -y);
+  if (level !== undefined) p.extra.currentpositionjson = { l: level };
+  new Group().add(p);
+  return p;
+}
+
+describe("Player steering round people", () => {
+  afterEach(() => {
+    Actor.actorlist = [];
+  });
+
+  // The player stands at (1, 1) facing north and steers to (1, 3).
+  it.each([
+    { what: "nobody about", people: [], round: true, keys: [KEYS.forward] },
+    { what: "someone just ahead, pressing on", people: [person(1, 1.1)], round: false, keys: [KEYS.forward] },
+    { what: "someone just ahead, going round", people: [person(1, 1.1)], round: true, keys: [KEYS.right] },
+    {
+      what: "someone ahead and to the right",
+      people: [person(1, 1.1), person(1.07, 1.08)],
+      round: true,
+      keys: [KEYS.left],
+    },
+    { what: "someone well to the side", people: [person(1.2, 1.1)], round: true, keys: [KEYS.forward] },
+    {
+      what: "someone ahead on another level",
+      people: [person(1, 1.1, 1)],
+      round: true,
+      keys: [KEYS.forward],
+    },
+    {
+      what: "someone he already stands against",
+      people: [person(1, 1.02)],
+      round: true,
+      keys: [KEYS.forward],
+    },
+  ])("$what", ({ people, round, keys }) => {
+    walkWorld();
+    Actor.actorlist = people;
+    const input = new HeldKeys();
+    const player = new Player(input, {} as QuorlithPageState, () => 0);
+    expect(player.steerTo(1, 3, 0.05, round)).toBe(false);
+    expect([...input.held].sort()).toEqual([...keys].sort());
+  });
+});
