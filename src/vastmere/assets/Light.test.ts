@@ -43,6 +43,19 @@ describe("light fades", () => {
     expect([light.intensity, light.visible, Light.intensitylerps.length]).toEqual([0, true, 0]);
   });
 
+  it("a lamp that casts a shadow stops drawing its shadow map while dark, and keeps its shadow", () => {
+    const lamp = new PointLight(0xffffff, 2);
+    lamp.castShadow = true;
+    Light.intensityLerp(lamp, 0, 1);
+    clock.advance(1000);
+    Light.update();
+    expect([lamp.castShadow, lamp.shadow.autoUpdate]).toEqual([true, false]);
+    Light.intensityLerp(lamp, 2, 1);
+    clock.advance(500);
+    Light.update();
+    expect(lamp.shadow.autoUpdate).toBe(true);
+  });
+
   it("fades a subtree to its stored full intensity, and an object without lights not at all", () => {
     const root = new Group();
     const light = new PointLight(0xffffff, 3);

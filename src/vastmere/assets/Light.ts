@@ -1,4 +1,4 @@
-import type { Object3D, Light as SceneLight } from "three";
+import type { LightShadow, Object3D, Light as SceneLight } from "three";
 import { log } from "../../platform/log";
 import type { PageClock } from "../../platform/PageClock";
 import { random } from "../../platform/random";
@@ -10,6 +10,15 @@ import "./legacyLighting";
 
 function isLight(node: Object3D): node is SceneLight {
   return (node as SceneLight).isLight === true;
+}
+
+/**
+ * A dark light keeps its shadow (a light that casts one counts apart in the shaders) but does not
+ * draw the scene into its shadow map again, six times a frame for a lamp, until it shines.
+ */
+function shadowFollows(light: SceneLight): void {
+  const shadow = (light as SceneLight & { shadow?: LightShadow }).shadow;
+  if (light.castShadow && shadow) shadow.autoUpdate = light.intensity > 0;
 }
 
 function addOnce(list: SceneLight[], light: SceneLight): void {
@@ -102,6 +111,7 @@ export class Light {
       } else if (!dark && remove(Light.darks, node)) {
         node.intensity = e.litintensity;
         delete e.litintensity;
+        shadowFollows(node);
       }
     });
   }
@@ -130,6 +140,7 @@ export class Light {
     for (const light of darks) {
       light.extra.litintensity = light.intensity;
       light.intensity = 0;
+      shadowFollows(light);
     }
   }
 
@@ -143,6 +154,7 @@ export class Light {
       if (f > 0) light.visible = true;
       const e = light.extra;
       if (f === 0 || !Light.lightflickers.includes(light)) light.intensity = e.initintensity * f;
+      shadowFollows(light);
       e.currentintensity = e.initintensity * f;
     }
   }
@@ -179,6 +191,7 @@ export class Light {
         light.intensity = e.lerpinitiallight + t * (e.lerpfinallight - e.lerpinitiallight);
       }
       // Faded out, it stays shown at no intensity, keeping the number of lights the shaders have.
+      shadowFollows(light);
     }
   }
 }
