@@ -37,8 +37,8 @@ const BUDGET = { calls: 200, triangles: 300_000, heapMB: 200 };
 /** Console warnings that must not appear on any page: pixels read back, maps lost by a fade. */
 const WARNINGS = /GPU stall|cannot be cloned/i;
 
-/** How far the start views still stand from two of the budgets (see where they are held). */
-const KNOWN = { linkedWhileWalking: 3, heapOverMB: 5 };
+/** MB the heap of a loaded start view may still stand over its budget: the Women's Gate's, by 0-2 MB from run to run. */
+const HEAP_OVER_MB = 3;
 
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
@@ -165,12 +165,9 @@ export function startViewTests(part: StartViewPart): void {
           console.log(
             `start view ${name}: ${before.programs} shader programs, ${after.linked - before.linked} linked while walking, heap ${heap.toFixed(0)} MB`,
           );
-          // Not yet held everywhere: a lamp that fades in or out while walking changes the number of
-          // lights, and three compiles the lit materials again for it (a few programs in some views);
-          // and the heap stands within a few MB of its budget. Held at what is reached, so that
-          // neither grows back.
-          expect(after.linked - before.linked).toBeLessThanOrEqual(KNOWN.linkedWhileWalking);
-          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB + KNOWN.heapOverMB);
+          expect(after.linked - before.linked).toBe(0);
+          // Held at what is reached, so that it does not grow back.
+          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB + HEAP_OVER_MB);
           expect([...logs, ...errors].filter((l) => WARNINGS.test(l))).toEqual([]);
           expect(errors).toEqual([]);
         } finally {

@@ -1,4 +1,4 @@
-import { Group, PointLight } from "three";
+import { Group, Mesh, PointLight } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PageClock } from "../../platform/PageClock";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 describe("light fades", () => {
-  it("fades a light on the wall clock and hides it at 0", () => {
+  it("fades a light on the wall clock, and at 0 keeps it shown so that the number of lights stays", () => {
     const light = new PointLight(0xffffff, 2);
     Light.intensityLerp(light, 0, 2);
     clock.advance(500);
@@ -40,7 +40,20 @@ describe("light fades", () => {
     expect(light.intensity).toBeCloseTo(1.5, 9);
     clock.advance(1500);
     Light.update();
-    expect([light.intensity, light.visible, Light.intensitylerps.length]).toEqual([0, false, 0]);
+    expect([light.intensity, light.visible, Light.intensitylerps.length]).toEqual([0, true, 0]);
+  });
+
+  it("a lamp that casts a shadow stops drawing its shadow map while dark, and keeps its shadow", () => {
+    const lamp = new PointLight(0xffffff, 2);
+    lamp.castShadow = true;
+    Light.intensityLerp(lamp, 0, 1);
+    clock.advance(1000);
+    Light.update();
+    expect([lamp.castShadow, lamp.shadow.autoUpdate]).toEqual([true, false]);
+    Light.intensityLerp(lamp, 2, 1);
+    clock.advance(500);
+    Light.update();
+    expect(lamp.shadow.autoUpdate).toBe(true);
   });
 
   it("fades a subtree to its stored full intensity, and an object without lights not at all", () => {
@@ -123,7 +136,7 @@ describe("flames", () => {
     expect(Light.lightflickers).toEqual([]);
     clock.advance(1000);
     Light.update();
-    expect([light.intensity, light.visible]).toEqual([0, false]);
+    expect([light.intensity, light.visible]).toEqual([0, true]);
     expect(Light.lightflickers).toEqual([]);
     Light.intensityLerpObj(torch, 1, 1);
     clock.advance(1000);
@@ -137,16 +150,30 @@ describe("flames", () => {
 
 describe("night-only lights", () => {
   it.each([
-    ["dawn, sun 0.25", 6.375, 1.5, true],
-    ["night", 23, 2, true],
-    ["full day", 12, 0, false],
-  ])("at %s a light of 2 follows the darkness", (_name, hour, current, visible) => {
+    ["dawn, sun 0.25", 6.375, 1.5],
+    ["night", 23, 2],
+    ["full day", 12, 0],
+  ])("at %s a light of 2 follows the darkness, shown even when dark", (_name, hour, current) => {
     Time.time = hour;
     const light = new PointLight(0xffffff, 2);
     Light.addNightOnly(light);
     Light.update();
-    expect([light.extra.currentintensity, light.visible]).toEqual([current, visible]);
-    if (visible) expect(light.intensity).toBe(current);
+    expect([light.extra.currentintensity, light.intensity, light.visible]).toEqual([current, current, true]);
+  });
+
+  it("a night-only flame goes dark by day, shown, and flickers again at dusk", () => {
+    Time.time = 23;
+    const light = new PointLight(0xffffff, 2);
+    Light.addNightOnly(light);
+    Light.addFlicker(light);
+    Light.update();
+    Time.time = 12;
+    Light.update();
+    expect([light.intensity, light.visible]).toEqual([0, true]);
+    Time.time = 23;
+    rnd = 1;
+    Light.update();
+    expect(light.intensity).toBe(1.5);
   });
 
   it("a flame that is night-only keeps its flicker and is clamped into the lowered band in one frame", () => {
@@ -168,5 +195,35 @@ describe("night-only lights", () => {
     light.visible = false;
     Light.update();
     expect(light.visible).toBe(false);
+  });
+});
+
+describe("culling a node that holds lights", () => {
+  it("hides all but its lights, which stay shown and dark, flickering on out of sight, and comes back whole", () => {
+    const torch = new Group();
+    const stick = new Mesh();
+    const flame = new Group();
+    const glow = new Mesh();
+    const off = new Mesh();
+    off.visible = false;
+    const light = new PointLight(0xffffff, 1);
+    flame.add(glow, light);
+    torch.add(stick, flame, off);
+    Light.addFlicker(light);
+    expect(Space._cullAroundLights(torch, false)).toBe(true);
+    expect([torch.visible, flame.visible, light.visible, stick.visible, glow.visible]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    rnd = 1;
+    Light.update();
+    expect(light.intensity).toBe(0);
+    Space._cullAroundLights(torch, true);
+    expect([stick.visible, glow.visible, off.visible]).toEqual([true, true, false]);
+    expect(light.intensity).toBeCloseTo(1.0125, 9);
+    expect(Space._cullAroundLights(new Group().add(new Mesh()), false)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { Object3D, Light as SceneLight } from "three";
+import type { LightShadow, Object3D, Light as SceneLight } from "three";
 import { log } from "../../platform/log";
 import type { PageClock } from "../../platform/PageClock";
 import { random } from "../../platform/random";
@@ -10,6 +10,15 @@ import "./legacyLighting";
 
 function isLight(node: Object3D): node is SceneLight {
   return (node as SceneLight).isLight === true;
+}
+
+/**
+ * A dark light keeps its shadow (a light that casts one counts apart in the shaders) but does not
+ * draw the scene into its shadow map again, six times a frame for a lamp, until it shines.
+ */
+function shadowFollows(light: SceneLight): void {
+  const shadow = (light as SceneLight & { shadow?: LightShadow }).shadow;
+  if (light.castShadow && shadow) shadow.autoUpdate = light.intensity > 0;
 }
 
 function addOnce(list: SceneLight[], light: SceneLight): void {
@@ -34,6 +43,8 @@ export class Light {
   static nightonlys: SceneLight[] = [];
   /** Lights with a running intensity fade. */
   static intensitylerps: SceneLight[] = [];
+  /** Lights kept dark by {@link setDark}, their intensity out of sight in `litintensity`. */
+  static darks: SceneLight[] = [];
   /** The game page's clock, set by the page; {@link update} does nothing while it is unset. */
   static clock: PageClock | null = null;
 
@@ -42,6 +53,7 @@ export class Light {
     Light.lightflickers = [];
     Light.nightonlys = [];
     Light.intensitylerps = [];
+    Light.darks = [];
   }
 
   /** Lets the light flicker around its present intensity. */
@@ -59,7 +71,8 @@ export class Light {
   }
 
   /**
-   * Fades the light to `intensity` over `seconds` on the wall clock and shows it. A flickering light
+   * Fades the light to `intensity` over `seconds` on the wall clock and shows it (faded to 0, it
+   * stays shown in the dark). A flickering light
    * stops flickering for good; a new fade replaces a running one from the intensity reached.
    */
   static intensityLerp(light: SceneLight, intensity: number, seconds: number): void {
@@ -82,6 +95,27 @@ export class Light {
     });
   }
 
+  /**
+   * Darkens every light of the subtree (or brings it back), keeping it shown: the culling hides the
+   * rest of a node that holds lights, not its lights. A dark light goes on flickering, fading and
+   * following the night out of sight, so that it comes back as it would have been.
+   */
+  static setDark(object: Object3D, dark: boolean): void {
+    object.traverse((node) => {
+      if (!isLight(node)) return;
+      const e = node.extra;
+      if (dark && !Light.darks.includes(node)) {
+        e.litintensity = node.intensity;
+        node.intensity = 0;
+        Light.darks.push(node);
+      } else if (!dark && remove(Light.darks, node)) {
+        node.intensity = e.litintensity;
+        delete e.litintensity;
+        shadowFollows(node);
+      }
+    });
+  }
+
   private static _startFade(light: SceneLight, intensity: number, seconds: number): void {
     light.visible = true;
     const e = light.extra;
@@ -98,9 +132,16 @@ export class Light {
       log("no clock");
       return;
     }
+    const darks = Light.darks;
+    for (const light of darks) light.intensity = light.extra.litintensity;
     if (Light.nightonlys.length > 0) Light._updateNightOnly(1 - Time.getSunBrightness(Time.time));
     Light._updateFlicker();
     Light._updateFades(System.currentMilliseconds());
+    for (const light of darks) {
+      light.extra.litintensity = light.intensity;
+      light.intensity = 0;
+      shadowFollows(light);
+    }
   }
 
   private static _updateNightOnly(f: number): void {
@@ -108,9 +149,12 @@ export class Light {
     for (const light of Light.nightonlys) {
       // The culling has hidden it: leave it be.
       if (!light.visible && culled.includes(light)) continue;
-      light.visible = f > 0;
+      // By day it stays in the scene at no intensity: a light hidden or shown changes the number
+      // of lights, and the renderer compiles every lit material again for the new number.
+      if (f > 0) light.visible = true;
       const e = light.extra;
-      if (light.visible && !Light.lightflickers.includes(light)) light.intensity = e.initintensity * f;
+      if (f === 0 || !Light.lightflickers.includes(light)) light.intensity = e.initintensity * f;
+      shadowFollows(light);
       e.currentintensity = e.initintensity * f;
     }
   }
@@ -146,7 +190,8 @@ export class Light {
       } else {
         light.intensity = e.lerpinitiallight + t * (e.lerpfinallight - e.lerpinitiallight);
       }
-      light.visible = light.intensity > 0;
+      // Faded out, it stays shown at no intensity, keeping the number of lights the shaders have.
+      shadowFollows(light);
     }
   }
 }

@@ -33,6 +33,11 @@ export class GpuOnlyGeometry {
     geometry.index?.onUpload(dropArray);
   }
 
+  /** Lets one attribute that only the GPU reads go of its array once it is uploaded. */
+  static releaseOnUpload(attribute: BufferAttribute): void {
+    attribute.onUpload(dropArray);
+  }
+
   /** Whether the node's geometry is marked and still waits for its upload. */
   static waiting(node: Object3D): boolean {
     const g = (node as Object3D & { geometry?: BufferGeometry }).geometry;

@@ -28,6 +28,14 @@ describe("drawing large meshes in pieces", () => {
       expect(p.quaternion.equals(ground.quaternion)).toBe(true);
     }
     expect(triangles.size).toBe(128);
+    // Once uploaded, a piece's own triangle list leaves the heap; the vertices it shares with the
+    // mesh and the mesh's triangles stay for the walk.
+    const index = pieces[0].geometry.index!;
+    const count = index.count;
+    index.onUploadCallback();
+    expect([index.array, index.count]).toEqual([null, count]);
+    expect(ground.geometry.index!.array.length).toBe(384);
+    expect(ground.geometry.attributes.position.array.length).toBe(81 * 3);
     MeshChunking.end();
     expect(scene.children).toEqual([ground]);
     expect(ground.visible).toBe(true);

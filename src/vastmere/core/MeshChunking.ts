@@ -9,6 +9,7 @@ import {
   Vector3,
 } from "three";
 import "./extra";
+import { GpuOnlyGeometry } from "./GpuOnlyGeometry";
 import { putBack } from "./standIns";
 
 /** A large mesh cut into pieces by place, drawn in its stead. */
@@ -131,7 +132,10 @@ export class MeshChunking {
       // The pieces share the mesh's vertices; each has its own triangle list.
       const piece = new BufferGeometry();
       for (const name of Object.keys(g.attributes)) piece.setAttribute(name, g.attributes[name]);
-      piece.setIndex(new BufferAttribute(big ? new Uint32Array(list) : new Uint16Array(list), 1));
+      // Its triangle list is read by the GPU alone (the walk and the picking use the mesh's own).
+      const triangleList = new BufferAttribute(big ? new Uint32Array(list) : new Uint16Array(list), 1);
+      GpuOnlyGeometry.releaseOnUpload(triangleList);
+      piece.setIndex(triangleList);
       const box = new Box3();
       for (const v of list) box.expandByPoint(_a.fromBufferAttribute(pos as BufferAttribute, v));
       piece.boundingBox = box;

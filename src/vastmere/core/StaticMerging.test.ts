@@ -1,4 +1,5 @@
 import {
+  type BufferAttribute,
   BoxGeometry,
   Group,
   InstancedMesh,
@@ -10,6 +11,7 @@ import {
   Scene,
 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
+import { GpuOnlyGeometry } from "./GpuOnlyGeometry";
 import { StaticMerging } from "./StaticMerging";
 import { collectShown } from "./standIns";
 
@@ -57,6 +59,11 @@ describe("merging still meshes of one look", () => {
       const bb = one.geometry.boundingBox!;
       expect([bb.min.x, bb.max.x, bb.min.z, bb.max.z]).toEqual([-0.5, 5.5, 9.5, 10.5]);
       expect([a.visible, b.visible, other.visible]).toEqual([false, false, true]);
+      // Only drawn: its arrays leave the heap once uploaded, the members keep theirs.
+      expect(GpuOnlyGeometry.waiting(one)).toBe(true);
+      (one.geometry.attributes.position as BufferAttribute).onUploadCallback();
+      expect(one.geometry.attributes.position.array).toBe(null);
+      expect(a.geometry.attributes.position.array.length).toBe(72);
     });
     expect(named(scene, "merged meshes")).toEqual([]);
     expect([a.visible, b.visible]).toEqual([true, true]);

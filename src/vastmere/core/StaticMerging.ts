@@ -1,6 +1,7 @@
 import { type BufferGeometry, type Material, Matrix4, Mesh, type Object3D } from "three";
 import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import "./extra";
+import { GpuOnlyGeometry } from "./GpuOnlyGeometry";
 import { mergeableGeometries, putBack, sameSigns, signMeshes, standIn } from "./standIns";
 
 /** The meshes of one look drawn as one, and the mesh that draws them. */
@@ -266,7 +267,8 @@ export class StaticMerging {
     const merged = mergeGeometries(geometries, false);
     for (const g of geometries) g.dispose();
     if (!merged) return null;
-    merged.computeBoundingSphere();
+    // Only drawn: the walk, the picking and a rebuild read the members' own geometry.
+    GpuOnlyGeometry.mark(merged);
     const lead = members[0];
     const mesh = new Mesh(merged, lead.material);
     mesh.name = "merged meshes";
