@@ -1,8 +1,7 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import type { RenderShare } from "../src/app/page/renderBreakdown";
-import { BrowserHarness } from "../e2e/harness";
+import { BrowserHarness, heapMB } from "../e2e/harness";
 
 // Every journey's start view in headless Chromium (software WebGL2), in one run: one step of the
 // page's frame loop (the view's render, the water's passes and the loop's logic, the GPU's work
@@ -52,18 +51,6 @@ const figures = new Map<string, Figures>();
 const shares = new Map<string, RenderShare[]>();
 
 beforeAll(() => h.start(), 120_000);
-
-/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
-async function heapMB(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
-    usedSize: number;
-    backingStorageSize?: number;
-  };
-  await cdp.detach();
-  return (usedSize + backingStorageSize) / 1e6;
-}
 
 afterAll(async () => {
   const ref = figures.get(REFERENCE)?.stepMs ?? Number.NaN;

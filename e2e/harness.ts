@@ -112,3 +112,15 @@ export async function waitForWorld(page: Page): Promise<void> {
     { timeout: 100_000, polling: 250 },
   );
 }
+
+/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
+export async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  await cdp.detach();
+  return (usedSize + backingStorageSize) / 1e6;
+}

@@ -1,9 +1,8 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, heapMB } from "./harness";
 
 // The start views' browser test, run in parts (startviews-<part>.e2e.ts) so that the parts run side
 // by side, each with its own Chromium.
@@ -42,18 +41,6 @@ const HEAP_OVER_MB = 3;
 
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
-
-/** The JS heap after a collection (the buffers' backing stores included, as the page's own count has them), in MB. */
-async function heapMB(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize, backingStorageSize = 0 } = (await cdp.send("Runtime.getHeapUsage")) as {
-    usedSize: number;
-    backingStorageSize?: number;
-  };
-  await cdp.detach();
-  return (usedSize + backingStorageSize) / 1e6;
-}
 
 /** Frames drawn before the counts are taken: the merging of still meshes settles in the first ones. */
 const SETTLE_FRAMES = 15;
