@@ -301,20 +301,29 @@ export function movementChecks(page: QuorlithPageState, w: Vector3): void {
   chooseSpeed(page, indoors);
 }
 
+/**
+ * Where `actor` stands in world coordinates (into `out`) when a player on `level` with his eye at
+ * scene height `eye` could bump into him, else null.
+ */
+export function bumpablePlace(actor: Object3D, level: number, eye: number, out: Vector3): Vector3 | null {
+  if (!actor.visible || !actor.parent || actor.extra.cancollide === true) return null;
+  // A person the pools show stands on his entry's level: one on the street over the baths is
+  // within the height band of a player in the baths below, or passing through their entrance.
+  const entry = actor.extra.currentpositionjson;
+  if (entry && Math.trunc(entry.l ?? 0) !== level) return null;
+  // Members of travelling groups stand inside their group: their place is the world matrix's.
+  actor.updateWorldMatrix(true, false);
+  const sp = _p.setFromMatrixPosition(actor.matrixWorld);
+  if (Math.abs(sp.y - eye) >= 0.1) return null;
+  return Space.localToWorld(sp.x, sp.y, sp.z, out);
+}
+
 function bumpActors(page: QuorlithPageState, w: Vector3, mv: number, r: number): void {
   const camera = Camera._camera;
   const q = VMath.vectorMoveForward(w.x, w.y, mv, 0.04, _q);
   for (const actor of Actor.actorlist) {
-    if (!actor.visible || !actor.parent || actor.extra.cancollide === true) continue;
-    // A person the pools show stands on his entry's level: one on the street over the baths is
-    // within the height band of a player in the baths below, or passing through their entrance.
-    const entry = actor.extra.currentpositionjson;
-    if (entry && Math.trunc(entry.l ?? 0) !== You.level) continue;
-    // Members of travelling groups stand inside their group: their place is the world matrix's.
-    actor.updateWorldMatrix(true, false);
-    const sp = _p.setFromMatrixPosition(actor.matrixWorld);
-    if (Math.abs(sp.y - camera.position.y) >= 0.1) continue;
-    const p = Space.localToWorld(sp.x, sp.y, sp.z, _g);
+    const p = bumpablePlace(actor, You.level, camera.position.y, _g);
+    if (p === null) continue;
     const a = VMath.getAngleBetweenPoints(w, p);
     if (Math.abs(VMath.angleDifference(a, mv)) >= 50) continue;
     if (VMath.vectorDistance(p, q) >= r) continue;

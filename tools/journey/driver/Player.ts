@@ -7,6 +7,7 @@ import { Space } from "../../../src/vastmere/core/Space";
 import { You } from "../../../src/vastmere/core/You";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
 import { visibleButtons } from "../../../src/app/hud/hudModel";
+import { bumpablePlace } from "../../../src/app/behaviours/guideFollowing";
 
 const _v = /*@__PURE__*/ new Vector3();
 const _g = /*@__PURE__*/ new Vector3();
@@ -183,13 +184,8 @@ export class Player {
     const ahead = Math.min(LOOK_AHEAD, d);
     const people: { x: number; y: number }[] = [];
     for (const actor of Actor.actorlist) {
-      if (!actor.visible || !actor.parent || actor.extra.cancollide === true) continue;
-      const entry = actor.extra.currentpositionjson;
-      if (entry && Math.trunc(entry.l ?? 0) !== here.level) continue;
-      actor.updateWorldMatrix(true, false);
-      const sp = _a.setFromMatrixPosition(actor.matrixWorld);
-      if (Math.abs(sp.y - eye) >= 0.1) continue;
-      const p = Space.localToWorld(sp.x, sp.y, sp.z, _a);
+      const p = bumpablePlace(actor, here.level, eye, _a);
+      if (p === null) continue;
       const r = Math.hypot(p.x - here.x, p.y - here.y);
       // One he already stands against does not hold him (he may walk out); one past the look ahead is no matter yet.
       if (r < BUMP_REACH || r > ahead + PASS_BY) continue;
