@@ -38,6 +38,10 @@ export class HearthSceneContext {
   poolsound: AudioPlayer | null = null;
   /** The ten hidden men of the inspection of the courts. */
   readonly hiddenpriests: Object3D[] = [];
+  /** The set-up's name for the hidden men. */
+  get extrapriests(): Object3D[] {
+    return this.hiddenpriests;
+  }
   /** The lottery priests: three made here at night, more added by the stages. */
   readonly hearthpriests: Object3D[] = [];
   /** The real sleepers of the two lines of bedding (not the friend, not the lottery priests). */

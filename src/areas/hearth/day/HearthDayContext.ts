@@ -6,6 +6,23 @@ import { GameStart } from "../../../app/menu/journey";
 import type { QuorlithPageState } from "../../../app/page/QuorlithPageState";
 import { SetOnce } from "../../../app/page/SetOnce";
 import type { HearthSceneContext } from "../HearthSceneContext";
+import {
+  ALTAR_SPOTS,
+  CAMERA_POS,
+  DOOR_POS,
+  FRIEND_POS,
+  HEWNSTONE_OFFSETS,
+  HEWNSTONE_POS,
+  LAMB_POS,
+  MEETING_POS,
+  SLAUGHTER_FRIEND_POS,
+  SLAUGHTER_ROW_COUNT,
+  SLAUGHTER_TURN,
+  SLEEPER_SPOTS,
+  TERUMAT_CAMERA_POS,
+  TORCHBEARER_POS,
+  type Point2,
+} from "./data";
 
 /** The fourteen stages of the priest's day, in the order they are played. */
 export const DAY_STAGES = [
@@ -58,6 +75,32 @@ export class HearthDayContext {
   get vesselpriests(): Object3D[] {
     return this.tamidvesselpriests;
   }
+
+  // The day's fixed places under the controller's names; the stages read them from the data table.
+  readonly lotterycircle = SLEEPER_SPOTS;
+  readonly chamberdoorx = DOOR_POS[0];
+  readonly chamberdoory = DOOR_POS[1];
+  readonly inspectionmeetx = FRIEND_POS[0];
+  readonly inspectionmeety = FRIEND_POS[1];
+  readonly inspectionfarx = TORCHBEARER_POS[0];
+  readonly inspectionfary = TORCHBEARER_POS[1];
+  readonly inspectionkeepx = CAMERA_POS[0];
+  readonly inspectionkeepy = CAMERA_POS[1];
+  readonly courtgatherx = MEETING_POS[0];
+  readonly courtgathery = MEETING_POS[1];
+  readonly gatesplayerx = TERUMAT_CAMERA_POS[0];
+  readonly gatesplayery = TERUMAT_CAMERA_POS[1];
+  readonly slaughterx = LAMB_POS[0];
+  readonly slaughtery = LAMB_POS[1];
+  readonly slaughterturn = SLAUGHTER_TURN;
+  readonly friendslaughterx = SLAUGHTER_FRIEND_POS[0];
+  readonly friendslaughtery = SLAUGHTER_FRIEND_POS[1];
+  readonly lambstepcount = SLAUGHTER_ROW_COUNT;
+  readonly altarworkspots = ALTAR_SPOTS;
+  readonly hewnstonex = HEWNSTONE_POS[0];
+  readonly hewnstoney = HEWNSTONE_POS[1];
+  /** Entry i is the Hewn Stone place of lottery priest i; the last, empty, entry ends the ring. */
+  readonly lotteryoffsets: readonly (Point2 | readonly [])[] = [...HEWNSTONE_OFFSETS, []];
 
   /** The priest with the bronze lamp who calls the lottery, holds it and leads the inspection. */
   declare superintendent: Object3D;
