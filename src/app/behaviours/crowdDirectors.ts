@@ -9,16 +9,15 @@ import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { Time } from "../../vastmere/core/Time";
-import type { QuorlithPageState } from "../page/QuorlithPageState";
+import type { CrowdPage, GroupMember } from "../page/PageServices";
+
+export type { GroupMember };
 
 // The three ambient directors of the heartbeat. By day, every 11 to 30 seconds, each may take one of
 // the page's parked parties that is not shown and start it on a route near the player: walker groups
 // along one of three roads, small travelling groups in formation along the pilgrims' road, and women
 // through the spots of the Temple courts. A party that has walked out of sight is hidden by the
 // distance culling and so becomes free again.
-
-/** One member of a formation group: the actor and its offset from the route line (world units). */
-export type GroupMember = [Object3D, number, number];
 
 type Point = readonly number[];
 
@@ -40,7 +39,7 @@ export function rearmDirector(next: number, tick: number): number {
  * heartbeat and at the previous one: along the Kidron valley by the way he is going, elsewhere by
  * whether he went north, and while he stands still by whether he faces north.
  */
-export function goingNorth(page: QuorlithPageState, x: number, y: number): boolean {
+export function goingNorth(page: CrowdPage, x: number, y: number): boolean {
   if (y < 17 && x > 24) {
     if (x < 57) {
       const flag = x > page.lastsavedx;
@@ -96,7 +95,7 @@ function leader(group: readonly GroupMember[]): Object3D | undefined {
  * The walker-group director's body: a hidden walker group near one of the roads walks it from the point
  * nearest to 4 units ahead of (or behind) the player, towards the road's end or its start, and back.
  */
-export function walkerGroupDirector(page: QuorlithPageState, x: number, y: number, north: boolean): void {
+export function walkerGroupDirector(page: CrowdPage, x: number, y: number, north: boolean): void {
   const groups = page.walkergroups;
   const candidates: Object3D[] = [];
   let visible = 0;
@@ -142,7 +141,7 @@ export function walkerGroupDirector(page: QuorlithPageState, x: number, y: numbe
  * the point nearest to 4 units ahead of (or behind) the player; going south it ends at the road's
  * start and stands there a minute before turning back.
  */
-export function essenerGroupDirector(page: QuorlithPageState, x: number, y: number, north: boolean): void {
+export function essenerGroupDirector(page: CrowdPage, x: number, y: number, north: boolean): void {
   const groups = page.groupessener;
   const candidates: GroupMember[][] = [];
   let visible = 0;
@@ -200,7 +199,7 @@ function womanArrived(actor: Object3D): void {
  * The women-group director's body: a hidden women's group near the spots of the courts walks from
  * the spot before the one nearest to the player through the later spots and stops at the last.
  */
-export function womenGroupDirector(page: QuorlithPageState, x: number, y: number): void {
+export function womenGroupDirector(page: CrowdPage, x: number, y: number): void {
   const groups = page.groupwomen;
   const candidates: GroupMember[][] = [];
   let visible = 0;
@@ -261,7 +260,7 @@ function runBody(name: string, body: () => void): void {
  * due and by day only, each followed by its re-arming. Reads `tick`, `movedlastsecond` and the
  * previous heartbeat's `lastsavedx` and `lastsavedy`, so the heartbeat calls it before it updates them.
  */
-export function runAmbientDirectors(page: QuorlithPageState, x: number, y: number): void {
+export function runAmbientDirectors(page: CrowdPage, x: number, y: number): void {
   const north = goingNorth(page, x, y);
   const day = Time.isSunRiseSet(Time.time);
   const tick = page.tick;

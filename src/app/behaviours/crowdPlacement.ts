@@ -8,7 +8,7 @@ import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { GameStart } from "../menu/journey";
-import type { QuorlithPageState } from "../page/QuorlithPageState";
+import type { PageBasics } from "../page/PageServices";
 
 // Helpers the area scripts use to people the world: standing points scattered over a rectangle,
 // headings that turn each standing person towards a neighbour, and pooled walkers that walk random
@@ -33,7 +33,7 @@ export interface WalkerWaypoint {
 
 /** The record shared by the visibility handlers of the walkers one call makes. */
 export interface WalkerContext {
-  page: QuorlithPageState;
+  page: Pick<PageBasics, "journey">;
   /** Walking speed of the path (its first waypoint's "v"), units per second. */
   speed: number;
   /** Route number i is walker number i's, out and back. */
@@ -193,7 +193,7 @@ function walkerRoute(waypoints: readonly WalkerWaypoint[], ia: number, n: number
  * no walker.
  */
 export function createWalkers(
-  page: QuorlithPageState,
+  page: Pick<PageBasics, "journey">,
   waypoints: readonly WalkerWaypoint[],
   count: number,
   templates: readonly Object3D[],

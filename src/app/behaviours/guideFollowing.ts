@@ -15,7 +15,7 @@ import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
-import type { QuorlithPageState } from "../page/QuorlithPageState";
+import type { GuidePage } from "../page/PageServices";
 
 // The frame loop's steps that move the player on behalf of the story (a guide walks ahead and the
 // player is carried along behind), and the stops at people, obstacles and walls in moved frames.
@@ -31,7 +31,7 @@ const _r = /*@__PURE__*/ new Vector3();
 
 /** A field of the page that an area script sets, or null while it has not (reading it early throws). */
 export function pageField<T>(
-  page: QuorlithPageState,
+  page: GuidePage,
   name: "friendhearth" | "dad" | "donkeypackbuckets" | "_horse",
 ): T | null {
   try {
@@ -42,7 +42,7 @@ export function pageField<T>(
 }
 
 /** The rideable donkey's rider model while riding counts (the ride has put it in place), else null. */
-export function riderModel(page: QuorlithPageState): Object3D | null {
+export function riderModel(page: GuidePage): Object3D | null {
   if (!page.horseriding) return null;
   const horse = pageField<Object3D>(page, "_horse");
   return (horse?.extra.riding as Object3D | null | undefined) ?? null;
@@ -94,7 +94,7 @@ function distance(node: Object3D): number {
  * Runs the first guide-following branch whose guide is active, with W the player's position before this
  * frame's input; true when one was (the ride step then does not run).
  */
-export function followGuides(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+export function followGuides(page: GuidePage, w: Vector3, delta: number): boolean {
   return (
     followHearth(page, w, delta) ||
     followDad(page, w, delta) ||
@@ -103,7 +103,7 @@ export function followGuides(page: QuorlithPageState, w: Vector3, delta: number)
   );
 }
 
-function followHearth(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+function followHearth(page: GuidePage, w: Vector3, delta: number): boolean {
   if (page.journey !== GameStart.hearth) return false;
   const friend = pageField<Object3D>(page, "friendhearth");
   if (!friend?.visible || friend.extra.followhearth !== true) return false;
@@ -118,7 +118,7 @@ function followHearth(page: QuorlithPageState, w: Vector3, delta: number): boole
   return true;
 }
 
-function followDad(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+function followDad(page: GuidePage, w: Vector3, delta: number): boolean {
   if (page.journey !== GameStart.lowercity) return false;
   const dad = pageField<Object3D>(page, "dad");
   if (!dad?.visible || dad.extra.followdad !== true) return false;
@@ -140,7 +140,7 @@ function followDad(page: QuorlithPageState, w: Vector3, delta: number): boolean 
   return true;
 }
 
-function followWomensGate(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+function followWomensGate(page: GuidePage, w: Vector3, delta: number): boolean {
   if (page.horseriding || page.journey !== GameStart.womensgate) return false;
   const group = page.womensgategroup;
   const index = group[0]?.extra.followingfriend;
@@ -155,7 +155,7 @@ function followWomensGate(page: QuorlithPageState, w: Vector3, delta: number): b
   return true;
 }
 
-function followBethphage(page: QuorlithPageState, w: Vector3, delta: number): boolean {
+function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   const group = page.friendbethphagegroup;
   if (page.horseriding || !group || group.extra.followingfriend !== true || !Glob.pastsiloam) return false;
   const old = (group.extra.friendold as Object3D | undefined) ?? null;
@@ -204,7 +204,7 @@ export function play(actor: Object3D, name: string, opts: { duration?: number; d
  * The Women's Gate group steps aside around a walking group that crosses its way: the member nearest to
  * it moves up to 0.15 to the side away from it while the player is near, and back once it has passed.
  */
-export function stepAside(page: QuorlithPageState, w: Vector3, delta: number): void {
+export function stepAside(page: GuidePage, w: Vector3, delta: number): void {
   if (page.journey !== GameStart.womensgate) return;
   const group = page.womensgategroup;
   const first = group[0];
@@ -266,7 +266,7 @@ export function setcancollide(node: Object3D, value: boolean): void {
  * The stops of a frame in which the player moved, W being where he stood before this frame's input:
  * people in the way, obstacles and walls put him back. Then the walking speed for the place.
  */
-export function movementChecks(page: QuorlithPageState, w: Vector3): void {
+export function movementChecks(page: GuidePage, w: Vector3): void {
   const camera = Camera._camera;
   Space.localToWorld(page.prevlocalx, page.prevlocaly, page.prevlocalz, _start);
   const mv = VMath.getAngleBetweenPoints(_start, You.getWorldPos(_now));
@@ -318,7 +318,7 @@ export function bumpablePlace(actor: Object3D, level: number, eye: number, out: 
   return Space.localToWorld(sp.x, sp.y, sp.z, out);
 }
 
-function bumpActors(page: QuorlithPageState, w: Vector3, mv: number, r: number): void {
+function bumpActors(page: GuidePage, w: Vector3, mv: number, r: number): void {
   const camera = Camera._camera;
   const q = VMath.vectorMoveForward(w.x, w.y, mv, 0.04, _q);
   for (const actor of Actor.actorlist) {
@@ -350,7 +350,7 @@ function bumpActors(page: QuorlithPageState, w: Vector3, mv: number, r: number):
 }
 
 /** The walking speed for the place: riding, indoors (the room's own speed when it has one) or outdoors. */
-export function chooseSpeed(page: QuorlithPageState, indoors = You.indoors()): void {
+export function chooseSpeed(page: GuidePage, indoors = You.indoors()): void {
   if (page.horseriding) You.speed = page.ridingspeed;
   else if (indoors) You.speed = Room.getRoomSpeed(You.room) ?? page.indoorspeed;
   else You.speed = page.walkingspeed;

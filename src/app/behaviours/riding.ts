@@ -11,7 +11,7 @@ import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
 import { autoFace, isBehind, pageField, play } from "./guideFollowing";
 import { GameStart } from "../menu/journey";
-import type { QuorlithPageState } from "../page/QuorlithPageState";
+import type { RidingPage } from "../page/PageServices";
 
 // Riding the donkey: mounting puts the player on it and hangs the rider model (the donkey seen from the
 // saddle) under the camera; each frame the donkey walks on along the view, bobbing and swaying, keeps
@@ -42,15 +42,15 @@ export async function attachRider(
 }
 
 /** The second half of a mount in progress, per page; a dismount in that half second cancels it. */
-const pendingMounts = new WeakMap<QuorlithPageState, TimerHandle>();
+const pendingMounts = new WeakMap<RidingPage, TimerHandle>();
 
 /** True while a mount is still sliding the player onto the donkey. */
-export function mounting(page: QuorlithPageState): boolean {
+export function mounting(page: RidingPage): boolean {
   return pendingMounts.has(page);
 }
 
 /** Gets on the donkey: true when mounting starts; nothing indoors (or without a donkey). */
-export function mount(page: QuorlithPageState): true | undefined {
+export function mount(page: RidingPage): true | undefined {
   if (You.indoors()) {
     log("mount did not mount because indoors");
     return undefined;
@@ -87,7 +87,7 @@ export function mount(page: QuorlithPageState): true | undefined {
  * `offset` to the left (negative: to the right). True when he was riding.
  */
 export function dismount(
-  page: QuorlithPageState,
+  page: RidingPage,
   { offset = null }: { offset?: number | null } = {},
 ): true | undefined {
   log("dismount");
@@ -127,7 +127,7 @@ export function dismount(
 }
 
 /** One frame of riding, W being the player's position before this frame's input. */
-export function ridingStep(page: QuorlithPageState, rider: Object3D, w: Vector3, delta: number): void {
+export function ridingStep(page: RidingPage, rider: Object3D, w: Vector3, delta: number): void {
   const camera = Camera._camera;
   const clock = page.clock;
   Camera.cameraoffset = page.ridingcameraoffset;
@@ -160,7 +160,7 @@ export function ridingStep(page: QuorlithPageState, rider: Object3D, w: Vector3,
 }
 
 /** The rider's extra speed to keep pace with the journey's guide group; 0 without one. */
-function pace(page: QuorlithPageState, w: Vector3): number {
+function pace(page: RidingPage, w: Vector3): number {
   if (page.journey === GameStart.womensgate) return paceWomensGate(page, w);
   const group = page.friendbethphagegroup;
   if (page.journey === GameStart.bethphage && group && group.extra.followingfriend === true)
@@ -168,7 +168,7 @@ function pace(page: QuorlithPageState, w: Vector3): number {
   return 0;
 }
 
-function paceWomensGate(page: QuorlithPageState, w: Vector3): number {
+function paceWomensGate(page: RidingPage, w: Vector3): number {
   const members = page.womensgategroup;
   let nearest: Object3D | null = null;
   let o = 99999;

@@ -13,7 +13,7 @@ import { Space } from "../../vastmere/core/Space";
 import { Updateables } from "../../vastmere/core/Updateables";
 import { Sound } from "../../vastmere/environment/Sound";
 import { VolumetricFire } from "../../vastmere/environment/VolumetricFire";
-import type { QuorlithPageState } from "../page/QuorlithPageState";
+import type { ScenePage } from "../page/PageServices";
 
 // Small recurring effects of the area scripts and journeys: a path beside a path, a walker looking
 // back over the shoulder, a loaf eaten piece by piece, a splash, a teacher repeating texts while he
@@ -87,7 +87,7 @@ export function lookback(character: Object3D): void {
  * then every `interval` seconds, each with a bite's sound. The part timers are the bread's own, so
  * clearing the bread's timers stops the eating. Ignored while an earlier loaf is being eaten.
  */
-export function eatbread(page: QuorlithPageState, bread: Object3D, start: number, interval: number): void {
+export function eatbread(page: ScenePage, bread: Object3D, start: number, interval: number): void {
   if (page.eatingbread) return;
   page.eatingbread = true;
   log("eat bread");
@@ -141,11 +141,7 @@ export function loopspeech(
  * light reaching 0.8 that flickers and shines by night only; with `castshadow` the light casts small
  * shadows. A fire that cannot be made is logged, and the torch still gets its light.
  */
-export async function addflametotorch(
-  page: QuorlithPageState,
-  torch: Object3D,
-  castshadow: boolean,
-): Promise<void> {
+export async function addflametotorch(page: ScenePage, torch: Object3D, castshadow: boolean): Promise<void> {
   try {
     const fire = new VolumetricFire(page.threeJs.camera as ConstructorParameters<typeof VolumetricFire>[0]);
     await fire.init();

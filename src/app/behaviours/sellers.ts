@@ -7,7 +7,7 @@ import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { Sound } from "../../vastmere/environment/Sound";
-import type { QuorlithPageState } from "../page/QuorlithPageState";
+import type { SellerPage } from "../page/PageServices";
 
 // Ready-made street scenes of the area scripts: a herb seller and a dove seller squatting on a mat
 // with their goods, and two neighbours who talk when the player comes near. Every object joins the
@@ -45,7 +45,7 @@ function failed(what: string, e: unknown): void {
 }
 
 /** The mat, in the area group and under distance culling on the ground, tilted to the terrain. */
-function placeMat(page: QuorlithPageState, x: number, y: number, heading: number): Object3D {
+function placeMat(page: SellerPage, x: number, y: number, heading: number): Object3D {
   const mat = page.mati.clone();
   page.hotloadAdd(mat);
   Space.worldToLocalSurfaceObjHide(mat, x, y, 0.001, 2, { normalize2world: true });
@@ -54,7 +54,7 @@ function placeMat(page: QuorlithPageState, x: number, y: number, heading: number
 }
 
 /** A random grown-up squatting at work on the mat. */
-async function addSeller(page: QuorlithPageState, mat: Object3D): Promise<Object3D> {
+async function addSeller(page: SellerPage, mat: Object3D): Promise<Object3D> {
   const template = VMath.randPick(page.adultlist);
   const seller = await Actor.copyActor(template, {
     action: "squatwork",
@@ -68,7 +68,7 @@ async function addSeller(page: QuorlithPageState, mat: Object3D): Promise<Object
 
 /** A herb seller on a mat at world (x, y) facing `heading`, with hyssop, mint, onions and two lamps. */
 export async function createHerbSeller(
-  page: QuorlithPageState,
+  page: SellerPage,
   x: number,
   y: number,
   heading: number,
@@ -93,7 +93,7 @@ export async function createHerbSeller(
  * time the player comes within 0.2 of the mat a pigeon coos after a random wait of up to 10 s.
  */
 export async function createDoveSeller(
-  page: QuorlithPageState,
+  page: SellerPage,
   x: number,
   y: number,
   heading: number,
@@ -145,7 +145,7 @@ export function createChat(dialogue: Dialogue): Chat {
 
 async function placeNeighbour(
   template: Object3D,
-  page: QuorlithPageState,
+  page: SellerPage,
   x: number,
   y: number,
   heading: number,
@@ -163,7 +163,7 @@ async function placeNeighbour(
  * of the general chats of that kind; a new one can start only after the second has finished.
  */
 export async function createNeightboursChatting(
-  page: QuorlithPageState,
+  page: SellerPage,
   heading: number,
   kind: string,
   x1: number,

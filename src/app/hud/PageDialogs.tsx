@@ -14,16 +14,9 @@ import { restartApplication } from "../shell/restartApplication";
 import { ChatDialog } from "./ChatDialog";
 import { Dialogs } from "./Dialogs";
 import { InformationDialog } from "./InformationDialog";
-import { SettingsDialog } from "./SettingsDialog";
+import { type SettingsChoice, SettingsDialog } from "./SettingsDialog";
 
-/** The settings dialog's boxes. */
-export interface SettingsChoice {
-  soundOn: boolean;
-  musicOn: boolean;
-  /** Read when the dialog opens and stored again as it was; no box of the dialog changes it. */
-  fullscreen: boolean;
-  reset: boolean;
-}
+export type { SettingsChoice };
 
 /** What closing the page reads and stops of it. */
 export interface ClosingPage extends MultiplayerPage {

@@ -1,6 +1,14 @@
 import { useState } from "preact/hooks";
 import { ModalDialog } from "./ModalDialog";
-import type { SettingsChoice } from "./PageDialogs";
+
+/** The settings dialog's boxes. */
+export interface SettingsChoice {
+  soundOn: boolean;
+  musicOn: boolean;
+  /** Read when the dialog opens and stored again as it was; no box of the dialog changes it. */
+  fullscreen: boolean;
+  reset: boolean;
+}
 
 const ROWS: [keyof SettingsChoice, string][] = [
   ["soundOn", "Sound On"],

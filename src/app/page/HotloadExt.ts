@@ -2,10 +2,17 @@ import type { Object3D } from "three";
 import { log } from "../../platform/log";
 import { services } from "./engineServices";
 import { Glob } from "./Glob";
-import type { QuorlithPageState } from "./QuorlithPageState";
+import type { HotloadPage } from "./PageServices";
+
+/**
+ * The page the area scripts run on. The driver itself uses only the `HotloadPage` part; the page state
+ * adds itself to this interface where it is declared, so that the scripts get the whole page while the
+ * driver depends on none of it.
+ */
+export interface AreaPage extends HotloadPage {}
 
 /** An area script: runs once per page on the page state and completes when its area is built. */
-export type AreaScript = (page: QuorlithPageState) => Promise<void>;
+export type AreaScript = (page: AreaPage) => Promise<void>;
 
 /** The areas of the city, in the order the driver builds them. */
 export const AREAS = [
@@ -39,7 +46,7 @@ export class HotloadExt {
   }
 
   /** Builds every area on the page. An awaited script that fails ends the driver there. */
-  static async hotload(page: QuorlithPageState): Promise<void> {
+  static async hotload(page: AreaPage): Promise<void> {
     log("hotload started");
     services.resetHotload(page.hotloadgroup);
     services.portals().length = 0;
@@ -73,11 +80,11 @@ export class HotloadExt {
   }
 
   /** Adds an area's object to the page's hot-load group, taking it from any former parent. */
-  static hotloadAdd(page: QuorlithPageState, node: Object3D): void {
+  static hotloadAdd(page: HotloadPage, node: Object3D): void {
     page.hotloadgroup.add(node);
   }
 
-  private static async _run(page: QuorlithPageState, area: AreaName): Promise<void> {
+  private static async _run(page: AreaPage, area: AreaName): Promise<void> {
     // A page closed during its start-up builds no further area.
     if (page.disposed) return;
     const script = HotloadExt.scripts.get(area);

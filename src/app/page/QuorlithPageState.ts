@@ -16,7 +16,6 @@ import type { VirtualJoystick } from "../../vastmere/core/VirtualJoystick";
 import type { BillboardSet, InstancedSet } from "./engineServices";
 import type { Doorway } from "../../vastmere/core/Doorway";
 import type { ReflectingWater } from "./frameServices";
-import type { GroupMember } from "../behaviours/crowdDirectors";
 import type { JourneyStart, StartPlace } from "../menu/gamestart";
 import { type ConditionAction, callwhenloaded, callwhentrue } from "./deferredCalls";
 import { Glob } from "./Glob";
@@ -45,6 +44,15 @@ import * as sceneHelpers from "../behaviours/sceneHelpers";
 import * as sellers from "../behaviours/sellers";
 import { dismount, mount } from "../behaviours/riding";
 import { SavedProgress } from "../menu/SavedProgress";
+import type {
+  GroupMember,
+  HotloadPage,
+  LoopPage,
+  ScenePage,
+  SellerPage,
+  StartupPage,
+  TemplatesPage,
+} from "./PageServices";
 import type { ThreeView } from "./ThreeView";
 
 /** The game page's fixed configuration, made by the journey menu. */
@@ -94,13 +102,20 @@ const SET_ONCE = [
 
 export { LateInitializationError } from "./SetOnce";
 
+// The area scripts run on the whole page state.
+declare module "./HotloadExt" {
+  interface AreaPage extends QuorlithPageState {}
+}
+
 /**
  * The state of one game page for its whole life: the 3D view, the hot-load group, every template,
  * list, room and path the start-up builds, the loading screen and HUD state, and the state of the
  * frame loop, heartbeat and multiplayer poll. The area scripts run as extensions of this object and
  * read and write its fields directly.
  */
-export class QuorlithPageState {
+export class QuorlithPageState
+  implements LoopPage, StartupPage, TemplatesPage, SellerPage, ScenePage, HotloadPage
+{
   /** Page states alive in this process. */
   static instancecount = 0;
 

@@ -10,7 +10,7 @@ import { runAmbientDirectors } from "../behaviours/crowdDirectors";
 import { runCallWhenTrue } from "./deferredCalls";
 import { pageField } from "../behaviours/guideFollowing";
 import { GameStart } from "../menu/journey";
-import type { QuorlithPageState } from "./QuorlithPageState";
+import type { LoopPage } from "./PageServices";
 
 const _p = /*@__PURE__*/ new Vector3();
 
@@ -36,7 +36,7 @@ export function edgeSpeedFactor(x: number, y: number): number {
  * instanced props, the stored position, heading and hour, the edge slow-down, the ambient crowds and,
  * riding in the Bethphage journey, the steering along the friend's path. It never waits.
  */
-export function heartbeat(page: QuorlithPageState): void {
+export function heartbeat(page: LoopPage): void {
   runCallWhenTrue(page);
   const p = You.getWorldPos(_p);
   const x = p.x;
@@ -64,7 +64,7 @@ export function heartbeat(page: QuorlithPageState): void {
 }
 
 /** Riding in the Bethphage journey, the view turns along the friend's path at each of its points. */
-function steerRider(page: QuorlithPageState, x: number, y: number): void {
+function steerRider(page: LoopPage, x: number, y: number): void {
   if (page.journey !== GameStart.bethphage || !page.horseriding) return;
   const horse = pageField<{ extra: Record<string, unknown> }>(page, "_horse");
   if (horse?.extra.riding === null || horse?.extra.riding === undefined) return;

@@ -4,14 +4,14 @@ import { BaseObject } from "../../vastmere/core/BaseObject";
 import { keyName } from "../../vastmere/core/Keyboard";
 import { KeyboardCallbacks } from "../../vastmere/core/KeyboardCallbacks";
 import { System } from "../../vastmere/core/System";
-import type { QuorlithPageState } from "./QuorlithPageState";
+import type { InputPage } from "./PageServices";
 
 /**
  * The page's key and pointer listeners: they hand the events to the keyboard state, the key callbacks
  * near the player, the swipe turning and pitching of the view, and the tap on objects. They are not
  * gated by loading. Pointer moves arrive only while a press is held, so a hovering mouse turns nothing.
  */
-export function inputHandlers(page: QuorlithPageState): InputHandlers {
+export function inputHandlers(page: InputPage): InputHandlers {
   return {
     key(kind, key) {
       if (kind === "keydown") {

@@ -12,7 +12,7 @@ import { frameServices as fs } from "./frameServices";
 import { followGuides, movementChecks, riderModel, stepAside } from "../behaviours/guideFollowing";
 import { MultiplayerClient } from "../multiplayer/MultiplayerClient";
 import { inputHandlers as pageInputHandlers } from "./pageInput";
-import type { QuorlithPageState } from "./QuorlithPageState";
+import type { LoopPage } from "./PageServices";
 import { dismount, mounting, ridingStep } from "../behaviours/riding";
 
 export { heartbeat } from "./pageHeartbeat";
@@ -27,11 +27,7 @@ const _w = /*@__PURE__*/ new Vector3();
  * at people, obstacles and walls in frames in which he moved. Before the page is loaded only the
  * warm-up frames (`warmup`) get through; after the page has left the screen none does.
  */
-export function animate(
-  page: QuorlithPageState,
-  delta: number,
-  { warmup = false }: { warmup?: boolean } = {},
-): void {
+export function animate(page: LoopPage, delta: number, { warmup = false }: { warmup?: boolean } = {}): void {
   if (page.disposed || (!System.loaded && !warmup)) return;
   page.frames++;
   const view = page.threeJs;
@@ -94,7 +90,7 @@ export function animate(
   animateEffects(page, delta);
 }
 
-function updateMapMarker(page: QuorlithPageState): void {
+function updateMapMarker(page: LoopPage): void {
   const w = You.getWorldPos(_w);
   const found = fs.mapAt(w.x, w.y);
   if (!found) return;
@@ -127,7 +123,7 @@ function mapOf(material: Material | null | undefined): Texture | null {
 }
 
 /** The creek's water scrolls, the trees sway in the wind, the menorah flames jitter. */
-function animateEffects(page: QuorlithPageState, delta: number): void {
+function animateEffects(page: LoopPage, delta: number): void {
   const creek = page.creek as Mesh | null;
   if (creek?.visible) {
     const map = mapOf(creek.material as Material);
@@ -150,12 +146,12 @@ function animateEffects(page: QuorlithPageState, delta: number): void {
 }
 
 /** The page's one-second multiplayer poll; dormant while the client is disconnected. */
-export function clientInterval(page: QuorlithPageState): Promise<void> {
+export function clientInterval(page: LoopPage): Promise<void> {
   return MultiplayerClient.clientInterval(page);
 }
 
 /** Clears the player's gesture, the queued chat message and the who request. */
-export function resetYou(page: QuorlithPageState): void {
+export function resetYou(page: LoopPage): void {
   void page;
   MultiplayerClient.resetYou();
 }
@@ -164,7 +160,7 @@ export function resetYou(page: QuorlithPageState): void {
  * The loaded switch: a player who stands in no room gets the terrain room's trigger back, so that
  * he enters it in the next frame; then the world counts as loaded.
  */
-export function loadedStep(page: QuorlithPageState): void {
+export function loadedStep(page: LoopPage): void {
   if (You.room === null) {
     services.reenableDistanceTrigger(page.roomTerrain);
     services.Room.update();
@@ -175,6 +171,6 @@ export function loadedStep(page: QuorlithPageState): void {
 }
 
 /** The page's key and pointer listeners, which the start-up hands to the 3D view. */
-export function inputHandlers(page: QuorlithPageState): InputHandlers {
+export function inputHandlers(page: LoopPage): InputHandlers {
   return pageInputHandlers(page);
 }

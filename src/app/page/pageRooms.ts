@@ -6,7 +6,7 @@ import "../../vastmere/core/extra";
 import { type RoomOptions, services } from "./engineServices";
 import { Glob } from "./Glob";
 import { GameStart } from "../menu/journey";
-import type { QuorlithPageState } from "./QuorlithPageState";
+import type { RoomsPage } from "./PageServices";
 
 /** Guide texts of the Temple Mount's rooms, line by line as the guide shows them. */
 export const GUIDES: Readonly<Record<string, readonly string[]>> = {
@@ -138,7 +138,7 @@ const _pos = /*@__PURE__*/ new Vector3();
 type Label = "own" | string | null;
 
 interface RoomRow {
-  field: keyof QuorlithPageState & `room${string}`;
+  field: keyof RoomsPage & `room${string}`;
   name: string;
   x: number;
   y: number;
@@ -151,7 +151,7 @@ interface RoomRow {
   indoors?: "indoors" | "auto";
 }
 
-function makeRoom(page: QuorlithPageState, row: RoomRow): void {
+function makeRoom(page: RoomsPage, row: RoomRow): void {
   const { Room } = services;
   const opts: RoomOptions = { name: row.name };
   if (row.sound !== null) {
@@ -171,7 +171,7 @@ function makeRoom(page: QuorlithPageState, row: RoomRow): void {
   (page as any)[row.field] = room;
 }
 
-function labelEvent(page: QuorlithPageState, row: RoomRow): ((entering: boolean) => void) | undefined {
+function labelEvent(page: RoomsPage, row: RoomRow): ((entering: boolean) => void) | undefined {
   const label = row.label;
   if (label === null) return undefined;
   if (label === "own") {
@@ -187,7 +187,7 @@ function labelEvent(page: QuorlithPageState, row: RoomRow): ((entering: boolean)
 }
 
 /** The Court of Women, made before the object configuration is read. */
-export function createRoomCourtWomen(page: QuorlithPageState): void {
+export function createRoomCourtWomen(page: RoomsPage): void {
   const sound = courtWomenSound(page.journey, page.page.startkey, Time.time);
   makeRoom(page, {
     field: "roomCourtWomen",
@@ -202,7 +202,7 @@ export function createRoomCourtWomen(page: QuorlithPageState): void {
 }
 
 /** The Sanctuary and the Court of the Priests. */
-export function createRoomsSanctuaryPriests(page: QuorlithPageState): void {
+export function createRoomsSanctuaryPriests(page: RoomsPage): void {
   makeRoom(page, {
     field: "roomSanctuary",
     name: "Sanctuary",
@@ -227,7 +227,7 @@ export function createRoomsSanctuaryPriests(page: QuorlithPageState): void {
 }
 
 /** The Court of Gentiles South, the Royal Stoa, the Court of Gentiles North and the South Wall. */
-export function createRoomsOuterCourts(page: QuorlithPageState): void {
+export function createRoomsOuterCourts(page: RoomsPage): void {
   const h = Time.time;
   makeRoom(page, {
     field: "roomSouthCourt",
@@ -278,7 +278,7 @@ export function createRoomsOuterCourts(page: QuorlithPageState): void {
 }
 
 /** The Western Wall. */
-export function createRoomWest(page: QuorlithPageState): void {
+export function createRoomWest(page: RoomsPage): void {
   makeRoom(page, {
     field: "roomWest",
     name: "Western Wall",
@@ -296,7 +296,7 @@ export function createRoomWest(page: QuorlithPageState): void {
  * trigger is kept out of the per-frame test until the page is loaded or the player leaves a room
  * that names it as the room to return to.
  */
-export function createRoomTerrain(page: QuorlithPageState): void {
+export function createRoomTerrain(page: RoomsPage): void {
   const { Room } = services;
   const chooser = (room: import("three").Object3D): string => {
     log("room sound path func");

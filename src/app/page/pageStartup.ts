@@ -51,7 +51,7 @@ import {
   createRoomsOuterCourts,
   createRoomsSanctuaryPriests,
 } from "./pageRooms";
-import type { QuorlithPageState } from "./QuorlithPageState";
+import type { StartupPage } from "./PageServices";
 import { type DetailMaps, TerrainPass } from "./templates/terrainPass";
 
 const TEMPLE = "assets/models/temple/";
@@ -134,7 +134,7 @@ export class StartupStopped extends Error {
 }
 
 /** Stops a start-up whose page has been closed: nothing more is built, no timer is armed. */
-function alive(page: QuorlithPageState): void {
+function alive(page: StartupPage): void {
   if (page.disposed) throw new StartupStopped();
 }
 
@@ -145,7 +145,7 @@ function alive(page: QuorlithPageState): void {
  * that fails ends the start-up there; the page shows the error. A page closed meanwhile stops it at
  * the next step ({@link StartupStopped}).
  */
-export async function initPage(page: QuorlithPageState): Promise<void> {
+export async function initPage(page: StartupPage): Promise<void> {
   const view = page.threeJs;
   System.running = true;
 
@@ -412,7 +412,7 @@ export function storedPlace(
 }
 
 /** Puts the camera (the player) where the journey starts or resumes. */
-async function placePlayer(page: QuorlithPageState): Promise<void> {
+async function placePlayer(page: StartupPage): Promise<void> {
   const camera = Camera._camera;
   if (page.journey === GameStart.none) {
     const posx = await Persistence.get("posx");

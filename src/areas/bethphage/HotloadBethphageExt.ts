@@ -9,7 +9,7 @@ import { buildDonkey, buildHearth, buildHouse, buildHouseProps } from "./house";
 import { buildMiphkad } from "./miphkad";
 import { buildHerds, buildMischief, buildOliveRows, buildSeatedFamily, buildTombs } from "./mountOfOlives";
 import { resumeJourney } from "./resume";
-import { friendPath } from "./ride";
+import { friendPath, meetingTrigger } from "./ride";
 import { doneBathing } from "./roadWalk";
 import { buildVegetation } from "./vegetation";
 
@@ -33,7 +33,7 @@ export const BETHPHAGE_SECTIONS: readonly AreaSection<BethphageContext>[] = [
   { name: "donkey", build: buildDonkey },
   { name: "hearth", build: buildHearth },
   { name: "Miphkad altar", build: buildMiphkad },
-  { name: "friend and group", build: buildFriendGroup },
+  { name: "friend and group", build: (ctx) => buildFriendGroup(ctx, meetingTrigger) },
   { name: "tombs", build: buildTombs },
   { name: "olive rows", build: buildOliveRows },
   { name: "seated family", build: buildSeatedFamily },

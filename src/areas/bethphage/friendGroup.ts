@@ -23,13 +23,18 @@ import {
   TIME_ADVANCE,
 } from "./data";
 import { copy, put, say } from "./placing";
-import { meetingTrigger } from "./ride";
 
 // The friend and his pack donkey, the group in which they travel as one, the friend's chat during
 // the ride, and where the chat takes up again on a resumed ride.
 
-/** The friend at his house, his pack donkey and the (still empty) group; with the stable boy at Siloam. */
-export async function buildFriendGroup(ctx: BethphageContext): Promise<void> {
+/**
+ * The friend at his house, his pack donkey and the (still empty) group; with the stable boy at Siloam.
+ * On the journey, riding up to the pack donkey calls `meetingTrigger` (the ride's).
+ */
+export async function buildFriendGroup(
+  ctx: BethphageContext,
+  meetingTrigger: (ctx: BethphageContext, inside: boolean) => void,
+): Promise<void> {
   const page = ctx.page;
   page.friendbethphagegroup = null;
   if (!ctx.day) return;

@@ -1,7 +1,9 @@
 import type { Object3D } from "three";
 import { log } from "../../platform/log";
+import { AreaPools } from "../../app/areakit/AreaPools";
 import { Glob } from "../../app/page/Glob";
 import { Config } from "../../vastmere/assets/Config";
+import type { ConfigMap } from "../../vastmere/assets/configChecks";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import { BaseObject } from "../../vastmere/core/BaseObject";
@@ -34,11 +36,15 @@ import {
   type SpeechRow,
 } from "./data";
 import type { PilgrimsroadContext } from "./PilgrimsroadContext";
-import { crowdPool } from "./pools";
 
 // The road's people and animals and their small incidents: animal sounds, the musicians, the
 // greeting woman, the soldiers, the goat that may run off, the fig seller, the dove and herb
 // sellers, and what the pooled rabbis and the bread seller do while the pool shows them.
+
+/** The pool of standing people, where the road's positions go. */
+export function crowdPool(): ConfigMap[] {
+  return AreaPools.positions(1);
+}
 
 /** A placed character: in the area group, culled beyond the actors' distance, turned. */
 function place(

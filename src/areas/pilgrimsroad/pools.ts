@@ -4,17 +4,12 @@ import type { ConfigMap } from "../../vastmere/assets/configChecks";
 import { Actor } from "../../vastmere/characters/Actor";
 import { VMath } from "../../vastmere/core/Math";
 import { type FixedPosition, RABBIS, type RabbiGroup, ROAD_PILGRIMS, THROTTLE } from "./data";
-import { breadSellerHidden, breadSellerShown, rabbiOff, rabbiOn } from "./people";
+import { breadSellerHidden, breadSellerShown, crowdPool, rabbiOff, rabbiOn } from "./people";
 import type { PilgrimsroadContext } from "./PilgrimsroadContext";
 
 // The road's pooled people: the stall keepers, customers and children, the rabbis and their
 // listeners, the bread seller and the goat owner at fixed positions, and the pilgrims along the road,
 // single or in pairs. The pool shows clones at the positions nearest the player.
-
-/** The pool of standing people, where the road's positions go. */
-export function crowdPool(): ConfigMap[] {
-  return AreaPools.positions(1);
-}
 
 /** A shown clone animates at full rate only near the camera; its pair undoes that when it goes. */
 function throttlePair(): Pick<ConfigMap, "callbackonvisible" | "callbackonhide"> {

@@ -1,16 +1,38 @@
 import { type Object3D, Vector3 } from "three";
 import { log } from "../../platform/log";
+import type { StartPlace } from "../../app/menu/gamestart";
+import type { Path } from "../../app/page/pagePaths";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
-import { BATHS_BEATS, BATHS_PAUSES, bathsSide, MOSHE_STOP, TABLE_PLACES, type XY } from "./data";
-import type { WomensGateContext } from "./WomensGateContext";
+import {
+  type BathsBeat,
+  BATHS_BEATS,
+  BATHS_PAUSES,
+  bathsSide,
+  MOSHE_STOP,
+  TABLE_PLACES,
+  type XY,
+} from "./data";
 
 // What the four routes of the family group share: the formation's offset turned to a heading, the
 // choice of the route to walk, and the first route, down the north road through the gate to the
 // pool of Bethesda, with the beats and pauses it hangs on its vertices.
+
+/** What the route geometry reads of the Women's Gate context: the group, its formation and routes. */
+export interface RouteContext {
+  readonly page: { getusedict(): StartPlace; readonly ridingspeed: number; readonly pathtobaths: Path };
+  readonly group: Object3D[];
+  readonly groupoffsets: readonly XY[];
+  readonly routes: Path[];
+  getFriendToBathsPos(index: number): RouteEntry[];
+  getFriendToFishgatePos(index: number): RouteEntry[];
+  getFriendToRobinsonsPos(index: number): RouteEntry[];
+  getFriendToTemplePos(index: number): RouteEntry[];
+  bathsBeat(beat: BathsBeat, member: Object3D): void;
+}
 
 const _p = /*@__PURE__*/ new Vector3();
 
@@ -29,7 +51,7 @@ export function headingOf(a: readonly number[], b: readonly number[]): number {
 }
 
 /** Where the page takes up the journey: the start dictionary's point, a missing coordinate counting as 0. */
-export function startPoint(ctx: WomensGateContext): [number, number] {
+export function startPoint(ctx: RouteContext): [number, number] {
   const p = ctx.page.getusedict().p;
   return [p[0] ?? 0, p[1] ?? 0];
 }
@@ -46,7 +68,7 @@ export function memberAt(member: Object3D): [number, number] {
  * strictly nearer vertex wins, so a tie goes to the earlier route.
  */
 export function getClosestPath(
-  ctx: WomensGateContext,
+  ctx: RouteContext,
   { worldpos }: { worldpos?: { x: number; y: number } | null } = {},
 ): number {
   let x: number;
@@ -75,7 +97,7 @@ export function getClosestPath(
  * Arch when the nearest route is one of those; the Fish Gate route when the journey was taken up
  * facing north, or once the immersion is over; else the route to the baths.
  */
-export function getFriendPos(ctx: WomensGateContext, index: number): RouteEntry[] {
+export function getFriendPos(ctx: RouteContext, index: number): RouteEntry[] {
   const r = getClosestPath(ctx);
   if (r === 3) {
     log("friend pos wait got temple");
@@ -107,7 +129,7 @@ export function listText(list: readonly RouteEntry[]): string {
  * The member's start on a route and the point its first waypoint is measured from: where it stands
  * once the world is loaded; before, the start dictionary's point.
  */
-export function routeStart(ctx: WomensGateContext, m: number): [number, number] {
+export function routeStart(ctx: RouteContext, m: number): [number, number] {
   if (System.loaded) {
     const member = ctx.group[m];
     if (member) return memberAt(member);
@@ -130,7 +152,7 @@ export interface LegStart {
 
 /** The start of a later leg for member `m`; null once the world is loaded for a member beyond the group. */
 export function legStart(
-  ctx: WomensGateContext,
+  ctx: RouteContext,
   m: number,
   path: readonly (readonly number[])[],
 ): LegStart | null {
@@ -167,7 +189,7 @@ export function arrivingHeading(path: readonly (readonly number[])[], i: number)
  * resume point while the group is being placed) to the first vertex south of it, then every vertex
  * to the pool, each at the member's place in the formation, with the beats and pauses of the route.
  */
-export function getFriendToBathsPos(ctx: WomensGateContext, b: number): RouteEntry[] {
+export function getFriendToBathsPos(ctx: RouteContext, b: number): RouteEntry[] {
   const loaded = System.loaded;
   if (loaded && b >= ctx.group.length) return [];
   const path = ctx.page.pathtobaths;

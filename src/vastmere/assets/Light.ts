@@ -3,7 +3,7 @@ import { log } from "../../platform/log";
 import type { PageClock } from "../../platform/PageClock";
 import { random } from "../../platform/random";
 import "../core/extra";
-import { Space } from "../core/Space";
+import { culledNodes } from "../core/culledNodes";
 import { System } from "../core/System";
 import { Time } from "../core/Time";
 import "./legacyLighting";
@@ -145,7 +145,7 @@ export class Light {
   }
 
   private static _updateNightOnly(f: number): void {
-    const culled = Space._hideobjects;
+    const culled = culledNodes.list;
     for (const light of Light.nightonlys) {
       // The culling has hidden it: leave it be.
       if (!light.visible && culled.includes(light)) continue;

@@ -11,9 +11,9 @@ import {
 } from "three";
 import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
-import { BaseObject } from "../core/BaseObject";
 import { System } from "../core/System";
 import "../core/extra";
+import { addNodeTimer } from "../core/nodeTimers";
 import {
   type DrawnText,
   type MultiTextEntry,
@@ -269,7 +269,7 @@ export class Texture {
         () => Texture.opacityLerp(object, opacity, seconds),
         Math.round(delay * 1000),
       );
-      BaseObject.addTimer(object, timer);
+      addNodeTimer(object, timer);
       return;
     }
     const e = object.extra;

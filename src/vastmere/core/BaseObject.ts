@@ -12,6 +12,7 @@ import { type TimerHandle, timers } from "../../platform/clock";
 import type { ViewPointer } from "../../platform/input";
 import { log } from "../../platform/log";
 import { Camera } from "./Camera";
+import { addNodeTimer, clearNodeTimers } from "./nodeTimers";
 import { Space } from "./Space";
 import { System } from "./System";
 import { You } from "./You";
@@ -397,16 +398,12 @@ export class BaseObject {
    * once; one that has fired stays listed until the node's timers are cleared.
    */
   static addTimer(node: Object3D, timer: Timer): void {
-    const list: Timer[] = (node.extra.timers ??= []);
-    if (!list.includes(timer)) list.push(timer);
+    addNodeTimer(node, timer);
   }
 
   /** Cancels and forgets the node's timers, the last registered first. */
   static clearTimers(node: Object3D): void {
-    const list: Timer[] | undefined = node.extra.timers;
-    if (!list) return;
-    const host = timers();
-    while (list.length > 0) host.clearTimeout(list.pop());
+    clearNodeTimers(node);
   }
 
   /** Clears the timers of every node of the world's scene, the scene itself included; the page does it on close. */

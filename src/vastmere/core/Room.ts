@@ -4,6 +4,7 @@ import { log } from "../../platform/log";
 import { Sound } from "../environment/Sound";
 import { BaseObject, type DistanceTrigger } from "./BaseObject";
 import { VMath } from "./Math";
+import { isInRoom, pointInRoom } from "./roomBounds";
 import { Space } from "./Space";
 import { System } from "./System";
 import { You } from "./You";
@@ -357,15 +358,12 @@ export class Room {
 
   /** True when world (x, y) lies in the room's box, every edge included; a room without a box holds nothing. */
   static pointInRoom(room: Object3D, x: number, y: number): boolean {
-    const e = room.extra;
-    if (!("roomminx" in e)) return false;
-    return e.roomminx <= x && x <= e.roommaxx && e.roomminy <= y && y <= e.roommaxy;
+    return pointInRoom(room, x, y);
   }
 
   /** True when the node (the camera, say) stands in the room's box. */
   static isInRoom(room: Object3D, node: Object3D): boolean {
-    const p = node.position;
-    return Room.pointInRoom(room, p.x, -p.z);
+    return isInRoom(room, node);
   }
 
   /** For a point in the room, the point 0.3 beyond its nearest edge (west, east, south, north on ties); else []. */

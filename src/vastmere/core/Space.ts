@@ -16,13 +16,14 @@ import {
 } from "three";
 import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
-import { BaseObject } from "./BaseObject";
 import { Camera } from "./Camera";
 import "./extra";
 import { VMath } from "./Math";
 import { System } from "./System";
 import { Time } from "./Time";
 import { WorldModelError } from "./WorldModelError";
+import { culledNodes } from "./culledNodes";
+import { addNodeTimer } from "./nodeTimers";
 import { Light } from "../assets/Light";
 import { Texture } from "../assets/Texture";
 import { SurfaceGrid, type SurfaceHit } from "./SurfaceGrid";
@@ -91,7 +92,7 @@ function later(ms: number, fn: () => void): void {
 
 /** Runs `fn` after `ms` milliseconds through a timer registered on the node, so that clearing it cancels. */
 function laterOn(node: Object3D, ms: number, fn: () => void): void {
-  BaseObject.addTimer(node, timers().setTimeout(fn, ms));
+  addNodeTimer(node, timers().setTimeout(fn, ms));
 }
 
 /** Delays of whole seconds in milliseconds. */
@@ -195,7 +196,13 @@ export class Space {
   /** Nodes with a running timed turn. */
   static _lerpturnobjects: Object3D[] = [];
   /** Nodes under distance culling. */
-  static _hideobjects: Object3D[] = [];
+  static get _hideobjects(): Object3D[] {
+    return culledNodes.list;
+  }
+
+  static set _hideobjects(list: Object3D[]) {
+    culledNodes.list = list;
+  }
   /** Nodes that keep facing a target node. */
   static _faceobjects: Map<Object3D, Object3D> = new Map();
 

@@ -2,7 +2,7 @@ import { type Object3D, Vector3 } from "three";
 import { timers } from "../../platform/clock";
 import { Camera } from "./Camera";
 import { VMath } from "./Math";
-import { Room } from "./Room";
+import { isInRoom } from "./roomBounds";
 import { Space } from "./Space";
 
 const _here = /*@__PURE__*/ new Vector3();
@@ -101,7 +101,7 @@ export class You {
     const room = You.room;
     if (!room) return false;
     const camera = Camera._camera;
-    if (!Room.isInRoom(room, camera)) return false;
+    if (!isInRoom(room, camera)) return false;
     const extra = room.extra;
     if (extra.indoors === true) return true;
     if (extra.autoindoors === true) {

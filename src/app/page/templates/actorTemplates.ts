@@ -14,8 +14,8 @@ import { You } from "../../../vastmere/core/You";
 import { Sound } from "../../../vastmere/environment/Sound";
 import { Glob } from "../Glob";
 import { GameStart } from "../../menu/journey";
-import { loadCageAndPigeon } from "./propTemplates";
-import type { QuorlithPageState } from "../QuorlithPageState";
+import { loadCageAndPigeon } from "./propSteps";
+import type { TemplatesPage } from "../PageServices";
 import { copyActor, loadActor, loadModel, park, turnChild } from "./templateLoading";
 
 // The people, priest, animal and cart templates of the page, their composed animations, the
@@ -49,20 +49,20 @@ function metal(color: number): MeshStandardMaterial {
 }
 
 /** A person template sharing the seller's clips, lifted onto its soles. */
-function person(page: QuorlithPageState, file: string, opts: Parameters<typeof loadActor>[1] = {}) {
+function person(page: TemplatesPage, file: string, opts: Parameters<typeof loadActor>[1] = {}) {
   return loadActor(file, { z: 38, shareanimations: page.seller, ...opts });
 }
 
-function bar(page: QuorlithPageState): void {
+function bar(page: TemplatesPage): void {
   page.addProgress();
 }
 
-function childSize(page: QuorlithPageState, actor: Object3D): void {
+function childSize(page: TemplatesPage, actor: Object3D): void {
   page.setActorSize(actor);
   actor.scale.multiplyScalar(3 / 5);
 }
 
-function registerChild(page: QuorlithPageState, name: string, actor: Object3D, z: number): void {
+function registerChild(page: TemplatesPage, name: string, actor: Object3D, z: number): void {
   page.configAddActor(name, actor, { scale: (page.actorscale * 3) / 5, z });
 }
 
@@ -75,13 +75,13 @@ function show(node: Object3D, groupname: string): void {
 }
 
 /** The seller: the base townsman whose animation set the other townspeople share. */
-export async function createSellerTemplate(page: QuorlithPageState): Promise<void> {
+export async function createSellerTemplate(page: TemplatesPage): Promise<void> {
   page.seller = await loadActor(`${CIT}citizen.glb`, { z: 38 });
   bar(page);
 }
 
 /** The composed animations on the seller. */
-export async function createSellerAnimations(page: QuorlithPageState): Promise<void> {
+export async function createSellerAnimations(page: TemplatesPage): Promise<void> {
   for (const [name, base, pose, bones] of COMPOSED_ANIMATIONS)
     Actor.createAnimation(page.seller, name, base, pose, bones);
 }
@@ -92,7 +92,7 @@ export function cowIsPlaced(hour: number, journey: GameStart): boolean {
 }
 
 /** The cow of the Court of the Priests. */
-export async function createCow(page: QuorlithPageState): Promise<void> {
+export async function createCow(page: TemplatesPage): Promise<void> {
   const cow = await loadActor("assets/actors/cow.glb", { duration: 2 });
   page._cow = cow;
   bar(page);
@@ -113,7 +113,7 @@ export function cowMoo(entered: boolean): void {
 }
 
 /** The wild dog and sheep templates. */
-export async function createDogAndSheep(page: QuorlithPageState): Promise<void> {
+export async function createDogAndSheep(page: TemplatesPage): Promise<void> {
   const dog = await loadActor("assets/actors/wilddog.glb");
   page.wilddog = dog;
   bar(page);
@@ -130,7 +130,7 @@ export async function createDogAndSheep(page: QuorlithPageState): Promise<void> 
 }
 
 /** The cat, soldier and person templates, the travelling, walking and women's groups. */
-export async function createActorTemplates(page: QuorlithPageState): Promise<void> {
+export async function createActorTemplates(page: TemplatesPage): Promise<void> {
   const cat = await loadActor("assets/actors/cat.glb", { z: 0 });
   page.cat = cat;
   bar(page);
@@ -146,7 +146,7 @@ export async function createActorTemplates(page: QuorlithPageState): Promise<voi
 }
 
 /** The person templates made before the props; gives the first old woman, the source of one walking copy. */
-async function createPeople(page: QuorlithPageState): Promise<Object3D> {
+async function createPeople(page: TemplatesPage): Promise<Object3D> {
   const scene = page.threeJs.scene;
   const rd = 0.1;
 
@@ -373,7 +373,7 @@ async function createPeople(page: QuorlithPageState): Promise<Object3D> {
 }
 
 /** The second old man and his kneeling copies, made in the prop stretch after the millstone. */
-export async function createOldMen(page: QuorlithPageState): Promise<void> {
+export async function createOldMen(page: TemplatesPage): Promise<void> {
   const oldman2 = await person(page, `${CIT}citizenoldman2.glb`, { castshadow: true });
   page.citizenoldman2 = oldman2;
   bar(page);
@@ -398,7 +398,7 @@ export async function createOldMen(page: QuorlithPageState): Promise<void> {
 }
 
 /** The robed priests, their clothed variants linked to them, and the priest list; made after the lyre. */
-export async function createPriests(page: QuorlithPageState): Promise<void> {
+export async function createPriests(page: TemplatesPage): Promise<void> {
   const priest3 = await person(page, `${PRIEST}priest3.glb`, { action: null, castshadow: true });
   page.priest3 = priest3;
   bar(page);
@@ -470,7 +470,7 @@ export async function createPriests(page: QuorlithPageState): Promise<void> {
 }
 
 /** The donkeys and the cart with its figs. */
-async function createDonkeysAndCart(page: QuorlithPageState): Promise<void> {
+async function createDonkeysAndCart(page: TemplatesPage): Promise<void> {
   const donkey = await loadActor("assets/actors/donkey.glb", {
     action: "walk",
     duration: 1.7,
@@ -521,7 +521,7 @@ async function ledAnimal(leader: Object3D, template: Object3D): Promise<Object3D
 const WALKING: CopyActorOptions = { action: "walk", duration: 0.7, randomduration: 0.1, resetposition: true };
 
 /** The nine travelling groups, parked, each with its step-aside trigger. */
-async function createTravellerGroups(page: QuorlithPageState, firstOldWoman: Object3D): Promise<void> {
+async function createTravellerGroups(page: TemplatesPage, firstOldWoman: Object3D): Promise<void> {
   const scene = page.threeJs.scene;
   const groups: Object3D[] = [];
   const group = (members: Object3D[], pitch: boolean): Object3D => {
@@ -642,7 +642,7 @@ export function soldiersHit(group: Object3D): void {
 type Member = [Object3D, number, number];
 
 /** The nine walking groups of the ambient director, each member [actor, x offset, y offset], parked. */
-async function createWalkingGroups(page: QuorlithPageState): Promise<void> {
+async function createWalkingGroups(page: TemplatesPage): Promise<void> {
   const groups: Member[][] = [];
   const copy = (t: Object3D, opts: CopyActorOptions = {}) => copyActor(t, opts);
 
@@ -707,7 +707,7 @@ async function createWalkingGroups(page: QuorlithPageState): Promise<void> {
 }
 
 /** The four women's groups, with their birds and sacrifices, parked. */
-async function createWomenGroups(page: QuorlithPageState): Promise<void> {
+async function createWomenGroups(page: TemplatesPage): Promise<void> {
   const groups: Member[][] = [];
 
   const c = await copyActor(page.citizenf2);
@@ -756,7 +756,7 @@ async function createWomenGroups(page: QuorlithPageState): Promise<void> {
 }
 
 /** Members of the ambient groups stand in the scene itself, parked until the director sends them. */
-function placeMembers(page: QuorlithPageState, groups: Member[][]): void {
+function placeMembers(page: TemplatesPage, groups: Member[][]): void {
   const scene = page.threeJs.scene;
   for (const g of groups)
     for (const [actor] of g) {
@@ -766,7 +766,7 @@ function placeMembers(page: QuorlithPageState, groups: Member[][]): void {
 }
 
 /** The template lists: people by kind, walkers, soldiers. */
-export function createTemplateLists(page: QuorlithPageState): void {
+export function createTemplateLists(page: TemplatesPage): void {
   const p = page;
   p.childlist = [p.child12, p.child1];
   p.manlist = [

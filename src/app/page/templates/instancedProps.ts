@@ -1,6 +1,6 @@
 import type { Object3D } from "three";
 import { InstancedModel } from "../../../vastmere/assets/InstancedModel";
-import type { QuorlithPageState } from "../QuorlithPageState";
+import type { TemplatesPage } from "../PageServices";
 
 /** One instanced prop set of the page: its field, its name in messages, its template, size and reach. */
 export interface InstancedSetSpec {
@@ -47,7 +47,10 @@ export const INSTANCED_SETS: readonly InstancedSetSpec[] = [
  * set's meshes go into the page's scene (not the hot-load group), so clearing the areas leaves them.
  * Meshes hidden in the template are part of no copy.
  */
-export function makeInstancedSets(page: QuorlithPageState, template: string): InstancedModel[] {
+export function makeInstancedSets(
+  page: Pick<TemplatesPage, "threeJs" | "instancedmodels">,
+  template: string,
+): InstancedModel[] {
   const node = (page as any)[template] as Object3D;
   const made: InstancedModel[] = [];
   for (const plan of INSTANCED_SETS) {

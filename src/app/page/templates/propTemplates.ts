@@ -12,53 +12,16 @@ import { AppTexture } from "../../../vastmere/environment/AppTexture";
 import { Smoke } from "../../../vastmere/environment/Smoke";
 import { createOldMen, createPriests } from "./actorTemplates";
 import { makeInstancedSets } from "./instancedProps";
-import type { QuorlithPageState } from "../QuorlithPageState";
+import { get, M, type PropLoad, runSteps, set, type Step } from "./propSteps";
+import type { TemplatesPage } from "../PageServices";
 import { loadActor, loadModel } from "./templateLoading";
 
 // The prop templates of the page, loaded once each, with their scales, materials and hidden groups,
 // and the instanced sets made right after their templates. The start-up calls the two stretches in
 // its order.
 
-const M = "assets/models/";
-
-type Scale = number | readonly [number, number, number];
-
-/** A prop model loaded into a page field: its file, scale, shadow, treatment and instanced sets. */
-interface PropLoad {
-  field: string;
-  /** "assets/models/" + field + ".glb" when absent. */
-  file?: string;
-  scale?: Scale;
-  castshadow?: boolean;
-  /** The few loads that do not advance the loading bar. */
-  nobar?: boolean;
-  prepare?: (page: QuorlithPageState, node: Object3D) => void | Promise<void>;
-  /** Makes the template's instanced sets once it is prepared. */
-  sets?: boolean;
-}
-
-/** A step of a stretch: a prop load, or any other work done at that point of the order. */
-type Step = PropLoad | { run: (page: QuorlithPageState) => void | Promise<void> };
-
-function fileOf(p: PropLoad): string {
-  return p.file ?? `${M}${p.field}.glb`;
-}
-
-function scaleTo(node: Object3D, s: Scale): void {
-  if (typeof s === "number") node.scale.setScalar(s);
-  else node.scale.set(s[0], s[1], s[2]);
-}
-
 function hide(node: Object3D, groupname: string): void {
   BaseObject.setVisible(node, false, { groupname });
-}
-
-function set(page: QuorlithPageState, field: string, node: Object3D): void {
-  (page as any)[field] = node;
-}
-
-function get(page: QuorlithPageState, field: string): Object3D {
-  return (page as any)[field] as Object3D;
 }
 
 /** A standard material of full metalness; its shininess is kept as the look's own value. */
@@ -69,14 +32,14 @@ function metal(color: number): MeshStandardMaterial {
 }
 
 const on =
-  (material: (page: QuorlithPageState) => Material, groupname?: string) =>
-  (page: QuorlithPageState, node: Object3D) =>
+  (material: (page: TemplatesPage) => Material, groupname?: string) =>
+  (page: TemplatesPage, node: Object3D) =>
     Texture.setMaterial(node, material(page), groupname === undefined ? undefined : { groupname });
 
-const silver = (p: QuorlithPageState) => p.silvermaterial;
-const gold = (p: QuorlithPageState) => p.goldmaterial;
-const bronze = (p: QuorlithPageState) => p.bronzemat;
-const bronzeClean = (p: QuorlithPageState) => p.bronzematclean;
+const silver = (p: TemplatesPage) => p.silvermaterial;
+const gold = (p: TemplatesPage) => p.goldmaterial;
+const bronze = (p: TemplatesPage) => p.bronzemat;
+const bronzeClean = (p: TemplatesPage) => p.bronzematclean;
 
 /** A copy of a template with another texture (on one mesh group when given); one bar step unless told. */
 function texturedCopy(
@@ -95,48 +58,8 @@ function texturedCopy(
   };
 }
 
-/**
- * Runs the steps in order, every template prepared before the next step. Model files are read a few
- * steps ahead, so reading overlaps preparing; what a step does and the bar's order stay the same.
- */
-async function runSteps(page: QuorlithPageState, steps: readonly Step[], ahead = 8): Promise<void> {
-  const loads = steps.filter((s): s is PropLoad => "field" in s);
-  const pending = new Map<PropLoad, Promise<Object3D>>();
-  let next = 0;
-  const fill = (upTo: number) => {
-    for (; next < loads.length && next < upTo; next++) {
-      const p = loads[next];
-      pending.set(p, loadModel(fileOf(p), { castshadow: p.castshadow }));
-    }
-  };
-  let done = 0;
-  for (const step of steps) {
-    if ("run" in step) {
-      await step.run(page);
-      continue;
-    }
-    fill(done + 1 + ahead);
-    const node = await pending.get(step)!;
-    pending.delete(step);
-    done++;
-    set(page, step.field, node);
-    if (!step.nobar) page.addProgress();
-    if (step.scale !== undefined) scaleTo(node, step.scale);
-    await step.prepare?.(page, node);
-    if (step.sets) makeInstancedSets(page, step.field);
-  }
-}
-
-/** The bird cage and the pigeon that the women's groups carry. */
-export async function loadCageAndPigeon(page: QuorlithPageState): Promise<void> {
-  await runSteps(page, [
-    { field: "birdcageorig", file: `${M}birdcage.glb`, scale: 0.003 },
-    { field: "pigeon" },
-  ]);
-}
-
 /** First stretch: the mangers, the hay with its two instanced sets and the smoke, at the Lower City house. */
-export async function createPropTemplates(page: QuorlithPageState): Promise<void> {
+export async function createPropTemplates(page: TemplatesPage): Promise<void> {
   const scene = page.threeJs.scene;
   const manger = await loadModel(`${M}manger.glb`);
   page.manger = manger;
@@ -173,7 +96,7 @@ export async function createPropTemplates(page: QuorlithPageState): Promise<void
 }
 
 /** Second stretch, from the chicken to the herbs, with the people made inside it. */
-export async function createInstancedProps(page: QuorlithPageState): Promise<void> {
+export async function createInstancedProps(page: TemplatesPage): Promise<void> {
   await runSteps(page, SECOND_STRETCH);
 }
 
@@ -443,7 +366,7 @@ const SECOND_STRETCH: readonly Step[] = [
 ];
 
 /** The dove seller's two cages: two doves side by side, and one pigeon; each bird faces its own way. */
-function makeBirdCages(page: QuorlithPageState): void {
+function makeBirdCages(page: TemplatesPage): void {
   const doveA = page.dove.clone();
   const doveB = page.dove.clone();
   doveA.position.x = -1.5;

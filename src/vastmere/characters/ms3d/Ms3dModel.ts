@@ -42,6 +42,6 @@ export class Ms3dModel {
 
   /** Reads an MS3D 1.8 file; throws `Ms3dFormatException` when it is malformed. */
   static parse(bytes: Uint8Array | ArrayBuffer): Ms3dModel {
-    return new _Ms3dParser(bytes).parse();
+    return new _Ms3dParser(bytes).parse(new Ms3dModel());
   }
 }

@@ -4,7 +4,7 @@ import { Ms3dGroup } from "./Ms3dGroup";
 import { Ms3dJoint } from "./Ms3dJoint";
 import { Ms3dKeys } from "./Ms3dKeys";
 import { Ms3dMaterial } from "./Ms3dMaterial";
-import { Ms3dModel } from "./Ms3dModel";
+import type { Ms3dModel } from "./Ms3dModel";
 
 const MAGIC = "MS3D000000";
 const VERTEX_SIZE = 15;
@@ -92,8 +92,8 @@ export class _Ms3dParser {
     return new Ms3dKeys(times, values);
   }
 
-  parse(): Ms3dModel {
-    const model = new Ms3dModel();
+  /** Reads the file into `model`, a new one, and gives it back. */
+  parse(model: Ms3dModel): Ms3dModel {
     this._need(14, "header");
     let id = "";
     for (let i = 0; i < 10; i++) id += String.fromCharCode(this._u8());
