@@ -261,6 +261,8 @@ describe("walls", () => {
   it.each([
     ["east towards the boxed wall", [0, 0.075, 0], 4],
     ["west towards the other wall", [2, 0.075, 0], 6],
+    // A look from the camera alone would see the boxed wall 4 ahead, and let the step through.
+    ["east, the step carrying it across the other wall", [-5.5, 0.075, 0], 0],
     ["north, where no wall stands", [1, 0.075, 1], -1],
     ["nowhere", [1, 0.075, 0], -1],
   ])("measures the wall ahead of a camera moving %s", (_what, prev, d) => {

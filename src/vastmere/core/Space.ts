@@ -436,8 +436,8 @@ export class Space {
 
   /**
    * Distance from the camera to the nearest wall in the direction it has just moved from scene point
-   * (x, y, z), measured `drop` (default 0.017) below both points and no further than `far`; −1 no
-   * wall, −2 no walk surface.
+   * (x, y, z), measured `drop` (default 0.017) below both points and no further than `far`; 0 when the
+   * step itself crossed a wall's face, −1 no wall, −2 no walk surface.
    */
   static distanceWall(
     drop: number | null,
@@ -449,7 +449,15 @@ export class Space {
     if (!Space._need(Space._surfaces).has(0)) return -2;
     const d = drop ?? 0.017;
     const c = Camera._camera.position;
-    return Space.wallIntersectDistance(c.x, c.y - d, c.z, x, y - d, z, far);
+    // Looked for from where the step began: a face that the step carried the camera past, which a
+    // look from the camera no longer sees, stops it too. Walls are solids whose faces look out, so
+    // one who stands inside a wall meets only their backs and walks out.
+    const dx = c.x - x;
+    const dy = c.y - y;
+    const dz = c.z - z;
+    const step = Math.hypot(dx, dy, dz);
+    const hit = Space.wallIntersectDistance(x, y - d, z, x - dx, y - d - dy, z - dz, far + step);
+    return hit < 0 ? hit : Math.max(0, hit - step);
   }
 
   /**
