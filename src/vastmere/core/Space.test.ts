@@ -283,6 +283,12 @@ describe("walls", () => {
     expect(Space._raycaster.far).toBe(Number.POSITIVE_INFINITY);
   });
 
+  it("looks at a carry longer than its reach from where it ends, as scenes that move the camera need", () => {
+    // Carried from beyond the other wall to 1 unit east of the origin: the walls it passed do not count.
+    expect(Space.distanceWall(null, -5.5, 0.075, 0, 2)).toBe(-1);
+    expect(Space.distanceWall(null, -5.5, 0.075, 0, 6.5)).toBe(0);
+  });
+
   it("measures below eye height, so that a low wall blocks only a low eye", () => {
     // Moving south (scene +z) towards the low wall at world y −5.
     expect(Space.distanceWall(null, 1, 0.075, -1)).toBe(-1);
