@@ -261,6 +261,8 @@ describe("walls", () => {
   it.each([
     ["east towards the boxed wall", [0, 0.075, 0], 4],
     ["west towards the other wall", [2, 0.075, 0], 6],
+    // A look from the camera alone would see the boxed wall 4 ahead, and let the step through.
+    ["east, the step carrying it across the other wall", [-5.5, 0.075, 0], 0],
     ["north, where no wall stands", [1, 0.075, 1], -1],
     ["nowhere", [1, 0.075, 0], -1],
   ])("measures the wall ahead of a camera moving %s", (_what, prev, d) => {
@@ -279,6 +281,12 @@ describe("walls", () => {
     else expect(Space.distanceWall(null, 0, 0.075, 0, far)).toBeCloseTo(d, 6);
     // The surfaces' and roofs' rays that share the raycaster look as far as ever.
     expect(Space._raycaster.far).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it("looks at a carry longer than its reach from where it ends, as scenes that move the camera need", () => {
+    // Carried from beyond the other wall to 1 unit east of the origin: the walls it passed do not count.
+    expect(Space.distanceWall(null, -5.5, 0.075, 0, 2)).toBe(-1);
+    expect(Space.distanceWall(null, -5.5, 0.075, 0, 6.5)).toBe(0);
   });
 
   it("measures below eye height, so that a low wall blocks only a low eye", () => {

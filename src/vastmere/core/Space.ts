@@ -443,8 +443,8 @@ export class Space {
 
   /**
    * Distance from the camera to the nearest wall in the direction it has just moved from scene point
-   * (x, y, z), measured `drop` (default 0.017) below both points and no further than `far`; −1 no
-   * wall, −2 no walk surface.
+   * (x, y, z), measured `drop` (default 0.017) below both points and no further than `far`; 0 when a
+   * step no longer than `far` itself crossed a wall's face, −1 no wall, −2 no walk surface.
    */
   static distanceWall(
     drop: number | null,
@@ -456,7 +456,18 @@ export class Space {
     if (!Space._need(Space._surfaces).has(0)) return -2;
     const d = drop ?? 0.017;
     const c = Camera._camera.position;
-    return Space.wallIntersectDistance(c.x, c.y - d, c.z, x, y - d, z, far);
+    const dx = c.x - x;
+    const dy = c.y - y;
+    const dz = c.z - z;
+    const step = Math.hypot(dx, dy, dz);
+    // A longer step is a carry (a scene moving the camera, a placement), which walls have never held
+    // back once it has passed them: only what lies ahead of where it ends counts.
+    if (step > far) return Space.wallIntersectDistance(c.x, c.y - d, c.z, x, y - d, z, far);
+    // A walking step is looked at from where it began, so that a face it carried the camera past, which
+    // a look from the camera no longer sees, stops it too. Walls are solids whose faces look out: one
+    // who stands inside a wall meets only their backs, and walks out.
+    const hit = Space.wallIntersectDistance(x, y - d, z, x - dx, y - d - dy, z - dz, far + step);
+    return hit < 0 ? hit : Math.max(0, hit - step);
   }
 
   /**

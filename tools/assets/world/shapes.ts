@@ -146,8 +146,10 @@ export function verticalQuad(a: P2, b: P2, z1: number, z2: number): P3[][] {
 }
 
 /**
- * A closed thin box along a wall segment: rays from either side hit a front face, so the wall blocks
- * in both directions whatever side the renderer culls.
+ * A closed thin box along a wall segment, every face turned outwards: a ray from either side meets the
+ * near face, so the wall blocks in both directions, and one who stands inside it (put there, never
+ * walked in) meets only backs of faces and can walk out. Sides turned inwards would make the box a
+ * narrow room: entered at a slant through the near face's back, and never left.
  */
 export function wallBox(a: P2, b: P2, z1: number, z2: number, thickness = 0.03): P3[][] {
   const dx = b[0] - a[0];
@@ -160,10 +162,10 @@ export function wallBox(a: P2, b: P2, z1: number, z2: number, thickness = 0.03):
   const r1: P2 = [a[0] - nx, a[1] - ny];
   const r2: P2 = [b[0] - nx, b[1] - ny];
   return [
-    ...verticalQuad(l2, l1, z1, z2),
-    ...verticalQuad(r1, r2, z1, z2),
-    ...verticalQuad(l1, r1, z1, z2),
-    ...verticalQuad(r2, l2, z1, z2),
+    ...verticalQuad(l1, l2, z1, z2),
+    ...verticalQuad(r2, r1, z1, z2),
+    ...verticalQuad(r1, l1, z1, z2),
+    ...verticalQuad(l2, r2, z1, z2),
     ...lift(triangulate([r1, r2, l2, l1]), () => z2),
   ];
 }

@@ -45,15 +45,23 @@ const TOURS: Readonly<Record<string, Tour>> = {
     [3.0, -11.6],
     [-1.85, -11.6],
   ],
-  // Round the Court of Women at night, out of its east gate onto the Mount and back in.
+  // Round the Court of Women at night, out of its east gate onto the Mount and back in. The crowd
+  // stands where its draw puts it, in strips along the north, south and east walls and in the middle;
+  // he keeps to the floor it leaves free: along the south wall, south of the strip there, and up the
+  // west side, east of the Nicanor Gate, where the middle ends short of the wall.
   sukkot: [
-    [6.2, 1.5],
-    [6.2, -1.0],
-    [8.3, -1.0],
-    [8.6, 0.36],
+    [8.88, 0.36],
     [9.6, 0.36],
-    [8.3, 0.36],
-    [8.3, 1.5],
+    [8.88, 0.36],
+    [8.88, -1.4],
+    [8.3, -1.4],
+    [6.2, -1.4],
+    [5.59, -1.4],
+    [5.59, -0.9],
+    [5.75, 0.6],
+    [5.59, -0.9],
+    [5.59, -1.4],
+    [8.88, -1.4],
   ],
 };
 

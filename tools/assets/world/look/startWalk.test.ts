@@ -11,6 +11,8 @@ import { resetWorldState, Walker, walkClock } from "../../../../src/vastmere/cor
 import { VirtualJoystick } from "../../../../src/vastmere/core/VirtualJoystick";
 import { You } from "../../../../src/vastmere/core/You";
 import { buildWorld } from "../generateWorld";
+import layout from "../layout.json";
+import { distToSegment, type P2 } from "../shapes";
 
 /** Every start and resume place of the start table, by journey and name. */
 const places = [...gamestartpos].flatMap(([journey, entry]) => [
@@ -100,5 +102,55 @@ describe("the start places of the journeys", () => {
       }
     }
     expect([...new Set(unseen)]).toEqual([]);
+  });
+});
+
+const segments = layout.walls.flatMap((w) =>
+  w.segs.map(([x1, y1, x2, y2]): [P2, P2] => [
+    [x1, y1],
+    [x2, y2],
+  ]),
+);
+
+/**
+ * True when a player put at the place walks, in one of eight headings, 0.15 away from it and out of
+ * every wall (a wall's box is 0.03 thick): inside one he may walk along it, which is no way out.
+ */
+function walksOut(p: readonly number[], level: number): boolean {
+  return [0, 45, 90, 135, 180, 225, 270, 315].some((turn) => {
+    if (walk(p, level, turn, 10) < 0.15) return false;
+    const here: P2 = [Camera._camera.position.x, -Camera._camera.position.z];
+    return segments.every(([a, b]) => distToSegment(here, a, b) > 0.016);
+  });
+}
+
+describe("a player who stands inside a wall", () => {
+  it.each([
+    ["the side of the Court of Women's south gate", [7.02, -1.54], 1],
+    ["the counter of the sunken stall row", [-5.64, -11.47], 0],
+  ])("walks out of %s", (_what, p, level) => {
+    expect(walksOut(p, level)).toBe(true);
+  });
+
+  it("walks out of every wall of the layout, wherever it stands at his eye", () => {
+    const trapped: string[] = [];
+    for (const wall of layout.walls) {
+      const [foot, top] = wall.z;
+      for (const [x1, y1, x2, y2] of wall.segs) {
+        for (const t of [0.25, 0.5, 0.75]) {
+          const p = [x1 + (x2 - x1) * t, y1 + (y2 - y1) * t];
+          for (const level of Space._surfaces!.keys()) {
+            const floor = Space.localIntersectSurfaceVector(p[0], -p[1], { level });
+            if (!floor) continue;
+            const eye = floor.point.y + Glob.defaultcameraoffset - 0.017;
+            // Only where the wall rises across his eye (a foot "ground…" stands on the ground).
+            if (eye > (top as number) || (typeof foot === "number" && eye < foot)) continue;
+            if (!walksOut(p, level))
+              trapped.push(`${wall.name} (${p[0].toFixed(2)}, ${p[1].toFixed(2)}) L${level}`);
+          }
+        }
+      }
+    }
+    expect(trapped).toEqual([]);
   });
 });
