@@ -100,6 +100,8 @@ export class Wanderer implements Driver {
      * walks ahead (a test's chosen moment in a scene).
      */
     private readonly once: ((world: RunWorld) => boolean) | null = null,
+    /** How far he walks off (a test's stray can be made to leave a scene's watch for sure). */
+    private readonly away = AWAY,
   ) {
     this._r = seededRandom(seed);
     // The first stage can be short (the pilgrim is out of his door within seconds of waking).
@@ -134,7 +136,7 @@ export class Wanderer implements Driver {
     const here = world.player.where;
     const from = this._from(world, p.anchor);
     const d = Math.hypot(here.x - from.x, here.y - from.y);
-    if (p.kind === "lag" && d < AWAY) return;
+    if (p.kind === "lag" && d < this.away) return;
     this._strayed = true;
     world.event(`wander away ${d.toFixed(2)}`);
   }
@@ -244,8 +246,8 @@ export class Wanderer implements Driver {
         Math.hypot(here.x - from.x, here.y - from.y) > 0.05
           ? VMath.getAngleBetweenPoints(from, here)
           : this._r() * 360;
-      const heading = clearest(here, base + (this._r() * 2 - 1) * 60);
-      const p = VMath.vectorMoveForward(here.x, here.y, heading, AWAY + 1);
+      const heading = clearest(here, base + (this._r() * 2 - 1) * 60, this.away);
+      const p = VMath.vectorMoveForward(here.x, here.y, heading, this.away + 1);
       world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
       this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
       return true;
@@ -287,7 +289,7 @@ export class Wanderer implements Driver {
     const walls = this._wall || player.stucktime >= WALLS;
     // Stairs or a portal on his way off: that is far enough (he comes back the way he went).
     const level = here.level !== phase.anchor.level;
-    if (d >= AWAY || walls || level || world.seconds - phase.since >= WALK_MOST) {
+    if (d >= this.away || walls || level || world.seconds - phase.since >= WALK_MOST) {
       player.stand();
       this._strayed = true;
       world.event(`wander away ${d.toFixed(2)}`);
@@ -447,7 +449,7 @@ const SIDES = [0, 30, -30, 60, -60, 90, -90, 120, -120];
  * The way off nearest to `heading` along which he sees no wall for the length of his walk, else the
  * one with the most room: one walks off into the open, not into a corner.
  */
-function clearest(here: { x: number; y: number }, heading: number): number {
+function clearest(here: { x: number; y: number }, heading: number, away: number): number {
   const eye = Camera._camera.position;
   let best = heading;
   let room = -1;
@@ -464,7 +466,7 @@ function clearest(here: { x: number; y: number }, heading: number): number {
       eye.x - dx,
       eye.y - 0.017,
       eye.z - dz,
-      AWAY + 0.5,
+      away + 0.5,
     );
     const d = hit < 0 ? Number.POSITIVE_INFINITY : hit;
     if (d === Number.POSITIVE_INFINITY) return h;
