@@ -1,9 +1,11 @@
 import { Group, Object3D } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
+import { timers } from "../../platform/clock";
 import { installManualClock } from "../../platform/testing/ManualClock";
 import { installSeededRandom } from "../../platform/testing/SeededRandom";
 import { Config } from "../../vastmere/assets/Config";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { Doorway } from "../../vastmere/core/Doorway";
 import { services } from "./engineServices";
 import { Glob } from "./Glob";
@@ -16,10 +18,11 @@ import type { ThreeView } from "./ThreeView";
 const idleView = () => ({ start: () => new Promise<void>(() => {}), dispose() {} }) as unknown as ThreeView;
 
 let logs: LogCapture;
+let clock: ReturnType<typeof installManualClock>;
 let undo: (() => void)[];
 beforeEach(() => {
   logs = new LogCapture();
-  const clock = installManualClock();
+  clock = installManualClock();
   undo = [clock.restore, installSeededRandom(3)];
   Glob.reset();
   QuorlithPageState.instancecount = 0;
@@ -72,6 +75,45 @@ describe("the page state on screen", () => {
     expect(logs.has("QuorlithPage instances alive: 1")).toBe(true);
     page.dispose();
     expect(logs.has("QuorlithPage instances alive: 0")).toBe(true);
+  });
+
+  it("closing the page cancels every timer its scenes started, kept on a character or page-wide", () => {
+    const page = open(GameStart.womensgate);
+    const fired: string[] = [];
+    const leader = new Object3D();
+    laterOn(leader, 4000, () => fired.push("a character's delay"));
+    timers().setTimeout(() => fired.push("a page-wide delay"), 3000);
+    // Started by a scene's own timer that has run already.
+    timers().setTimeout(() => timers().setTimeout(() => fired.push("a delay of a delay"), 5000), 100);
+    const walk = timers().setInterval(() => fired.push("a walk's step"), 500);
+    page.callwhentrue(
+      () => true,
+      () => fired.push("a wait"),
+      { delay: 2 },
+    );
+    page.callwhenloaded(() => fired.push("after loading"));
+    clock.advance(200);
+    timers().clearInterval(walk);
+    page.dispose();
+    clock.advance(60_000);
+    expect(fired).toEqual([]);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it("closing one page leaves the timers of the page still open, and of the menu before the next page", () => {
+    const first = open(GameStart.hearth);
+    const fired: string[] = [];
+    timers().setTimeout(() => fired.push("first"), 1000);
+    const second = open(GameStart.lowercity);
+    timers().setTimeout(() => fired.push("second"), 1000);
+    first.dispose();
+    timers().setTimeout(() => fired.push("second, after the first closed"), 1000);
+    clock.advance(1000);
+    second.dispose();
+    timers().setTimeout(() => fired.push("the menu"), 1000);
+    open(GameStart.bethphage).dispose();
+    clock.advance(1000);
+    expect(fired).toEqual(["second", "second, after the first closed", "the menu"]);
   });
 
   it("a set-once field read before its step names the field; one set reads back", () => {

@@ -1,6 +1,6 @@
 // The game page: its state, start-up, frame loop, heartbeat, input, rooms, paths, 3D view and deferred calls.
 import { Cache, Group, type Material, type Object3D, type Texture } from "three";
-import { timers, type TimerHandle } from "../../platform/clock";
+import { closeTimerScope, openTimerScope, timers, type TimerHandle } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { random } from "../../platform/random";
 import type { Player } from "../../vastmere/core/Player";
@@ -541,6 +541,7 @@ export class QuorlithPageState
    * `makeView`, not waiting for it.
    */
   initState(makeView: () => ThreeView): void {
+    openTimerScope(this);
     this._repaintBoundaryKey = `threejs-${QuorlithPageState.instancecount}`;
     // A page opened after a return to the menu starts from the scene constants' initial values.
     Glob.reset();
@@ -590,6 +591,8 @@ export class QuorlithPageState
     this.disposed = true;
     timers().clearInterval(this.timer);
     if (this._isSet("_timer")) timers().clearInterval(this._timer);
+    // Every delay a scene started on this page, whether kept on a character or page-wide.
+    closeTimerScope(this);
     if (this._hasView()) this.threeJs.dispose();
     Cache.clear();
     QuorlithPageState.instancecount -= 1;

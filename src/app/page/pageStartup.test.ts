@@ -83,7 +83,6 @@ describe("the page built headless from the generated assets", () => {
         ran.push(area);
       });
     const page = await openPage(GameStart.bethphage);
-    page.dispose();
 
     expect(ran).toEqual([...AREAS]);
     expect(logs.lines.indexOf("hotload started")).toBeGreaterThan(logs.lines.indexOf("space init"));
@@ -129,6 +128,7 @@ describe("the page built headless from the generated assets", () => {
     expect(System.loaded).toBe(false);
     clock.advance(1);
     expect(System.loaded).toBe(true);
+    page.dispose();
   });
 
   it("on a Sukkot roaming page builds no Chamber of the Hearth and reads no saved progress", async () => {

@@ -54,7 +54,8 @@ export function seededRandom(seed: number): () => number {
 }
 
 type Anchor = { x: number; y: number; turn: number; level: number };
-type Crumb = { x: number; y: number };
+/** A point of a trail; his own trail's points keep their level, to take the stairs back. */
+type Crumb = { x: number; y: number; level?: number };
 /** Spacing of the points of a trail: more than the player's "same goal", so that each is a new one. */
 const CRUMB = 0.25;
 /** Within this of a trail's point he takes the next. */
@@ -70,10 +71,11 @@ type Phase =
 /** His own way off, to walk back along, and where the guide's trail stood when he left. */
 type Way = { own: Crumb[]; guidefrom: number };
 
-/** Adds the point to the trail once it lies a crumb's spacing from the last one. */
-function drop(trail: Crumb[], x: number, y: number): void {
+/** Adds the point to the trail once it lies a crumb's spacing from the last one, or on another level. */
+function drop(trail: Crumb[], x: number, y: number, level?: number): void {
   const last = trail.at(-1);
-  if (!last || Math.hypot(last.x - x, last.y - y) >= CRUMB) trail.push({ x, y });
+  if (!last || Math.hypot(last.x - x, last.y - y) >= CRUMB || last.level !== level)
+    trail.push({ x, y, level });
 }
 
 export class Wanderer implements Driver {
@@ -100,6 +102,8 @@ export class Wanderer implements Driver {
      * walks ahead (a test's chosen moment in a scene).
      */
     private readonly once: ((world: RunWorld) => boolean) | null = null,
+    /** How far he walks off (a test's stray can be made to leave a scene's watch for sure). */
+    private readonly away = AWAY,
   ) {
     this._r = seededRandom(seed);
     // The first stage can be short (the pilgrim is out of his door within seconds of waking).
@@ -134,7 +138,7 @@ export class Wanderer implements Driver {
     const here = world.player.where;
     const from = this._from(world, p.anchor);
     const d = Math.hypot(here.x - from.x, here.y - from.y);
-    if (p.kind === "lag" && d < AWAY) return;
+    if (p.kind === "lag" && d < this.away) return;
     this._strayed = true;
     world.event(`wander away ${d.toFixed(2)}`);
   }
@@ -154,7 +158,7 @@ export class Wanderer implements Driver {
     const p = this._phase;
     if (p.kind === "away" || p.kind === "stay" || p.kind === "lag") {
       const here = world.player.where;
-      drop(p.way.own, here.x, here.y);
+      drop(p.way.own, here.x, here.y, here.level);
     }
     if (viewIsHeld() || mounting(world.page)) {
       // A scene has the view: his keys are off, and what he was doing waits for it.
@@ -232,7 +236,10 @@ export class Wanderer implements Driver {
     const here = world.player.where;
     const guide = this._guide(world);
     const anchor: Anchor = { x: here.x, y: here.y, turn: here.turn, level: here.level };
-    const way = (): Way => ({ own: [{ x: here.x, y: here.y }], guidefrom: this._guidetrail.length });
+    const way = (): Way => ({
+      own: [{ x: here.x, y: here.y, level: here.level }],
+      guidefrom: this._guidetrail.length,
+    });
     const due = this.once
       ? !this._oncedone && this.once(world)
       : !this._strayed && world.seconds >= this._due;
@@ -244,8 +251,8 @@ export class Wanderer implements Driver {
         Math.hypot(here.x - from.x, here.y - from.y) > 0.05
           ? VMath.getAngleBetweenPoints(from, here)
           : this._r() * 360;
-      const heading = clearest(here, base + (this._r() * 2 - 1) * 60);
-      const p = VMath.vectorMoveForward(here.x, here.y, heading, AWAY + 1);
+      const heading = clearest(here, base + (this._r() * 2 - 1) * 60, this.away);
+      const p = VMath.vectorMoveForward(here.x, here.y, heading, this.away + 1);
       world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
       this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
       return true;
@@ -287,7 +294,7 @@ export class Wanderer implements Driver {
     const walls = this._wall || player.stucktime >= WALLS;
     // Stairs or a portal on his way off: that is far enough (he comes back the way he went).
     const level = here.level !== phase.anchor.level;
-    if (d >= AWAY || walls || level || world.seconds - phase.since >= WALK_MOST) {
+    if (d >= this.away || walls || level || world.seconds - phase.since >= WALK_MOST) {
       player.stand();
       this._strayed = true;
       world.event(`wander away ${d.toFixed(2)}`);
@@ -333,7 +340,8 @@ export class Wanderer implements Driver {
   }
 
   /**
-   * Back the way he went off, to where he left; then after the guide along the guide's own trail
+   * Back the way he went off, to where he left (through the portal of the stairs he took on the
+   * way, back to the level he left); then after the guide along the guide's own trail
    * (so up the stairs or through the portal the guide took meanwhile) until he is near him again.
    * With nobody to follow he turns the way he faced when he left. On the donkey he only turns it
    * towards the guide or the place he left, the donkey walking him there.
@@ -365,16 +373,21 @@ export class Wanderer implements Driver {
       return;
     }
     const g = guide ? at(guide) : null;
-    if (g && near(g, BACK) && here.level === phase.anchor.level) {
+    const own = phase.way.own;
+    const mine = (c: Crumb) => c.level === undefined || c.level === here.level;
+    while (own.length > 0 && mine(own[own.length - 1]) && near(own[own.length - 1], CRUMB_REACH)) own.pop();
+    // Near the guide counts once he has walked his own way back: the way straight to him from where
+    // he strayed can cross what he cannot walk (a floor's edge, a wall he went round).
+    if (g && near(g, BACK) && here.level === phase.anchor.level && own.length === 0) {
       done();
       return;
     }
-    const own = phase.way.own;
-    while (own.length > 0 && near(own[own.length - 1], CRUMB_REACH)) own.pop();
     const c = own.at(-1);
     if (c) {
-      player.steerTo(c.x, c.y, CRUMB_REACH / 2);
-      if (player.stucktime >= WALLS) own.pop();
+      // The next point lies on another level (he went down or up stairs): the portal there first.
+      const to = mine(c) ? c : portalTo(here, c.level ?? here.level);
+      player.steerTo(to?.x ?? c.x, to?.y ?? c.y, to === c ? CRUMB_REACH / 2 : 0.005);
+      if (!to || player.stucktime >= WALLS) own.pop();
       return;
     }
     if (guide && g) {
@@ -447,7 +460,7 @@ const SIDES = [0, 30, -30, 60, -60, 90, -90, 120, -120];
  * The way off nearest to `heading` along which he sees no wall for the length of his walk, else the
  * one with the most room: one walks off into the open, not into a corner.
  */
-function clearest(here: { x: number; y: number }, heading: number): number {
+function clearest(here: { x: number; y: number }, heading: number, away: number): number {
   const eye = Camera._camera.position;
   let best = heading;
   let room = -1;
@@ -464,13 +477,31 @@ function clearest(here: { x: number; y: number }, heading: number): number {
       eye.x - dx,
       eye.y - 0.017,
       eye.z - dz,
-      AWAY + 0.5,
+      away + 0.5,
     );
     const d = hit < 0 ? Number.POSITIVE_INFINITY : hit;
     if (d === Number.POSITIVE_INFINITY) return h;
     if (d > room) {
       room = d;
       best = h;
+    }
+  }
+  return best;
+}
+
+/** The nearest portal from his level to `level`, or null. */
+function portalTo(
+  here: { x: number; y: number; level: number },
+  level: number,
+): { x: number; y: number } | null {
+  let best: { x: number; y: number } | null = null;
+  let d = Number.POSITIVE_INFINITY;
+  for (const p of Portals.portals) {
+    if (p.level !== here.level || p.level2 !== level) continue;
+    const e = Math.hypot(p.x - here.x, p.y - here.y);
+    if (e < d) {
+      d = e;
+      best = p;
     }
   }
   return best;

@@ -10,8 +10,8 @@ import {
 import { HotloadLowercityExt } from "../../../src/areas/lowercity/HotloadLowercityExt";
 import type { LowercityContext } from "../../../src/areas/lowercity/LowercityContext";
 import { VMath } from "../../../src/vastmere/core/Math";
-import { You } from "../../../src/vastmere/core/You";
 import { Space } from "../../../src/vastmere/core/Space";
+import { You } from "../../../src/vastmere/core/You";
 import { type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
 import { KEYS } from "../driver/Player";
 
@@ -168,7 +168,9 @@ function atTheShop(d: Day, log: LogWatch): Day {
       // Behind his stall (he keeps the shop) while she is not by him.
       const keeping = Math.hypot(d.x - ctx.shopspotx, d.y - ctx.shopspoty) < SHOP.husbandnear;
       const far = Math.hypot(here.x - IN_THE_SHOP[0], here.y - IN_THE_SHOP[1]) > 0.05;
-      if (keeping && far && You.getObjDistance(ctx.dad) > SHOP.playernear - 0.02) {
+      // Near him yet out in the lane (the shop room's customers are not coming) she is not in yet.
+      const away = You.getObjDistance(ctx.dad) > SHOP.playernear - 0.02 || !ctx.shoppertimer;
+      if (keeping && far && away) {
         w.player.steerTo(IN_THE_SHOP[0], IN_THE_SHOP[1], 0.03);
       } else w.player.stand();
       return false;

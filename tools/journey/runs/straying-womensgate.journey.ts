@@ -13,14 +13,22 @@ describe("a player who strays", () => {
       "womensgate --from stables --until goingnorth",
       "at pool",
       3,
+      undefined,
     ],
-    ["the stables, in the leader's speech", "womensgate --from pastgate4 --until bethesda", "at stables", 0],
-  ])("at %s: the scene plays through and the stages follow", async (_scene, args, line, after) => {
+    // Out of the leader's box (it is square) before her speech ends, whichever way he walks off.
+    [
+      "the stables, in the leader's speech",
+      "womensgate --from pastgate4 --until bethesda",
+      "at stables",
+      0,
+      1.7,
+    ],
+  ])("at %s: the scene plays through and the stages follow", async (_scene, args, line, after, away) => {
     const journey = args.split(" ")[0];
     const [until] = args.split("--until ")[1].split(" ");
     const { result, lines } = await play(
       `${args} --minutes 25`,
-      strayingAt(journey, (_w, since) => since(line) >= after),
+      strayingAt(journey, (_w, since) => since(line) >= after, {}, away),
     );
     expect(
       result.code,

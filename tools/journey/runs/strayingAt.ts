@@ -3,7 +3,7 @@ import { Glob } from "../../../src/app/page/Glob";
 import { Space } from "../../../src/vastmere/core/Space";
 import type { Driver, RunWorld } from "../driver/Driver";
 import { GUIDES } from "../driver/guides";
-import { Wanderer } from "../driver/Wanderer";
+import { AWAY, Wanderer } from "../driver/Wanderer";
 import { driverFactories } from "../JourneyRunner";
 
 // Scenes played for a player who strays at a chosen moment of them: he walks off from the one who
@@ -19,11 +19,12 @@ interface Watch {
 /** Seconds since the log line first appeared in the run, or -1 before it. */
 export type Since = (line: string) => number;
 
-/** The journey's own driver, made to stray once when `moment` first holds. */
+/** The journey's own driver, made to stray once when `moment` first holds, `away` from his guide. */
 export function strayingAt(
   journey: string,
   moment: (w: RunWorld, since: Since) => boolean,
   watch: Watch = {},
+  away = AWAY,
 ) {
   return (world: RunWorld): Driver => {
     const first = new Map<string, number>();
@@ -33,7 +34,7 @@ export function strayingAt(
       return t === undefined ? -1 : world.seconds - t;
     };
     const inner = driverFactories()[journey](world);
-    const wanderer = new Wanderer(inner, GUIDES[journey], 1, 1, (w) => moment(w, since));
+    const wanderer = new Wanderer(inner, GUIDES[journey], 1, 1, (w) => moment(w, since), away);
     return {
       get waitingfor() {
         return wanderer.waitingfor;
