@@ -46,7 +46,7 @@ const SETTLE_FRAMES = 15;
  * page's loop between counts. A start is not one picture: at the Women's Gate the player mounts and
  * the donkey turns him to the road in the first seconds, and a frame counted a number of real
  * seconds after loading was before the turn or after it as the machine's load had it (81 or some
- * 145 draw calls). The page's own fixed steps make the same game time pass on any machine.
+ * 150 draw calls). The page loop's own fixed steps make the same game time pass on any machine.
  */
 const STAND_SECONDS = 5;
 const STEPS_BETWEEN_COUNTS = 30;
@@ -110,8 +110,10 @@ export async function busiestStartFrame(page: Page): Promise<{ calls: number; tr
     )
       busiest = info;
     if (stood >= STAND_SECONDS * 60) return busiest;
+    // The loop's steps alone, undrawn: the counted frames are the view's own, and drawing every step
+    // on a loaded machine took longer than the rest of the test.
     await page.evaluate(
-      (n) => ((window as any).quorlithPage as PageProbe).frameSteps(n),
+      (n) => ((window as any).quorlithPage as PageProbe).loopFrames(n),
       STEPS_BETWEEN_COUNTS,
     );
   }

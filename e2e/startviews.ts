@@ -100,8 +100,8 @@ export function startViewTests(part: StartViewPart): void {
           await page.close();
         }
       },
-      // Loading, the counts and ten seconds of walking on a shared machine.
-      240_000,
+      // Loading, five game seconds of counts and ten seconds of walking on a shared machine.
+      300_000,
     );
   });
 }
