@@ -42,14 +42,17 @@ const WALK_SECONDS = 10;
 const SETTLE_FRAMES = 15;
 
 /**
- * Game seconds the player stands at the start while the whole frames are counted, in steps of the
- * page's loop between counts. A start is not one picture: at the Women's Gate the player mounts and
- * the donkey turns him to the road in the first seconds, and a frame counted a number of real
- * seconds after loading was before the turn or after it as the machine's load had it (81 or some
- * 150 draw calls). The page loop's own fixed steps make the same game time pass on any machine.
+ * How long the player stands at the start while the whole frames are counted: game seconds, run in
+ * steps of the page's loop between counts, and seconds of the page's clock, which its timers keep. A
+ * start is not one picture: at the Women's Gate the player is put on the donkey some four seconds
+ * after loading, by a timer, and turned to the road, and a frame counted a fixed number of frames
+ * after loading fell before the turn or after it as the machine's load had it (some 85 or 150 draw
+ * calls). The loop's own fixed steps make the same game time pass on any machine.
  */
 const STAND_SECONDS = 5;
+const STAND_CLOCK_MS = 6000;
 const STEPS_BETWEEN_COUNTS = 30;
+const COUNT_EVERY_MS = 250;
 
 /**
  * Opens the start view of `journey` (and roaming `key`) on a seeded crowd, waits until it has
@@ -98,10 +101,11 @@ export async function openStartView(
 
 /**
  * The busiest whole frame (every render of it, the water's passes included) while the player stands
- * at the start for a few game seconds: its draw calls and the triangles of that frame.
+ * at the start for a few seconds: its draw calls and the triangles of that frame.
  */
 export async function busiestStartFrame(page: Page): Promise<{ calls: number; triangles: number }> {
   let busiest = { calls: 0, triangles: 0 };
+  const until = Date.now() + STAND_CLOCK_MS;
   for (let stood = 0; ; stood += STEPS_BETWEEN_COUNTS) {
     const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
     if (
@@ -109,13 +113,14 @@ export async function busiestStartFrame(page: Page): Promise<{ calls: number; tr
       (info.calls > busiest.calls || (info.calls === busiest.calls && info.triangles > busiest.triangles))
     )
       busiest = info;
-    if (stood >= STAND_SECONDS * 60) return busiest;
+    if (stood >= STAND_SECONDS * 60 && Date.now() >= until) return busiest;
     // The loop's steps alone, undrawn: the counted frames are the view's own, and drawing every step
     // on a loaded machine took longer than the rest of the test.
     await page.evaluate(
       (n) => ((window as any).quorlithPage as PageProbe).loopFrames(n),
       STEPS_BETWEEN_COUNTS,
     );
+    await page.waitForTimeout(COUNT_EVERY_MS);
   }
 }
 
