@@ -2,38 +2,29 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import type { RenderShare } from "../src/app/page/renderBreakdown";
 import { BrowserHarness, heapMB } from "../e2e/harness";
+import {
+  busiestStartFrame,
+  openStartView,
+  START_VIEW_BUDGET,
+  START_VIEW_WARNINGS as WARNINGS,
+  START_VIEWS,
+  shadersLinkedWalking,
+} from "../e2e/startViewPage";
 
 // Every journey's start view in headless Chromium (software WebGL2), in one run: one step of the
 // page's frame loop (the view's render, the water's passes and the loop's logic, the GPU's work
 // included) and its ratio to the Chamber of the Hearth's; a whole frame's draw calls and
 // triangles; the shader programs linked while the player walks 10 s; the JS heap after loading;
-// and the warnings of the page. The machine may be shared: read the ratios, not the milliseconds.
+// and the warnings of the page. The pages are opened, counted and walked as the start views' browser
+// test does them (startViewPage.ts). The machine may be shared: read the ratios, not the milliseconds.
 // The time vitest gives each bench is the page's start-up and means little.
 
-const BUDGET = { calls: 200, triangles: 300_000, heapMB: 200, ratio: 2 };
-/** The reference view of the ratios. */
-const REFERENCE = "hearth (night)";
+const BUDGET = { ...START_VIEW_BUDGET, ratio: 2 };
+/** The reference view of the ratios: the Chamber of the Hearth, at night. */
+const REFERENCE = "hearth";
 /** Loop steps timed per batch, and batches (the best is kept: other work on the machine only adds). */
 const STEPS = 30;
 const BATCHES = 3;
-/** Console warnings that must not appear on any page. */
-const WARNINGS = /GPU stall|cannot be cloned/i;
-
-const VIEWS: [name: string, journey: string, key: string | null][] = [
-  ["hearth (night)", "hearth", null],
-  ["bethphage", "bethphage", null],
-  ["lowercity", "lowercity", null],
-  ["womensgate", "womensgate", null],
-  ["roam", "roam", null],
-  ["tamid", "roam", "tamid"],
-  ["ketoret", "roam", "ketoret"],
-  ["sukkot (night)", "roam", "sukkot"],
-  ["siloam", "roam", "siloam"],
-  ["southernwall", "roam", "southernwall"],
-  ["westernwall", "roam", "westernwall"],
-  ["bethesda", "roam", "bethesda"],
-  ["stoa", "roam", "stoa"],
-];
 
 interface Figures {
   stepMs: number;
@@ -89,29 +80,13 @@ afterAll(async () => {
 });
 
 describe("start views", () => {
-  for (const [name, journey, key] of VIEWS) {
+  for (const [name, journey, key] of START_VIEWS) {
     bench(
       name,
       async () => {
-        const { page, logs, errors } = await h.newPage({ width: 1024, height: 640 });
+        const { page, logs, errors } = await openStartView(h, journey, key);
         try {
-          await page.goto(
-            `${h.base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}&seed=1`,
-          );
-          await page.waitForFunction(() => (window as any).quorlithPage?.loaded() === true, null, {
-            timeout: 200_000,
-            polling: 100,
-          });
-          // The merging of still meshes settles in the first frames.
-          await page.evaluate(
-            () =>
-              new Promise<void>((r) => {
-                let i = 0;
-                const next = () => (++i >= 15 ? r() : requestAnimationFrame(next));
-                requestAnimationFrame(next);
-              }),
-          );
-          const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
+          const info = await busiestStartFrame(page);
           const heap = await heapMB(page);
           const { stepMs, logicMs } = await page.evaluate(
             ([steps, batches]) => {
@@ -131,28 +106,20 @@ describe("start views", () => {
             },
             [STEPS, BATCHES],
           );
-          if (info && info.calls > BUDGET.calls) {
+          if (info.calls > BUDGET.calls) {
             const br = await page.evaluate(() =>
               ((window as any).quorlithPage as PageProbe).renderBreakdown(),
             );
             shares.set(name, br.slice(0, 6));
           }
           // Ten seconds of walking on, as a player would, through the page's own frames.
-          const before = await page.evaluate(() =>
-            ((window as any).quorlithPage as PageProbe).shaderPrograms(),
-          );
-          await page.keyboard.down("KeyW");
-          await page.waitForTimeout(10_000);
-          await page.keyboard.up("KeyW");
-          const after = await page.evaluate(() =>
-            ((window as any).quorlithPage as PageProbe).shaderPrograms(),
-          );
+          const walk = await shadersLinkedWalking(page);
           figures.set(name, {
             stepMs,
             logicMs,
-            calls: info?.calls ?? 0,
-            triangles: info?.triangles ?? 0,
-            walkLinked: after.linked - before.linked,
+            calls: info.calls,
+            triangles: info.triangles,
+            walkLinked: walk.linked,
             heapMB: heap,
             warnings: [...logs, ...errors].filter((l) => WARNINGS.test(l)),
           });

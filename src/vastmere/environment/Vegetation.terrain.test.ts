@@ -1,4 +1,4 @@
-import { FloatType, NearestFilter, PerspectiveCamera, RGBAFormat } from "three";
+import { FloatType, NearestFilter, PerspectiveCamera, RedFormat } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { meshOf, setUpWorld } from "../core/testing/worldFixture";
@@ -129,7 +129,7 @@ describe("terrain under a field", () => {
       [1, 1, 3],
     ]);
     const t = v._heightMapTexture!;
-    expect([t.image.width, t.image.height, t.format, t.type]).toEqual([256, 256, RGBAFormat, FloatType]);
+    expect([t.image.width, t.image.height, t.format, t.type]).toEqual([256, 256, RedFormat, FloatType]);
     expect([t.magFilter, t.minFilter, t.generateMipmaps, t.flipY]).toEqual([
       NearestFilter,
       NearestFilter,
@@ -139,10 +139,12 @@ describe("terrain under a field", () => {
     const data = t.image.data as Float32Array;
     // Row j, column k at texel j × 256 + k; the last row and column lie on the boundary.
     expect(data[0]).toBeCloseTo(0, 6);
-    expect(data[255 * 4]).toBeCloseTo(1, 6);
-    expect(data[255 * 256 * 4]).toBeCloseTo(2, 6);
-    expect(data[(256 * 256 - 1) * 4]).toBeCloseTo(3, 6);
-    expect(data[1]).toBe(0);
+    expect(data[255]).toBeCloseTo(1, 6);
+    expect(data[255 * 256]).toBeCloseTo(2, 6);
+    expect(data[256 * 256 - 1]).toBeCloseTo(3, 6);
+    // One float a texel, and the CPU's samples read the very same array.
+    expect(data.length).toBe(256 * 256);
+    expect(v._heightMapData).toBe(data);
   });
 
   it("fills the whole map by inverse distance when fewer than three distinct points give no triangles", async () => {
@@ -155,7 +157,7 @@ describe("terrain under a field", () => {
     expect(v._sampleHeightMapWorld(-0.5, 0)).toBeCloseTo(1, 2);
     const [k, j] = [100, 128];
     const d = 2 / 255;
-    expect(v._heightMapData![j * 256 + k]).toBeCloseTo(v._sampleHeightIdwWorld(-1 + k * d, -1 + j * d), 9);
+    expect(v._heightMapData![j * 256 + k]).toBeCloseTo(v._sampleHeightIdwWorld(-1 + k * d, -1 + j * d), 5);
   });
 
   it("has no height map without points, and reports height 0 there", async () => {

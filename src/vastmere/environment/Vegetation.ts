@@ -13,8 +13,8 @@ import {
   Mesh,
   NearestFilter,
   type PerspectiveCamera,
+  RedFormat,
   RepeatWrapping,
-  RGBAFormat,
   ShaderMaterial,
   SRGBColorSpace,
   type Texture,
@@ -146,7 +146,8 @@ export class Vegetation extends Updateable {
   _terrainTriangles: _TerrainTriangle[] = [];
   /** Field exclusion rectangles [x, z, width, depth] in the local frame, world units. */
   _excludeSquares: number[][] = [];
-  _heightMapData: Float64Array | null = null;
+  /** The baked heights, row by row: the height map texture's own texels, read back by the plant grid. */
+  _heightMapData: Float32Array | null = null;
   _heightMapRes = 0;
   _heightMapTexture: DataTexture | null = null;
   /** Why the field was not built, or null. */
@@ -612,9 +613,10 @@ export class Vegetation extends Updateable {
         spread(k, j + 1);
       }
     }
-    const texels = new Float32Array(N * N * 4);
-    for (let cell = 0; cell < N * N; cell++) texels[cell * 4] = heights[cell];
-    const texture = new DataTexture(texels, N, N, RGBAFormat, FloatType);
+    // One float a texel, the shader reads the red channel only: a field's map is a quarter of a
+    // megabyte, kept once for the GPU's uploads and the CPU's samples alike.
+    const texels = Float32Array.from(heights);
+    const texture = new DataTexture(texels, N, N, RedFormat, FloatType);
     texture.magFilter = NearestFilter;
     texture.minFilter = NearestFilter;
     texture.wrapS = ClampToEdgeWrapping;
@@ -622,7 +624,7 @@ export class Vegetation extends Updateable {
     texture.generateMipmaps = false;
     texture.flipY = false;
     texture.needsUpdate = true;
-    this._heightMapData = heights;
+    this._heightMapData = texels;
     this._heightMapRes = N;
     this._heightMapTexture = texture;
     log(
