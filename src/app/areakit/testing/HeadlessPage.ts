@@ -129,7 +129,9 @@ export class HeadlessPage {
     this._page = page;
     page.initState(() => ThreeView.headless(800, 600));
     await page.started;
-    // A load the start-up asked for but did not wait for arrives before the clock first moves.
+    // What the start-up set going without waiting for it (the first pass of the pooled people, a
+    // load) is over before the clock first moves, whether or not a load was still arriving.
+    await new Promise<void>((r) => setImmediate(r));
     await this.files.settled();
     return page;
   }
