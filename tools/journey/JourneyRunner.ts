@@ -7,6 +7,7 @@ import { You } from "../../src/vastmere/core/You";
 import { HeadlessPage } from "../../src/app/areakit/testing/HeadlessPage";
 import { stageNames } from "../../src/app/menu/gamestart";
 import { gameStartKey } from "../../src/app/menu/journey";
+import type { AssetFiles } from "../../src/platform/assetFiles";
 import { DEFAULT_PREFIX, decodePref } from "../../src/platform/preferences";
 import type { Driver, DriverFactories, RunWorld } from "./driver/Driver";
 import { GUIDES } from "./driver/guides";
@@ -34,6 +35,8 @@ export interface RunEnvironment {
   readonly dt?: number;
   /** A driver in place of the run's own (for tests of the runner itself). */
   readonly driver?: (world: RunWorld) => Driver;
+  /** The asset files read through another source made from the disk's (a test's slower one). */
+  readonly files?: (disk: AssetFiles) => AssetFiles;
 }
 
 /** Game minutes without a saved stage after which a journey run counts as stuck. */
@@ -136,7 +139,7 @@ export async function runJourney(
   };
 
   await HeadlessPage.openPack(env.masterKey, root);
-  const h = new HeadlessPage({ seed: opts.seed, root, onlog });
+  const h = new HeadlessPage({ seed: opts.seed, root, files: env.files, onlog });
   const setText = Mob.setText;
   Mob.setText = (character, text, z, o) => {
     if (text !== "") print(`say ${speaker(character)}: ${text}`);

@@ -1,23 +1,25 @@
 import { expect, it } from "vitest";
 import { packMasterKey } from "../../pack/packKey";
 import type { Driver, RunWorld } from "../driver/Driver";
-import { type RunResult, runJourney } from "../JourneyRunner";
+import { type RunEnvironment, type RunResult, runJourney } from "../JourneyRunner";
 import { parseArgs } from "../options";
 
 /**
  * Runs the journey runner on a command line (as after `npm run journey --`) and gives its result, its
- * event lines and, apart, the "store <key> <text>" lines it ends with.
+ * event lines and, apart, the "store <key> <text>" lines it ends with; `files` reads the assets
+ * through another source made from the disk's.
  */
 export async function play(
   args: string,
   driver?: (world: RunWorld) => Driver,
+  files?: RunEnvironment["files"],
 ): Promise<{ result: RunResult; lines: string[]; store: string[] }> {
   const lines: string[] = [];
   const store: string[] = [];
   const result = await runJourney(
     parseArgs(args.split(" ")),
     (l) => (l.startsWith("store ") ? store : lines).push(l),
-    { masterKey: packMasterKey(), driver },
+    { masterKey: packMasterKey(), driver, files },
   );
   return { result, lines, store };
 }

@@ -1,7 +1,9 @@
 import { setLogSink } from "../../../platform/log";
+import type { AssetFiles } from "../../../platform/assetFiles";
 import { DiskAssetFiles } from "../../../platform/testing/DiskAssetFiles";
 import { installFakeAudio } from "../../../platform/testing/FakeAudio";
 import { installFakeInput } from "../../../platform/testing/FakeInput";
+import { InOrderAssetFiles } from "../../../platform/testing/InOrderAssetFiles";
 import { installManualClock } from "../../../platform/testing/ManualClock";
 import { installMemoryPreferences } from "../../../platform/testing/MemoryStorage";
 import { installSeededRandom } from "../../../platform/testing/SeededRandom";
@@ -43,25 +45,36 @@ export class HeadlessPage {
   readonly input = installFakeInput();
   readonly prefs = installMemoryPreferences();
   readonly audio = installFakeAudio();
+  /** The asset files the page reads, in the order it asks for them (see {@link frame}). */
+  readonly files: InOrderAssetFiles;
   /** Every log line since the doubles were installed, unless `onlog` takes them. */
   readonly loglines: string[] = [];
   private readonly _restore: (() => void)[];
   private _page: QuorlithPageState | null = null;
 
   /**
-   * Installs the doubles; `root` is the folder that holds the generated assets ("public"); `onlog`
-   * takes the log lines as they come (otherwise they are kept in `loglines`).
+   * Installs the doubles; `root` is the folder that holds the generated assets ("public"), read
+   * through `files` when given (a test's slower or reordering source); `onlog` takes the log lines
+   * as they come (otherwise they are kept in `loglines`).
    */
   constructor({
     seed = 1,
     root = "public",
+    files,
     onlog,
-  }: { seed?: number; root?: string; onlog?: (line: string) => void } = {}) {
+  }: {
+    seed?: number;
+    root?: string;
+    files?: (disk: AssetFiles) => AssetFiles;
+    onlog?: (line: string) => void;
+  } = {}) {
     const sink = onlog ?? ((line: string) => void this.loglines.push(line));
     const prev = setLogSink(sink);
+    const disk = new DiskAssetFiles(root);
+    this.files = new InOrderAssetFiles(files ? files(disk) : disk);
     this._restore = [
       () => void setLogSink(prev),
-      new DiskAssetFiles(root).install(),
+      this.files.install(),
       installSeededRandom(seed),
       this.audio.restore,
       this.prefs.restore,
@@ -116,17 +129,25 @@ export class HeadlessPage {
     this._page = page;
     page.initState(() => ThreeView.headless(800, 600));
     await page.started;
+    // What the start-up set going without waiting for it (the first pass of the pooled people, a
+    // load) is over before the clock first moves, whether or not a load was still arriving.
+    await new Promise<void>((r) => setImmediate(r));
+    await this.files.settled();
     return page;
   }
 
   /**
    * One frame of `dt` seconds: the clock moves on (running due timers), then the view's frame; then
-   * the loads and other asynchronous work in progress get their turn, as between a browser's frames.
+   * the asynchronous work in progress gets its turn, as between a browser's frames, and the frame
+   * ends once every asset load asked for has arrived and what it woke has run. So a load lands in
+   * the frame that asked for it, whatever the disk and the machine's load: the same run plays the
+   * same, game second for game second.
    */
   async frame(dt: number): Promise<void> {
     this.clock.advance(Math.round(dt * 1000));
     this.page.threeJs.tick(dt);
     await new Promise<void>((r) => setImmediate(r));
+    await this.files.settled();
   }
 
   /** Frames of `dt` seconds for `seconds`. */
