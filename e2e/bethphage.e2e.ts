@@ -75,10 +75,16 @@ describe("the pilgrimage in the browser", () => {
 
   it("rides down the Mount of Olives behind the friend, resumed at the olive groves", async () => {
     const { page, errors } = await pilgrimage("olive");
+    const from = await player(page);
+    const started = Date.now();
     await page.waitForTimeout(6000);
     await page.screenshot({ path: `${shots}/bethphage-ride-mountofolives.png` });
     const at = await player(page);
-    expect(Math.hypot(at.x - 12.66, at.y + 21.11)).toBeLessThan(1);
+    // Carried on down the road from the olive groves, never faster than the ride: how far depends on
+    // how many frames the machine drew, so the bound is the riding speed over the time waited.
+    const seconds = (Date.now() - started) / 1000;
+    expect(Math.hypot(at.x - from.x, at.y - from.y)).toBeGreaterThan(0.01);
+    expect(Math.hypot(at.x - 12.66, at.y + 21.11)).toBeLessThan(0.3 + 0.15 * seconds);
     expect(errors).toEqual([]);
     await page.close();
   });
