@@ -251,6 +251,27 @@ describe("stops in moved frames", () => {
     expect(w.page.lastnothity).toBeGreaterThan(0.5);
   });
 
+  it("a player sent back out of an obstacle towards a wall beside it is not held inside it", () => {
+    // A shut door (the obstacle) in its doorway west of x = 0, the wall's face running on east of it.
+    w = new LoopWorld(GameStart.roam, [wall("doorwall", -5, 1, 5, 1, -1, 3)]);
+    Obstacles.createObstacle(-0.2, 1, 0.4, 0.1);
+    w.place(0.002, 0.99);
+    // Into the door's corner, west and a little south: the way back out of it runs towards the wall.
+    let step = { x: -0.0023, y: -0.0013 };
+    undo = replaceFrameServices({
+      joystick: () => {
+        Camera._camera.position.x += step.x;
+        Camera._camera.position.z -= step.y;
+      },
+    });
+    w.run(0.5, 0.02);
+    expect(w.player().x).toBeGreaterThan(-0.003);
+    // Held there, he turns south and walks away from both.
+    step = { x: 0, y: -0.005 };
+    w.run(0.5, 0.02);
+    expect(w.player().y).toBeLessThan(0.9);
+  });
+
   it("a wall just ahead puts the player back", () => {
     w = new LoopWorld(GameStart.roam, [wall("northwall", -5, 1, 5, 1, -1, 3)]);
     w.place(0, 0.97);

@@ -274,17 +274,27 @@ export function movementChecks(page: GuidePage, w: Vector3): void {
   bumpActors(page, w, mv, riding ? 0.05 : 0.035);
 
   const hits = Obstacles.getHits(w.x, w.y);
+  let sentback = false;
   if (hits.length === 0) {
     page.lastnothitx = w.x;
     page.lastnothity = w.y;
   } else {
     // Before any free place is known (the player started inside it) there is nowhere to send him
     // back to: he stays where he walked, so that he can walk out.
-    if (page.lastnothitx !== -9999 || page.lastnothity !== -9999)
+    if (page.lastnothitx !== -9999 || page.lastnothity !== -9999) {
       Space.worldToLocalSurfaceObj(camera, page.lastnothitx, page.lastnothity, Camera.cameraoffset, {
         level: You.level,
       });
+      sentback = true;
+    }
     hits[0].executeCallback();
+  }
+  // Sent back to where he last stood clear of the obstacle, he makes no step the walls judge: by a
+  // wall's face (a closed door beside its jamb) that way back looks like a step into the wall, and
+  // undoing it would leave him inside the obstacle, sent back and held there frame after frame.
+  if (sentback) {
+    chooseSpeed(page);
+    return;
   }
 
   const indoors = You.indoors();

@@ -29,6 +29,11 @@ const AHEAD = 0.8;
 const AHEAD_SECONDS = 40;
 /** Back within this of the guide (or of the point he left), he follows again. */
 const BACK = 0.5;
+/**
+ * On the donkey he is back within this of the guide: the donkey keeps its own pace behind the group
+ * (near the member nearest to it), which can leave the one he strays from half a unit off or more.
+ */
+const RIDE_BACK = 1;
 /** A scene that moves him further than this while he is away has brought him back. */
 const CARRIED = 0.2;
 /** Degrees within which he faces the way he faced before. */
@@ -37,6 +42,16 @@ const AIM = 5;
 const WALLS = 6;
 const WALK_MOST = 60;
 const BACK_MOST = 240;
+
+/**
+ * The donkey walks on by itself: a rider it carries no further than this in `RIDE_HELD` seconds is
+ * held by someone or something in its way (a pack donkey, a bush), and turns it aside by the next of
+ * `RIDE_ASIDE` for `RIDE_ASIDE_SECONDS` before he aims at his goal again, as a rider does.
+ */
+const RIDE_MOVED = 0.01;
+const RIDE_HELD = 3;
+const RIDE_ASIDE = [90, -90, 135, -135];
+const RIDE_ASIDE_SECONDS = 4;
 
 /** Who leads the player now, by run name; null where he keeps to a place of his own. */
 export type GuideOf = (world: RunWorld) => Object3D | null;
@@ -166,6 +181,8 @@ export class Wanderer implements Driver {
       else {
         const here = world.player.where;
         this._heldat ??= { x: here.x, y: here.y };
+        // Held by the scene is not held by what stands in the donkey's way.
+        this._ride = null;
         world.player.stand();
         this._hold(dt);
       }
@@ -214,6 +231,9 @@ export class Wanderer implements Driver {
   }
 
   private _last = 0;
+  /** The rider's last place the donkey carried him on from, since when, and his turn aside under way. */
+  private _ride: { x: number; y: number; at: number; aside: number; until: number; turns: number } | null =
+    null;
   /** Where he stood when a scene took the view from him while he was away. */
   private _heldat: Crumb | null = null;
   /** The page stopped him at a wall this frame (its log says so); the log read so far. */
@@ -254,6 +274,7 @@ export class Wanderer implements Driver {
       const heading = clearest(here, base + (this._r() * 2 - 1) * 60, this.away);
       const p = VMath.vectorMoveForward(here.x, here.y, heading, this.away + 1);
       world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
+      this._ride = null;
       this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
       return true;
     }
@@ -290,8 +311,9 @@ export class Wanderer implements Driver {
     const from = this._from(world, phase.anchor);
     const here = player.where;
     const d = Math.hypot(here.x - from.x, here.y - from.y);
-    // At a wall he stops, as one does, rather than press on into the corner.
-    const walls = this._wall || player.stucktime >= WALLS;
+    // At a wall he stops, as one does, rather than press on into the corner; so does a held rider.
+    const held = world.page.horseriding && this._rideHeld(world);
+    const walls = this._wall || player.stucktime >= WALLS || held;
     // Stairs or a portal on his way off: that is far enough (he comes back the way he went).
     const level = here.level !== phase.anchor.level;
     if (d >= this.away || walls || level || world.seconds - phase.since >= WALK_MOST) {
@@ -299,14 +321,12 @@ export class Wanderer implements Driver {
       this._strayed = true;
       world.event(`wander away ${d.toFixed(2)}`);
       const until = world.seconds + STAY + this._r() * STAY_MORE;
+      this._ride = null;
       this._phase = { kind: "stay", until, anchor: phase.anchor, way: phase.way };
       return;
     }
-    if (world.page.horseriding) {
-      // The donkey walks on by itself: he only turns it.
-      player.release(KEYS.forward);
-      player.turnTowards(phase.x, phase.y);
-    } else player.steerTo(phase.x, phase.y, 0.02);
+    if (world.page.horseriding) this._rideTo(world, phase);
+    else player.steerTo(phase.x, phase.y, 0.02);
   }
 
   /**
@@ -353,6 +373,7 @@ export class Wanderer implements Driver {
     const here = player.where;
     const done = () => {
       player.stand();
+      this._ride = null;
       world.event("wander back");
       this._phase = { kind: "follow" };
     };
@@ -361,15 +382,15 @@ export class Wanderer implements Driver {
         `wander could not come back: at (${here.x.toFixed(2)}, ${here.y.toFixed(2)}) on level ${here.level}`,
       );
       player.stand();
+      this._ride = null;
       this._phase = { kind: "follow" };
       return;
     }
     const near = (c: Crumb, reach: number) => Math.hypot(c.x - here.x, c.y - here.y) <= reach;
     if (world.page.horseriding) {
       const to = guide ? at(guide) : phase.anchor;
-      player.release(KEYS.forward);
-      if (near(to, BACK)) done();
-      else player.turnTowards(to.x, to.y);
+      if (near(to, RIDE_BACK)) done();
+      else this._rideTo(world, to);
       return;
     }
     const g = guide ? at(guide) : null;
@@ -412,6 +433,41 @@ export class Wanderer implements Driver {
     player.release(KEYS.forward);
     player.release(off > 0 ? KEYS.left : KEYS.right);
     player.hold(off > 0 ? KEYS.right : KEYS.left);
+  }
+
+  /**
+   * On the donkey, which walks by itself, he turns it towards world (x, y), or aside round what holds
+   * it while it carries him no further.
+   */
+  private _rideTo(world: RunWorld, to: { x: number; y: number }): void {
+    const { player } = world;
+    const here = player.where;
+    const now = world.seconds;
+    this._rideHeld(world);
+    const r = this._ride!;
+    if (now >= r.until && now - r.at >= RIDE_HELD) {
+      r.aside = RIDE_ASIDE[r.turns % RIDE_ASIDE.length];
+      r.turns += 1;
+      r.until = now + RIDE_ASIDE_SECONDS;
+      r.at = now;
+    }
+    player.release(KEYS.forward);
+    const heading = VMath.getAngleBetweenPoints(here, to) + (now < r.until ? r.aside : 0);
+    const p = VMath.vectorMoveForward(here.x, here.y, heading, 1);
+    player.turnTowards(p.x, p.y);
+  }
+
+  /** Whether the donkey has carried him no further for `RIDE_HELD` seconds (it always walks on). */
+  private _rideHeld(world: RunWorld): boolean {
+    const here = world.player.where;
+    const now = world.seconds;
+    const r = (this._ride ??= { x: here.x, y: here.y, at: now, aside: 0, until: 0, turns: 0 });
+    if (Math.hypot(here.x - r.x, here.y - r.y) > RIDE_MOVED) {
+      r.x = here.x;
+      r.y = here.y;
+      r.at = now;
+    }
+    return now - r.at >= RIDE_HELD;
   }
 
   private _ahead(world: RunWorld, phase: Extract<Phase, { kind: "ahead" }>): void {

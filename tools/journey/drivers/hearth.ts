@@ -17,6 +17,12 @@ const FIRST_STEP = 0.3;
 /** The player keeps within this of the friend, and lets him walk on while nearer than `NEAR`. */
 const KEEP = 0.4;
 const NEAR = 0.22;
+/**
+ * A friend gone out of sight within `LOOK` (into the pool, his stand-in bathing for him) is where he
+ * went: he goes up to that place, to within `SEEK`, where the pool's people are drawn and play on.
+ */
+const LOOK = 1;
+const SEEK = 0.1;
 
 /** True while a scene moves or turns the view, or a portal carries the player. */
 export function viewIsScripted(): boolean {
@@ -77,7 +83,10 @@ class HearthPlayer implements Driver {
     const friend = HotloadHearthExt.lastcontext?.friend;
     if (!friend?.visible) {
       this.waitingfor = "the friend";
-      player.stand();
+      const p = friend && Space.localToWorldObj(friend);
+      const here = player.where;
+      if (p && Math.hypot(p.x - here.x, p.y - here.y) <= LOOK) player.follow(friend, SEEK);
+      else player.stand();
       return;
     }
     const d = You.getObjDistance(friend);
