@@ -75,55 +75,73 @@ function importGraph(root: string): Map<string, Edge[]> {
   return graph;
 }
 
-/** A shortest import path from `from` to `to` that does not take the direct import `skip` → `to`. */
-function pathAround(graph: Map<string, Edge[]>, from: string, to: string, skip: string): string[] | null {
-  const prev = new Map<string, string | null>([[from, null]]);
-  const queue = [from];
-  while (queue.length > 0) {
-    const at = queue.shift()!;
-    for (const { to: next } of graph.get(at) ?? []) {
-      if ((at === skip && next === to) || prev.has(next)) continue;
-      prev.set(next, at);
-      if (next === to) {
-        const path = [to];
-        for (let p: string | null = at; p !== null; p = prev.get(p) ?? null) path.unshift(p);
-        return path;
+/** The strongly connected sets of the graph: files each of which imports the others by some way. */
+function connectedSets(graph: Map<string, Edge[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const sets: string[][] = [];
+  // Tarjan's walk, with an explicit stack so a long chain of imports cannot overflow the call stack.
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work: { file: string; next: number }[] = [{ file: start, next: 0 }];
+    index.set(start, index.size);
+    low.set(start, index.get(start)!);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      const edges = graph.get(top.file) ?? [];
+      if (top.next < edges.length) {
+        const to = edges[top.next++].to;
+        if (!index.has(to)) {
+          index.set(to, index.size);
+          low.set(to, index.get(to)!);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ file: to, next: 0 });
+        } else if (onStack.has(to)) low.set(top.file, Math.min(low.get(top.file)!, index.get(to)!));
+        continue;
       }
-      queue.push(next);
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].file;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.file)!));
+      }
+      if (low.get(top.file) === index.get(top.file)) {
+        const set: string[] = [];
+        let f: string;
+        do {
+          f = stack.pop()!;
+          onStack.delete(f);
+          set.push(f);
+        } while (f !== top.file);
+        sets.push(set.sort());
+      }
     }
   }
-  return null;
+  return sets;
 }
 
 /**
- * The import circles of `root`: a circle of more than two files (as "a → b → c → a") for each set of
- * files that holds one, and each two-file circle ("a ↔ b") that is not allowed. A two-file circle is
- * allowed only outside the app, and only where one of its two imports is a type import.
+ * The import circles of `root`, type imports counted: each set of more than two files that import one
+ * another round (as "a, b, c"), and each two-file circle ("a ↔ b") that is not allowed. A two-file circle
+ * is allowed only outside the app, and only where one of its two imports is a type import.
  */
 function circles(root: string): string[] {
   const graph = importGraph(root);
-  const out = new Set<string>();
-  const covered = new Set<string>();
-  for (const [file, edges] of graph) {
-    for (const edge of edges) {
-      if (edge.to === file) continue;
-      const back = graph.get(edge.to)!.filter((e) => e.to === file);
-      if (back.length > 0 && file < edge.to) {
-        const typeOnly =
-          edges.filter((e) => e.to === edge.to).every((e) => e.typeOnly) || back.every((e) => e.typeOnly);
-        if (file.startsWith("app/") || edge.to.startsWith("app/") || !typeOnly)
-          out.add(`${file} ↔ ${edge.to}`);
-      }
-      // A longer circle through this import: from its target back to this file by another way.
-      const way = pathAround(graph, edge.to, file, edge.to);
-      if (!way || way.length < 3) continue;
-      const ring = [file, ...way.slice(0, -1)];
-      if (ring.every((f) => covered.has(f))) continue;
-      for (const f of ring) covered.add(f);
-      out.add([...ring, file].join(" → "));
-    }
+  const out: string[] = [];
+  for (const set of connectedSets(graph)) {
+    if (set.length > 2) out.push(set.join(", "));
+    if (set.length !== 2) continue;
+    const [a, b] = set;
+    const there = graph.get(a)!.filter((e) => e.to === b);
+    const back = graph.get(b)!.filter((e) => e.to === a);
+    const typeOnly = there.every((e) => e.typeOnly) || back.every((e) => e.typeOnly);
+    if (a.startsWith("app/") || b.startsWith("app/") || !typeOnly) out.push(`${a} ↔ ${b}`);
   }
-  return [...out];
+  return out;
 }
 
 const PAGE_STATE = "app/page/QuorlithPageState.ts";
@@ -179,7 +197,7 @@ describe("layering", () => {
   it("names the circles it finds by their files, and lets a type-only pair outside the app stand", () => {
     const dir = mkdtempSync(join(tmpdir(), "circles-"));
     try {
-      for (const d of ["app/page", "app/behaviours", "areas/x", "areas/y", "vastmere"])
+      for (const d of ["app/page", "app/behaviours", "areas/x", "areas/y", "areas/z", "vastmere"])
         mkdirSync(join(dir, d), { recursive: true });
       const write = (file: string, text: string) => writeFileSync(join(dir, file), text);
       write("app/page/QuorlithPageState.ts", 'import { walk } from "../behaviours/walk";\n');
@@ -194,10 +212,15 @@ describe("layering", () => {
       write("vastmere/c1.ts", 'import "./c2";\n');
       write("vastmere/c2.ts", 'import type { C } from "./c3";\n');
       write("vastmere/c3.ts", 'import { c } from "./c1.ts";\n');
+      // A context its helpers import back by type: each pair alone would stand, together they are one circle.
+      write("areas/z/Ctx.ts", 'import { a } from "./a";\nimport { b } from "./b";\n');
+      write("areas/z/a.ts", 'import type { Ctx } from "./Ctx";\n');
+      write("areas/z/b.ts", 'import type { Ctx } from "./Ctx";\n');
       expect(circles(dir).sort()).toEqual([
         "app/behaviours/walk.ts ↔ app/page/QuorlithPageState.ts",
         "areas/y/p.ts ↔ areas/y/q.ts",
-        "vastmere/c1.ts → vastmere/c2.ts → vastmere/c3.ts → vastmere/c1.ts",
+        "areas/z/Ctx.ts, areas/z/a.ts, areas/z/b.ts",
+        "vastmere/c1.ts, vastmere/c2.ts, vastmere/c3.ts",
       ]);
       expect(pageStateImporters(dir)).toEqual(["app/behaviours/walk.ts"]);
     } finally {
