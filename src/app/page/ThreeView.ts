@@ -1,5 +1,6 @@
 import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
 import { pageTimeSource } from "../../platform/clock";
+import { LightCount } from "../../vastmere/assets/LightCount";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { drawFrame } from "./drawFrame";
 import { warmUpShaders } from "./shaderWarmUp";
@@ -144,9 +145,13 @@ export class ThreeView {
     if (this.renderer) this.renderer.sortObjects = true;
   }
 
-  /** One frame without a screen: the callbacks with `delta` seconds (nothing is drawn). */
+  /**
+   * One frame without a screen: the callbacks with `delta` seconds. Nothing is drawn, but the lights
+   * are kept to their number as a drawn frame keeps them.
+   */
   tick(delta: number): void {
     if (!this._ready) return;
+    LightCount.keep(this.scene);
     for (const cb of this._callbacks) cb(delta);
   }
 

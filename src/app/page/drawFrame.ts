@@ -1,5 +1,6 @@
 import type { Camera, Mesh, Object3D, Scene, WebGLRenderer } from "three";
 import { log } from "../../platform/log";
+import { LightCount } from "../../vastmere/assets/LightCount";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
@@ -27,6 +28,9 @@ const alwaysTake = () => true;
 export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
+    // The lights keep their number, or every lit program links again; the water's passes after
+    // the view's render find them as it did.
+    LightCount.keep(scene);
     // Once a frame, before the steps read where the meshes stand: the water's passes after the
     // view's render find the matrices up to date.
     SceneMatrices.ensure(scene);
