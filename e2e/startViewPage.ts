@@ -83,15 +83,7 @@ export async function openStartView(
     if (error !== "") throw new Error(`start view ${journey} ${key ?? ""} failed to load: ${error}`);
     // The view alone, without the controls over it.
     await page.addStyleTag({ content: ".hud{display:none!important}" });
-    await page.evaluate(
-      (n) =>
-        new Promise<void>((r) => {
-          let i = 0;
-          const next = () => (++i >= n ? r() : requestAnimationFrame(next));
-          requestAnimationFrame(next);
-        }),
-      SETTLE_FRAMES,
-    );
+    await viewFrames(page, SETTLE_FRAMES);
     return opened;
   } catch (err) {
     await page.close();
@@ -135,4 +127,17 @@ export async function shadersLinkedWalking(page: Page): Promise<{ programs: numb
   await page.waitForTimeout(WALK_SECONDS * 1000);
   await page.keyboard.up("KeyW");
   return { programs: before.programs, linked: (await programs()).linked - before.linked };
+}
+
+/** Waits for `n` of the view's frames. */
+export function viewFrames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((r) => {
+        let i = 0;
+        const next = () => (++i >= count ? r() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
 }

@@ -1,4 +1,4 @@
-import { Vector3 } from "three";
+import { type Light, type Object3D, Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -48,6 +48,11 @@ export interface PageProbe {
   placePlayer(x: number, y: number, level: number, turn: number): void;
   /** The texts shown in speech bubbles since the page opened, in order. */
   speech(): string[];
+  /**
+   * The lights of the scene the renderer finds shown (the ambient light aside): the scene's own,
+   * and all it counts for its shaders, the dark stand-ins in the place of those hidden included.
+   */
+  lights(): { shown: number; counted: number };
 }
 
 /** The bubble texts of the open page, and whether the bubbles are listened to yet. */
@@ -164,6 +169,20 @@ export function exposePageForTests(page: QuorlithPageState): void {
       Camera.setTurn(turn);
     },
     speech: () => [...said],
+    lights: () => {
+      const count = { shown: 0, counted: 0 };
+      const walk = (node: Object3D) => {
+        if (!node.visible) return;
+        const light = node as Light;
+        if (light.isLight && light.type !== "AmbientLight") {
+          count.counted++;
+          if (light.name !== "dark stand-in") count.shown++;
+        }
+        for (const child of node.children) walk(child);
+      };
+      walk(page.threeJs.scene);
+      return count;
+    },
   };
   (window as any).quorlithPage = probe;
 }
