@@ -33,6 +33,9 @@ export function wanderRun(journey: GameStart, seed: number, opts: { upstairs?: b
     }
     expect(without, "stages saved with no straying before them").toEqual([]);
     expect(lines.filter((l) => / wander could not come back/.test(l))).toEqual([]);
+    // One "wander away" a stray, when he gets there: none for a stage saved while he is off.
+    const count = (re: RegExp) => lines.filter((l) => re.test(l)).length;
+    expect(count(/ wander away /)).toBe(count(/ wander off /));
     if (opts.upstairs) {
       const off = lines.findIndex((l) => / wander off /.test(l));
       const away = lines.findIndex((l, i) => i > off && / wander away /.test(l));
