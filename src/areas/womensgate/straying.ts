@@ -95,7 +95,7 @@ function outsideLeader(leader: Object3D): boolean {
  * The player keeps near the group although outside the leader's box: on foot within reach of a
  * member, riding within the donkey's pace of one (it keeps her with the member nearest to it).
  */
-export function following(ctx: WomensGateContext): boolean {
+function following(ctx: WomensGateContext): boolean {
   return nearestMember(ctx) < (ctx.page.horseriding ? GROUP.ridereach : GROUP.followreach);
 }
 
@@ -132,7 +132,7 @@ function watch(ctx: WomensGateContext): void {
     }
     const k = ctx.getClosestPath({ worldpos: Space.localToWorldObj(leader, _p) });
     const onarch = You.level === 1 && ctx.routes[k] === ctx.page.pathtorobinsons;
-    // Back a moment ago, she is still on her way in: a step out again is the same stray.
+    // Back a moment ago, she is still finding her place: a step out again is no new stray.
     const settling = System.currentMilliseconds() < ctx.backsince + GROUP.settle;
     if (onarch || settling || following(ctx)) {
       again();
