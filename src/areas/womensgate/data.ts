@@ -88,7 +88,7 @@ export const GROUP = {
   leadername: "person",
   /** Leaving this box around the leader stops the group. */
   strayingbox: 1.5,
-  /** Walking within this of member 2 sets the group walking again. */
+  /** Walking within this of member 2 (or, after a stray, of any member) sets the group walking again. */
   regroupbox: 0.7,
   /** The members turn to the player and call within this many milliseconds of her straying. */
   stopspread: 3000,

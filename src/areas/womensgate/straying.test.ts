@@ -261,6 +261,23 @@ describe("the straying calls", () => {
     expect(again()).toBe(1);
   });
 
+  it("end when she is back beside any member, though others stand between her and the first boy", async () => {
+    await takeUpAfter("goingnorth");
+    await play(behindLeader, 5);
+    await play(eastOfLeader(2.5), 6);
+    expect(calls()).toBe(1);
+    const boy = Space.localToWorldObj(ctx.group[2]).clone();
+    const friend = Space.localToWorldObj(ctx.group[1]).clone();
+    const away = Math.atan2(friend.y - boy.y, friend.x - boy.x);
+    const x = friend.x + 0.5 * Math.cos(away);
+    const y = friend.y + 0.5 * Math.sin(away);
+    // Outside the boy's own box.
+    expect(Math.max(Math.abs(x - boy.x), Math.abs(y - boy.y))).toBeGreaterThan(0.7);
+    await play(() => ({ x, y, turn: 0 }), 2);
+    expect(regrouped()).toBe(true);
+    expect(walking()).toBe(true);
+  });
+
   it("are not made while she rides on with the group, just outside the leader's box", async () => {
     await takeUpAfter("moshe");
     await h!.run(5, 0.1);

@@ -18,8 +18,8 @@ import type { WomensGateContext } from "./WomensGateContext";
 // The straying watch: a player who leaves the box around the leader and no longer keeps near any
 // member of the group has strayed. The group's scene (its routes, beats, songs and talk) is held
 // still where it is, each member turns to her within three seconds and calls, once for the stray;
-// walking up to the first boy (member 2) gives every member its scene back where it was, so that
-// no beat is skipped and no line lost. Leaving again within ten seconds of coming back is no new
+// walking up to the first boy (member 2), or beside any member, gives every member its scene back
+// where it was, so that no beat is skipped and no line lost. Leaving again within ten seconds of coming back is no new
 // stray. The watch ends with the journey's final scene.
 //
 // A scene that the group plays at a stop (Moshe, the dove seller, the stables, the pool) is held: it
@@ -163,6 +163,19 @@ function strayed(ctx: WomensGateContext): void {
       Math.round(VMath.random() * GROUP.stopspread),
     );
   });
+  awaitReturn(ctx, straying);
+}
+
+/**
+ * Besides the first boy's box: back beside any member she is back with the group. The members and
+ * the crowd about them can stand between her and the boy, and hold her off him for good.
+ */
+function awaitReturn(ctx: WomensGateContext, straying: number): void {
+  timers().setTimeout(() => {
+    if (ctx.strayings !== straying || !ctx.stray || ctx.finalscene) return;
+    if (nearestMember(ctx) < GROUP.regroupbox) regroup(ctx, ctx.regroupflag);
+    else awaitReturn(ctx, straying);
+  }, GROUP.watchevery);
 }
 
 function stopAndCall(
