@@ -61,7 +61,10 @@ export class BethphageContext {
   timeadvanced = false;
   walkstarted = false;
   lastsong: { text: string } | null = null;
-  /** The friend is asking for or singing a song of ascent (a walk line then waits for its end). */
+  /**
+   * The friend is asking for or singing a song of ascent, or saying the lines that waited for one (a
+   * walk line then waits for its end).
+   */
   singing = false;
   /** Walk lines reached during a song, said when it ends. */
   readonly waitinglines: ((done: () => void) => void)[] = [];

@@ -88,12 +88,21 @@ export const GROUP = {
   leadername: "person",
   /** Leaving this box around the leader stops the group. */
   strayingbox: 1.5,
-  /** Walking within this of member 2 sets the group walking again. */
+  /** Walking within this of member 2 (or, after a stray, of any member) sets the group walking again. */
   regroupbox: 0.7,
-  /** The members stop within this many milliseconds of the player leaving the box. */
+  /** The members turn to the player and call within this many milliseconds of her straying. */
   stopspread: 3000,
-  /** The step back to where a member stands before it walks on. */
-  regroupspeed: 0.02,
+  /** On foot, within this of a member she follows the group though outside the leader's box. */
+  followreach: 1.0,
+  /**
+   * Riding, within this of a member: the donkey keeps pace with the member nearest to it, and one
+   * left just beyond its 1.5 goes on at the group's own speed, trailing but following.
+   */
+  ridereach: 2.0,
+  /** Milliseconds between two looks at a player outside the leader's box. */
+  watchevery: 500,
+  /** Milliseconds after coming back in which a step out of the box again is no new stray. */
+  settle: 10_000,
 } as const;
 
 /** North of this y the woman friend carries the doves from the start of a resumed Temple route. */

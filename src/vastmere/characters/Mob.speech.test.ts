@@ -1,31 +1,27 @@
 import type { Sprite as SpriteNode } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
+import type { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
 import { Sprite } from "../assets/Sprite";
 import { BaseObject } from "../core/BaseObject";
 import { VMath } from "../core/Math";
 import { Mob } from "./Mob";
+import { BubbleLog } from "./testing/BubbleLog";
 import { MobWorld } from "./testing/mobWorld";
 
 let w: MobWorld;
+let bubbles: BubbleLog;
 let painter: MeasuringTextPainter;
-let restorePainter: () => void;
 let shown: [string, number][];
 
 beforeEach(() => {
   w = new MobWorld();
-  painter = new MeasuringTextPainter();
-  restorePainter = painter.install();
-  shown = [];
-  const make = Sprite.makeTextSprite.bind(Sprite);
-  vi.spyOn(Sprite, "makeTextSprite").mockImplementation((text, ...rest) => {
-    shown.push([text, w.now]);
-    return make(text, ...rest);
-  });
+  bubbles = new BubbleLog(w);
+  painter = bubbles.painter;
+  shown = bubbles.shown;
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  restorePainter();
+  bubbles.restore();
   w.restore();
 });
 

@@ -516,14 +516,27 @@ export class Mob {
     if (e.nextspeech !== -1) return;
     const minwait: number = e.speechminwait;
     if (item.clearwhendone) Mob.clearText(c, { delay: minwait });
+    if (e.speechcallbackonfinish && c.visible) Mob.finishSpeechLater(c, Math.trunc(minwait * 1000));
+  }
+
+  /**
+   * Runs the finish callback of the character's speech after `ms` milliseconds, through a plain delayed
+   * call that clearing the character does not cancel. A pause of the speech in the meantime drops it (a
+   * held scene's speech finishes anew when it is resumed), and a newer speech brings its own callback
+   * and must not lose it early.
+   */
+  static finishSpeechLater(c: Object3D, ms: number): void {
+    const e = c.extra;
     const callback: CharacterCallback | null = e.speechcallbackonfinish ?? null;
-    if (callback && c.visible) {
-      const lines = e.speech;
-      // A pause in the meantime drops the callback; a newer speech brings its own and must not lose it early.
-      later(Math.trunc(minwait * 1000), () => {
-        if (e.speechcallbackonfinish === callback && e.speech === lines) callBack(callback, c);
-      });
-    }
+    if (!callback) return;
+    const lines = e.speech;
+    const finish = { due: System.currentMilliseconds() + ms };
+    e.speechfinish = finish;
+    later(ms, () => {
+      if (e.speechfinish !== finish) return;
+      delete e.speechfinish;
+      if (e.speechcallbackonfinish === callback && e.speech === lines) callBack(callback, c);
+    });
   }
 
   private static _resumeParked(): void {

@@ -8,11 +8,11 @@ import {
   Vector2,
   Vector3,
 } from "three";
-import { type TimerHandle, timers } from "../../platform/clock";
+import type { TimerHandle } from "../../platform/clock";
 import type { ViewPointer } from "../../platform/input";
 import { log } from "../../platform/log";
 import { Camera } from "./Camera";
-import { addNodeTimer, clearNodeTimers } from "./nodeTimers";
+import { addNodeTimer, clearNodeTimers, setNodeTimeout } from "./nodeTimers";
 import { Space } from "./Space";
 import { System } from "./System";
 import { You } from "./You";
@@ -368,12 +368,10 @@ export class BaseObject {
   ): void {
     const { delay, groupname } = opts;
     if (delay !== undefined && delay !== null) {
-      BaseObject.addTimer(
+      setNodeTimeout(
         node,
-        timers().setTimeout(
-          () => BaseObject.setVisible(node, visible, { groupname }),
-          Math.round(delay * 1000),
-        ),
+        () => BaseObject.setVisible(node, visible, { groupname }),
+        Math.round(delay * 1000),
       );
       return;
     }

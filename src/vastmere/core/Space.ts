@@ -23,7 +23,7 @@ import { System } from "./System";
 import { Time } from "./Time";
 import { WorldModelError } from "./WorldModelError";
 import { culledNodes } from "./culledNodes";
-import { addNodeTimer } from "./nodeTimers";
+import { setNodeTimeout } from "./nodeTimers";
 import { Light } from "../assets/Light";
 import { Texture } from "../assets/Texture";
 import { SurfaceGrid, type SurfaceHit } from "./SurfaceGrid";
@@ -81,7 +81,7 @@ function later(ms: number, fn: () => void): void {
 
 /** Runs `fn` after `ms` milliseconds through a timer registered on the node, so that clearing it cancels. */
 function laterOn(node: Object3D, ms: number, fn: () => void): void {
-  addNodeTimer(node, timers().setTimeout(fn, ms));
+  setNodeTimeout(node, fn, ms);
 }
 
 /** Delays of whole seconds in milliseconds. */
