@@ -56,7 +56,8 @@ export async function buildFriendGroup(
   BaseObject.setDistanceTrigger(
     boy,
     (inside) => {
-      if (inside) say(boy, [STABLE_BOY.line], 100, { minwait: 6, scale: 0.4 });
+      // On the pilgrimage he names it once, before the friend answers it at the stable.
+      if (inside && !(ctx.playing && ctx.stablepriced)) namePrice(ctx, boy);
     },
     { dist: STABLE_BOY.trigger },
   );
@@ -71,6 +72,12 @@ export async function buildFriendGroup(
     BaseObject.setDistanceTrigger(pack, (inside) => meetingTrigger(ctx, inside), {
       dist: PACK_DONKEY.trigger,
     });
+}
+
+/** The stable boy tells the player what stabling costs. */
+export function namePrice(ctx: BethphageContext, boy: Object3D): void {
+  ctx.stablepriced = true;
+  say(boy, [STABLE_BOY.line], 100, { minwait: 6, scale: 0.4 });
 }
 
 /**
