@@ -156,10 +156,13 @@ describe("the stable boy's price", () => {
   // or never comes near.
   const BOY: [number, number] = [-8.05, -52.3];
   const AWAY: [number, number] = [-6.5, -51];
+  // Beyond the boy's cull distance: he is not drawn.
+  const FAR: [number, number] = [-4.4, -49];
   it.each([
     ["by the boy before the group", BOY, BOY],
     ["lagging, by the boy after", AWAY, BOY],
     ["away the whole time", AWAY, AWAY],
+    ["far behind, out of sight of the stable, by the boy after", FAR, BOY],
   ] as const)("the player %s: one price, before the friend's question", async (_w, first, then) => {
     const ctx = await rebuild(GameStart.bethphage, 8);
     await formRiders(ctx, -1);

@@ -3,6 +3,7 @@ import { log } from "../../platform/log";
 import { Glob } from "../../app/page/Glob";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -74,10 +75,18 @@ export async function buildFriendGroup(
     });
 }
 
-/** The stable boy tells the player what stabling costs. */
-export function namePrice(ctx: BethphageContext, boy: Object3D): void {
+/**
+ * The stable boy tells the player what stabling costs. `unculled`: as the group arrives he says it
+ * however far the player is, as the friend's answer is, so that it comes first; then he is drawn by
+ * distance again.
+ */
+export function namePrice(ctx: BethphageContext, boy: Object3D, unculled = false): void {
   ctx.stablepriced = true;
-  say(boy, [STABLE_BOY.line], 100, { minwait: 6, scale: 0.4 });
+  const seconds = say(boy, [STABLE_BOY.line], 100, { minwait: STABLE_BOY.minwait, scale: 0.4 });
+  if (!unculled || !Space.objIsHide(boy)) return;
+  Space.removeObjFromHide(boy);
+  boy.visible = true;
+  laterOn(boy, seconds * 1000, () => Space.readdObjFromHide(boy));
 }
 
 /**

@@ -63,7 +63,7 @@ export function reachedsiloam(ctx: BethphageContext): void {
   // A player who has not come up to the stable boy yet hears his price as they arrive, before the
   // friend asks him about it.
   const boy = (group.extra.stableboy as Object3D | undefined) ?? ctx.stableboy;
-  if (boy && !ctx.stablepriced) namePrice(ctx, boy);
+  if (boy && !ctx.stablepriced) namePrice(ctx, boy, true);
   Space.faceObjectLerp(friend, camera, 1);
   say(friend, SILOAM_LINES.coin, 80, { minwait: 6, scale: 0.4, delay: 1 });
   play(friend, "idle");
