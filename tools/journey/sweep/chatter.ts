@@ -14,7 +14,8 @@ import { chopText } from "../../../src/vastmere/characters/chopText";
 //   teachings (assets/rabbitexts.json, assets/rabbicourtwomen.json), the travel songs
 //   (assets/travelsongs.json), and the guides' "one more?" before a song;
 // - what a crowd says to whoever comes near: greetings, the camps' warning, a sleeper bumped into, a
-//   customer's farewell.
+//   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
+//   (two priests of one model, answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
 // chats and the travel songs are checked on their own (each dialogue or song in its order as heard).
 
@@ -43,6 +44,7 @@ const CROWD_LINES: readonly string[] = [
   ...ROAD_SPEECH.greeter.lines,
   ...ROAD_SPEECH.soldier.lines,
   SHALOM.line,
+  "Amen",
 ];
 
 type ChatFile = Record<string, readonly Readonly<Record<string, string>>[][]>;

@@ -3,12 +3,15 @@ import { chatterOf } from "./chatter";
 import { missingLines, poolOrder, repeats, sceneOrder } from "./compare";
 import { readTranscript } from "./transcript";
 
-// The sweep's checks on small transcripts: a general chat of three lines (A B A), a travel song of
-// three lines, and a teaching of the rabbis as the chatter.
+// The sweep's checks on small transcripts: general chats of three lines (A B A) and four (A B A B),
+// a travel song of three lines, and a teaching of the rabbis as the chatter.
 
 const chatter = chatterOf(
   {
     women: [[{ "0": "The little one walks." }, { "1": "Your peace is over." }, { "0": "Since her birth." }]],
+    men: [
+      [{ "0": "Doves?" }, { "1": "Two quarters." }, { "0": "It was one." }, { "1": "Not on a feast's eve." }],
+    ],
   },
   [{ text: "Sing to the Lord a new song, all the earth sing to him, bless his holy name every day." }],
   [{ text: "Hillel says: love peace." }],
@@ -95,6 +98,11 @@ describe("the general chats and the travel songs as heard", () => {
       ["Since her birth."],
     ],
     ["a line with none before it", ["b: Your peace is over."], ["Your peace is over."]],
+    [
+      "a line early, and the rest as they come after it",
+      ["a: Doves?", "a: It was one.", "b: Two quarters.", "b: Not on a feast's eve."],
+      ["It was one."],
+    ],
     [
       "two pairs holding the same dialogue at once",
       [

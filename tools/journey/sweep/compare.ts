@@ -80,21 +80,29 @@ export function repeats(said: readonly Said[], chatter: Chatter): Repeat[] {
   return out.sort((a, b) => a.first.seconds - b.first.seconds);
 }
 
-/** A dialogue or song under way: what it says next, and who speaks each part. */
+/** A dialogue or song under way: the lines of it heard, and who speaks each part. */
 interface Heard {
   readonly dialogue: PoolDialogue;
-  next: number;
+  readonly heard: Set<number>;
   readonly speakers: Map<string, string>;
   last: Said;
+}
+
+/** The first line of a dialogue under way not heard yet. */
+function due(h: Heard): number {
+  let i = 0;
+  while (h.heard.has(i)) i++;
+  return i;
 }
 
 const opening = (d: PoolDialogue) => `"${d.lines[0].text}"`;
 
 /**
  * The general chats and the travel songs as heard: every line must be the next of a dialogue (or
- * song) under way that its speaker takes part in, or the first of a new one; a song must be sung to
- * its end unless the run ends within `SONG_END_GRACE` seconds of its last line heard. `end` is the
- * game second of the run's last line.
+ * song) under way that its speaker takes part in, or the first of a new one; a line heard early is
+ * one fault, and the lines after it are taken as they come. A song must be sung to its end unless the
+ * run ends within `SONG_END_GRACE` seconds of its last line heard. `end` is the game second of the
+ * run's last line.
  */
 export function poolOrder(said: readonly Said[], chatter: Chatter, end: number): OrderFault[] {
   const where = new Map<string, { dialogue: PoolDialogue; index: number }[]>();
@@ -109,41 +117,52 @@ export function poolOrder(said: readonly Said[], chatter: Chatter, end: number):
   for (const s of said) {
     const places = where.get(s.text);
     if (!places) continue;
-    const going = heard.find((h) =>
-      places.some(({ dialogue, index }) => {
-        if (h.dialogue !== dialogue || h.next !== index) return false;
-        const who = h.speakers.get(dialogue.lines[index].part);
-        return who === undefined || who === s.speaker;
+    // Under way, with this line not heard yet and its part not someone else's: the line due first.
+    const open = heard.flatMap((h) =>
+      places.flatMap((p) => {
+        if (h.dialogue !== p.dialogue || h.heard.has(p.index)) return [];
+        const who = h.speakers.get(p.dialogue.lines[p.index].part);
+        return who === undefined || who === s.speaker ? [{ h, index: p.index }] : [];
       }),
     );
+    const going =
+      open.find((o) => o.index === due(o.h)) ?? (places.some((p) => p.index === 0) ? null : open[0]);
     if (going) {
-      going.speakers.set(going.dialogue.lines[going.next].part, s.speaker);
-      going.next += 1;
-      going.last = s;
-      if (going.next === going.dialogue.lines.length) heard.splice(heard.indexOf(going), 1);
+      const { h, index } = going;
+      const was = due(h);
+      if (index !== was)
+        faults.push({
+          said: s,
+          why: `line ${index + 1} of the ${h.dialogue.kind} ${opening(h.dialogue)} came when line ${was + 1} was due`,
+        });
+      h.heard.add(index);
+      h.speakers.set(h.dialogue.lines[index].part, s.speaker);
+      h.last = s;
+      if (h.heard.size === h.dialogue.lines.length) heard.splice(heard.indexOf(h), 1);
       continue;
     }
     const first = places.find((p) => p.index === 0);
     if (first) {
       const d = first.dialogue;
-      heard.push({ dialogue: d, next: 1, speakers: new Map([[d.lines[0].part, s.speaker]]), last: s });
+      heard.push({
+        dialogue: d,
+        heard: new Set([0]),
+        speakers: new Map([[d.lines[0].part, s.speaker]]),
+        last: s,
+      });
       continue;
     }
     const p = places[0];
-    const d = p.dialogue;
-    const under = heard.find((h) => h.dialogue === d);
     faults.push({
       said: s,
-      why: `line ${p.index + 1} of the ${d.kind} ${opening(d)} ${
-        under ? `came when line ${under.next + 1} was due` : "came without the lines before it"
-      }`,
+      why: `line ${p.index + 1} of the ${p.dialogue.kind} ${opening(p.dialogue)} came without the lines before it`,
     });
   }
   for (const h of heard) {
     if (h.dialogue.kind !== "song" || end - h.last.seconds <= SONG_END_GRACE) continue;
     faults.push({
       said: h.last,
-      why: `the song ${opening(h.dialogue)} stopped at line ${h.next} of ${h.dialogue.lines.length}`,
+      why: `the song ${opening(h.dialogue)} stopped at line ${due(h)} of ${h.dialogue.lines.length}`,
     });
   }
   return faults.sort((a, b) => a.said.seconds - b.said.seconds);
