@@ -57,7 +57,8 @@ export class HearthSceneContext {
   doorsleeper1: Object3D | null = null;
   doorsleeper2: Object3D | null = null;
 
-  declare firesound: AudioPlayer;
+  /** The hearth fire's own player. */
+  declare hearthsoundplayer: AudioPlayer;
   declare hearthlight: Object3D;
   declare squattingpriest: Object3D;
   declare bather: Object3D;
@@ -76,9 +77,9 @@ export class HearthSceneContext {
   declare sheepdoor: Object3D;
   declare showbreaddoor: Object3D;
   declare stonesdoor: Object3D;
-  /** The bedding by the chamber door and the torchbearer asleep on it. */
+  /** The bedding over the key slab by the chamber door, and the priest asleep on it (the torchbearer of the day). */
   declare bedding: Object3D;
-  declare torchbearer: Object3D;
+  declare slabsleeper: Object3D;
 
   constructor(
     readonly page: QuorlithPageState,
@@ -117,6 +118,18 @@ export class HearthSceneContext {
   set currentpriest(p: Object3D | null) {
     this.lastactor = p;
   }
+  get firesound(): AudioPlayer {
+    return this.hearthsoundplayer;
+  }
+  set firesound(p: AudioPlayer) {
+    this.hearthsoundplayer = p;
+  }
+  get torchbearer(): Object3D {
+    return this.slabsleeper;
+  }
+  set torchbearer(p: Object3D) {
+    this.slabsleeper = p;
+  }
   get chamberdoorway(): Doorway {
     return this.southdoorway;
   }
@@ -131,7 +144,7 @@ export class HearthSceneContext {
 }
 
 const SCENE_SLOTS = [
-  "firesound",
+  "hearthsoundplayer",
   "hearthlight",
   "squattingpriest",
   "bather",
@@ -150,5 +163,5 @@ const SCENE_SLOTS = [
   "showbreaddoor",
   "stonesdoor",
   "bedding",
-  "torchbearer",
+  "slabsleeper",
 ];

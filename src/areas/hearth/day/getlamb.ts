@@ -25,7 +25,7 @@ import {
 import type { HearthDayContext } from "./HearthDayContext";
 import { after, at, behind, cameraStraight, face, play, route, say, setCamera, walk } from "./moves";
 import { doorssetopen, general, placeDayPriests } from "./routines";
-import { newLotteryPriests, ringPlace, slabSleeperAtLamp } from "./tamidlottery";
+import { newLotteryPriests, ringPlace, slabSleeperUp } from "./tamidlottery";
 
 // The daylight check and the lamb: the priests leave the Chamber of Hewn Stone, a priest on a roof
 // calls that it is bright as far as Hebron, and he brings the lamb to the slaughter place north of
@@ -57,7 +57,7 @@ export async function getlambreset(day: HearthDayContext): Promise<void> {
   play(sup, "idlehold", { randomduration: 0.1 });
   Space.faceObject(Camera._camera, sup);
   await general(day);
-  slabSleeperAtLamp(day);
+  slabSleeperUp(day);
   const [fx, fy] = GETLAMB.reset.friend;
   Space.worldToLocalSurfaceObjHide(friend, fx, fy, 0, 4, { level: FLOOR });
   Space.faceObject(friend, Camera._camera);

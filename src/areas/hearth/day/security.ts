@@ -129,12 +129,12 @@ function arrived(
   });
 }
 
-/** The torchbearer's own torch: a copy of the page's, lit without shadows, in his hand after 2 s. */
-export function torchbearerTorch(day: HearthDayContext): Object3D {
+/** The torchbearer's own torch: a copy of the page's, lit without shadows, in his hand after `delay` s. */
+export function torchbearerTorch(day: HearthDayContext, delay = 2): Object3D {
   const page = day.page;
   const torch = page.torch.clone();
   void page.addflametotorch(torch, false);
-  Actor.wield(day.scene.torchbearer, torch, LOTTERY.turbanhand, { delay: 2 });
+  Actor.wield(day.scene.torchbearer, torch, LOTTERY.turbanhand, { delay });
   return torch;
 }
 
