@@ -14,6 +14,7 @@ import { Actor } from "./Actor";
 import type {
   CharacterCallback,
   ChatterItem,
+  DialoguePart,
   MoveToLoopOptions,
   MoveToOptions,
   ParkedRecord,
@@ -28,6 +29,7 @@ import type {
 } from "./MobTypes";
 import { chopText } from "./chopText";
 import { later, laterOn } from "./nodeTimer";
+import { type DialogueLink, SpeechDialogue } from "./SpeechDialogue";
 
 const _here = /*@__PURE__*/ new Vector3();
 /** Keys of a static map, copied so that steps may add and remove records while they are visited. */
@@ -60,6 +62,8 @@ export class Mob {
   static speechlist: Object3D[] = [];
   /** Characters with chatter, each once. */
   static chatterlist: Object3D[] = [];
+  /** Dialogues with lines still to come. */
+  static dialoguelist: SpeechDialogue[] = [];
   /** The current step of each character's looping route. */
   static movetoloopbnextlist: Map<Object3D, StepRecord> = new Map();
   /** Routes that met their character hidden, to go on once it is seen again. */
@@ -72,6 +76,7 @@ export class Mob {
   static init(): void {
     Mob.speechlist = [];
     Mob.chatterlist = [];
+    Mob.dialoguelist = [];
     Mob.movetoloopbnextlist.clear();
     Mob.movetohiddenlist.clear();
   }
@@ -269,6 +274,47 @@ export class Mob {
       );
       return result;
     }
+    Mob._startSpeech(character, lines, width, z, opts, null);
+    return result;
+  }
+
+  /**
+   * Starts a dialogue: the parts' speeches, timed against each other by their delays and waits, come
+   * in the order of their times, and while one speaker's line waits (he is out of sight, or paused) the
+   * others wait with him. Parts given with the `key` of a dialogue still running join it, timed from
+   * then, so that speakers who begin at their own moments still wait for each other. Gives the length
+   * in seconds of the parts as timed (a dialogue has no random wait).
+   */
+  static setDialogue(parts: readonly DialoguePart[], opts: { key?: unknown } = {}): number {
+    let length = 0;
+    const spoken: DialoguePart[] = [];
+    for (const p of parts) {
+      const opts = { ...p.opts, randwait: 0 };
+      const lines = [...p.lines];
+      length = Math.max(length, (opts.delay ?? 0) + lines.length * (opts.minwait ?? 5));
+      if (!p.character) log("setspeech obj null", `[${lines.join(", ")}]`);
+      else if (lines.length === 0) Mob.setSpeech(p.character, lines, p.width, p.z, opts);
+      else spoken.push({ ...p, lines, opts });
+    }
+    if (spoken.length === 0) return length;
+    const now = System.currentMilliseconds();
+    const key = opts.key ?? null;
+    const running = key === null ? undefined : Mob.dialoguelist.find((d) => d.key === key && !d.finished(now));
+    if (running) running.add(spoken, now);
+    else Mob.dialoguelist.push(new SpeechDialogue(spoken, now, key));
+    return length;
+  }
+
+  private static _startSpeech(
+    character: Object3D,
+    lines: string[],
+    width: number,
+    z: number,
+    opts: SpeechOptions,
+    link: DialogueLink | null,
+  ): void {
+    const minwait = opts.minwait ?? 5;
+    const randwait = opts.randwait ?? 10;
     Mob.pauseChatter(character);
     const e = character.extra;
     e.speech = lines;
@@ -288,11 +334,12 @@ export class Mob {
     e.speechtails = opts.tails ?? null;
     e.speechclearwhendone = opts.clearwhendone ?? false;
     e.speechcallbackonfinish = opts.callbackonfinish ?? null;
+    if (link) e.speechdialogue = link;
+    else delete e.speechdialogue;
     // Once in the list, moved to its end: the scan order stays that of the latest speeches, and a
     // character given a hundred speeches is not listed a hundred times.
     removeFirst(Mob.speechlist, character);
     Mob.speechlist.push(character);
-    return result;
   }
 
   /** No further line and no finish callback; the bubble stays. */
@@ -310,6 +357,8 @@ export class Mob {
       const e = c.extra;
       if (!c.visible || e.nextspeech === -1 || typeof e.nextspeech !== "number" || e.nextspeech > now)
         continue;
+      const link: DialogueLink | undefined = e.speechdialogue;
+      if (link && !link.dialogue.allows(link.part, e.speechpos, now)) continue;
       const lines: string[] = e.speech ?? [];
       const pos: number = e.speechpos;
       const item: SpeechItem = {
@@ -329,6 +378,7 @@ export class Mob {
       };
       e.speechpos = pos + 1;
       e.nextspeech = pos + 1 < lines.length ? Mob.nextSpeechTime(c) : -1;
+      link?.dialogue.shown(now);
       return item;
     }
     return null;
@@ -492,11 +542,31 @@ export class Mob {
     if (VMath.random() < 0.1) {
       const chat = Mob.nextChatter();
       if (chat) void Mob.setText(chat.object, chat.chatter, chat.z, { width: chat.width, scale: chat.scale });
+      Mob._stepDialogues();
       const item = Mob.nextSpeech();
       if (item?.object.visible) Mob._showSpeech(item);
       Mob._resumeParked();
     }
     Mob._advanceSteps(delta);
+  }
+
+  /** Begins the parts whose turn has come, notes the speakers kept from their lines, drops ended dialogues. */
+  private static _stepDialogues(): void {
+    const list = Mob.dialoguelist;
+    if (list.length === 0) return;
+    const now = System.currentMilliseconds();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const d = list[i];
+      if (d.finished(now)) {
+        list.splice(i, 1);
+        continue;
+      }
+      const part = d.partToStart(now);
+      if (part !== -1) {
+        const p = d.parts[part];
+        Mob._startSpeech(p.character as Object3D, [...p.lines], p.width, p.z, p.opts ?? {}, d.begin(part));
+      } else d.watch(now);
+    }
   }
 
   private static _showSpeech(item: SpeechItem): void {

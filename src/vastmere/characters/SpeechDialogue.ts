@@ -1,0 +1,138 @@
+import type { Object3D } from "three";
+import "../core/extra";
+import type { DialoguePart } from "./MobTypes";
+
+/** One line of a dialogue: which part, which of its lines, and when, in milliseconds after the start. */
+interface Turn {
+  readonly part: number;
+  readonly line: number;
+  readonly at: number;
+}
+
+/** What a speaker's "speechdialogue" key holds while he speaks a part of a dialogue. */
+export interface DialogueLink {
+  readonly dialogue: SpeechDialogue;
+  readonly part: number;
+}
+
+/**
+ * The speeches of several characters timed against each other, played as one. Their lines come in the
+ * order of their times: a line waits for every line timed before it, and while the speaker whose turn it
+ * is cannot say his line (he is out of sight, or his speech is paused) nobody else's line comes; the time
+ * waited postpones every later line. A part begins (replacing what its speaker says) when its first
+ * line's turn comes, not on a timer of its own. A part whose speech was replaced meanwhile is left out.
+ */
+export class SpeechDialogue {
+  /** What parts given later name to join this dialogue, or null. */
+  readonly key: unknown;
+  private readonly _parts: DialoguePart[] = [];
+  private readonly _turns: Turn[] = [];
+  private readonly _started: boolean[] = [];
+  private readonly _start: number;
+  private _next = 0;
+  /** Milliseconds waited for speakers so far. */
+  private _waited = 0;
+  private _waitingsince: number | null = null;
+
+  /** `now`: the wall clock in milliseconds. Parts without a speaker or without lines have no turns. */
+  constructor(parts: readonly DialoguePart[], now: number, key: unknown = null) {
+    this.key = key;
+    this._start = now;
+    this.add(parts, now);
+  }
+
+  get parts(): readonly DialoguePart[] {
+    return this._parts;
+  }
+
+  /**
+   * Joins parts to the dialogue, their delays counted from `now` on the dialogue's clock (which stands
+   * while it waits for a speaker), so they take their turns among the lines still to come.
+   */
+  add(parts: readonly DialoguePart[], now: number): void {
+    const from = (this._waitingsince ?? now) - this._start - this._waited;
+    for (const p of parts) {
+      const part = this._parts.length;
+      this._parts.push(p);
+      this._started.push(false);
+      if (!p.character) continue;
+      const delay = from + (p.opts?.delay ?? 0) * 1000;
+      const minwait = (p.opts?.minwait ?? 5) * 1000;
+      for (let line = 0; line < p.lines.length; line++)
+        this._turns.push({ part, line, at: Math.round(delay + line * minwait) });
+    }
+    // Only the lines to come are ordered again; a stable sort keeps the lines of one moment in the
+    // order of their parts.
+    const rest = this._turns.splice(this._next).sort((a, b) => a.at - b.at);
+    this._turns.push(...rest);
+  }
+
+  /** Whether every line has been said or left out, at `now`. */
+  finished(now: number): boolean {
+    this._skipEnded(now);
+    return this._next >= this._turns.length;
+  }
+
+  /** The part whose turn has come at `now` and that has not begun yet, or -1. */
+  partToStart(now: number): number {
+    const t = this._turn(now);
+    return t !== null && !this._started[t.part] ? t.part : -1;
+  }
+
+  /** The link its speaker holds while it speaks the part; the part counts as begun. */
+  begin(part: number): DialogueLink {
+    this._started[part] = true;
+    return { dialogue: this, part };
+  }
+
+  /** Whether line `line` of `part` is the line whose turn has come at `now`. */
+  allows(part: number, line: number, now: number): boolean {
+    const t = this._turn(now);
+    return t !== null && t.part === part && t.line === line;
+  }
+
+  /** The line whose turn it was has been shown at `now`; the next one's turn is timed from here. */
+  shown(now: number): void {
+    if (this._waitingsince !== null) this._waited += now - this._waitingsince;
+    this._waitingsince = null;
+    this._next++;
+  }
+
+  /**
+   * Notes at `now` whether the speaker whose turn has come is kept from his line: out of sight when
+   * the line is due, or with his speech paused. The wait starts then and ends when the line is shown.
+   */
+  watch(now: number): void {
+    const t = this._turn(now);
+    if (t === null || !this._started[t.part] || this._waitingsince !== null) return;
+    const c = this._parts[t.part].character as Object3D;
+    const next = c.extra.nextspeech;
+    if (next === -1 || (!c.visible && typeof next === "number" && next <= now)) this._waitingsince = now;
+  }
+
+  /** The turn that has come at `now`, or null (none left, or not yet time). */
+  private _turn(now: number): Turn | null {
+    this._skipEnded(now);
+    const t = this._turns[this._next];
+    if (t === undefined) return null;
+    return this._waitingsince !== null || this._start + t.at + this._waited <= now ? t : null;
+  }
+
+  /**
+   * Passes the turns of parts that began and are no longer their speaker's speech; a wait for one of
+   * them still postpones the rest, counted up to `now`.
+   */
+  private _skipEnded(now: number): void {
+    while (this._next < this._turns.length) {
+      const part = this._turns[this._next].part;
+      if (!this._started[part]) return;
+      const link: DialogueLink | undefined = this._parts[part].character?.extra.speechdialogue;
+      if (link?.dialogue === this && link.part === part) return;
+      if (this._waitingsince !== null) {
+        this._waited += now - this._waitingsince;
+        this._waitingsince = null;
+      }
+      this._next++;
+    }
+  }
+}
