@@ -142,7 +142,8 @@ export async function runJourney(
   const h = new HeadlessPage({ seed: opts.seed, root, files: env.files, onlog });
   const setText = Mob.setText;
   Mob.setText = (character, text, z, o) => {
-    if (text !== "") print(`say ${speaker(character)}: ${text}`);
+    // A speech's pause is a bubble of spaces: nothing is said.
+    if (text.trim() !== "") print(`say ${speaker(character)}: ${text}`);
     return setText.call(Mob, character, text, z, o);
   };
   process.on("unhandledRejection", rejected);

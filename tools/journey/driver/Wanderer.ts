@@ -142,6 +142,11 @@ export class Wanderer implements Driver {
     return this.inner.finished?.(world) ?? false;
   }
 
+  /** The journey's own driver's end note: wandering does not give a journey an end it lacks. */
+  get endnote(): string | undefined {
+    return this.inner.endnote;
+  }
+
   onstage(name: string, world: RunWorld): void {
     this.inner.onstage?.(name, world);
     this._stage += 1;
