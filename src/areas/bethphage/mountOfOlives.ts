@@ -34,7 +34,7 @@ import {
   TOMB_CULL,
   TOMBS,
 } from "./data";
-import { copy, fix, put, say, playThen } from "./placing";
+import { copy, fix, put, say, sayPart, playThen } from "./placing";
 import { pickerIncident, seatedWomanIncident } from "./ride";
 
 // The western slope of the Mount of Olives that the ride goes down: eight tombs, seven olive rows
@@ -306,7 +306,8 @@ export async function goatMischief(ctx: BethphageContext): Promise<void> {
     stopaction: "handsouttogether",
     delay: 4,
   });
-  say(boy, MISCHIEF_LINES.boy, 100, { minwait: 3, delay: 5 });
+  // The boy's call and the picker's answer are one dialogue; the picker's joins when his walk is known.
+  Mob.setDialogue([sayPart(boy, MISCHIEF_LINES.boy, 100, { minwait: 3, delay: 5 })], { key: MISCHIEF_LINES });
   let t = 7;
   if (picker) {
     t = await Mob.moveTo(picker, [[m.pickerto[0], m.pickerto[1], 0, 0.04]], {
@@ -316,7 +317,9 @@ export async function goatMischief(ctx: BethphageContext): Promise<void> {
       delay: 7,
     });
     Space.faceObjectLerp(picker, goat, 1, { delay: t + 1 });
-    say(picker, MISCHIEF_LINES.picker, 100, { minwait: 3, delay: t + 1 });
+    Mob.setDialogue([sayPart(picker, MISCHIEF_LINES.picker, 100, { minwait: 3, delay: t + 1 })], {
+      key: MISCHIEF_LINES,
+    });
   }
   timers().setTimeout(() => void goatsBack(ctx), Math.round((t + 2) * 1000));
 }

@@ -274,7 +274,7 @@ export class Mob {
       );
       return result;
     }
-    Mob._startSpeech(character, lines, width, z, opts, null);
+    Mob._startSpeech(character, lines, width, z, opts);
     return result;
   }
 
@@ -282,16 +282,18 @@ export class Mob {
    * Starts a dialogue: the parts' speeches, timed against each other by their delays and waits, come
    * in the order of their times, and while one speaker's line waits (he is out of sight, or paused) the
    * others wait with him. Parts given with the `key` of a dialogue still running join it, timed from
-   * then, so that speakers who begin at their own moments still wait for each other. Gives the length
-   * in seconds of the parts as timed (a dialogue has no random wait).
+   * then, so that speakers who begin at their own moments still wait for each other. The lines are
+   * ordered by their times without the random waits, which only slow their own speaker. Gives the
+   * length in seconds of the parts, as `setSpeech` does (-1 when one has a random wait).
    */
   static setDialogue(parts: readonly DialoguePart[], opts: { key?: unknown } = {}): number {
     let length = 0;
     const spoken: DialoguePart[] = [];
     for (const p of parts) {
-      const opts = { ...p.opts, randwait: 0 };
+      const opts = p.opts ?? {};
       const lines = [...p.lines];
-      length = Math.max(length, (opts.delay ?? 0) + lines.length * (opts.minwait ?? 5));
+      const own = (opts.randwait ?? 10) !== 0 ? -1 : (opts.delay ?? 0) + lines.length * (opts.minwait ?? 5);
+      length = length === -1 || own === -1 ? -1 : Math.max(length, own);
       if (!p.character) log("setspeech obj null", `[${lines.join(", ")}]`);
       else if (lines.length === 0) Mob.setSpeech(p.character, lines, p.width, p.z, opts);
       else spoken.push({ ...p, lines, opts });
@@ -299,9 +301,13 @@ export class Mob {
     if (spoken.length === 0) return length;
     const now = System.currentMilliseconds();
     const key = opts.key ?? null;
-    const running = key === null ? undefined : Mob.dialoguelist.find((d) => d.key === key && !d.finished(now));
+    const running =
+      key === null ? undefined : Mob.dialoguelist.find((d) => d.key === key && !d.finished(now));
+    const d = running ?? new SpeechDialogue(spoken, now, key);
     if (running) running.add(spoken, now);
-    else Mob.dialoguelist.push(new SpeechDialogue(spoken, now, key));
+    else Mob.dialoguelist.push(d);
+    // A part due at once begins now, as a speech without delay would.
+    Mob._beginDue(d, now);
     return length;
   }
 
@@ -311,7 +317,6 @@ export class Mob {
     width: number,
     z: number,
     opts: SpeechOptions,
-    link: DialogueLink | null,
   ): void {
     const minwait = opts.minwait ?? 5;
     const randwait = opts.randwait ?? 10;
@@ -334,8 +339,8 @@ export class Mob {
     e.speechtails = opts.tails ?? null;
     e.speechclearwhendone = opts.clearwhendone ?? false;
     e.speechcallbackonfinish = opts.callbackonfinish ?? null;
-    if (link) e.speechdialogue = link;
-    else delete e.speechdialogue;
+    // A dialogue marks its part after starting it; any other speech leaves the dialogue.
+    delete e.speechdialogue;
     // Once in the list, moved to its end: the scan order stays that of the latest speeches, and a
     // character given a hundred speeches is not listed a hundred times.
     removeFirst(Mob.speechlist, character);
@@ -561,12 +566,19 @@ export class Mob {
         list.splice(i, 1);
         continue;
       }
-      const part = d.partToStart(now);
-      if (part !== -1) {
-        const p = d.parts[part];
-        Mob._startSpeech(p.character as Object3D, [...p.lines], p.width, p.z, p.opts ?? {}, d.begin(part));
-      } else d.watch(now);
+      if (!Mob._beginDue(d, now)) d.watch(now);
     }
+  }
+
+  /** Begins the dialogue's part whose turn has come, if it has not begun; tells whether it did. */
+  private static _beginDue(d: SpeechDialogue, now: number): boolean {
+    const part = d.partToStart(now);
+    if (part === -1) return false;
+    const p = d.parts[part];
+    const c = p.character as Object3D;
+    Mob.setSpeech(c, [...p.lines], p.width, p.z, { ...p.opts, delay: null });
+    c.extra.speechdialogue = d.begin(part);
+    return true;
   }
 
   private static _showSpeech(item: SpeechItem): void {

@@ -178,8 +178,27 @@ async function daylight(day: HearthDayContext): Promise<void> {
   face(friend, roof, 1, 4);
   play(friend, "lookup", { delay: 5 });
   const [friendlines, rooflines] = page.createChat(G.exchange);
-  say(friend, friendlines, { scale: SPEECH.side, delay: 7, done: () => void lambBrought(day, roof) });
-  Mob.setSpeech(roof, rooflines, 500, 90, { scale: 2, randwait: 0, clearwhendone: true, delay: 3 });
+  Mob.setDialogue([
+    {
+      character: friend,
+      lines: friendlines,
+      width: SPEECH.width,
+      z: SPEECH.height,
+      opts: {
+        scale: SPEECH.side,
+        clearwhendone: true,
+        delay: 7,
+        callbackonfinish: () => void lambBrought(day, roof),
+      },
+    },
+    {
+      character: roof,
+      lines: rooflines,
+      width: 500,
+      z: 90,
+      opts: { scale: 2, clearwhendone: true, delay: 3 },
+    },
+  ]);
 }
 
 /** After the exchange: the roof priest comes down and brings the lamb to the slaughter place. */
