@@ -118,42 +118,44 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   });
 }
 
+/** The children's talk on the road: who speaks (member), when (seconds after vertex 4) and what. */
+const KIDS_TALK: readonly (readonly [member: number, at: number, lines: readonly string[]])[] = [
+  [1, 16, KIDS.sarahstop],
+  [4, 20, KIDS.sarahyes],
+  [3, 38, KIDS.arewethere],
+  [1, 41, KIDS.nearly],
+  [2, 52, KIDS.hungry],
+  [0, 55, KIDS.joke],
+  [1, 58, KIDS.food],
+  [3, 72, KIDS.arewethereagain],
+  [1, 75, KIDS.quiet],
+];
+/** The pages whose children have begun their talk: it plays once. */
+const kidsTalking = new WeakSet<WomensGateContext>();
+
 /**
- * Vertex 4: the children on the road, each line timed from the speaker's own arrival; they are one
- * dialogue, so a child out of sight holds the answer to his line.
+ * Vertex 4: the children on the road. Their talk is one dialogue, timed from the first member there,
+ * so a child out of sight (or kept back by a regroup) holds the answer to his line.
  */
-export function kids(_ctx: WomensGateContext, member: Object3D): void {
-  const talk = { ...LEADER_SPEECH, delay: 0 };
-  const at = (seconds: number, lines: readonly string[]) =>
-    converse([part(member, lines, 400, 100, { ...talk, delay: seconds })], KIDS);
-  switch (friendOf(member)) {
-    case 4:
-      act(member, "walkup", { delay: 2 });
-      for (let k = 0; k < 4; k++) {
-        Space.objTurnLerp(member, 0, 1, { delay: 4 * k + 4 });
-        Space.objTurnLerp(member, -90, 1, { delay: 4 * k + 5 });
-        Space.objTurnLerp(member, 166, 1, { delay: 4 * k + 6 });
-      }
-      at(20, KIDS.sarahyes);
-      act(member, "walk", { delay: 21 });
-      return;
-    case 1:
-      at(16, KIDS.sarahstop);
-      at(41, KIDS.nearly);
-      at(58, KIDS.food);
-      at(75, KIDS.quiet);
-      return;
-    case 3:
-      at(38, KIDS.arewethere);
-      at(72, KIDS.arewethereagain);
-      return;
-    case 2:
-      at(52, KIDS.hungry);
-      return;
-    case 0:
-      at(55, KIDS.joke);
-      return;
+export function kids(ctx: WomensGateContext, member: Object3D): void {
+  if (friendOf(member) === 4) {
+    act(member, "walkup", { delay: 2 });
+    for (let k = 0; k < 4; k++) {
+      Space.objTurnLerp(member, 0, 1, { delay: 4 * k + 4 });
+      Space.objTurnLerp(member, -90, 1, { delay: 4 * k + 5 });
+      Space.objTurnLerp(member, 166, 1, { delay: 4 * k + 6 });
+    }
+    act(member, "walk", { delay: 21 });
   }
+  if (kidsTalking.has(ctx)) return;
+  kidsTalking.add(ctx);
+  const talk = { ...LEADER_SPEECH, delay: 0 };
+  converse(
+    KIDS_TALK.flatMap(([i, at, lines]) => {
+      const who = ctx.group[i];
+      return who ? [part(who, lines, 400, 100, { ...talk, delay: at })] : [];
+    }),
+  );
 }
 
 /** Vertex 6: offerings for sale at the gate; the woman friend's answer saves "approachinggate". */

@@ -196,7 +196,7 @@ describe("dialogue", () => {
         lines,
         width: 300,
         z: 80,
-        opts: { delay, minwait, clearwhendone: true },
+        opts: { delay, minwait, randwait: 0, clearwhendone: true },
       })),
     );
     w.run(60, () => {
@@ -249,6 +249,21 @@ describe("dialogue", () => {
         ["z", 24],
       ],
     ],
+    [
+      "A's later part ends the rest of his earlier one, as a new speech does",
+      [
+        ["A", ["x1", "x2", "x3"], 0, 5],
+        ["B", ["y"], 3, 5],
+        ["A", ["z"], 7, 5],
+      ],
+      null,
+      [
+        ["x1", 0.1],
+        ["y", 3],
+        ["x2", 5.1],
+        ["z", 7],
+      ],
+    ],
   ])("its lines come in the order of their times: %s", (_case, parts, hide, expected) => {
     const { length, shown: lines } = play(parts, hide);
     expect(lines).toEqual(expected);
@@ -267,6 +282,7 @@ describe("dialogue", () => {
       opts: {
         delay,
         minwait: 4,
+        randwait: 0,
         clearwhendone: true,
         callbackonfinish: () => done.push([character.extra.mobname, w.now]),
       },
@@ -291,7 +307,7 @@ describe("dialogue", () => {
     const [a, b] = [w.character("A"), w.character("B")];
     const key = {};
     const part = (character: typeof a, lines: string[], delay: number) => [
-      { character, lines, width: 300, z: 80, opts: { delay, minwait: 4 } },
+      { character, lines, width: 300, z: 80, opts: { delay, minwait: 4, randwait: 0 } },
     ];
     Mob.setDialogue(part(a, ["a1", "a2"], 0), { key });
     w.run(1);
@@ -308,7 +324,7 @@ describe("dialogue", () => {
     expect(Mob.dialoguelist).toEqual([]);
   });
 
-  it("a part whose speech is replaced is left out, and the others go on", () => {
+  it("a speaker called away from his part holds the others until his part is his speech again", () => {
     everyFrame();
     const [a, b] = [w.character("A"), w.character("B")];
     const part = (character: typeof a, lines: string[], delay: number) => ({
@@ -316,13 +332,18 @@ describe("dialogue", () => {
       lines,
       width: 300,
       z: 80,
-      opts: { delay, minwait: 4 },
+      opts: { delay, minwait: 4, randwait: 0 },
     });
     Mob.setDialogue([part(a, ["a1", "a2", "a3"], 0), part(b, ["b1", "b2", "b3"], 2)]);
     w.run(3);
+    const held = { ...a.extra };
     Mob.setSpeech(a, ["called away"], 300, 80, { randwait: 0 });
     w.run(20);
-    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away", "b2", "b3"]);
+    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away"]);
+    // His part given back where it was, as a scene that resumes gives it.
+    Object.assign(a.extra, held, { nextspeech: held.nextspeech + 20_000 });
+    w.run(20);
+    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away", "a2", "b2", "a3", "b3"]);
   });
 });
 

@@ -339,8 +339,6 @@ export class Mob {
     e.speechtails = opts.tails ?? null;
     e.speechclearwhendone = opts.clearwhendone ?? false;
     e.speechcallbackonfinish = opts.callbackonfinish ?? null;
-    // A dialogue marks its part after starting it; any other speech leaves the dialogue.
-    delete e.speechdialogue;
     // Once in the list, moved to its end: the scan order stays that of the latest speeches, and a
     // character given a hundred speeches is not listed a hundred times.
     removeFirst(Mob.speechlist, character);
@@ -362,7 +360,9 @@ export class Mob {
       const e = c.extra;
       if (!c.visible || e.nextspeech === -1 || typeof e.nextspeech !== "number" || e.nextspeech > now)
         continue;
-      const link: DialogueLink | undefined = e.speechdialogue;
+      // A speech from outside the dialogue (its lines are not the part's) is not held by it.
+      const dl: DialogueLink | undefined = e.speechdialogue;
+      const link = dl?.lines === e.speech ? dl : undefined;
       if (link && !link.dialogue.allows(link.part, e.speechpos, now)) continue;
       const lines: string[] = e.speech ?? [];
       const pos: number = e.speechpos;
@@ -576,8 +576,10 @@ export class Mob {
     if (part === -1) return false;
     const p = d.parts[part];
     const c = p.character as Object3D;
-    Mob.setSpeech(c, [...p.lines], p.width, p.z, { ...p.opts, delay: null });
-    c.extra.speechdialogue = d.begin(part);
+    // The part's own list: while the speaker's speech is that list, he speaks the part.
+    const lines = p.lines as string[];
+    Mob.setSpeech(c, lines, p.width, p.z, { ...p.opts, delay: null });
+    c.extra.speechdialogue = d.begin(part, lines);
     return true;
   }
 

@@ -9,10 +9,14 @@ interface Turn {
   readonly at: number;
 }
 
-/** What a speaker's "speechdialogue" key holds while he speaks a part of a dialogue. */
+/**
+ * What a speaker's "speechdialogue" key holds from the start of his latest part of a dialogue: he
+ * speaks it while his speech's lines are the part's `lines`.
+ */
 export interface DialogueLink {
   readonly dialogue: SpeechDialogue;
   readonly part: number;
+  readonly lines: readonly string[];
 }
 
 /**
@@ -20,7 +24,10 @@ export interface DialogueLink {
  * order of their times: a line waits for every line timed before it, and while the speaker whose turn it
  * is cannot say his line (he is out of sight, or his speech is paused) nobody else's line comes; the time
  * waited postpones every later line. A part begins (replacing what its speaker says) when its first
- * line's turn comes, not on a timer of its own. A part whose speech was replaced meanwhile is left out.
+ * line's turn comes, not on a timer of its own, and ends the rest of an earlier part of its speaker,
+ * as a new speech does; so does a part of another dialogue. A speaker whose part gave way to another
+ * speech (a call while his scene is paused) holds the dialogue too, until his part is his speech
+ * again at the line it was on.
  */
 export class SpeechDialogue {
   /** What parts given later name to join this dialogue, or null. */
@@ -79,10 +86,10 @@ export class SpeechDialogue {
     return t !== null && !this._started[t.part] ? t.part : -1;
   }
 
-  /** The link its speaker holds while it speaks the part; the part counts as begun. */
-  begin(part: number): DialogueLink {
+  /** The link its speaker holds for the part, begun with `lines` as his speech. */
+  begin(part: number, lines: readonly string[]): DialogueLink {
     this._started[part] = true;
-    return { dialogue: this, part };
+    return { dialogue: this, part, lines };
   }
 
   /** Whether line `line` of `part` is the line whose turn has come at `now`. */
@@ -106,8 +113,12 @@ export class SpeechDialogue {
     const t = this._turn(now);
     if (t === null || !this._started[t.part] || this._waitingsince !== null) return;
     const c = this._parts[t.part].character as Object3D;
-    const next = c.extra.nextspeech;
-    if (next === -1 || (!c.visible && typeof next === "number" && next <= now)) this._waitingsince = now;
+    const e = c.extra;
+    const link: DialogueLink | undefined = e.speechdialogue;
+    const next = e.nextspeech;
+    const kept =
+      link?.lines !== e.speech || next === -1 || (!c.visible && typeof next === "number" && next <= now);
+    if (kept) this._waitingsince = now;
   }
 
   /** The turn that has come at `now`, or null (none left, or not yet time). */
@@ -119,8 +130,8 @@ export class SpeechDialogue {
   }
 
   /**
-   * Passes the turns of parts that began and are no longer their speaker's speech; a wait for one of
-   * them still postpones the rest, counted up to `now`.
+   * Passes the turns of parts ended by a later part of their speaker, in this dialogue or another; a
+   * wait for one of them still postpones the rest, counted up to `now`.
    */
   private _skipEnded(now: number): void {
     while (this._next < this._turns.length) {
