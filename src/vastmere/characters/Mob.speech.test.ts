@@ -324,7 +324,10 @@ describe("dialogue", () => {
     expect(Mob.dialoguelist).toEqual([]);
   });
 
-  it("a speaker called away from his part holds the others until his part is his speech again", () => {
+  it.each([
+    ["the dialogue gives it back a wait after the call", false],
+    ["his scene's pause gives it back first", true],
+  ])("a speaker called away from his part holds the others until he has it back: %s", (_case, restore) => {
     everyFrame();
     const [a, b] = [w.character("A"), w.character("B")];
     const part = (character: typeof a, lines: string[], delay: number) => ({
@@ -337,13 +340,15 @@ describe("dialogue", () => {
     Mob.setDialogue([part(a, ["a1", "a2", "a3"], 0), part(b, ["b1", "b2", "b3"], 2)]);
     w.run(3);
     const held = { ...a.extra };
-    Mob.setSpeech(a, ["called away"], 300, 80, { randwait: 0 });
-    w.run(20);
+    Mob.pauseSpeech(a);
+    Mob.setSpeech(a, ["called away"], 300, 80, { randwait: 0, minwait: 8 });
+    w.run(5);
     expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away"]);
-    // His part given back where it was, as a scene that resumes gives it.
-    Object.assign(a.extra, held, { nextspeech: held.nextspeech + 20_000 });
-    w.run(20);
+    // As a paused scene gives its speech back: the same lines, at the line it was on.
+    if (restore) Object.assign(a.extra, held, { nextspeech: held.nextspeech + 5_000 });
+    w.run(30);
     expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away", "a2", "b2", "a3", "b3"]);
+    expect(shown.find(([t]) => t === "a2")![1]).toBeGreaterThan(restore ? 3 : 11);
   });
 });
 

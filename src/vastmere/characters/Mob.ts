@@ -363,7 +363,12 @@ export class Mob {
       // A speech from outside the dialogue (its lines are not the part's) is not held by it.
       const dl: DialogueLink | undefined = e.speechdialogue;
       const link = dl?.lines === e.speech ? dl : undefined;
-      if (link && !link.dialogue.allows(link.part, e.speechpos, now)) continue;
+      if (link) {
+        // A part given back after a pause may stand behind the dialogue: it goes on at its turn's line.
+        const want = link.dialogue.lineFor(link.part, now);
+        if (want === -1 || want < e.speechpos) continue;
+        e.speechpos = want;
+      }
       const lines: string[] = e.speech ?? [];
       const pos: number = e.speechpos;
       const item: SpeechItem = {
@@ -566,7 +571,10 @@ export class Mob {
         list.splice(i, 1);
         continue;
       }
-      if (!Mob._beginDue(d, now)) d.watch(now);
+      if (Mob._beginDue(d, now)) continue;
+      const back = d.partToGiveBack(now);
+      if (back !== -1) Mob._speakPart(d, back);
+      else d.watch(now);
     }
   }
 
@@ -574,13 +582,18 @@ export class Mob {
   private static _beginDue(d: SpeechDialogue, now: number): boolean {
     const part = d.partToStart(now);
     if (part === -1) return false;
+    Mob._speakPart(d, part);
+    return true;
+  }
+
+  /** The speaker speaks the dialogue's part from its turn's line on. */
+  private static _speakPart(d: SpeechDialogue, part: number): void {
     const p = d.parts[part];
     const c = p.character as Object3D;
     // The part's own list: while the speaker's speech is that list, he speaks the part.
     const lines = p.lines as string[];
     Mob.setSpeech(c, lines, p.width, p.z, { ...p.opts, delay: null });
     c.extra.speechdialogue = d.begin(part, lines);
-    return true;
   }
 
   private static _showSpeech(item: SpeechItem): void {

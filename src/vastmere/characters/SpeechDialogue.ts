@@ -26,8 +26,8 @@ export interface DialogueLink {
  * waited postpones every later line. A part begins (replacing what its speaker says) when its first
  * line's turn comes, not on a timer of its own, and ends the rest of an earlier part of its speaker,
  * as a new speech does; so does a part of another dialogue. A speaker whose part gave way to another
- * speech (a call while his scene is paused) holds the dialogue too, until his part is his speech
- * again at the line it was on.
+ * speech (a call) holds the dialogue too, until his part is his speech again: given back by whoever
+ * paused it, or by the dialogue a wait after that speech's last line; he goes on at the line it was on.
  */
 export class SpeechDialogue {
   /** What parts given later name to join this dialogue, or null. */
@@ -40,6 +40,8 @@ export class SpeechDialogue {
   /** Milliseconds waited for speakers so far. */
   private _waited = 0;
   private _waitingsince: number | null = null;
+  /** When the speech that took the place of the turn's part was over. */
+  private _oversince: number | null = null;
 
   /** `now`: the wall clock in milliseconds. Parts without a speaker or without lines have no turns. */
   constructor(parts: readonly DialoguePart[], now: number, key: unknown = null) {
@@ -92,10 +94,28 @@ export class SpeechDialogue {
     return { dialogue: this, part, lines };
   }
 
-  /** Whether line `line` of `part` is the line whose turn has come at `now`. */
-  allows(part: number, line: number, now: number): boolean {
+  /** The line of `part` whose turn has come at `now`, or -1 when it is not the part's turn. */
+  lineFor(part: number, now: number): number {
     const t = this._turn(now);
-    return t !== null && t.part === part && t.line === line;
+    return t !== null && t.part === part ? t.line : -1;
+  }
+
+  /**
+   * The part whose turn has come and whose speaker has said another speech in its place, over for its
+   * wait at `now`; -1 when there is none. The dialogue gives him the part back.
+   */
+  partToGiveBack(now: number): number {
+    const t = this._turn(now);
+    const c = t !== null && this._started[t.part] ? this._parts[t.part].character : null;
+    const e = c?.extra;
+    const link: DialogueLink | undefined = e?.speechdialogue;
+    if (!t || !e || link?.lines === e.speech || e.nextspeech !== -1) {
+      this._oversince = null;
+      return -1;
+    }
+    this._oversince ??= now;
+    const wait = (typeof e.speechminwait === "number" ? e.speechminwait : 5) * 1000;
+    return now - this._oversince >= wait ? t.part : -1;
   }
 
   /** The line whose turn it was has been shown at `now`; the next one's turn is timed from here. */
