@@ -503,10 +503,14 @@ export const BATHS_BEATS: Readonly<Record<number, BathsBeat>> = {
   20: "pool",
 };
 
-/** The baths route's pauses by vertex: the same for every member. */
+/**
+ * The baths route's pauses by vertex: the same for every member. At Moshe and at the dove seller the
+ * group stands until 2 s before the scene lets it go (its dialogue in turns of 5 s after 5 s, then 4 s
+ * at Moshe and 42 s at the seller's).
+ */
 export const BATHS_PAUSES: Readonly<Record<number, Pause>> = {
-  3: { action: "idle", time: 52 },
-  7: { action: "idle", time: 65 },
+  3: { action: "idle", time: 67 },
+  7: { action: "idle", time: 70 },
   17: { action: "idle3", time: 35, randomstart: true },
   20: { action: "idle", time: 65 },
 };

@@ -178,6 +178,176 @@ describe("speech", () => {
   });
 });
 
+type Parts = [who: "A" | "B", lines: string[], delay: number, minwait: number][];
+
+describe("dialogue", () => {
+  type Hide = { who: "A" | "B"; from: number; to: number } | null;
+  /** A and B, each with its parts [lines, delay, minwait]; the lines shown and when. */
+  function play(parts: Parts, hide: Hide) {
+    everyFrame();
+    const people = { A: w.character("A"), B: w.character("B") };
+    const length = Mob.setDialogue(
+      parts.map(([who, lines, delay, minwait]) => ({
+        character: people[who],
+        lines,
+        width: 300,
+        z: 80,
+        opts: { delay, minwait, randwait: 0, clearwhendone: true },
+      })),
+    );
+    w.run(60, () => {
+      if (hide) people[hide.who].visible = !(w.now >= hide.from && w.now < hide.to);
+    });
+    return { length, shown: shown.filter(([t]) => t !== "") };
+  }
+
+  it.each<[string, Parts, Hide, [string, number][]]>([
+    [
+      "in sight, each line comes when its own speech would bring it",
+      [
+        ["A", ["a1", "a2"], 0, 4],
+        ["B", ["b1", "b2"], 2, 4],
+      ],
+      null,
+      [
+        ["a1", 0.1],
+        ["b1", 2],
+        ["a2", 4.1],
+        ["b2", 6],
+      ],
+    ],
+    [
+      "while B is out of sight at his turn A waits, and goes on at the gap after B's line",
+      [
+        ["A", ["a1", "a2"], 0, 4],
+        ["B", ["b1", "b2"], 2, 4],
+      ],
+      { who: "B", from: 0, to: 10 },
+      [
+        ["a1", 0.1],
+        ["b1", 10.1],
+        ["a2", 12],
+        ["b2", 14.1],
+      ],
+    ],
+    [
+      "A's second part begins at its turn, after every line timed before it",
+      [
+        ["A", ["x1", "x2"], 0, 5],
+        ["B", ["y"], 3, 5],
+        ["A", ["z"], 7, 5],
+      ],
+      { who: "B", from: 0, to: 20 },
+      [
+        ["x1", 0.1],
+        ["y", 20.1],
+        ["x2", 22],
+        ["z", 24],
+      ],
+    ],
+    [
+      "A's later part ends the rest of his earlier one, as a new speech does",
+      [
+        ["A", ["x1", "x2", "x3"], 0, 5],
+        ["B", ["y"], 3, 5],
+        ["A", ["z"], 7, 5],
+      ],
+      null,
+      [
+        ["x1", 0.1],
+        ["y", 3],
+        ["x2", 5.1],
+        ["z", 7],
+      ],
+    ],
+  ])("its lines come in the order of their times: %s", (_case, parts, hide, expected) => {
+    const { length, shown: lines } = play(parts, hide);
+    expect(lines).toEqual(expected);
+    expect(length).toBe(Math.max(...parts.map(([, l, delay, minwait]) => delay + l.length * minwait)));
+  });
+
+  it("each part clears its bubble and calls back a wait after its own last line", async () => {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const done: [string, number][] = [];
+    const part = (character: typeof a, lines: string[], delay: number) => ({
+      character,
+      lines,
+      width: 300,
+      z: 80,
+      opts: {
+        delay,
+        minwait: 4,
+        randwait: 0,
+        clearwhendone: true,
+        callbackonfinish: () => done.push([character.extra.mobname, w.now]),
+      },
+    });
+    Mob.setDialogue([part(a, ["a1", "a2"], 0), part(b, ["b1"], 2)]);
+    w.run(4.5);
+    await settle();
+    w.run(1.6);
+    expect(Mob.getTextSprite(b)).toBeNull();
+    expect(Mob.getTextSprite(a)).not.toBeNull();
+    w.run(4);
+    expect(done).toEqual([
+      ["B", 6],
+      ["A", 8.1],
+    ]);
+    expect(Mob.getTextSprite(a)).toBeNull();
+    expect(Mob.dialoguelist).toEqual([]);
+  });
+
+  it("parts given later with the dialogue's key join it, timed from then, and wait with the rest", () => {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const key = {};
+    const part = (character: typeof a, lines: string[], delay: number) => [
+      { character, lines, width: 300, z: 80, opts: { delay, minwait: 4, randwait: 0 } },
+    ];
+    Mob.setDialogue(part(a, ["a1", "a2"], 0), { key });
+    w.run(1);
+    b.visible = false;
+    Mob.setDialogue(part(b, ["b1"], 2), { key });
+    w.run(9);
+    b.visible = true;
+    w.run(5);
+    expect(shown).toEqual([
+      ["a1", 0.1],
+      ["b1", 10.1],
+      ["a2", 11],
+    ]);
+    expect(Mob.dialoguelist).toEqual([]);
+  });
+
+  it.each([
+    ["the dialogue gives it back a wait after the call", false],
+    ["his scene's pause gives it back first", true],
+  ])("a speaker called away from his part holds the others until he has it back: %s", (_case, restore) => {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const part = (character: typeof a, lines: string[], delay: number) => ({
+      character,
+      lines,
+      width: 300,
+      z: 80,
+      opts: { delay, minwait: 4, randwait: 0 },
+    });
+    Mob.setDialogue([part(a, ["a1", "a2", "a3"], 0), part(b, ["b1", "b2", "b3"], 2)]);
+    w.run(3);
+    const held = { ...a.extra };
+    Mob.pauseSpeech(a);
+    Mob.setSpeech(a, ["called away"], 300, 80, { randwait: 0, minwait: 8 });
+    w.run(5);
+    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away"]);
+    // As a paused scene gives its speech back: the same lines, at the line it was on.
+    if (restore) Object.assign(a.extra, held, { nextspeech: held.nextspeech + 5_000 });
+    w.run(30);
+    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away", "a2", "b2", "a3", "b3"]);
+    expect(shown.find(([t]) => t === "a2")![1]).toBeGreaterThan(restore ? 3 : 11);
+  });
+});
+
 describe("chatter", () => {
   it("shows a random line every 5 to 25 seconds in the chatter bubble", () => {
     const seller = w.character("seller");

@@ -138,6 +138,18 @@ export interface SpeechOptions {
   y?: number | null;
 }
 
+/**
+ * One speaker's lines in a dialogue, as {@link Mob.setSpeech} takes them: `opts.delay` counts from the
+ * dialogue's start, and a dialogue has no random wait.
+ */
+export interface DialoguePart {
+  character: Object3D | null;
+  lines: readonly string[];
+  width: number;
+  z: number;
+  opts?: SpeechOptions;
+}
+
 /** A due speech line with the bubble's settings. */
 export interface SpeechItem {
   object: Object3D;

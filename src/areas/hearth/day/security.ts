@@ -2,6 +2,7 @@ import type { Object3D } from "three";
 import { log } from "../../../platform/log";
 import { Config } from "../../../vastmere/assets/Config";
 import { Actor } from "../../../vastmere/characters/Actor";
+import { Mob } from "../../../vastmere/characters/Mob";
 import { BaseObject } from "../../../vastmere/core/BaseObject";
 import { Camera } from "../../../vastmere/core/Camera";
 import { VMath } from "../../../vastmere/core/Math";
@@ -17,7 +18,7 @@ import {
   TORCHBEARER_POS,
 } from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
-import { after, cameraFace, face, play, say, setCamera, walk } from "./moves";
+import { after, cameraFace, face, play, say, sayPart, setCamera, walk } from "./moves";
 import { castUp, nextdonthit, refillInspection, setsecurityfinalpos } from "./routines";
 
 // The inspection of the courts by torchlight: the friend's group, with the superintendent, goes south
@@ -120,8 +121,10 @@ function arrived(
   const friend = day.friend;
   if (m !== friend) return;
   for (const f of friends) day.page.setcancollide(f, false);
-  say(friend, [SECURITY.allwell]);
-  say(day.scene.torchbearer, [SECURITY.allwelltoo], { height: 90, scale: SPEECH.side, delay: 3 });
+  Mob.setDialogue([
+    sayPart(friend, [SECURITY.allwell]),
+    sayPart(day.scene.torchbearer, [SECURITY.allwelltoo], { height: 90, scale: SPEECH.side, delay: 3 }),
+  ]);
   for (const t of torches) face(t, friend, 1, Math.round(VMath.random() * 1000) / 1000);
   after(15, () => {
     friend.extra.followhearth = false;
