@@ -1,10 +1,11 @@
-import type { Sprite as SpriteNode } from "three";
+import type { Object3D, Sprite as SpriteNode } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
 import { Sprite } from "../assets/Sprite";
 import { BaseObject } from "../core/BaseObject";
 import { VMath } from "../core/Math";
 import { Mob } from "./Mob";
+import { PausedScene } from "./PausedScene";
 import { BubbleLog } from "./testing/BubbleLog";
 import { MobWorld } from "./testing/mobWorld";
 
@@ -320,10 +321,8 @@ describe("dialogue", () => {
     expect(Mob.dialoguelist).toEqual([]);
   });
 
-  it.each([
-    ["the dialogue gives it back a wait after the call", false],
-    ["his scene's pause gives it back first", true],
-  ])("a speaker called away from his part holds the others until he has it back: %s", (_case, restore) => {
+  /** A with a1–a3 from 0 s and B with b1–b3 from 2 s, in turns of 4 s. */
+  function aAndB() {
     everyFrame();
     const [a, b] = [w.character("A"), w.character("B")];
     const part = (character: typeof a, lines: string[], delay: number) => ({
@@ -334,17 +333,68 @@ describe("dialogue", () => {
       opts: { delay, minwait: 4, randwait: 0 },
     });
     Mob.setDialogue([part(a, ["a1", "a2", "a3"], 0), part(b, ["b1", "b2", "b3"], 2)]);
+    return { a, b, said: () => shown.map(([t]) => t) };
+  }
+  const call = (c: Object3D) => Mob.setSpeech(c, ["called away"], 300, 80, { randwait: 0, minwait: 8 });
+
+  it.each<[string, "A" | "B", number, (c: Object3D) => PausedScene | null, string[], number]>([
+    // [case, who, at, the interruption, lines while held, the earliest a2]
+    [
+      "called away with nothing paused: the dialogue gives his part back a wait after the call",
+      "A",
+      3,
+      (c) => {
+        Mob.pauseSpeech(c);
+        call(c);
+        return null;
+      },
+      ["a1", "b1", "called away"],
+      11,
+    ],
+    [
+      "called away with his scene paused: its resume gives his part back, the dialogue does not",
+      "A",
+      3,
+      (c) => {
+        const paused = PausedScene.pause(c);
+        call(c);
+        return paused;
+      },
+      ["a1", "b1", "called away"],
+      18,
+    ],
+    [
+      "his scene paused before his part began: the part begins when it resumes",
+      "B",
+      1,
+      (c) => PausedScene.pause(c),
+      ["a1"],
+      18,
+    ],
+  ])(
+    "a speaker kept from his part holds the others until he has it: %s",
+    (_c, who, at, interrupt, held, a2) => {
+      const { a, b, said } = aAndB();
+      w.run(at);
+      const paused = interrupt(who === "A" ? a : b);
+      w.run(18 - at);
+      if (paused) expect(said()).toEqual(held);
+      paused?.resume();
+      w.run(40);
+      expect(said().filter((t) => t !== "called away")).toEqual(["a1", "b1", "a2", "b2", "a3", "b3"]);
+      expect(said().slice(0, held.length)).toEqual(held);
+      expect(shown.find(([t]) => t === "a2")![1]).toBeGreaterThan(a2);
+      expect(Mob.dialoguelist).toEqual([]);
+    },
+  );
+
+  it("a speaker cleared of all he does ends his part, and the other speaker goes on", () => {
+    const { a, said } = aAndB();
     w.run(3);
-    const held = { ...a.extra };
-    Mob.pauseSpeech(a);
-    Mob.setSpeech(a, ["called away"], 300, 80, { randwait: 0, minwait: 8 });
-    w.run(5);
-    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away"]);
-    // As a paused scene gives its speech back: the same lines, at the line it was on.
-    if (restore) Object.assign(a.extra, held, { nextspeech: held.nextspeech + 5_000 });
+    BaseObject.clearAll(a);
     w.run(30);
-    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away", "a2", "b2", "a3", "b3"]);
-    expect(shown.find(([t]) => t === "a2")![1]).toBeGreaterThan(restore ? 3 : 11);
+    expect(said()).toEqual(["a1", "b1", "b2", "b3"]);
+    expect(Mob.dialoguelist).toEqual([]);
   });
 });
 

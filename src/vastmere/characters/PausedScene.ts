@@ -25,6 +25,8 @@ const SPEECH_KEYS = [
   "speechtails",
   "speechclearwhendone",
   "speechcallbackonfinish",
+  // Its part of a dialogue: the dialogue waits for it while the scene is held.
+  "speechdialogue",
 ] as const;
 
 interface HeldSpeech {

@@ -26,8 +26,9 @@ export interface DialogueLink {
  * waited postpones every later line. A part begins (replacing what its speaker says) when its first
  * line's turn comes, not on a timer of its own, and ends the rest of an earlier part of its speaker,
  * as a new speech does; so does a part of another dialogue. A speaker whose part gave way to another
- * speech (a call) holds the dialogue too, until his part is his speech again: given back by whoever
- * paused it, or by the dialogue a wait after that speech's last line; he goes on at the line it was on.
+ * speech (a call) holds the dialogue too, until his part is his speech again: given back with his
+ * paused scene when it resumes, or, when nothing paused it, by the dialogue a wait after that speech's
+ * last line; he goes on at the line it was on. A speaker cleared of all he does ends his part.
  */
 export class SpeechDialogue {
   /** What parts given later name to join this dialogue, or null. */
@@ -85,7 +86,10 @@ export class SpeechDialogue {
   /** The part whose turn has come at `now` and that has not begun yet, or -1. */
   partToStart(now: number): number {
     const t = this._turn(now);
-    return t !== null && !this._started[t.part] ? t.part : -1;
+    // A speaker whose scene is paused begins his part when it resumes: the part would be lost under it.
+    return t !== null && !this._started[t.part] && !this._parts[t.part].character?.extra.pausedscene
+      ? t.part
+      : -1;
   }
 
   /** The link its speaker holds for the part, begun with `lines` as his speech. */
@@ -109,7 +113,8 @@ export class SpeechDialogue {
     const c = t !== null && this._started[t.part] ? this._parts[t.part].character : null;
     const e = c?.extra;
     const link: DialogueLink | undefined = e?.speechdialogue;
-    if (!t || !e || link?.lines === e.speech || e.nextspeech !== -1) {
+    // A speaker whose scene is paused gets his part back with the rest of his scene when it resumes.
+    if (!t || !e || e.pausedscene || link?.lines === e.speech || e.nextspeech !== -1) {
       this._oversince = null;
       return -1;
     }
@@ -131,9 +136,13 @@ export class SpeechDialogue {
    */
   watch(now: number): void {
     const t = this._turn(now);
-    if (t === null || !this._started[t.part] || this._waitingsince !== null) return;
+    if (t === null || this._waitingsince !== null) return;
     const c = this._parts[t.part].character as Object3D;
     const e = c.extra;
+    if (!this._started[t.part]) {
+      if (e.pausedscene) this._waitingsince = now;
+      return;
+    }
     const link: DialogueLink | undefined = e.speechdialogue;
     const next = e.nextspeech;
     const kept =

@@ -422,7 +422,8 @@ export class BaseObject {
 
   /**
    * Stops what animates the node before a script gives it a new behaviour: facing, scripted walks and
-   * routes, its timers, speech, chatter and name label, and running moves, which stop where they are.
+   * routes, its timers, speech (with its part of a dialogue), chatter and name label, and running moves,
+   * which stop where they are.
    * Running turns and opacity fades go on.
    */
   static clearAll(node: Object3D): void {
@@ -437,6 +438,8 @@ export class BaseObject {
       characters.pauseChatter(node);
       characters.pauseSpeech(node);
     }
+    // A part of a dialogue ends with the rest of its speech, so that the other speakers go on.
+    delete e.speechdialogue;
     Space.removeObjectFromLerp(node);
     Space.removeObjectFromSurfaceLerp(node);
     characters?.removeObjectFromMoveTo(node);
