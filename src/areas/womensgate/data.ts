@@ -483,6 +483,8 @@ export interface Pause {
   readonly time: number;
   /** The pause's clip starts at a random phase. */
   readonly randomstart?: boolean;
+  /** The group's scene at the stop: the pause lasts until it has let the group go. */
+  readonly scene?: string;
 }
 
 /** The baths route's beats by vertex. */
@@ -505,12 +507,11 @@ export const BATHS_BEATS: Readonly<Record<number, BathsBeat>> = {
 
 /**
  * The baths route's pauses by vertex: the same for every member. At Moshe and at the dove seller the
- * group stands until 2 s before the scene lets it go (its dialogue in turns of 5 s after 5 s, then 4 s
- * at Moshe and 42 s at the seller's).
+ * group stands on until the scene there lets it go, however long its dialogue took.
  */
 export const BATHS_PAUSES: Readonly<Record<number, Pause>> = {
-  3: { action: "idle", time: 67 },
-  7: { action: "idle", time: 70 },
+  3: { action: "idle", time: 52, scene: "moshe" },
+  7: { action: "idle", time: 65, scene: "birds" },
   17: { action: "idle3", time: 35, randomstart: true },
   20: { action: "idle", time: 65 },
 };

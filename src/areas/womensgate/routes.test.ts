@@ -153,8 +153,8 @@ describe("the route to the baths", () => {
         .map((e, i) => (e.p ? null : [points(list.slice(0, i)).length - 1, e.action, e.time]))
         .filter((e) => e !== null);
       expect(pauses).toEqual([
-        [3, "idle", 67],
-        [7, "idle", 70],
+        [3, "idle", 52],
+        [7, "idle", 65],
         [17, "idle3", 35],
         [20, "idle", 65],
       ]);

@@ -669,6 +669,7 @@ export class Mob {
       const r = _steps[i];
       r.currenttime += ms;
       if (r.currenttime <= r.starttime + r.time * 1000) continue;
+      if (r.positions[r.index]?.holduntil?.() === false) continue;
       const c = _walkers[i];
       // An earlier step end of this frame may have ended or replaced this route.
       if (steps.get(c) !== r) continue;
@@ -1170,6 +1171,7 @@ function placePauses(route: RouteEntry[], character: Object3D, level: number): R
       l = before.l ?? level;
     }
     const stop: RouteEntry = { p, l, v: -1, time: entry.time ?? null, action: entry.action ?? null };
+    if (entry.holduntil) stop.holduntil = entry.holduntil;
     if (entry.duration != null) stop.duration = entry.duration;
     if (entry.startat != null) stop.startat = entry.startat;
     if (entry.t != null) stop.t = entry.t;

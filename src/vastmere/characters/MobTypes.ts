@@ -51,6 +51,8 @@ export interface RouteEntry {
   action?: string | null;
   /** A timed step of this many seconds: the character stands (facing "p"). */
   time?: number | null;
+  /** Stops only: after its time the stop lasts on until this gives true. */
+  holduntil?: (() => boolean) | null;
   duration?: number | null;
   startat?: number | null;
   callback?: CharacterCallback | null;
