@@ -166,6 +166,8 @@ export class Wanderer implements Driver {
 
   /** He has strayed at the chosen moment (with `once`). */
   private _oncedone = false;
+  /** A scene carried him off his way out: his next way out is that stray again, not a new one. */
+  private _offagain = false;
 
   get waitingfor(): string {
     const k = this._phase.kind;
@@ -239,6 +241,11 @@ export class Wanderer implements Driver {
       const k = this._phase.kind;
       if (carried && k !== "follow") {
         if (k === "stay" || k === "lag" || k === "back") world.event("wander back");
+        // Carried off on his way out: he sets off again from where the scene left him, the same stray.
+        if (k === "away") {
+          this._oncedone = false;
+          this._offagain = true;
+        }
         this._phase = { kind: "follow" };
       }
     }
@@ -318,7 +325,8 @@ export class Wanderer implements Driver {
           : this._r() * 360;
       const heading = clearest(here, base + (this._r() * 2 - 1) * 60, this.away);
       const p = VMath.vectorMoveForward(here.x, here.y, heading, this.away + 1);
-      world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
+      if (!this._offagain) world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
+      this._offagain = false;
       this._ride = null;
       this._phase = {
         kind: "away",
