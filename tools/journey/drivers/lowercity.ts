@@ -155,9 +155,16 @@ const IN_THE_SHOP = SHOP_OPENING.cameramoves.at(-1)!.to;
  * in, north past the door, and then in to her place.
  */
 const SHOP_WAY_IN = { lane: [-6.61, -20.75], north: [-6.6, -20.5], x: -6.58 } as const;
+/**
+ * Out on the road north of the shop, its north wall stands between her and her place east of x -6.46
+ * (west of it the wall does not stop her): she goes west along it, then south into the room.
+ */
+const SHOP_FROM_NORTH = { road: [-6.5, -20.38], inside: [-6.5, -20.5], x: -6.47 } as const;
 
 /** The next point on her way to her place by the stall: round by the way in when she is out in the lane. */
 function towardsHerPlace(here: { x: number; y: number }): readonly [number, number] {
+  if (here.y > SHOP_ROOM.box.maxy)
+    return here.x > SHOP_FROM_NORTH.x ? SHOP_FROM_NORTH.road : SHOP_FROM_NORTH.inside;
   if (here.y >= SHOP_ROOM.box.miny) return IN_THE_SHOP;
   return here.x > SHOP_WAY_IN.x ? SHOP_WAY_IN.lane : SHOP_WAY_IN.north;
 }
