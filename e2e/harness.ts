@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { createServer, type PreviewServer, preview, type ViteDevServer } from "vite";
 import { afterEach, beforeEach } from "vitest";
 
 /** Finds Debian's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. */
@@ -19,13 +19,17 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-/** A Vite server over the project and one headless Chromium, for one test file. */
+/**
+ * A Vite server over the project and one headless Chromium, for one test file. With `production`,
+ * the server is `vite preview` over the production build in `dist/` (which `npm run e2e` builds
+ * first), serving it as the README says.
+ */
 export class BrowserHarness {
-  server!: ViteDevServer;
+  server!: ViteDevServer | PreviewServer;
   browser!: Browser;
   base = "";
 
-  constructor() {
+  constructor(readonly production = false) {
     // A test that fails before it closes its page would leave the page drawing beside the file's next
     // tests and slow them down too: whatever a test opened is closed when it ends.
     let before: BrowserContext[] = [];
@@ -38,15 +42,25 @@ export class BrowserHarness {
   }
 
   async start(): Promise<void> {
-    this.server = await createServer({
-      configFile: "vite.config.ts",
-      // Files run side by side, one Vite server each: a dependency cache of their own per worker,
-      // so that no server rewrites the optimized modules another is serving.
-      cacheDir: `node_modules/.vite/e2e-${process.env.VITEST_POOL_ID ?? "0"}`,
-      logLevel: "error",
-      server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
-    });
-    await this.server.listen();
+    if (this.production) {
+      if (!existsSync("dist/index.html")) throw new Error("No production build: run `npx vite build` first");
+      this.server = await preview({
+        configFile: "vite.config.ts",
+        logLevel: "error",
+        preview: { port: 0, host: "127.0.0.1", strictPort: false, open: false },
+      });
+    } else {
+      const dev = await createServer({
+        configFile: "vite.config.ts",
+        // Files run side by side, one Vite server each: a dependency cache of their own per worker,
+        // so that no server rewrites the optimized modules another is serving.
+        cacheDir: `node_modules/.vite/e2e-${process.env.VITEST_POOL_ID ?? "0"}`,
+        logLevel: "error",
+        server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false },
+      });
+      await dev.listen();
+      this.server = dev;
+    }
     const addr = this.server.httpServer?.address();
     if (!addr || typeof addr === "string") throw new Error("Vite server has no address");
     this.base = `http://127.0.0.1:${addr.port}`;

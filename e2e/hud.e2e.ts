@@ -47,6 +47,33 @@ async function openLoaded(viewport: {
   return { page, errors };
 }
 
+/**
+ * What of the open dialog cannot be used on this screen: its buttons (the action row's without
+ * scrolling, the body's once scrolled to) and boxes that lie outside the screen or are covered there.
+ */
+function unreachable(page: Page, dialog: string): Promise<string[]> {
+  return page.locator(`${dialog}[open]`).evaluate((d) => {
+    const out: string[] = [];
+    const check = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!inside || !hit || !el.contains(hit))
+        out.push(
+          `${el.textContent || el.getAttribute("aria-label")} at ${r.left},${r.top} ${r.width}×${r.height}`,
+        );
+    };
+    const actions = [...d.querySelectorAll<HTMLElement>(".hud-dialog-actions button")];
+    for (const el of actions) check(el);
+    for (const el of d.querySelectorAll<HTMLElement>("button, input")) {
+      if (actions.includes(el)) continue;
+      el.scrollIntoView({ block: "nearest", inline: "nearest" });
+      check(el);
+    }
+    return out;
+  });
+}
+
 const player = (page: Page) => page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
 const checked = (page: Page, label: string) =>
   page.locator(".hud-settings label", { hasText: label }).locator("input").isChecked();
@@ -307,6 +334,41 @@ describe("the HUD over the game", () => {
     const sent = fromPage().length;
     await page.waitForTimeout(2500);
     expect(fromPage().length).toBe(sent);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("on a phone held either way, every dialog and its buttons stand inside the screen", async () => {
+    const { page, errors } = await openLoaded(PHONE);
+    // The chat dialog opens only while connected.
+    await page.evaluate(() => ((window as any).quorlithHud as HudProbe).connect());
+    await page.waitForSelector('.hud-button[title="Speak"]', { timeout: 20_000 });
+    for (const [name, viewport] of [
+      ["landscape", PHONE],
+      ["portrait", { width: 390, height: 844 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.locator('.hud-button[title="Settings"]').click();
+      expect(await unreachable(page, ".hud-settings")).toEqual([]);
+      await page.locator(".hud-settings").getByRole("button", { name: "Cancel" }).click();
+
+      await page.locator('.hud-button[title="Information"]').click();
+      await page.waitForSelector(".hud-info[open]");
+      expect(await unreachable(page, ".hud-info")).toEqual([]);
+      await page.screenshot({ path: `${shots}/hud-info-${name}.png` });
+      await page.getByRole("button", { name: "Licences" }).click();
+      await page.waitForSelector(".hud-licences[open]");
+      expect(await unreachable(page, ".hud-licences")).toEqual([]);
+      await page.locator(".hud-licences").getByRole("button", { name: "Ok" }).click();
+      await page.locator(".hud-info").getByRole("button", { name: "Ok" }).click();
+      await page.waitForSelector(".hud-info", { state: "detached" });
+
+      await page.locator('.hud-button[title="Speak"]').click();
+      await page.waitForSelector(".hud-chat-dialog[open]");
+      expect(await unreachable(page, ".hud-chat-dialog")).toEqual([]);
+      await page.locator(".hud-chat-dialog").getByRole("button", { name: "Cancel" }).click();
+      await page.waitForSelector(".hud-chat-dialog", { state: "detached" });
+    }
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -317,26 +317,26 @@ describe("journey menu on a phone", () => {
     await page.waitForSelector(".journey-card-badge");
     await expectCardsInside(page);
     await page.screenshot({ path: `${shots}/menu-phone-${name}.png` });
+    // Held either way, every text can be read and every card and button tapped, the description too.
+    expect(await tooSmall(page)).toEqual([]);
+    await card(page, "Pilgrimage to the Temple").tap();
+    await page.waitForSelector(".journey-card.selected .journey-card-continue");
+    expect(await tooSmall(page)).toEqual([]);
+    await page.screenshot({ path: `${shots}/menu-phone-${name}-progress.png` });
+    // "Continue" lies below the card's name, which stays readable over the overlay.
+    const selected = card(page, "Pilgrimage to the Temple");
+    const label = (await selected.locator(".journey-card-label").boundingBox())!;
+    const cont = (await selected.locator(".journey-card-continue").boundingBox())!;
+    expect(cont.y).toBeGreaterThanOrEqual(label.y + label.height);
+    const onTop = await selected.locator(".journey-card-label").evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(onTop).toBe(true);
     if (name === "portrait") {
-      // Held upright, every text can be read and every card and button tapped, the description too.
-      expect(await tooSmall(page)).toEqual([]);
-      await card(page, "Pilgrimage to the Temple").tap();
-      await page.waitForSelector(".journey-card.selected .journey-card-continue");
-      expect(await tooSmall(page)).toEqual([]);
-      // "Continue" lies below the card's name, which stays readable over the overlay.
-      const selected = card(page, "Pilgrimage to the Temple");
-      const label = (await selected.locator(".journey-card-label").boundingBox())!;
-      const cont = (await selected.locator(".journey-card-continue").boundingBox())!;
-      expect(cont.y).toBeGreaterThanOrEqual(label.y + label.height);
-      const onTop = await selected.locator(".journey-card-label").evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      });
-      expect(onTop).toBe(true);
       // The cards take the screen, not a strip along its bottom.
       const panel = (await page.locator(".splash-panel").boundingBox())!;
       expect(panel.y).toBeLessThan(height / 4);
-      await page.screenshot({ path: `${shots}/menu-phone-${name}-progress.png` });
     } else {
       // Held sideways, the picture fills the whole screen behind the cards.
       expect(await page.locator(".splash-background").boundingBox()).toEqual({ x: 0, y: 0, width, height });

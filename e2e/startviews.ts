@@ -5,6 +5,7 @@ import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, heapMB } from "./harness";
 import {
   busiestStartFrame,
+  contextLostAndRestored,
   openStartView,
   START_VIEW_BUDGET as BUDGET,
   START_VIEW_WARNINGS as WARNINGS,
@@ -58,7 +59,7 @@ export function startViewTests(part: StartViewPart): void {
 
   describe("the start view of every journey", () => {
     it.each(views)(
-      "%s shows its place under its sky, and walking on compiles no shader",
+      "%s shows its place under its sky, walking on compiles no shader, and a lost context comes back",
       async (name, journey, key) => {
         const { page, errors, logs } = await openStartView(h, journey, key);
         // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
@@ -94,14 +95,29 @@ export function startViewTests(part: StartViewPart): void {
           );
           expect(walk.linked).toBe(0);
           expect(heap).toBeLessThanOrEqual(BUDGET.heapMB);
+          // A phone drops the context in the background: the game goes on, and draws and walks again.
+          const lost = await contextLostAndRestored(page);
+          const restored = PNG.sync.read(await page.screenshot());
+          const heapRestored = await heapMB(page);
+          console.log(
+            `start view ${name}: context lost and restored, ${lost.calls} draw calls after, heap ${heapRestored.toFixed(0)} MB`,
+          );
+          expect(lost.whileLost).toBeGreaterThan(0);
+          expect(lost.calls).toBeGreaterThan(0);
+          expect(lost.walked).toBeGreaterThan(0.02);
+          expect(lost.afterwards).toBeGreaterThan(0);
+          expect(blackShare(restored)).toBeLessThan(0.1);
+          expect(heapRestored).toBeLessThanOrEqual(BUDGET.heapMB);
+          expect(logs.filter((l) => /failed/.test(l))).toEqual([]);
           expect([...logs, ...errors].filter((l) => WARNINGS.test(l))).toEqual([]);
           expect(errors).toEqual([]);
         } finally {
           await page.close();
         }
       },
-      // Loading, five game seconds of counts and ten seconds of walking on a shared machine.
-      300_000,
+      // Loading, five game seconds of counts, ten seconds of walking on and a lost context on a
+      // shared machine.
+      400_000,
     );
   });
 }

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stageNames } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
-import type { PageProbe } from "../src/app/page/pageProbe";
+import type { DrawnBubble, PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
 
 // The pilgrimage from Jericho in Chromium: its card reaches "loaded" with no console error, the
@@ -20,8 +20,11 @@ const CARD = '.journey-card[data-title="Pilgrimage from Jericho"]';
 const STAGES = stageNames(GameStart.womensgate);
 
 /** Opens the menu with the journey saved up to `stage` (none: a fresh start) and opens the journey. */
-async function pilgrimage(stage: string | null): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const { page, errors, logs } = await h.newPage({ width: 1024, height: 640 });
+async function pilgrimage(
+  stage: string | null,
+  viewport = { width: 1024, height: 640 },
+): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+  const { page, errors, logs } = await h.newPage(viewport);
   if (stage !== null) {
     const saved = STAGES.slice(0, STAGES.indexOf(stage) + 1);
     await page.addInitScript((list) => {
@@ -56,6 +59,39 @@ describe("the pilgrimage from Jericho in the browser", () => {
       .toBeGreaterThan(0.15);
     expect(logs.filter((l) => l.startsWith("init movetoloop")).length).toBeGreaterThanOrEqual(5);
     await page.screenshot({ path: `${shots}/womensgate-northroad.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("on a phone, walking into the speaking guide, finds his bubble inside the screen", async () => {
+    const PHONE = { width: 844, height: 390 };
+    const { page, errors } = await pilgrimage(null, PHONE);
+    const bubbles = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).bubbles());
+    // Walking on down the road from loaded, the player comes up behind the group's leader as he speaks.
+    let nearest: DrawnBubble | null = null;
+    const outside: string[] = [];
+    await page.keyboard.down("w");
+    // However slowly a loaded machine draws the frames.
+    const until = Date.now() + 90_000;
+    while (!(nearest && nearest.distance < 0.1) && Date.now() < until) {
+      await page.waitForTimeout(500);
+      for (const b of await bubbles()) {
+        const across = (b.left + b.right) / 2;
+        // A bubble hung beside the view may be cut by its edge; one in view lies on the screen, under
+        // the buttons along its top.
+        if (across < 0 || across > PHONE.width) continue;
+        if (!nearest || b.distance < nearest.distance) nearest = b;
+        const box = `${b.name} ${b.distance.toFixed(3)} away at ${b.left.toFixed(0)},${b.top.toFixed(0)}–${b.right.toFixed(0)},${b.bottom.toFixed(0)}`;
+        if (b.left < -0.5 || b.top < 56 - 0.5 || b.right > PHONE.width + 0.5 || b.bottom > PHONE.height + 0.5)
+          outside.push(box);
+        if (b.right - b.left > 0.9 * PHONE.width + 0.5 || b.bottom - b.top > 0.25 * PHONE.height + 0.5)
+          outside.push(`too large: ${box}`);
+      }
+    }
+    await page.keyboard.up("w");
+    await page.screenshot({ path: `${shots}/womensgate-phone-bubble.png` });
+    expect(nearest?.distance).toBeLessThan(0.1);
+    expect(outside).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });

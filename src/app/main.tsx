@@ -7,7 +7,7 @@ import { log } from "../platform/log";
 import { AssetPack } from "../vastmere/assets/AssetPack";
 import { keyPartsFromSetting } from "../vastmere/assets/packKeySetting";
 import { MyApp } from "./MyApp";
-import { packProgress } from "./shell/packProgress";
+import { packProgress, pagePackSize } from "./shell/packProgress";
 
 /**
  * Starts the app: opens and authenticates the asset pack, showing its download on the first screen,
@@ -18,7 +18,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // The key exists only for the call that opens the pack; nothing keeps it afterwards.
   await AssetPack.init(
     AssetPack.keyFromParts(keyPartsFromSetting(import.meta.env.VITE_PACK_KEY_PARTS)),
-    packProgress(root),
+    packProgress(root, pagePackSize(document)),
   );
   // The players already put sound paths under the asset folder ("assets/sounds/heatii.mp3"); the
   // pack is looked in first.

@@ -8,12 +8,16 @@ import { HeadlessPage } from "../../src/app/areakit/testing/HeadlessPage";
 import { stageNames } from "../../src/app/menu/gamestart";
 import { gameStartKey } from "../../src/app/menu/journey";
 import type { AssetFiles } from "../../src/platform/assetFiles";
+import { isErrorLine } from "../../src/platform/log";
 import { DEFAULT_PREFIX, decodePref } from "../../src/platform/preferences";
 import type { Driver, DriverFactories, RunWorld } from "./driver/Driver";
 import { GUIDES } from "./driver/guides";
 import { Player } from "./driver/Player";
 import { Wanderer } from "./driver/Wanderer";
 import type { RunOptions } from "./options";
+
+// Which log lines report a fault is the log's own rule; a run fails on the first.
+export { isErrorLine };
 
 /** The outcome of a run: its exit code, why it ended, and how fast it played. */
 export interface RunResult {
@@ -45,20 +49,6 @@ export const STALL_MINUTES = 20;
 export const STUCK_SECONDS = 60;
 /** Game minutes a roaming run plays without --minutes. */
 export const ROAM_MINUTES = 10;
-
-/**
- * Log lines that report a fault: a step or load that failed, an error or exception, a missing model,
- * texture, sound or clip. A preference that is not stored yet ("not found" and its key) is none.
- */
-export function isErrorLine(line: string): boolean {
-  if (line.startsWith("not found")) return false;
-  return (
-    /\bfailed\b/i.test(line) ||
-    /(Error|Exception)\b/.test(line) ||
-    /\bnot (loaded|found|made|read|measured|written|removed|cleared)\b/.test(line) ||
-    /could not find|has no flame mesh|^no general chats of kind/.test(line)
-  );
-}
 
 /** The game clock as "HH:MM:SS". */
 export function clockText(hour = Time.time): string {
@@ -142,7 +132,8 @@ export async function runJourney(
   const h = new HeadlessPage({ seed: opts.seed, root, files: env.files, onlog });
   const setText = Mob.setText;
   Mob.setText = (character, text, z, o) => {
-    if (text !== "") print(`say ${speaker(character)}: ${text}`);
+    // A speech's pause is a bubble of spaces: nothing is said.
+    if (text.trim() !== "") print(`say ${speaker(character)}: ${text}`);
     return setText.call(Mob, character, text, z, o);
   };
   process.on("unhandledRejection", rejected);

@@ -4,8 +4,9 @@ import { parseArgs, UsageError } from "./options";
 import type * as Runner from "./JourneyRunner";
 
 // `npm run journey -- <journey>|roam:<key> [options]`: plays a journey headless and prints its
-// events. The game's modules are loaded through Vite, as the browser build loads them, so that the
-// page finds its areas and settings the same way.
+// events. The command line is read first, so that one it cannot run is refused at once; then the
+// assets are brought up to date. The game's modules are loaded through Vite, as the browser build
+// loads them, so that the page finds its areas and settings the same way.
 
 async function main(): Promise<number> {
   let opts: ReturnType<typeof parseArgs>;
@@ -18,10 +19,15 @@ async function main(): Promise<number> {
     }
     throw e;
   }
+  // On stderr: the transcript on stdout is the run's alone.
+  const { prepareAssets } = await import("../prepareAssets");
+  console.error(await prepareAssets("public"));
   const server = await createServer({
     configFile: "vite.config.ts",
     logLevel: "error",
-    server: { middlewareMode: true, hmr: false, watch: null },
+    // No WebSocket server: nothing is reloaded, and a second run at the same time would find its
+    // port taken and say so among the run's lines.
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: "custom",
   });
   const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });

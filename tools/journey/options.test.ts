@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { GameStart } from "../../src/app/menu/journey";
 import { clockText, isErrorLine } from "./JourneyRunner";
@@ -48,14 +51,31 @@ describe("the journey runner's command line", () => {
     [["hearth", "--fast"], "unknown option --fast"],
     [["hearth", "lowercity"], 'one journey or roaming key only, not also "lowercity"'],
     // An hour at which the journey's people are not built is refused before anything plays.
-    [["bethphage", "--hour", "5"], "bethphage starts only between the hours 7 to 20, not at 5"],
-    [["lowercity", "--hour", "21"], "lowercity starts only between the hours 7 to 20, not at 21"],
-    [["hearth", "--hour", "8"], "hearth starts only between the hours 21.5 to 5 (the night), not at 8"],
-    [["womensgate", "--hour", "23"], "womensgate starts only between the hours 5 to 21.5, not at 23"],
+    [["bethphage", "--hour", "5"], "bethphage starts only at the hours 7 ≤ h < 20, not at 5"],
+    [["lowercity", "--hour", "20"], "lowercity starts only at the hours 7 ≤ h < 20, not at 20"],
+    [["hearth", "--hour", "8"], "hearth starts only at the hours h ≥ 21.5 or h < 5 (the night), not at 8"],
+    [["womensgate", "--hour", "21.5"], "womensgate starts only at the hours 5 ≤ h < 21.5, not at 21.5"],
     [["hearth", "--store", "/no/such/file.json"], "--store: cannot read /no/such/file.json"],
+    [["roam:stoa", "--wander"], "a roaming key has no guide to stray from"],
+    // A stage at or before the one the run resumes after is never saved again: the run would not end.
+    [["hearth", "--from", "tamid", "--until", "tamid"], "--until tamid comes at or before --from tamid"],
+    [
+      ["hearth", "--from", "tamid", "--until", "security"],
+      "--until security comes at or before --from tamid",
+    ],
   ])("refuses %j: %s", (args, message) => {
     expect(() => parseArgs(args)).toThrow(UsageError);
     expect(() => parseArgs(args)).toThrow(message);
+  });
+
+  it("refuses an --until that a stored progress has passed, and takes one after it", () => {
+    const dir = mkdtempSync(join(tmpdir(), "store-"));
+    const file = join(dir, "s.json");
+    writeFileSync(file, JSON.stringify({ "quorlith.GameStart.hearth": 'l:["mikveh","security"]' }));
+    expect(() => parseArgs(["hearth", "--store", file, "--until", "mikveh"])).toThrow(
+      "--until mikveh comes at or before the stored stage security",
+    );
+    expect(parseArgs(["hearth", "--store", file, "--until", "tamid"]).until).toBe("tamid");
   });
 
   it("takes any hour for a roaming key", () => {
@@ -66,6 +86,11 @@ describe("the journey runner's command line", () => {
     ["not JSON", "{", "is not JSON"],
     ["a list", "[]", "must hold one JSON object"],
     ["a value that is no text", '{"quorlith.mute": true}', 'the value of "quorlith.mute"'],
+    [
+      "a key without the game's prefix",
+      '{"GameStart.hearth": "l:[]"}',
+      'the key "GameStart.hearth" in s.json lacks',
+    ],
   ])("refuses a store file that is %s", (_, text, message) => {
     expect(() => readStoreFile("s.json", () => text)).toThrow(message);
   });
@@ -88,6 +113,10 @@ describe("the runner's reading of the game", () => {
     ["stoa lamp 1.96 -8.16 0.115 2.0", false],
     ["dismount not riding", false],
     ["preferences not written GameStart.hearth: The quota has been exceeded.", true],
+    [
+      "lights outgrew their slots after loading: 9 of the kind PointLight where 8 were kept; every lit shader links again",
+      true,
+    ],
   ])("%s is an error line: %s", (line, error) => {
     expect(isErrorLine(line)).toBe(error);
   });

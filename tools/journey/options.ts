@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
-import { stageNames } from "../../src/app/menu/gamestart";
-import { GameStart } from "../../src/app/menu/journey";
+import { furthestStage, stageNames } from "../../src/app/menu/gamestart";
+import { GameStart, gameStartKey } from "../../src/app/menu/journey";
+import { DEFAULT_PREFIX, decodePref } from "../../src/platform/preferences";
 import { Time } from "../../src/vastmere/core/Time";
 
 /** What a run plays: a journey, or a roaming key of the roaming journey. */
@@ -40,15 +41,16 @@ export interface RunOptions {
 export const JOURNEY_HOURS: Readonly<
   Record<string, { readonly text: string; inside(hour: number): boolean }>
 > = {
-  [GameStart.bethphage]: { text: "7 to 20", inside: (h) => Time.isSunRiseSet(h) },
-  [GameStart.lowercity]: { text: "7 to 20", inside: (h) => Time.isSunRiseSet(h) },
-  [GameStart.womensgate]: { text: "5 to 21.5", inside: (h) => !Time.isNight(h) },
-  [GameStart.hearth]: { text: "21.5 to 5 (the night)", inside: (h) => Time.isNight(h) },
+  [GameStart.bethphage]: { text: "7 ≤ h < 20", inside: (h) => Time.isSunRiseSet(h) },
+  [GameStart.lowercity]: { text: "7 ≤ h < 20", inside: (h) => Time.isSunRiseSet(h) },
+  [GameStart.womensgate]: { text: "5 ≤ h < 21.5", inside: (h) => !Time.isNight(h) },
+  [GameStart.hearth]: { text: "h ≥ 21.5 or h < 5 (the night)", inside: (h) => Time.isNight(h) },
 };
 
 /**
  * The stored keys of a `--store` file: a JSON object of each key, as the browser's storage names it
- * ("quorlith.GameStart.hearth"), to its stored text ('l:["mikveh"]').
+ * ("quorlith.GameStart.hearth"), to its stored text ('l:["mikveh"]'). A key without the game's prefix
+ * is refused: the game would never read it, and the run would start as if it were not there.
  */
 export function readStoreFile(
   path: string,
@@ -68,8 +70,13 @@ export function readStoreFile(
   }
   if (data === null || typeof data !== "object" || Array.isArray(data))
     throw new UsageError(`--store: ${path} must hold one JSON object of key to stored text`);
-  for (const [k, v] of Object.entries(data))
+  for (const [k, v] of Object.entries(data)) {
     if (typeof v !== "string") throw new UsageError(`--store: the value of "${k}" in ${path} is not a text`);
+    if (!k.startsWith(DEFAULT_PREFIX))
+      throw new UsageError(
+        `--store: the key "${k}" in ${path} lacks the game's prefix "${DEFAULT_PREFIX}" (the game reads "${DEFAULT_PREFIX}${k}")`,
+      );
+  }
   return data as Record<string, string>;
 }
 
@@ -94,8 +101,12 @@ export const USAGE =
 
 /** A command line that cannot be run; its message says why and how it is written. */
 export class UsageError extends Error {
-  constructor(message: string) {
-    super(`${message}\n${USAGE}`);
+  constructor(
+    /** What is wrong, without the usage. */
+    readonly reason: string,
+    usage = USAGE,
+  ) {
+    super(`${reason}\n${usage}`);
     this.name = "UsageError";
   }
 }
@@ -171,15 +182,25 @@ export function parseArgs(args: readonly string[]): RunOptions {
   if (!target) throw new UsageError("name a journey or a roaming key");
   if (target.startkey !== null && (from !== null || until !== null))
     throw new UsageError("a roaming key saves no stages: --from and --until are for journeys");
+  if (target.startkey !== null && wander)
+    throw new UsageError("a roaming key has no guide to stray from: --wander is for journeys");
   if (from !== null && store !== null)
     throw new UsageError("--from and --store both give the stored progress: use one of them");
   const hours = JOURNEY_HOURS[target.journey];
   if (hour !== null && target.startkey === null && hours && !hours.inside(hour))
-    throw new UsageError(`${target.name} starts only between the hours ${hours.text}, not at ${hour}`);
+    throw new UsageError(`${target.name} starts only at the hours ${hours.text}, not at ${hour}`);
   const names = stageNames(target.journey);
   for (const stage of [from, until]) {
     if (stage !== null && !names.includes(stage))
       throw new UsageError(`${target.name} has no stage "${stage}" (its stages: ${names.join(", ")})`);
+  }
+  // A run resumes after the furthest stage it is given: an --until at or before it is never saved.
+  const stored = store?.[DEFAULT_PREFIX + gameStartKey(target.journey)];
+  const list = stored === undefined ? undefined : decodePref(stored);
+  const resumed = from ?? (Array.isArray(list) ? furthestStage(target.journey, list as string[]) : null);
+  if (until !== null && resumed !== null && names.indexOf(until) <= names.indexOf(resumed)) {
+    const given = from !== null ? `--from ${from}` : `the stored stage ${resumed}`;
+    throw new UsageError(`--until ${until} comes at or before ${given}: the run would never save it`);
   }
   return { target, from, until, hour, minutes, seed, log, store, wander };
 }

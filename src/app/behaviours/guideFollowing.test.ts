@@ -114,7 +114,7 @@ describe("following a guide", () => {
     expect(Space.localToWorldObj(donkey).distanceTo(d)).toBe(0);
   });
 
-  it("the Bethphage friend on foot waits for a player who falls behind and walks on when he comes", () => {
+  it("the Bethphage friend on foot waits for a player who falls behind and walks on where he was when he comes", () => {
     w = new LoopWorld(GameStart.bethphage);
     const group = new Object3D();
     w.page.hotloadgroup.add(group);
@@ -126,6 +126,9 @@ describe("following a guide", () => {
     Glob.pastsiloam = true;
     let done = 0;
     Glob.donebathing = () => done++;
+    Mob.moveToLoop(old, [{ p: [10, 1.5, 0] }, { p: [10, 9, 0], v: 0.01 }], { looptype: 2 });
+    Mob.setSpeech(old, ["We should make it to", "the start of the tamid"], 300, 80, { randwait: 0 });
+    const walk = old.extra.movetoid;
     w.place(10, 0);
     // At the pool (before the walk up the road) he does not stop: the stable and the bath go on.
     w.page.animate(0.1);
@@ -139,10 +142,14 @@ describe("following a guide", () => {
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(true);
     expect(old.extra.speech).toEqual(["Hey, we're nearly there.", "Lets go"]);
+    expect(Mob.movetoloopbnextlist.has(old)).toBe(false);
     w.place(10, 1.2);
     w.page.animate(0.1);
     expect(w.logs.has("restart folloow friend")).toBe(true);
-    expect([group.extra.friendwaiting, done]).toEqual([false, 1]);
+    // Not a new walk: the one he was on, with what he was saying.
+    expect([group.extra.friendwaiting, done]).toEqual([false, 0]);
+    expect([Mob.movetoloopbnextlist.has(old), old.extra.movetoid]).toEqual([true, walk]);
+    expect(old.extra.speech).toEqual(["We should make it to", "the start of the tamid"]);
   });
 
   it("a Women's Gate group without a member to follow falls through to the later branches", () => {

@@ -4,6 +4,7 @@ import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { PausedScene } from "../../vastmere/characters/PausedScene";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Keyboard } from "../../vastmere/core/Keyboard";
@@ -173,9 +174,15 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   // Only the walk up the road waits for a player who lags: at the pool the stable and the bath play
   // on, and a restart there would begin the walk before the bath.
   const onroad = group.extra.friendonroad === true;
-  if (d > 1 && oldShown && onroad && !waiting && !(w.y > -1.58 && w.x < 7)) {
+  const e = group.extra;
+  // Just back (the Huldah gate's tunnel takes him out of reach as the player comes up to it), he walks
+  // on: a moment out of reach again is the same wait, not a new one.
+  const settling =
+    System.currentMilliseconds() < ((e.friendbacksince as number | undefined) ?? -Infinity) + WAIT_SETTLE;
+  if (d > 1 && oldShown && onroad && !waiting && !settling && !(w.y > -1.58 && w.x < 7)) {
     log("friend waiting stop friend");
-    BaseObject.clearAll(old!);
+    // His walk, its lines and songs are held where they are, not cleared: they go on when the player comes.
+    e.friendpaused = [PausedScene.pause(old!), PausedScene.pause(group)];
     const p = Space.localToWorldObj(old!, _p);
     Space.worldToLocalSurfaceObj(old!, p.x, p.y, 0, { level: You.level });
     play(old!, "idle");
@@ -185,15 +192,24 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
       scale: 0.4,
       randwait: 0,
     });
-    group.extra.friendwaiting = true;
+    e.friendwaiting = true;
   } else if (d < 0.5 && oldShown && waiting) {
     log("restart folloow friend");
-    group.extra.friendwaiting = false;
-    Glob.donebathing?.();
-    Mob.clearText(old!);
+    e.friendwaiting = false;
+    e.friendbacksince = System.currentMilliseconds();
+    const paused = (e.friendpaused as PausedScene[] | undefined) ?? [];
+    delete e.friendpaused;
+    for (const scene of paused) scene.resume();
+    if (paused.length === 0) Mob.clearText(old!);
   }
   return true;
 }
+
+/**
+ * Milliseconds after the Bethphage friend walks or rides on again in which he does not stop for the
+ * player: a moment out of reach again is the same wait, not a new one.
+ */
+export const WAIT_SETTLE = 10_000;
 
 /** Plays an action; a missing clip is logged by the actor service, and the frame goes on. */
 export function play(actor: Object3D, name: string, opts: { duration?: number; delay?: number } = {}): void {

@@ -1,4 +1,5 @@
 import { Object3D } from "three";
+import { Mob } from "../../vastmere/characters/Mob";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
@@ -144,15 +145,19 @@ describe("keeping pace with the Bethphage group", () => {
       routes.push(1);
       return [{ p: [0, 6], v: 0.1 }];
     };
+    Mob.moveToLoop(group, [{ p: [0, 3, 0] }, { p: [0, 9, 0], v: 0.001 }], { looptype: 2 });
+    const ride = group.extra.movetoid;
     w.page.mount();
     w.run(0.6);
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(true);
     expect(friend.extra.speech).toEqual(["Hey, still coming?", "You need a rest?"]);
-    // Riding on towards the waiting group until within 0.5 restarts it on a new route.
+    expect(Mob.movetoloopbnextlist.has(group)).toBe(false);
+    // Riding on towards the waiting group until within 0.5 sets it going again on the ride it was on.
     w.run(40);
     expect(w.logs.has("restart horse")).toBe(true);
-    expect(routes).toEqual([1]);
+    expect(routes).toEqual([]);
+    expect([Mob.movetoloopbnextlist.has(group), group.extra.movetoid]).toEqual([true, ride]);
     expect(group.extra.friendwaiting).toBe(false);
   });
 });

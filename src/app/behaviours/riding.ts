@@ -2,14 +2,15 @@ import { type Object3D, Vector2, Vector3 } from "three";
 import { type TimerHandle, timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Mob } from "../../vastmere/characters/Mob";
+import { PausedScene } from "../../vastmere/characters/PausedScene";
 import { Model } from "../../vastmere/characters/Model";
-import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
-import { autoFace, isBehind, pageField, play } from "./guideFollowing";
+import { autoFace, isBehind, pageField, play, WAIT_SETTLE } from "./guideFollowing";
 import { GameStart } from "../menu/journey";
 import type { RidingPage } from "../page/PageServices";
 
@@ -196,13 +197,19 @@ function paceBethphage(group: Object3D, w: Vector3): number {
   const waiting = e.friendwaiting === true;
   if (waiting && d < 0.5) {
     log("restart horse");
+    e.friendwaiting = false;
+    e.friendbacksince = System.currentMilliseconds();
+    const paused = (e.friendpaused as PausedScene[] | undefined) ?? [];
+    delete e.friendpaused;
+    // The ride goes on where it stopped: its path, the friend's talk and the donkey's walk.
+    for (const scene of paused) scene.resume();
+    if (paused.length > 0) return 0;
     Mob.pauseSpeech(friend);
     Mob.clearText(friend);
     const path = Glob.friendpath?.() ?? [];
     play(e.frienddonkey, "walk");
     Mob.clearText(group);
     Mob.moveToLoop(group, path, { lerpopacity: 1.0, surfaceonly: true, normalize2world: true, looptype: 2 });
-    e.friendwaiting = false;
     return 0;
   }
   if (d < 1 && !waiting) {
@@ -226,9 +233,13 @@ function paceBethphage(group: Object3D, w: Vector3): number {
     Glob.friendchat?.(a);
     return t;
   }
-  if (!waiting) {
+  // Just set going again, a moment out of reach is the same wait, not a new one.
+  const settling =
+    System.currentMilliseconds() < ((e.friendbacksince as number | undefined) ?? -Infinity) + WAIT_SETTLE;
+  if (!waiting && !settling) {
     log("friend waiting stop friend");
-    BaseObject.clearAll(group);
+    // The ride is held where it is, not cleared: it goes on when the player comes.
+    e.friendpaused = [PausedScene.pause(group), PausedScene.pause(friend), PausedScene.pause(e.frienddonkey)];
     Space.worldToLocalSurfaceObj(group, g.x, g.y, -0.002);
     play(e.frienddonkey, "idle");
     play(e.frienddonkey, "idle", { delay: 1 });

@@ -11,6 +11,7 @@ import {
   createDoveSeller,
   createHerbSeller,
   createNeightboursChatting,
+  type Chat,
   type Dialogue,
   HERB_GOODS,
 } from "./sellers";
@@ -56,21 +57,21 @@ function lastAdded(): Object3D {
 }
 
 describe("chat of two speakers", () => {
-  it.each<[string, Dialogue, [string[], string[]]]>([
+  it.each<[string, Dialogue, Chat]>([
     [
-      "a dialogue opened by the first speaker gives the second an empty first turn",
+      "every entry is a turn of both: its speaker says the line, the other nothing",
       [{ "0": "a" }, { "1": "b" }, { "0": "c" }, { "1": "d" }],
       [
-        ["a", "c"],
-        ["", "b", "d"],
+        ["a", "", "c"],
+        ["", "b", "", "d"],
       ],
     ],
-    ["one opened by the second speaker", [{ "1": "a" }, { "0": "b" }], [["b"], ["a"]]],
+    ["one opened by the second speaker", [{ "1": "a" }, { "0": "b" }], [["", "b"], ["a"]]],
     [
-      "two lines of one speaker in a row give the other an empty turn between them",
+      "two lines of one speaker in a row are two turns",
       [{ "1": "a" }, { "1": "b" }, { "0": "c" }],
       [
-        ["", "c"],
+        ["", "", "c"],
         ["a", "b"],
       ],
     ],
@@ -83,6 +84,25 @@ describe("chat of two speakers", () => {
   ])("%s", (_name, dialogue, chat) => {
     expect(createChat(dialogue)).toEqual(chat);
   });
+
+  /** The lines of a chat as two speeches of `pace` s a line bring them, the second begun `lag` s after the first. */
+  function heard(chat: Chat, lag: number, pace: number): string[] {
+    const timed = chat.flatMap((lines, who) => lines.map((line, k) => ({ line, at: who * lag + k * pace })));
+    const said = timed.filter((t) => t.line !== "").sort((p, q) => p.at - q.at);
+    // Two lines at one moment have no order: the bubbles would stand at once.
+    expect(new Set(said.map((t) => t.at)).size).toBe(said.length);
+    return said.map((t) => t.line);
+  }
+
+  it.each(["AB", "ABA", "ABAB", "AAB", "ABB", "BA", "ABBAAB"])(
+    "a dialogue %s comes in its order, begun together (the journeys) or the second 2 s later (the neighbours)",
+    (shape) => {
+      const dialogue = [...shape].map((who, i) => ({ [who === "A" ? "0" : "1"]: `${who}${i}` }));
+      const order = dialogue.map((e) => Object.values(e)[0]);
+      expect(heard(createChat(dialogue), 0, 5)).toEqual(order);
+      expect(heard(createChat(dialogue), 2, 4)).toEqual(order);
+    },
+  );
 });
 
 describe("sellers", () => {
@@ -156,28 +176,32 @@ describe("neighbours", () => {
     expect(a.extra.animations).not.toBe(b.extra.animations);
   });
 
-  it("they talk once the player comes near, not twice at once, and again after the second has finished", async () => {
+  it("they talk in turn once the player comes near, not twice at once, and again once the chat is over", async () => {
+    const dialogue = vi.spyOn(Mob, "setDialogue");
     await createNeightboursChatting(w.page, 90, "women", 1, 1, 1.1, 1);
     const [a, b] = w.page.hotloadgroup.children;
     walkTo(1, 1.3);
-    expect(speech.mock.calls.map(([c, lines, width, z]) => [c, lines, width, z])).toEqual([
-      [a, ["Shalom, Miriam.", "Better, thank God."], 300, 110],
+    const [parts] = dialogue.mock.calls[0];
+    expect(parts.map((p) => [p.character, p.lines, p.width, p.z])).toEqual([
+      [a, ["Shalom, Miriam.", "", "Better, thank God."], 300, 110],
       [b, ["", "Shalom! How is your mother?"], 300, 90],
     ]);
-    const [first, second] = speech.mock.calls.map((c) => c[4]!);
+    const [first, second] = parts.map((p) => p.opts!);
     expect(first).toMatchObject({ scale: 0.4, minwait: 4, randwait: 0, clearwhendone: true });
     expect(second.delay).toBeCloseTo(first.delay! + 2, 10);
-    // A delayed speech calls itself again when its delay is over: count the conversations begun.
-    const begun = () => speech.mock.calls.filter((c) => c[4]?.delay != null).length;
     walkTo(3, 3);
     walkTo(1, 1.3);
-    expect(begun()).toBe(2);
+    expect(dialogue).toHaveBeenCalledTimes(1);
 
     w.run(30);
-    expect(w.bubbles.map(([t]) => t)).toContain("Shalom! How is your mother?");
+    expect(w.bubbles.flatMap(([t]) => t || [])).toEqual([
+      "Shalom, Miriam.",
+      "Shalom! How is your mother?",
+      "Better, thank God.",
+    ]);
     walkTo(3, 3);
     walkTo(1, 1.3);
-    expect(begun()).toBe(4);
+    expect(dialogue).toHaveBeenCalledTimes(2);
   });
 
   it("with a single template of their kind both are copies of it", async () => {

@@ -2,6 +2,7 @@ import type { Object3D } from "three";
 import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import type { SpeechOptions } from "../../vastmere/characters/MobTypes";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import "../../vastmere/core/extra";
 import { VMath } from "../../vastmere/core/Math";
@@ -123,24 +124,55 @@ function isFirst(speaker: string): boolean {
 }
 
 /**
- * The two speakers' line lists of a dialogue. Two lines of one speaker in a row give the other an
- * empty turn between them; the first speaker counts as having spoken before the dialogue begins, so
- * a dialogue that he opens gives the second speaker an empty first turn.
+ * The two speakers' line lists of a dialogue. Every entry is one turn of both: its speaker says the
+ * line and the other says nothing (an empty line), so two speeches at one pace, the second begun less
+ * than a turn after the first, bring the lines in the dialogue's order. A speaker's list ends with his
+ * last line.
  */
 export function createChat(dialogue: Dialogue): Chat {
   const first: string[] = [];
   const second: string[] = [];
-  let previous = "0";
   for (const entry of dialogue) {
     const speaker = Object.keys(entry)[0];
     if (speaker === undefined) continue;
-    const line = entry[speaker];
-    if (isFirst(speaker)) first.push(line);
-    else second.push(line);
-    if (speaker === previous) (isFirst(speaker) ? second : first).push("");
-    previous = speaker;
+    const [own, other] = isFirst(speaker) ? [first, second] : [second, first];
+    own.push(entry[speaker]);
+    other.push("");
   }
-  return [first, second];
+  return [withoutTrailingPauses(first), withoutTrailingPauses(second)];
+}
+
+function withoutTrailingPauses(lines: string[]): string[] {
+  let n = lines.length;
+  while (n > 0 && lines[n - 1] === "") n--;
+  return lines.slice(0, n);
+}
+
+/** One speaker of a chat: who, and his bubble's width, height and settings. */
+export interface ChatVoice {
+  character: Object3D | null;
+  width: number;
+  z: number;
+  opts: SpeechOptions;
+}
+
+/**
+ * Plays a chat of two speakers as one dialogue: they wait for each other, and `done` runs once the
+ * chat is over (after the one who speaks last). Gives the chat's length in seconds.
+ */
+export function playChat(chat: Chat, first: ChatVoice, second: ChatVoice, done?: () => void): number {
+  const voices = [first, second];
+  const ends = voices.map((v, i) => (v.opts.delay ?? 0) + chat[i].length * (v.opts.minwait ?? 5));
+  const last = ends[0] > ends[1] ? 0 : 1;
+  return Mob.setDialogue(
+    voices.map((v, i) => ({
+      character: v.character,
+      lines: chat[i],
+      width: v.width,
+      z: v.z,
+      opts: i === last && done ? { ...v.opts, callbackonfinish: done } : v.opts,
+    })),
+  );
 }
 
 async function placeNeighbour(
@@ -160,7 +192,7 @@ async function placeNeighbour(
 /**
  * Two neighbours, women when `kind` is "women" and men otherwise, at (x1, y1) facing `heading` and at
  * (x2, y2) facing the other way. When the player comes within 0.4 of the first, they hold a dialogue
- * of the general chats of that kind; a new one can start only after the second has finished.
+ * of the general chats of that kind; a new one can start only after it is over.
  */
 export async function createNeightboursChatting(
   page: SellerPage,
@@ -189,19 +221,19 @@ export async function createNeightboursChatting(
           log("no general chats of kind ", kind);
           return;
         }
-        const [lines1, lines2] = createChat(VMath.randPick(dialogues));
-        if (lines2.length === 0) return;
+        const chat = createChat(VMath.randPick(dialogues));
+        if (chat[1].length === 0) return;
         chatting = true;
         const r = VMath.random();
         const speech = { scale: 0.4, minwait: 4, randwait: 0, clearwhendone: true };
-        Mob.setSpeech(a, lines1, 300, 110, { ...speech, delay: 10 * r });
-        Mob.setSpeech(b, lines2, 300, 90, {
-          ...speech,
-          delay: 10 * r + 2,
-          callbackonfinish: () => {
+        playChat(
+          chat,
+          { character: a, width: 300, z: 110, opts: { ...speech, delay: 10 * r } },
+          { character: b, width: 300, z: 90, opts: { ...speech, delay: 10 * r + 2 } },
+          () => {
             chatting = false;
           },
-        });
+        );
       },
       { dist: 0.4 },
     );

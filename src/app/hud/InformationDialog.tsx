@@ -30,7 +30,7 @@ export function InformationDialog({ info, done }: { info: AppInfo; done: () => v
   const page = productPage();
   return (
     <ModalDialog label="Information" title="Information" onCancel={done} class="hud-info">
-      <div class="hud-info-column">
+      <div class="hud-dialog-body hud-info-column">
         <p class="hud-info-product">Quorlith</p>
         <button
           type="button"
@@ -68,16 +68,18 @@ async function showLicences(): Promise<void> {
   const deps = dependencies as Record<string, string>;
   await Dialogs.show<null>((done) => (
     <ModalDialog label="Licences" title="Licences" onCancel={() => done(null)} class="hud-licences">
-      <p class="hud-licences-app">
-        {info.installerStore ?? info.appName} {versionText(info)}
-      </p>
-      <ul class="hud-licences-list">
-        {Object.entries(LICENCES).map(([name, licence]) => (
-          <li key={name}>
-            <strong>{name}</strong> {deps[name] ?? ""} — {licence}
-          </li>
-        ))}
-      </ul>
+      <div class="hud-dialog-body">
+        <p class="hud-licences-app">
+          {info.installerStore ?? info.appName} {versionText(info)}
+        </p>
+        <ul class="hud-licences-list">
+          {Object.entries(LICENCES).map(([name, licence]) => (
+            <li key={name}>
+              <strong>{name}</strong> {deps[name] ?? ""} — {licence}
+            </li>
+          ))}
+        </ul>
+      </div>
       <div class="hud-dialog-actions">
         <button type="button" onClick={() => done(null)}>
           Ok

@@ -27,7 +27,7 @@ export function SettingsDialog({
   const [choice, setChoice] = useState(initial);
   return (
     <ModalDialog label="Settings" title="Settings" onCancel={() => done(null)} class="hud-settings">
-      <div class="hud-dialog-list">
+      <div class="hud-dialog-body hud-dialog-list">
         {ROWS.map(([key, label]) => (
           <label key={key} class="hud-check">
             <input

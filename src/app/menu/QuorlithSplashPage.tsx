@@ -1,4 +1,5 @@
 // The journey menu: tabs, cards, the journey start table, saved progress and the title music.
+import type { JSX } from "preact";
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { random } from "../../platform/random";
 import { requestLandscapeFullscreen } from "../../platform/screen";
@@ -78,6 +79,13 @@ export function QuorlithSplashPage({ openGame }: QuorlithSplashPageProps) {
     </div>
   );
 
+  // The factor is the cards' too: their texts keep a readable size however far it shrinks them.
+  const fitted = {
+    width: ROW_WIDTH,
+    transform: `scale(${scale})`,
+    "--fit": String(scale),
+  } as JSX.CSSProperties;
+
   const rows = (
     <>
       {leaving && row(leaving.tab, leaving.dir > 0 ? "slide-out-left" : "slide-out-right")}
@@ -94,7 +102,7 @@ export function QuorlithSplashPage({ openGame }: QuorlithSplashPageProps) {
           <div class="journey-rows">{rows}</div>
         ) : (
           <div class="journey-fit" style={{ width: ROW_WIDTH * scale, height: ROW_HEIGHT * scale }}>
-            <div class="journey-rows" style={{ width: ROW_WIDTH, transform: `scale(${scale})` }}>
+            <div class="journey-rows" style={fitted}>
               {rows}
             </div>
           </div>

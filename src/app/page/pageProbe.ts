@@ -1,3 +1,4 @@
+import type { Light, Camera as ViewCamera, Matrix4, Object3D, WebGLRenderer } from "three";
 import { Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
@@ -48,6 +49,27 @@ export interface PageProbe {
   placePlayer(x: number, y: number, level: number, turn: number): void;
   /** The texts shown in speech bubbles since the page opened, in order. */
   speech(): string[];
+  /**
+   * The characters' bubbles that the view draws in its next frame: who wears each, how far it is
+   * before the camera, and its box in CSS pixels of the view, as the renderer placed it.
+   */
+  bubbles(): Promise<DrawnBubble[]>;
+  /**
+   * The lights of the scene the renderer finds shown (the ambient light aside): the scene's own,
+   * and all it counts for its shaders, the dark stand-ins in the place of those hidden included.
+   */
+  lights(): { shown: number; counted: number };
+}
+
+/** A bubble as the view drew it. */
+export interface DrawnBubble {
+  name: string;
+  /** Its depth before the camera, in world units. */
+  distance: number;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /** The bubble texts of the open page, and whether the bubbles are listened to yet. */
@@ -164,6 +186,87 @@ export function exposePageForTests(page: QuorlithPageState): void {
       Camera.setTurn(turn);
     },
     speech: () => [...said],
+    bubbles: () => drawnBubbles(page.threeJs),
+    lights: () => {
+      const count = { shown: 0, counted: 0 };
+      const walk = (node: Object3D) => {
+        if (!node.visible) return;
+        const light = node as Light;
+        if (light.isLight && light.type !== "AmbientLight") {
+          count.counted++;
+          if (light.name !== "dark stand-in") count.shown++;
+        }
+        for (const child of node.children) walk(child);
+      };
+      walk(page.threeJs.scene);
+      return count;
+    },
   };
   (window as any).quorlithPage = probe;
+}
+
+/**
+ * Reads, for every character's bubble that the view's camera draws in its next frame, the world
+ * matrix the renderer drew it with; its box is then the sprite's four corners, as the sprite's shader
+ * puts them: beside its place before the camera by half its world size, projected.
+ */
+function drawnBubbles(view: QuorlithPageState["threeJs"]): Promise<DrawnBubble[]> {
+  const { scene, camera } = view;
+  const canvas = (view.renderer as WebGLRenderer | null)?.domElement;
+  if (!canvas) return Promise.resolve([]);
+  return new Promise((resolve) => {
+    const worn: { sprite: Object3D; name: string; hook: Object3D["onBeforeRender"] }[] = [];
+    // The sprite's world matrix and the camera's inverse as they were drawn: the loop moves the camera after.
+    const drawn = new Map<Object3D, [Matrix4, Matrix4]>();
+    // From the start of the view's next frame to the start of the one after: its render.
+    view.onceBeforeFrame(() => {
+      scene.traverseVisible((node) => {
+        const sprite = node.extra.namesprite as Object3D | undefined;
+        if (!sprite?.visible) return;
+        const hook = sprite.onBeforeRender;
+        worn.push({ sprite, name: Mob.getName(node), hook });
+        sprite.onBeforeRender = function (...args) {
+          hook.apply(this, args);
+          if (args[2] === camera)
+            drawn.set(this, [this.matrixWorld.clone(), camera.matrixWorldInverse.clone()]);
+        };
+      });
+      view.onceBeforeFrame(() => {
+        for (const w of worn) w.sprite.onBeforeRender = w.hook;
+        resolve(boxes(worn, drawn, camera, canvas));
+      });
+    });
+  });
+}
+
+function boxes(
+  worn: readonly { sprite: Object3D; name: string }[],
+  drawn: ReadonlyMap<Object3D, [Matrix4, Matrix4]>,
+  camera: ViewCamera,
+  canvas: HTMLCanvasElement,
+): DrawnBubble[] {
+  const out: DrawnBubble[] = [];
+  for (const { sprite, name } of worn) {
+    const pair = drawn.get(sprite);
+    if (!pair) continue;
+    const [m, inverse] = pair;
+    const at = new Vector3().setFromMatrixPosition(m).applyMatrix4(inverse);
+    // Level with the camera or behind it, nothing of it is on the screen.
+    if (at.z >= 0) continue;
+    const half = new Vector3().setFromMatrixColumn(m, 0).length() / 2;
+    const halfUp = new Vector3().setFromMatrixColumn(m, 1).length() / 2;
+    const corner = (dx: number, dy: number) =>
+      new Vector3(at.x + dx, at.y + dy, at.z).applyMatrix4(camera.projectionMatrix);
+    const lb = corner(-half, -halfUp);
+    const rt = corner(half, halfUp);
+    out.push({
+      name,
+      distance: -at.z,
+      left: ((lb.x + 1) / 2) * canvas.clientWidth,
+      right: ((rt.x + 1) / 2) * canvas.clientWidth,
+      top: ((1 - rt.y) / 2) * canvas.clientHeight,
+      bottom: ((1 - lb.y) / 2) * canvas.clientHeight,
+    });
+  }
+  return out;
 }

@@ -45,6 +45,10 @@ export class BethphageContext {
 
   // The house (null at night).
   wife: Object3D | null = null;
+  /** Where the wife is in the morning: upstairs, on her way down to the kitchen, or below. */
+  wifeplace: "upstairs" | "stairs" | "kitchen" = "upstairs";
+  /** Her farewell at the door: not yet asked for, due since the player went out, or said (once a page). */
+  farewell: "none" | "due" | "said" = "none";
   child: Object3D | null = null;
   childgreeted = false;
   kitchenportal: Portal | null = null;
@@ -58,10 +62,15 @@ export class BethphageContext {
   friend: Object3D | null = null;
   packdonkey: Object3D | null = null;
   stableboy: Object3D | null = null;
+  /** The stable boy has named his price to the player on this page. */
+  stablepriced = false;
   timeadvanced = false;
   walkstarted = false;
   lastsong: { text: string } | null = null;
-  /** The friend is asking for or singing a song of ascent (a walk line then waits for its end). */
+  /**
+   * The friend is asking for or singing a song of ascent, or saying the lines that waited for one (a
+   * walk line then waits for its end).
+   */
   singing = false;
   /** Walk lines reached during a song, said when it ends. */
   readonly waitinglines: ((done: () => void) => void)[] = [];

@@ -16,9 +16,10 @@ import { Space } from "../../vastmere/core/Space";
 import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
 import type { BethphageContext } from "./BethphageContext";
-import { friendchats, MIPHKAD, MISCHIEF, PACK_DONKEY, TEMPLE_LINES } from "./data";
+import { friendchats, MIPHKAD, MISCHIEF, PACK_DONKEY, SILOAM_LINES, STABLE_BOY, TEMPLE_LINES } from "./data";
 import { formRiders, walkOn } from "./friendGroup";
 import { BETHPHAGE_SECTIONS, HotloadBethphageExt } from "./HotloadBethphageExt";
+import { reachedsiloam } from "./siloamStages";
 import { tamid } from "./templeStages";
 
 // The Bethphage area built on the real generated world, on one headless page opened for the
@@ -115,6 +116,66 @@ describe("the morning at home", () => {
     expect(shown).not.toContain("Want some breakfast?");
     await h.run(2);
     expect(shown).toContain("Want some breakfast?");
+  });
+});
+
+describe("the wife's farewell", () => {
+  // The player goes out at a moment of the morning's scene; she comes to the door and sees him off
+  // once, wherever she was, however often he steps in and out after.
+  const OUT: [number, number] = [57.38, 12.85];
+  // Just inside the door, facing out: not facing her, so she does not serve.
+  const IN: [number, number] = [57.45, 13.25];
+  it.each([
+    ["before she offers breakfast", 3, "upstairs", 1],
+    ["as she says she will get the bread", "I'll get you some bread", "stairs", 1],
+    ["once she is in the kitchen", 50, "kitchen", 1],
+    ["and stepping in and out of the doorway after", 3, "upstairs", 4],
+  ] as const)("going out %s: she waves once at the door", async (_when, moment, place, crossings) => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    stand(57.55, 13.45, 1, 0);
+    page.hasmovedhandler?.();
+    if (typeof moment === "number") await h.run(moment);
+    else for (let t = 0; t < 30 && !shown.includes(moment); t += 0.5) await h.run(0.5);
+    expect(ctx.wifeplace).toBe(place);
+    for (let i = 0; i < crossings; i++) {
+      stand(IN[0], IN[1], 0, 180);
+      await h.run(1);
+      stand(...OUT);
+      await h.run(i === 0 ? 40 : 10);
+    }
+    expect(times("Be safe")).toBe(1);
+    expect(times("Bye Dad")).toBe(1);
+    const w = where(ctx.wife!);
+    expect(Math.hypot(w.x - 57.4, w.y - 13.21)).toBeLessThan(0.02);
+  });
+});
+
+describe("the stable boy's price", () => {
+  // Where the player is as the friend's group reaches the stable: he names his price once, before
+  // the friend asks about it, whether the player came up to him first, lags behind and comes later,
+  // or never comes near.
+  const BOY: [number, number] = [-8.05, -52.3];
+  const AWAY: [number, number] = [-6.5, -51];
+  // Beyond the boy's cull distance: he is not drawn.
+  const FAR: [number, number] = [-4.4, -49];
+  it.each([
+    ["by the boy before the group", BOY, BOY],
+    ["lagging, by the boy after", AWAY, BOY],
+    ["away the whole time", AWAY, AWAY],
+    ["far behind, out of sight of the stable, by the boy after", FAR, BOY],
+  ] as const)("the player %s: one price, before the friend's question", async (_w, first, then) => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    await formRiders(ctx, -1);
+    stand(...first);
+    await h.run(1);
+    reachedsiloam(ctx);
+    await h.run(3);
+    stand(AWAY[0], AWAY[1]);
+    await h.run(1);
+    stand(...then);
+    await h.run(8);
+    expect(times(STABLE_BOY.line)).toBe(1);
+    expect(shown.indexOf(STABLE_BOY.line)).toBeLessThan(shown.indexOf(SILOAM_LINES.coin[0]));
   });
 });
 

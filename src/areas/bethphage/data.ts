@@ -263,6 +263,7 @@ export const STABLE_BOY = {
   cull: 3,
   trigger: 0.3,
   line: "1 coin each to stable",
+  minwait: 6,
 } as const;
 
 // ---------------------------------------------------------------- the Miphkad altar

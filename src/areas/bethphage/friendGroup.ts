@@ -3,6 +3,7 @@ import { log } from "../../platform/log";
 import { Glob } from "../../app/page/Glob";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -56,7 +57,8 @@ export async function buildFriendGroup(
   BaseObject.setDistanceTrigger(
     boy,
     (inside) => {
-      if (inside) say(boy, [STABLE_BOY.line], 100, { minwait: 6, scale: 0.4 });
+      // On the pilgrimage he names it once, before the friend answers it at the stable.
+      if (inside && !(ctx.playing && ctx.stablepriced)) namePrice(ctx, boy);
     },
     { dist: STABLE_BOY.trigger },
   );
@@ -71,6 +73,20 @@ export async function buildFriendGroup(
     BaseObject.setDistanceTrigger(pack, (inside) => meetingTrigger(ctx, inside), {
       dist: PACK_DONKEY.trigger,
     });
+}
+
+/**
+ * The stable boy tells the player what stabling costs. `unculled`: as the group arrives he says it
+ * however far the player is, as the friend's answer is, so that it comes first; then he is drawn by
+ * distance again.
+ */
+export function namePrice(ctx: BethphageContext, boy: Object3D, unculled = false): void {
+  ctx.stablepriced = true;
+  const seconds = say(boy, [STABLE_BOY.line], 100, { minwait: STABLE_BOY.minwait, scale: 0.4 });
+  if (!unculled || !Space.objIsHide(boy)) return;
+  Space.removeObjFromHide(boy);
+  boy.visible = true;
+  laterOn(boy, seconds * 1000, () => Space.readdObjFromHide(boy));
 }
 
 /**

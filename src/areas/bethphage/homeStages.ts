@@ -4,6 +4,7 @@ import { log } from "../../platform/log";
 import { Glob } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { Waypoint } from "../../vastmere/characters/MobTypes";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -27,6 +28,8 @@ const WIFE_DOWN: Waypoint[] = [
 const WIFE_TABLE = [57.63, 13.43] as const;
 const WIFE_DOOR = [57.4, 13.21] as const;
 const SEAT = [57.57, 13.37] as const;
+/** After sending the player off she goes back to the table this much later. */
+const SEND_OFF_BACK_MS = 15_000;
 /** Ticks before the offer may come, and the ticks after which a wait gives up. */
 const OFFER_TICKS = 7;
 const GIVE_UP_TICKS = 100;
@@ -68,6 +71,8 @@ export async function firstmovebethphage(ctx: BethphageContext): Promise<void> {
   Space.objPitch(wife, 0);
   let offered = false;
   everySecond((count) => {
+    // Gone down to see the player off: no offer from upstairs any more.
+    if (ctx.wifeplace !== "upstairs") return true;
     if (count < OFFER_TICKS || offered || You.level !== 1 || !You.isfacing(wife, FACING)) return false;
     offered = true;
     offer(ctx, wife);
@@ -77,6 +82,7 @@ export async function firstmovebethphage(ctx: BethphageContext): Promise<void> {
 
 function offer(ctx: BethphageContext, wife: Object3D): void {
   const camera = Camera._camera;
+  ctx.wifeplace = "stairs";
   Space.faceObjectLerp(wife, camera, 1);
   Space.faceObjectLerp(wife, camera, 1, { delay: 6 });
   play(wife, "squat", { duration: 2 });
@@ -90,8 +96,11 @@ function offer(ctx: BethphageContext, wife: Object3D): void {
         action: "walk",
         stopaction: "squatwork",
         callbackonfinish: () => {
+          ctx.wifeplace = "kitchen";
           Space.objTurnLerp(wife, 121, 1);
           everySecond(() => serve(ctx, wife));
+          // The player went out while she was bringing the bread: she sees him off now.
+          if (ctx.farewell === "due") toDoor(ctx, wife);
         },
       });
     },
@@ -106,7 +115,7 @@ function serve(ctx: BethphageContext, wife: Object3D): boolean {
   const bread = onPlate(ctx.plate, page.breadunleaven);
   say(wife, ["Here you go"], 60, { scale: 0.4, minwait: 5, delay: 5 });
   timers().setTimeout(() => {
-    walkTo(wife, WIFE_TABLE, walkspeed, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1));
+    backToTable(ctx, wife);
     sitDown();
     page.eatbread(bread, 10, 4);
     timers().setTimeout(() => breakfastTalk(ctx, wife), 7000);
@@ -160,7 +169,13 @@ function sendOff(wife: Object3D, ctx: BethphageContext): void {
   Camera.cameraoffset = Glob.defaultcameraoffset;
   void Mob.placeBeforeCamera(wife, "walk", 2, 0.05);
   say(wife, ["You better get going"], 80, { scale: 0.2, minwait: 5, delay: 2 });
-  walkTo(wife, WIFE_TABLE, walkspeed, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1), 15);
+  laterOn(wife, SEND_OFF_BACK_MS, () => backToTable(ctx, wife));
+}
+
+/** The wife goes back to her place at the table, unless she is on her way to see the player off. */
+function backToTable(ctx: BethphageContext, wife: Object3D): void {
+  if (ctx.farewell === "due") return;
+  walkTo(wife, WIFE_TABLE, walkspeed, "squatwork", () => Space.faceObjectLerp(wife, ctx.bread, 1));
 }
 
 function walkTo(
@@ -169,13 +184,41 @@ function walkTo(
   speed: number,
   stopaction: string,
   then: (() => void) | null,
-  delay: number | null = null,
 ): void {
-  void Mob.moveTo(who, [[to[0], to[1], 0, speed]], {
+  void Mob.moveTo(who, [[to[0], to[1], 0, speed]], { action: "walk", stopaction, callbackonfinish: then });
+}
+
+/**
+ * The player has gone out: the wife comes to the door and sees him off, once a page, wherever she
+ * was. From upstairs she comes down first; on her way down with the bread she comes on once below.
+ */
+function farewell(ctx: BethphageContext, wife: Object3D): void {
+  if (ctx.farewell === "said") return;
+  ctx.farewell = "due";
+  if (ctx.wifeplace === "stairs") return;
+  if (ctx.wifeplace === "kitchen") {
+    toDoor(ctx, wife);
+    return;
+  }
+  ctx.wifeplace = "stairs";
+  void Mob.moveTo(wife, WIFE_DOWN, {
     action: "walk",
-    stopaction,
-    delay,
-    callbackonfinish: then,
+    stopaction: "idle",
+    callbackonfinish: () => {
+      ctx.wifeplace = "kitchen";
+      toDoor(ctx, wife);
+    },
+  });
+}
+
+/** To the door, where she waves and the child calls after him; a walk a later one replaced is taken up on the next going out. */
+function toDoor(ctx: BethphageContext, wife: Object3D): void {
+  walkTo(wife, WIFE_DOOR, 2 * walkspeed, "idle", () => {
+    if (ctx.farewell === "said") return;
+    ctx.farewell = "said";
+    playThen(wife, "wave", "idle");
+    Mob.setSpeech(wife, ["Be safe"], 300, 100, { scale: 0.4, minwait: 5, randwait: 0 });
+    say(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 });
   });
 }
 
@@ -200,14 +243,7 @@ export function houseEvent(ctx: BethphageContext, inside: boolean): void {
   }
   if (ctx.playing) {
     ctx.save("lefthome");
-    const wife = ctx.wife;
-    if (wife) {
-      walkTo(wife, WIFE_DOOR, 2 * walkspeed, "idle", () => {
-        playThen(wife, "wave", "idle");
-        Mob.setSpeech(wife, ["Be safe"], 300, 100, { scale: 0.4, minwait: 5, randwait: 0 });
-        say(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 });
-      });
-    }
+    if (ctx.wife) farewell(ctx, ctx.wife);
   }
   page.setState(() => {
     Camera.cameraoffset = Glob.defaultcameraoffset;

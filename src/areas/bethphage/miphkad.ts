@@ -11,7 +11,7 @@ import { You } from "../../vastmere/core/You";
 import { VolumetricFire } from "../../vastmere/environment/VolumetricFire";
 import type { BethphageContext } from "./BethphageContext";
 import { MIPHKAD, MIPHKAD_LINES } from "./data";
-import { copy, put, say, playThen } from "./placing";
+import { copy, put, say, sayPart, playThen } from "./placing";
 
 // The Miphkad altar of the red heifer on the Mount of Olives, its fire and the two priests who guard
 // the precinct: whoever walks in is pushed back out and warned, more sharply the second time.
@@ -102,12 +102,15 @@ export function miphkadPushOut(ctx: BethphageContext, inside: boolean): void {
   page.setState(() => {
     if (!page.disposed) page.bannertext = MIPHKAD.banner;
   });
-  say(ctx.guard2, MIPHKAD_LINES.pushout, 100, { minwait: 3 });
+  const pushout = sayPart(ctx.guard2, MIPHKAD_LINES.pushout, 100, { minwait: 3 });
   void Mob.placeBeforeCamera(ctx.guard2, "walk", 1, 0.2);
   playThen(ctx.guard2, "push", "idle", { delay: 2 });
   const here = You.getWorldPos();
   const edge = Room.getClosestEdgePoint(page.roomMiphkad, here.x, here.y);
-  if (edge.length === 0) return;
+  if (edge.length === 0) {
+    Mob.setDialogue([pushout]);
+    return;
+  }
   void Mob.moveTo(Camera._camera, [[edge[0], edge[1], Camera.cameraoffset, 1.2]], {
     facedir: false,
     delay: 2.5,
@@ -115,6 +118,6 @@ export function miphkadPushOut(ctx: BethphageContext, inside: boolean): void {
   void Mob.placeBeforeCamera(ctx.guard1, "walk", 1, 0.2, { offset: 0.1, delay: 4 });
   // The warning is chosen now, by the intrusions before this one, and spoken a little later.
   const warning = ctx.guardwarnings === 0 ? MIPHKAD_LINES.warning : MIPHKAD_LINES.warningagain;
-  say(ctx.guard1, warning, 100, { minwait: 3, delay: 5 });
+  Mob.setDialogue([pushout, sayPart(ctx.guard1, warning, 100, { minwait: 3, delay: 5 })]);
   ctx.guardwarnings += 1;
 }

@@ -34,7 +34,7 @@ import {
   TOMB_CULL,
   TOMBS,
 } from "./data";
-import { copy, fix, put, say, playThen } from "./placing";
+import { copy, fix, put, sayPart, playThen } from "./placing";
 import { pickerIncident, seatedWomanIncident } from "./ride";
 
 // The western slope of the Mount of Olives that the ride goes down: eight tombs, seven olive rows
@@ -306,7 +306,9 @@ export async function goatMischief(ctx: BethphageContext): Promise<void> {
     stopaction: "handsouttogether",
     delay: 4,
   });
-  say(boy, MISCHIEF_LINES.boy, 100, { minwait: 3, delay: 5 });
+  // The boy's call, the picker's answer and the boy's sorry are one dialogue; each joins when its
+  // time is known.
+  Mob.setDialogue([sayPart(boy, MISCHIEF_LINES.boy, 100, { minwait: 3, delay: 5 })], { key: MISCHIEF_LINES });
   let t = 7;
   if (picker) {
     t = await Mob.moveTo(picker, [[m.pickerto[0], m.pickerto[1], 0, 0.04]], {
@@ -316,7 +318,9 @@ export async function goatMischief(ctx: BethphageContext): Promise<void> {
       delay: 7,
     });
     Space.faceObjectLerp(picker, goat, 1, { delay: t + 1 });
-    say(picker, MISCHIEF_LINES.picker, 100, { minwait: 3, delay: t + 1 });
+    Mob.setDialogue([sayPart(picker, MISCHIEF_LINES.picker, 100, { minwait: 3, delay: t + 1 })], {
+      key: MISCHIEF_LINES,
+    });
   }
   timers().setTimeout(() => void goatsBack(ctx), Math.round((t + 2) * 1000));
 }
@@ -328,7 +332,8 @@ async function goatsBack(ctx: BethphageContext): Promise<void> {
   const boy = ctx.mischiefboy!;
   const picker = ctx.row5picker;
   const walk = { surfaceonly: true, facedir: true } as const;
-  say(boy, MISCHIEF_LINES.sorry, 100, { minwait: 3 });
+  // His sorry comes after the lines of the mischief timed before it, however long they waited.
+  Mob.setDialogue([sayPart(boy, MISCHIEF_LINES.sorry, 100, { minwait: 3 })], { key: MISCHIEF_LINES });
   void Mob.moveTo(boy, [[m.x, m.y, 0, 0.04]], { ...walk, action: "walk", stopaction: "idle3" });
   const t2 = await Mob.moveTo(goat, [[m.goatback[0], m.goatback[1], 0, 0.04]], {
     ...walk,

@@ -1,7 +1,7 @@
 import type { Object3D } from "three";
 import { Actor, type CopyActorOptions } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
-import type { RouteEntry, SpeechOptions } from "../../vastmere/characters/MobTypes";
+import type { DialoguePart, RouteEntry, SpeechOptions } from "../../vastmere/characters/MobTypes";
 import { Space } from "../../vastmere/core/Space";
 import type { BethphageContext } from "./BethphageContext";
 import type { LoopStep } from "./data";
@@ -69,6 +69,16 @@ export function say(
   opts: SpeechOptions = {},
 ): number {
   return Mob.setSpeech(character, [...lines], 300, height, { clearwhendone: true, randwait: 0, ...opts });
+}
+
+/** The lines {@link say} would say, as the character's part in a dialogue. */
+export function sayPart(
+  character: Object3D | null,
+  lines: readonly string[],
+  height: number,
+  opts: SpeechOptions = {},
+): DialoguePart {
+  return { character, lines: [...lines], width: 300, z: height, opts: { clearwhendone: true, ...opts } };
 }
 
 /** Plays an action and goes on; a missing clip has been logged by the actor service. */

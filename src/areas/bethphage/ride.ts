@@ -18,7 +18,7 @@ import {
   STABLE_WALK,
 } from "./data";
 import { formRiders } from "./friendGroup";
-import { play, playThen, say } from "./placing";
+import { play, playThen, say, sayPart } from "./placing";
 import { reachedsiloam } from "./siloamStages";
 
 // The ride: the player mounts his donkey and rides to his friend, who greets him and leads the way
@@ -201,11 +201,11 @@ function toStable(ctx: BethphageContext): void {
 /** The friend waves back at the woman sitting by the path; she greets whoever comes by. */
 export function seatedWomanIncident(ctx: BethphageContext, woman: Object3D, inside: boolean): void {
   if (!inside) return;
-  Mob.setSpeech(woman, ["Shalom"], 300, 100, { clearwhendone: true });
-  playThen(woman, "sittablewave", "sittableidle", { duration: 5 });
   const rider = ctx.rider;
+  const greet = sayPart(woman, ["Shalom"], 100);
+  Mob.setDialogue(rider ? [greet, sayPart(rider, ["Shalom"], 100, { delay: 1.5 })] : [greet]);
+  playThen(woman, "sittablewave", "sittableidle", { duration: 5 });
   if (!rider) return;
-  Mob.setSpeech(rider, ["Shalom"], 300, 100, { clearwhendone: true, delay: 1.5 });
   playThen(rider, "sittablewave", "sittableidle", { duration: 5, delay: 1.5 });
   Space.objTurnLerp(rider, -195, 1, { delay: 1.5 });
 }

@@ -34,8 +34,9 @@ import { ketoret, tamid, tamidfinal } from "./templeStages";
 // After the bath the friend leads the player up the Pilgrims Road, through the Huldah gates and the
 // Court of the Gentiles into the Court of Women and on to their place for the Tamid, talking and
 // singing on the way. The same stage takes a page resumed in the Temple straight to its ceremony.
-// The walk's delays belong to the walk (the group, which the friend's stops for a lagging player
-// leave alone), so a stop neither loses a line and its stage nor lets it act twice.
+// The walk's delays belong to the walk (the group): the friend's stops for a lagging player hold the
+// group with him and give both back as they were, so a stop neither loses a line and its stage nor
+// lets it act twice.
 
 /** What a walk waypoint does on arrival. */
 export type WalkCall =
@@ -136,7 +137,7 @@ export function doneBathing(ctx: BethphageContext): void {
   log("bethphage yval", c, " ", b);
   ctx.walkstarted = true;
   if (ctx.group) ctx.group.extra.friendonroad = true;
-  // A stop for a lagging player cut the song short: the lines that waited for it are said now.
+  // No song is under way as the walk starts: lines still waiting for one are said now.
   ctx.singing = false;
   sayWaitingLines(ctx);
   const steps = buildWalk(ctx.page.pilgrimsroadpath, b, c, from);
@@ -250,11 +251,19 @@ function sayLine(ctx: BethphageContext, friend: Object3D, line: WalkLine, finish
   walkSay(friend, line.lines, { delay: line.delay, finished });
 }
 
-/** Says the lines that waited for a song, each in full, one after another; then `then`. */
+/**
+ * Says the lines that waited for a song, each in full, one after another; then `then`. Until the last
+ * has been said the friend is as busy as in a song: a line reached meanwhile waits behind them.
+ */
 function sayWaitingLines(ctx: BethphageContext, then?: () => void): void {
   const next = ctx.waitinglines.shift();
-  if (next) next(() => sayWaitingLines(ctx, then));
-  else then?.();
+  if (next) {
+    ctx.singing = true;
+    next(() => sayWaitingLines(ctx, then));
+    return;
+  }
+  ctx.singing = false;
+  then?.();
 }
 
 function arrival(ctx: BethphageContext, friend: Object3D): void {

@@ -26,7 +26,7 @@ import {
   STABLE_ROUTE_OFFSET,
   STABLE_SPEED,
 } from "./data";
-import { walkOn } from "./friendGroup";
+import { namePrice, walkOn } from "./friendGroup";
 import { play, say } from "./placing";
 
 // At the Pool of Siloam: the friend leaves both donkeys with the stable boy, waits for the bathers'
@@ -60,6 +60,10 @@ export function reachedsiloam(ctx: BethphageContext): void {
   Space.worldToLocalSurfaceObj(group, stablex, stabley, -0.002);
   page.hotloadAdd(friend);
   const camera = Camera._camera;
+  // A player who has not come up to the stable boy yet hears his price as they arrive, before the
+  // friend asks him about it.
+  const boy = (group.extra.stableboy as Object3D | undefined) ?? ctx.stableboy;
+  if (boy && !ctx.stablepriced) namePrice(ctx, boy, true);
   Space.faceObjectLerp(friend, camera, 1);
   say(friend, SILOAM_LINES.coin, 80, { minwait: 6, scale: 0.4, delay: 1 });
   play(friend, "idle");

@@ -8,6 +8,7 @@ import type { Doorway } from "../../vastmere/core/Doorway";
 import { You } from "../../vastmere/core/You";
 import type { Water } from "../../vastmere/environment/Water";
 import { CLOSE } from "./day/data";
+import type { DayLights } from "./day/DayLights";
 import type { HearthDayContext } from "./day/HearthDayContext";
 
 /** What one build of the chamber is for: the page's journey, the hour and the saved stages. */
@@ -34,6 +35,8 @@ export class HearthSceneContext {
 
   /** The priest's day played on this page, once its controller has built it. */
   day: HearthDayContext | null = null;
+  /** The lights the priest's day lights in play, made when the day is armed. */
+  daylights: DayLights | null = null;
   /** The pool loop's player, unset until the player first goes into the pool. */
   poolsound: AudioPlayer | null = null;
   /** The ten hidden men of the inspection of the courts. */
@@ -54,7 +57,8 @@ export class HearthSceneContext {
   doorsleeper1: Object3D | null = null;
   doorsleeper2: Object3D | null = null;
 
-  declare firesound: AudioPlayer;
+  /** The hearth fire's own player. */
+  declare hearthsoundplayer: AudioPlayer;
   declare hearthlight: Object3D;
   declare squattingpriest: Object3D;
   declare bather: Object3D;
@@ -73,9 +77,9 @@ export class HearthSceneContext {
   declare sheepdoor: Object3D;
   declare showbreaddoor: Object3D;
   declare stonesdoor: Object3D;
-  /** The bedding by the chamber door and the torchbearer asleep on it. */
+  /** The bedding over the key slab by the chamber door, and the priest asleep on it (the torchbearer of the day). */
   declare bedding: Object3D;
-  declare torchbearer: Object3D;
+  declare slabsleeper: Object3D;
 
   constructor(
     readonly page: QuorlithPageState,
@@ -114,6 +118,18 @@ export class HearthSceneContext {
   set currentpriest(p: Object3D | null) {
     this.lastactor = p;
   }
+  get firesound(): AudioPlayer {
+    return this.hearthsoundplayer;
+  }
+  set firesound(p: AudioPlayer) {
+    this.hearthsoundplayer = p;
+  }
+  get torchbearer(): Object3D {
+    return this.slabsleeper;
+  }
+  set torchbearer(p: Object3D) {
+    this.slabsleeper = p;
+  }
   get chamberdoorway(): Doorway {
     return this.southdoorway;
   }
@@ -128,7 +144,7 @@ export class HearthSceneContext {
 }
 
 const SCENE_SLOTS = [
-  "firesound",
+  "hearthsoundplayer",
   "hearthlight",
   "squattingpriest",
   "bather",
@@ -147,5 +163,5 @@ const SCENE_SLOTS = [
   "showbreaddoor",
   "stonesdoor",
   "bedding",
-  "torchbearer",
+  "slabsleeper",
 ];

@@ -107,6 +107,10 @@ describe("the Chamber of the Hearth by night and by day", () => {
     c.counter = 5;
     expect(c.sleepercount).toBe(5);
     expect(c.chamberdoorway).toBe(c.southdoorway);
+    expect(c.slabsleeper).toBeDefined();
+    expect(c.torchbearer).toBe(c.slabsleeper);
+    expect(c.hearthsoundplayer).toBeDefined();
+    expect(c.firesound).toBe(c.hearthsoundplayer);
     const day = new HearthDayContext(c, {} as Record<DayStage, DayStep>);
     expect([day.limbpriests, day.vesselpriests]).toEqual([day.tamidlimbpriests, day.tamidvesselpriests]);
     expect(day.limbpriests).toBe(day.tamidlimbpriests);

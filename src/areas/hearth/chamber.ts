@@ -96,7 +96,7 @@ export async function buildHearth(ctx: HearthSceneContext): Promise<void> {
   const page = ctx.page;
   const H = HEARTH;
   const [x, y] = H.p;
-  ctx.firesound = Sound.getAudioPlayer();
+  ctx.hearthsoundplayer = Sound.getAudioPlayer();
   const hearth = await Model.createModel(H.model);
   if (hearth) {
     BaseObject.setCastShadow(hearth);

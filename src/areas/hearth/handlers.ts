@@ -64,14 +64,14 @@ export function hearthfiresound(ctx: HearthSceneContext, inside: boolean): void 
   if (inside) {
     log("hearth fire on");
     void Sound.play(HEARTH.firesound, {
-      sound: ctx.firesound,
+      sound: ctx.hearthsoundplayer,
       loop: true,
       volume: HEARTH.firevolume,
       fadein: HEARTH.firefade,
     });
   } else {
     log("hearth fire off");
-    Sound.fadeOut(ctx.firesound, HEARTH.firefade);
+    Sound.fadeOut(ctx.hearthsoundplayer, HEARTH.firefade);
   }
 }
 

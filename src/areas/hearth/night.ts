@@ -59,7 +59,7 @@ async function buildTorchbearer(ctx: HearthSceneContext): Promise<void> {
   const torchbearer = await copy(page.manlist[1], T.action, T.randomduration);
   put(ctx, torchbearer, x, y, T.z, T.cull);
   Space.objTurn(torchbearer, T.turn);
-  ctx.torchbearer = torchbearer;
+  ctx.slabsleeper = torchbearer;
   ctx.currentpriest = torchbearer;
 }
 

@@ -2,6 +2,7 @@ import type { Object3D } from "three";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AssetPack } from "../../vastmere/assets/AssetPack";
 import { Actor } from "../../vastmere/characters/Actor";
+import { Mob } from "../../vastmere/characters/Mob";
 import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Camera } from "../../vastmere/core/Camera";
 import { KeyboardCallbacks } from "../../vastmere/core/KeyboardCallbacks";
@@ -11,9 +12,10 @@ import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { Glob } from "../../app/page/Glob";
 import { GameStart } from "../../app/menu/journey";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
-import { FAMILY, MEAL_PLACES, PORTALS, SHOP, SIGNS, SIT_SPOT, WAKING } from "./data";
+import { FAMILY, MEAL_PLACES, PORTALS, ROAD, ROAD_REMARKS, SHOP, SIGNS, SIT_SPOT, WAKING } from "./data";
 import { HotloadLowercityExt } from "./HotloadLowercityExt";
 import type { LowercityContext } from "./LowercityContext";
+import { talkToWife } from "./road";
 import { shopRoomEvent } from "./shop";
 import { grandmaAtFirstPlace, grandmaAtSeat, grandmaByTannur, mealTick, type WakingRecord } from "./waking";
 
@@ -156,6 +158,25 @@ describe("the shop's customers", () => {
     expect(page.bannertext).toBe("");
     h.clock.advance(3 * SHOP.interval * 1000);
     expect(customers()).toBe(before);
+  });
+});
+
+describe("the husband's remarks on the way up", () => {
+  // Where the wife is at each talking waypoint: far behind at the first, by him at the next two.
+  it("a wife far behind is asked for, and hears the remark at the next waypoint she is by him", async () => {
+    page.hasmovedhandler = null;
+    const dad = page.dad;
+    const rec = { remarkindex: 0, roadremarks: ROAD_REMARKS };
+    const said: string[][] = [];
+    put(dad, -12.1, -45);
+    for (const by of [false, true, true]) {
+      stand(-12.1, by ? -45.2 : -43, 0, 0);
+      talkToWife(rec, dad);
+      h.clock.advance(1100);
+      said.push([...(dad.extra.speech as string[])]);
+    }
+    expect(said).toEqual([[ROAD.lost], Mob.chopText(ROAD_REMARKS[0]), Mob.chopText(ROAD_REMARKS[1])]);
+    expect(rec.remarkindex).toBe(2);
   });
 });
 

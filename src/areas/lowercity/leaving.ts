@@ -19,7 +19,7 @@ import {
   type XY,
 } from "./data";
 import type { LowercityContext } from "./LowercityContext";
-import { speak } from "./speech";
+import { speak, speechPart } from "./speech";
 import { routeOf } from "./waking";
 
 // After breakfast: the husband fills the pack with figs and apples and loads it onto the donkey;
@@ -150,7 +150,7 @@ function seeingOff(ctx: LowercityContext): void {
   if (ctx.son) {
     const son = ctx.son;
     comeOut(ctx, son, L.son.after, L.son.at, (w) => {
-      speak(w, LEAVING.P3);
+      Mob.setDialogue([speechPart(w, LEAVING.P3)], { key: LEAVING });
       wave(w);
     });
   }
@@ -158,7 +158,7 @@ function seeingOff(ctx: LowercityContext): void {
   if (ctx.grandma) {
     comeOut(ctx, ctx.grandma, L.grandma.after, L.grandma.at, (w) => {
       wave(w);
-      speak(w, LEAVING.P4);
+      Mob.setDialogue([speechPart(w, LEAVING.P4)], { key: LEAVING });
     });
   }
   Space.worldToLocalSurfaceObjLerp(cam, L.camera[0], L.camera[1], Camera.cameraoffset, 1, { delay: 2 });
@@ -166,7 +166,8 @@ function seeingOff(ctx: LowercityContext): void {
   Space.faceObjectLerp(cam, dad, 1, { delay: 3 });
   Space.faceObjectLerp(dad, cam, 1, { delay: 2 });
   if (ctx.son) Space.faceObjectLerp(dad, ctx.son, 1, { delay: 6 });
-  speak(dad, LEAVING.P5);
+  // The farewells are one dialogue: the son's and the grandmother's join it as each comes out.
+  Mob.setDialogue([speechPart(dad, LEAVING.P5)], { key: LEAVING });
   void Actor.playActionThen(dad, "wave", "idle", { delay: 12 });
   void Actor.playActionThen(dad, "wave", "idle", { delay: 15 });
   timers().setTimeout(() => ctx.run("lefthome"), L.lefthome * 1000);

@@ -96,10 +96,10 @@ describe("breakfast and the shop", () => {
   let restore: (() => void) | null = null;
   afterEach(() => restore?.());
 
-  it("the table talk gives the son 26 lines and the husband 27, so the meal ends 182 s in", () => {
+  it("the table talk is a turn a line, the husband's last, so the meal ends 194 s in", () => {
     const [son, husband] = createChat(TABLE_TALK);
-    expect([son.length, husband.length]).toEqual([26, 27]);
-    expect(10 + husband.length * 6 + 10).toBe(182);
+    expect([son.length, husband.length]).toEqual([TABLE_TALK.length - 1, TABLE_TALK.length]);
+    expect(10 + husband.length * 6 + 10).toBe(194);
   });
 
   it("a customer stays six seconds a line of the request and the answer, and three", () => {

@@ -117,7 +117,8 @@ interface WalkRecord {
 
 /**
  * A word to his wife, a second after the waypoint: he looks round to her, and says the next of his
- * remarks, or asks where she is when she is not near him.
+ * remarks, or asks where she is when she is not near him; that remark waits for a later waypoint
+ * with her by him, so that a wife who falls behind and catches up again hears all of them.
  */
 export function talkToWife(rec: WalkRecord, walker: Object3D): void {
   timers().setTimeout(() => {
@@ -128,7 +129,7 @@ export function talkToWife(rec: WalkRecord, walker: Object3D): void {
     if (rec.remarkindex >= rec.roadremarks.length) return;
     const near = You.getObjDistance(walker) < TALK_LOOK.near;
     const lines = near ? Mob.chopText(rec.roadremarks[rec.remarkindex]) : [ROAD.lost];
-    rec.remarkindex += 1;
+    if (near) rec.remarkindex += 1;
     Mob.setSpeech(walker, lines, ROAD.remark.width, ROAD.remark.z, {
       scale: ROAD.remark.scale,
       minwait: ROAD.remark.minwait,

@@ -12,7 +12,7 @@ import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import { SHOP, SHOP_DIALOGUES, SHOP_OPENING, SHOP_ROOM, type ShopDialogue } from "./data";
 import type { LowercityContext } from "./LowercityContext";
-import { speak } from "./speech";
+import { speak, speechPart } from "./speech";
 
 // The fruit shop: the husband unloads the pack, opens the shop and takes his place behind the stall;
 // while the wife stays in the shop by him, a customer comes every 50 seconds, asks for something, is
@@ -184,14 +184,18 @@ export function nextshopper(ctx: LowercityContext): void {
 function exchange(ctx: LowercityContext, shopper: Object3D, d: ShopDialogue): void {
   const dad = ctx.dad;
   const bubble = { ...SHOP.request, clear: true };
-  const r = speak(shopper, bubble, { lines: Mob.chopText(d.request) });
+  const request = speechPart(shopper, bubble, { lines: Mob.chopText(d.request) });
+  const r = Mob.setDialogue([request], { key: request });
   Space.objTurnLerp(dad, d.heading, 1, { delay: r + 1 });
   Space.objTurnLerp(dad, 90, 1, { delay: r + 2 });
   void Actor.playActionThen(dad, "push", "idle3", { duration: 3, delay: r + 3 });
   void Actor.playActionThen(shopper, "push", "idle3", { duration: 3, delay: r + 3.5 });
   Space.objTurnLerp(shopper, 270, 1, { delay: 1 });
   void Actor.playActionThen(shopper, VMath.randPick(SHOP.gestures), "idle3", { duration: 3 });
-  const g = speak(dad, bubble, { lines: Mob.chopText(d.answer), delay: r });
-  speak(shopper, bubble, { lines: [VMath.randPick(SHOP.farewells)], delay: g - 1 });
+  const answer = speechPart(dad, bubble, { lines: Mob.chopText(d.answer), delay: r });
+  const g = Mob.setDialogue([answer], { key: request });
+  Mob.setDialogue([speechPart(shopper, bubble, { lines: [VMath.randPick(SHOP.farewells)], delay: g - 1 })], {
+    key: request,
+  });
   if (VMath.random() < 0.3) void Actor.playActionThen(dad, "wave", "idle3", { duration: 3, delay: g + 2 });
 }

@@ -29,7 +29,7 @@ import {
   type XY,
 } from "./data";
 import type { LowercityContext } from "./LowercityContext";
-import { speak } from "./speech";
+import { speak, speechPart } from "./speech";
 
 // The first stage of a fresh day: the wife gets up beside her sleeping husband, he greets her and
 // goes down to wake the children, the three come down to the yard, he invites her to her seat, and
@@ -189,10 +189,10 @@ function atTheMeal(ctx: LowercityContext): void {
   const son = ctx.son!;
   Space.objTurnLerp(ctx.dad, 87, 1);
   void Sound.play(COUGH.sound, { volume: COUGH.volume });
-  speak(son, WAKING.W7);
+  const greeting = speechPart(son, WAKING.W7);
+  Mob.setDialogue(ctx.grandma ? [greeting, speechPart(ctx.grandma, WAKING.W8)] : [greeting]);
   if (ctx.grandma) {
     Space.faceObjectLerp(son, ctx.grandma, 1);
-    speak(ctx.grandma, WAKING.W8);
     Space.faceObjectLerp(ctx.grandma, son, 1, { delay: 2 });
   }
   Space.objTurnLerp(son, MEAL_WALKS.son.turn, 1, { delay: 5 });
@@ -290,8 +290,10 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
   const [sonlines, dadlines] = page.createChat(TABLE_TALK);
   void Sound.play(COUGH.sound, { volume: COUGH.volume, delay: 10 });
   void Actor.playActionThen(ctx.son!, "squateat", "squatwork", { delay: 10 });
-  speak(ctx.son, WAKING.W12, { lines: sonlines });
-  const talk = speak(dad, WAKING.W13, { lines: dadlines, done: () => Camera.setPitch(0) });
+  const talk = Mob.setDialogue([
+    speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
+    speechPart(dad, WAKING.W13, { lines: dadlines, done: () => Camera.setPitch(0) }),
+  ]);
   timers().setTimeout(() => ctx.run("finishedmeal"), (talk + MEAL.after) * 1000);
   const cam = Camera._camera;
   Space.worldToLocalSurfaceOnlyObjLerp(

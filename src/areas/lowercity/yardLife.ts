@@ -1,4 +1,5 @@
 import type { Object3D } from "three";
+import { type Chat, playChat } from "../../app/behaviours/sellers";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
@@ -180,6 +181,16 @@ async function chattingMen(ctx: LowercityContext): Promise<void> {
 
 const MEN_SPEECH = { scale: 0.3, minwait: 4, randwait: 0, clearwhendone: true } as const;
 
+/** The two men's chat, the first beginning after `delay` s and the second 2 s after him. */
+function menChat(chat: Chat, m1: Object3D, m2: Object3D, delay: number, done: () => void): void {
+  playChat(
+    chat,
+    { character: m1, width: 300, z: 120, opts: { ...MEN_SPEECH, delay } },
+    { character: m2, width: 300, z: 90, opts: { ...MEN_SPEECH, delay: delay + 2 } },
+    done,
+  );
+}
+
 /** The two men's trigger: a conversation at a time, the first always the same, later ones the town's. */
 export function twoMenHandler(ctx: LowercityContext, inside: boolean): void {
   const m1 = ctx.chatman1;
@@ -203,9 +214,7 @@ export function twoMenHandler(ctx: LowercityContext, inside: boolean): void {
     Space.faceObjectLerp(m2, m1, 1, { delay: 13 });
     Space.faceObjectLerp(m1, cam, 1, { delay: 25 });
     Space.faceObjectLerp(m2, cam, 1, { delay: 26 });
-    const [l1, l2] = ctx.page.createChat(CHAT_MEN_FIRST);
-    Mob.setSpeech(m1, l1, 300, 120, MEN_SPEECH);
-    Mob.setSpeech(m2, l2, 300, 90, { ...MEN_SPEECH, delay: 2, callbackonfinish: done });
+    menChat(ctx.page.createChat(CHAT_MEN_FIRST), m1, m2, 0, done);
   } else {
     const dialogues = ctx.page.chatsgeneral.men;
     // Without the town's dialogues they stand in silence rather than fail at each visit.
@@ -213,10 +222,8 @@ export function twoMenHandler(ctx: LowercityContext, inside: boolean): void {
     ctx.menchatting = true;
     Space.faceObjectLerp(m1, m2, 1);
     Space.faceObjectLerp(m2, m1, 1);
-    const [l1, l2] = ctx.page.createChat(VMath.randPick(dialogues));
-    const r = VMath.random();
-    Mob.setSpeech(m1, l1, 300, 120, { ...MEN_SPEECH, delay: 10 * r });
-    Mob.setSpeech(m2, l2, 300, 90, { ...MEN_SPEECH, delay: 10 * r + 2, callbackonfinish: done });
+    const chat = ctx.page.createChat(VMath.randPick(dialogues));
+    menChat(chat, m1, m2, 10 * VMath.random(), done);
   }
   ctx.menchatcount += 1;
 }

@@ -3,6 +3,7 @@ import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { AreaPools } from "../../app/areakit/AreaPools";
 import { AreaSections } from "../../app/areakit/AreaSections";
+import { playChat } from "../../app/behaviours/sellers";
 import { Config } from "../../vastmere/assets/Config";
 import type { ConfigMap } from "../../vastmere/assets/configChecks";
 import { Actor } from "../../vastmere/characters/Actor";
@@ -210,23 +211,18 @@ export function pairShown(ctx: SiloamContext, category: "men" | "women", clone: 
   clone.extra.friend = partner;
   const dialogues = page.chatsgeneral[category] ?? [];
   if (dialogues.length === 0) return;
-  const [first, other] = page.createChat(VMath.randPick(dialogues));
+  const chat = page.createChat(VMath.randPick(dialogues));
+  const [first, other] = chat;
   log("found friend", `[${first.join(", ")}]`, " ", `[${other.join(", ")}]`);
   const r = PAIRS.chatdelay * VMath.random();
   const A = PAIRS.first;
   const B = PAIRS.second;
-  Mob.setSpeech(clone, first, A.width, A.z, {
-    minwait: A.minwait,
-    clearwhendone: true,
-    randwait: 0,
-    delay: r,
-  });
-  Mob.setSpeech(partner, other, B.width, B.z, {
-    minwait: B.minwait,
-    clearwhendone: true,
-    randwait: 0,
-    delay: r + 2,
-  });
+  const speech = { clearwhendone: true, randwait: 0 };
+  playChat(
+    chat,
+    { character: clone, width: A.width, z: A.z, opts: { ...speech, minwait: A.minwait, delay: r } },
+    { character: partner, width: B.width, z: B.z, opts: { ...speech, minwait: B.minwait, delay: r + 2 } },
+  );
 }
 
 /** A pair's first member taken away: the chat, if one started, ends for both. */

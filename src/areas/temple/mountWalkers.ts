@@ -2,7 +2,7 @@ import type { Object3D } from "three";
 import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
-import type { Waypoint } from "../../vastmere/characters/MobTypes";
+import type { DialoguePart, Waypoint } from "../../vastmere/characters/MobTypes";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import "../../vastmere/core/extra";
@@ -101,6 +101,11 @@ function say(who: Object3D | null, lines: string[], more: Parameters<typeof spee
   Mob.setSpeech(who, lines, FIGS_SPEECH.width, FIGS_SPEECH.z, speech(more));
 }
 
+/** The lines {@link say} would say, as a speaker's part in a dialogue. */
+function sayPart(who: Object3D, lines: string[], more: Parameters<typeof speech>[0] = {}): DialoguePart {
+  return { character: who, lines, width: FIGS_SPEECH.width, z: FIGS_SPEECH.z, opts: speech(more) };
+}
+
 function walk(friend: Object3D, points: readonly (readonly number[])[], then: () => void): void {
   void Mob.moveTo(friend, points as Waypoint[], {
     action: "walk",
@@ -129,13 +134,17 @@ function buy(ctx: TempleContext, friend: Object3D): void {
   const [his, hers] = ctx.page.createChat(FIGS_FRIEND.purchase);
   if (seller) Space.faceObjectLerp(friend, seller, FIGS_FRIEND.faceseller);
   else log("figs friend: there is no fig seller on this page");
-  say(friend, his, { clearwhendone: true, callbackonfinish: () => enjoy(ctx, friend) });
-  if (!seller) return;
+  const ask = sayPart(friend, his, { clearwhendone: true, callbackonfinish: () => enjoy(ctx, friend) });
+  if (!seller) {
+    Mob.setDialogue([ask]);
+    return;
+  }
   const G = FIGS_FRIEND.sellergesture;
-  say(seller, hers, {
+  const answer = sayPart(seller, hers, {
     clearwhendone: true,
     callbackonfinish: () => void Actor.playActionThen(seller, G.action, G.after, { duration: G.duration }),
   });
+  Mob.setDialogue([ask, answer]);
 }
 
 /** He holds up his basket of figs, turns back to the player and goes off to listen to the rabbi. */

@@ -23,7 +23,7 @@ import {
 } from "./roadBeats";
 import { getFriendToRobinsonsPos } from "./robinsonsRoute";
 import { getClosestPath, getFriendPos, getFriendToBathsPos, globpos } from "./routeGeometry";
-import { disarmStraying, holdScene, type RegroupFlag } from "./straying";
+import { disarmStraying, holdScene, type RegroupFlag, type Stray } from "./straying";
 import { getFriendToTemplePos } from "./templeRoute";
 import { type PsalmOptions, psalm, psalm2 } from "./travelSongs";
 
@@ -76,6 +76,12 @@ export class WomensGateContext {
   archrelease: (() => void) | null = null;
   /** Strayings and regroups so far: a stop-and-call of an earlier straying is dropped. */
   strayings = 0;
+  /** The player is outside the leader's box and looked at until she is back, follows or strays. */
+  watching = false;
+  /** The stray in progress: the group's scene is held until she comes back to the first boy. */
+  stray: Stray | null = null;
+  /** When she last came back from a stray (wall-clock milliseconds). */
+  backsince = Number.NEGATIVE_INFINITY;
 
   /** The player was riding when a scene stopped the donkey, so the scene's end lets it walk on. */
   wasriding = false;

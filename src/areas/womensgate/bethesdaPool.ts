@@ -11,7 +11,7 @@ import { You } from "../../vastmere/core/You";
 import { POOL } from "./data";
 import { POOL_LINES } from "./lines";
 import { globpos, memberAt } from "./routeGeometry";
-import { friendOf, say, startRoute, walkFrom } from "./speaking";
+import { converse, friendOf, part, say, startRoute, walkFrom } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The immersion at the pool of Bethesda: the leader goes to the men's section, the woman friend takes
@@ -53,12 +53,14 @@ export function pool(ctx: WomensGateContext, member: Object3D): void {
   log("at pool");
   ctx.poolrelease = ctx.holdScene("pool");
   ctx.save("bethesda");
-  say(member, POOL_LINES.menssection, 400, 100, {
-    ...TALK,
-    delay: 1,
-    callbackonfinish: () => goToWater(ctx),
-  });
-  say(ctx.group[1] ?? null, POOL_LINES.letsgo, 400, 100, { ...TALK, delay: 7 });
+  converse([
+    part(member, POOL_LINES.menssection, 400, 100, {
+      ...TALK,
+      delay: 1,
+      callbackonfinish: () => goToWater(ctx),
+    }),
+    part(ctx.group[1] ?? null, POOL_LINES.letsgo, 400, 100, { ...TALK, delay: 7 }),
+  ]);
 }
 
 /** The family goes to its places: the leader to the men's section, the friend and the children to the water. */

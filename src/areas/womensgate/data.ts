@@ -88,12 +88,21 @@ export const GROUP = {
   leadername: "person",
   /** Leaving this box around the leader stops the group. */
   strayingbox: 1.5,
-  /** Walking within this of member 2 sets the group walking again. */
+  /** Walking within this of member 2 (or, after a stray, of any member) sets the group walking again. */
   regroupbox: 0.7,
-  /** The members stop within this many milliseconds of the player leaving the box. */
+  /** The members turn to the player and call within this many milliseconds of her straying. */
   stopspread: 3000,
-  /** The step back to where a member stands before it walks on. */
-  regroupspeed: 0.02,
+  /** On foot, within this of a member she follows the group though outside the leader's box. */
+  followreach: 1.0,
+  /**
+   * Riding, within this of a member: the donkey keeps pace with the member nearest to it, and one
+   * left just beyond its 1.5 goes on at the group's own speed, trailing but following.
+   */
+  ridereach: 2.0,
+  /** Milliseconds between two looks at a player outside the leader's box. */
+  watchevery: 500,
+  /** Milliseconds after coming back in which a step out of the box again is no new stray. */
+  settle: 10_000,
 } as const;
 
 /** North of this y the woman friend carries the doves from the start of a resumed Temple route. */
@@ -474,6 +483,8 @@ export interface Pause {
   readonly time: number;
   /** The pause's clip starts at a random phase. */
   readonly randomstart?: boolean;
+  /** The group's scene at the stop: the pause lasts until it has let the group go. */
+  readonly scene?: string;
 }
 
 /** The baths route's beats by vertex. */
@@ -494,10 +505,13 @@ export const BATHS_BEATS: Readonly<Record<number, BathsBeat>> = {
   20: "pool",
 };
 
-/** The baths route's pauses by vertex: the same for every member. */
+/**
+ * The baths route's pauses by vertex: the same for every member. At Moshe and at the dove seller the
+ * group stands on until the scene there lets it go, however long its dialogue took.
+ */
 export const BATHS_PAUSES: Readonly<Record<number, Pause>> = {
-  3: { action: "idle", time: 52 },
-  7: { action: "idle", time: 65 },
+  3: { action: "idle", time: 52, scene: "moshe" },
+  7: { action: "idle", time: 65, scene: "birds" },
   17: { action: "idle3", time: 35, randomstart: true },
   20: { action: "idle", time: 65 },
 };

@@ -28,7 +28,7 @@ import {
 } from "./data";
 import { SHALOM } from "./lines";
 import { copy, put, putAt } from "./placing";
-import { actThen, say, startRoute } from "./speaking";
+import { actThen, converse, part, say, startRoute } from "./speaking";
 import { armStraying } from "./straying";
 import type { WomensGateContext } from "./WomensGateContext";
 
@@ -185,13 +185,13 @@ function greeting(ctx: WomensGateContext, entry: ConfigMap, s: Sitter): void {
           say(sitter, [SHALOM], 300, 100, { clearwhendone: true, minwait: 6, scale: 0.4, randwait: 0 });
           return;
         }
-        say(sitter, [SHALOM], 300, 100, { clearwhendone: true });
-        actThen(sitter, "sittablewave", "sittableidle", { duration: 5 });
         const boy = ctx.group[2];
+        const greet = part(sitter, [SHALOM], 300, 100, { clearwhendone: true });
+        converse(boy ? [greet, part(boy, [SHALOM], 300, 100, { clearwhendone: true, delay: 1.5 })] : [greet]);
+        actThen(sitter, "sittablewave", "sittableidle", { duration: 5 });
         if (!boy) return;
         Space.objTurnLerp(boy, 135, 1, { delay: 1 });
         Space.objTurnLerp(boy, 180, 1, { delay: 4 });
-        say(boy, [SHALOM], 300, 100, { clearwhendone: true, delay: 1.5 });
         actThen(boy, "wave", "walk", { duration: 1, delay: 1.5 });
       },
       { dist: GREETING_BOX[kind] },

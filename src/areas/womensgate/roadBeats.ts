@@ -26,7 +26,7 @@ import {
   TO_THE_BATHS,
 } from "./lines";
 import { memberAt } from "./routeGeometry";
-import { act, actThen, friendOf, LEADER_SPEECH, say } from "./speaking";
+import { act, actThen, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The beats of the road to the baths: why the family travels, Moshe by the road, the children's
@@ -60,11 +60,8 @@ export function friendreach(ctx: WomensGateContext, member: Object3D): void {
   if (i !== 0 && i !== 1) return;
   const dy = You.getWorldPos().y - memberAt(member)[1];
   if (!(dy > 0 && dy < 1.5)) return;
-  say(member, i === 0 ? FRIENDREACH.leader : FRIENDREACH.friend, 300, 100, {
-    clearwhendone: true,
-    minwait: 3,
-    delay: 4 * i,
-  });
+  const lines = i === 0 ? FRIENDREACH.leader : FRIENDREACH.friend;
+  converse([part(member, lines, 300, 100, { clearwhendone: true, minwait: 3, delay: 4 * i })], FRIENDREACH);
   if (i === 1) later(member, 12, () => ctx.page.lookback(member));
   lookAtPlayer(member, 0.1 + 4 * i, 5 + 4 * i);
   const end = ctx.page.pathtobaths.at(-1)!;
@@ -76,8 +73,10 @@ export function banter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
   const [mine, hers] = ctx.page.createChat(BANTER);
   log("banter", JSON.stringify(mine), JSON.stringify(hers));
-  say(member, mine, 400, 100, LEADER_SPEECH);
-  say(ctx.group[1] ?? null, hers, 400, SECOND_Z, LEADER_SPEECH);
+  converse([
+    part(member, mine, 400, 100, LEADER_SPEECH),
+    part(ctx.group[1] ?? null, hers, 400, SECOND_Z, LEADER_SPEECH),
+  ]);
   lookAtPlayer(member, 1, 3);
   later(member, 100, () => say(member, MOSHE_SEEN, 400, 100, LEADER_SPEECH));
 }
@@ -101,7 +100,7 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   Space.faceObjectLerp(moshe, member, 1, { delay: 4 });
   const [mine, his] = ctx.page.createChat(MOSHE_TALK);
   const talk = { randwait: 0, clearwhendone: true, delay: 5 };
-  const T = Math.max(say(member, mine, 400, 100, talk), say(moshe, his, 400, SECOND_Z, talk));
+  const T = converse([part(member, mine, 400, 100, talk), part(moshe, his, 400, SECOND_Z, talk)]);
   actThen(member, "wave", "idle", { delay: T - 1 });
   actThen(moshe, "wave", "idle", { delay: T - 1 });
   const boy = ctx.group[2];
@@ -119,47 +118,52 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   });
 }
 
-/** Vertex 4: the children on the road, each line timed from the speaker's own arrival. */
-export function kids(_ctx: WomensGateContext, member: Object3D): void {
-  const talk = { ...LEADER_SPEECH, delay: 0 };
-  const at = (seconds: number, lines: readonly string[]) =>
-    say(member, lines, 400, 100, { ...talk, delay: seconds });
-  switch (friendOf(member)) {
-    case 4:
-      act(member, "walkup", { delay: 2 });
-      for (let k = 0; k < 4; k++) {
-        Space.objTurnLerp(member, 0, 1, { delay: 4 * k + 4 });
-        Space.objTurnLerp(member, -90, 1, { delay: 4 * k + 5 });
-        Space.objTurnLerp(member, 166, 1, { delay: 4 * k + 6 });
-      }
-      at(20, KIDS.sarahyes);
-      act(member, "walk", { delay: 21 });
-      return;
-    case 1:
-      at(16, KIDS.sarahstop);
-      at(41, KIDS.nearly);
-      at(58, KIDS.food);
-      at(75, KIDS.quiet);
-      return;
-    case 3:
-      at(38, KIDS.arewethere);
-      at(72, KIDS.arewethereagain);
-      return;
-    case 2:
-      at(52, KIDS.hungry);
-      return;
-    case 0:
-      at(55, KIDS.joke);
-      return;
+/** The children's talk on the road: who speaks (member), when (seconds after vertex 4) and what. */
+const KIDS_TALK: readonly (readonly [member: number, at: number, lines: readonly string[]])[] = [
+  [1, 16, KIDS.sarahstop],
+  [4, 20, KIDS.sarahyes],
+  [3, 38, KIDS.arewethere],
+  [1, 41, KIDS.nearly],
+  [2, 52, KIDS.hungry],
+  [0, 55, KIDS.joke],
+  [1, 58, KIDS.food],
+  [3, 72, KIDS.arewethereagain],
+  [1, 75, KIDS.quiet],
+];
+/** The pages whose children have begun their talk: it plays once. */
+const kidsTalking = new WeakSet<WomensGateContext>();
+
+/**
+ * Vertex 4: the children on the road. Their talk is one dialogue, timed from the first member there,
+ * so a child out of sight (or kept back by a regroup) holds the answer to his line.
+ */
+export function kids(ctx: WomensGateContext, member: Object3D): void {
+  if (friendOf(member) === 4) {
+    act(member, "walkup", { delay: 2 });
+    for (let k = 0; k < 4; k++) {
+      Space.objTurnLerp(member, 0, 1, { delay: 4 * k + 4 });
+      Space.objTurnLerp(member, -90, 1, { delay: 4 * k + 5 });
+      Space.objTurnLerp(member, 166, 1, { delay: 4 * k + 6 });
+    }
+    act(member, "walk", { delay: 21 });
   }
+  if (kidsTalking.has(ctx)) return;
+  kidsTalking.add(ctx);
+  const talk = { ...LEADER_SPEECH, delay: 0 };
+  converse(
+    KIDS_TALK.flatMap(([i, at, lines]) => {
+      const who = ctx.group[i];
+      return who ? [part(who, lines, 400, 100, { ...talk, delay: at })] : [];
+    }),
+  );
 }
 
 /** Vertex 6: offerings for sale at the gate; the woman friend's answer saves "approachinggate". */
 export function approachgatebanter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
   const release = ctx.holdScene("offerings");
-  const T = say(member, OFFERINGS.leader, 400, 100, LEADER_SPEECH);
-  say(ctx.group[1] ?? null, OFFERINGS.friend, 400, 100, {
+  const T = converse([part(member, OFFERINGS.leader, 400, 100, LEADER_SPEECH)], OFFERINGS);
+  const answer = part(ctx.group[1] ?? null, OFFERINGS.friend, 400, 100, {
     ...LEADER_SPEECH,
     delay: T,
     callbackonfinish: () => {
@@ -167,6 +171,7 @@ export function approachgatebanter(ctx: WomensGateContext, member: Object3D): vo
       release();
     },
   });
+  converse([answer], OFFERINGS);
 }
 
 /** Vertex 7: the dove seller's table; the leader will not buy a bird with a bad claw. */
@@ -188,11 +193,19 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
     Space.faceObjectLerp(seller, member, 1, { delay: 4 });
     const [mine, his] = ctx.page.createChat(DOVE_TALK);
     const talk = { randwait: 0, clearwhendone: true, delay: 5 };
-    const T = Math.max(say(member, mine, 400, 100, talk), say(seller, his, 400, SECOND_Z, talk));
+    const T = converse(
+      [part(member, mine, 400, 100, talk), part(seller, his, 400, SECOND_Z, talk)],
+      DOVE_TALK,
+    );
     Space.objTurnLerp(member, -45, 1, { delay: T - 2 });
     act(member, "squatwork", { clampWhenFinished: true, delay: T - 2 });
-    say(member, DOVE_CLAW, 400, 100, { ...talk, delay: T + 7 });
-    say(seller, DOVE_OFFER, 400, SECOND_Z, { ...talk, delay: T + 10 });
+    converse(
+      [
+        part(member, DOVE_CLAW, 400, 100, { ...talk, delay: T + 7 }),
+        part(seller, DOVE_OFFER, 400, SECOND_Z, { ...talk, delay: T + 10 }),
+      ],
+      DOVE_TALK,
+    );
     later(member, T + 42, () => {
       ctx.resumeRiding();
       const gate = ctx.page.pathtobaths[8];
@@ -210,12 +223,13 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
   }
   // The girl at the food stall.
   Space.faceObjectLerp(member, ctx.stallkeeper, 1, { delay: 0.5 + 3 * r() });
-  say(member, FIGS_ASK, 400, 100, { ...LEADER_SPEECH, scale: null, delay: 45 });
   const mother = group[1];
   const leader = group[0];
+  const ask = part(member, FIGS_ASK, 400, 100, { ...LEADER_SPEECH, scale: null, delay: 45 });
+  const no = part(mother ?? null, FIGS_NO, 400, SECOND_Z, { ...LEADER_SPEECH, scale: null, delay: 48 });
+  converse(mother ? [ask, no] : [ask]);
   if (mother) {
     Space.faceObjectLerp(member, mother, 1, { delay: 45 });
-    say(mother, FIGS_NO, 400, SECOND_Z, { ...LEADER_SPEECH, scale: null, delay: 48 });
     Space.faceObjectLerp(mother, member, 1, { delay: 47 });
   }
   if (leader) {

@@ -32,6 +32,8 @@ export interface RouteContext {
   getFriendToRobinsonsPos(index: number): RouteEntry[];
   getFriendToTemplePos(index: number): RouteEntry[];
   bathsBeat(beat: BathsBeat, member: Object3D): void;
+  /** The group's scenes that hold it where it stands. */
+  readonly heldscenes: ReadonlySet<{ name: string }>;
 }
 
 const _p = /*@__PURE__*/ new Vector3();
@@ -221,6 +223,8 @@ export function getFriendToBathsPos(ctx: RouteContext, b: number): RouteEntry[] 
     if (pause) {
       const map: RouteEntry = { action: pause.action, time: pause.time };
       if (pause.randomstart) map.startat = VMath.random();
+      const scene = pause.scene;
+      if (scene) map.holduntil = () => ![...ctx.heldscenes].some((h) => h.name === scene);
       list.push(map);
     }
   }

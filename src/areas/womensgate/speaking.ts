@@ -1,7 +1,7 @@
 import type { Object3D } from "three";
 import { Actor, type PlayActionOptions, type PlayActionThenOptions } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
-import type { RouteEntry, SpeechOptions } from "../../vastmere/characters/MobTypes";
+import type { DialoguePart, RouteEntry, SpeechOptions } from "../../vastmere/characters/MobTypes";
 
 // The small habits the journey's scenes share: how a member of the group is known, how its speech
 // bubbles are set, and how it starts on a route.
@@ -34,6 +34,26 @@ export function say(
   opts: SpeechOptions = {},
 ): number {
   return Mob.setSpeech(character, [...lines], width, z, opts);
+}
+
+/** One speaker's lines in a dialogue, with the arguments of {@link say}. */
+export function part(
+  character: Object3D | null,
+  lines: readonly string[],
+  width: number,
+  z: number,
+  opts: SpeechOptions = {},
+): DialoguePart {
+  return { character, lines: [...lines], width, z, opts };
+}
+
+/**
+ * Speakers' lines timed against each other, said as one dialogue, so that none runs on while
+ * another's line waits; parts given with the `key` of a dialogue still running join it. Gives the
+ * length of these parts in seconds.
+ */
+export function converse(parts: DialoguePart[], key?: unknown): number {
+  return Mob.setDialogue(parts, { key });
 }
 
 /** Starts the member on a route: to its end, following the walk surface, walking with "walk". */

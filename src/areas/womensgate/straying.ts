@@ -2,20 +2,25 @@ import { type Object3D, Vector3 } from "three";
 import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { Mob } from "../../vastmere/characters/Mob";
+import { PausedScene } from "../../vastmere/characters/PausedScene";
 import { BaseObject, type DistanceTrigger } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { GROUP } from "./data";
 import { STRAYING_CALLS } from "./lines";
 import { memberAt } from "./routeGeometry";
-import { act, say, startRoute } from "./speaking";
+import { act, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
-// The straying watch: a player who leaves the box around the leader stops the group, which turns to
-// her and calls; walking up to the first boy (member 2) sets every member walking its route again
-// from where it stands. The watch ends with the journey's final scene.
+// The straying watch: a player who leaves the box around the leader and no longer keeps near any
+// member of the group has strayed. The group's scene (its routes, beats, songs and talk) is held
+// still where it is, each member turns to her within three seconds and calls, once for the stray;
+// walking up to the first boy (member 2), or beside any member, gives every member its scene back
+// where it was, so that no beat is skipped and no line lost. Leaving again within ten seconds of coming back is no new
+// stray. The watch ends with the journey's final scene.
 //
 // A scene that the group plays at a stop (Moshe, the dove seller, the stables, the pool) is held: it
 // plays through whatever the player does, since stopping the group in it would cut its speech, moves
@@ -23,9 +28,14 @@ import type { WomensGateContext } from "./WomensGateContext";
 
 const _p = /*@__PURE__*/ new Vector3();
 
-/** The regroup step's flag: set while a regroup runs, until a member's first step back ends. */
+/** The regroup step's flag: set while a regroup runs. */
 export interface RegroupFlag {
   running: boolean;
+}
+
+/** A stray in progress: the members' held scenes, until the player comes back to the first boy. */
+export interface Stray {
+  readonly paused: PausedScene[];
 }
 
 /** Arms the watch on the leader's 1.5 box. */
@@ -55,35 +65,97 @@ export function holdScene(ctx: WomensGateContext, name: string): () => void {
     ctx.heldscenes.delete(token);
     const leader = ctx.group[0];
     if (ctx.heldscenes.size > 0 || !leader) return;
-    const trigger = leader.extra.trigger as DistanceTrigger | undefined;
-    if (trigger && !trigger.inside && BaseObject._triggers.includes(leader)) leftLeader(ctx, leader);
+    if (outsideLeader(leader)) watch(ctx);
   };
 }
 
-/** Ends the watch: neither the leader's box nor the first boy's is tested any more. */
+/** Ends the watch: neither the leader's box nor the first boy's is tested any more, and a held group walks on. */
 export function disarmStraying(ctx: WomensGateContext): void {
   const group = ctx.group;
   if (group[0]) BaseObject.removeDistanceTrigger(group[0]);
   if (group[2]) BaseObject.removeDistanceTrigger(group[2]);
+  ctx.strayings += 1;
+  giveBack(ctx);
 }
 
-/**
- * The player left the leader's box: unless she is up on Robinson's Arch (where the climb takes her
- * away from the group), each member stops within three seconds, turns to her and calls.
- */
+/** The player left the leader's box: she is watched until she is back in it, follows or strays. */
 export function leftLeader(ctx: WomensGateContext, leader: Object3D): void {
   if (ctx.finalscene) return;
   log("outside friend", Mob.getName(leader));
-  if (ctx.heldscenes.size > 0) {
-    log("straying in a scene:", [...ctx.heldscenes].map((s) => s.name).join(", "));
-    return;
+  watch(ctx);
+}
+
+/** True while the player is outside the leader's box (as its trigger last found her). */
+function outsideLeader(leader: Object3D): boolean {
+  const trigger = leader.extra.trigger as DistanceTrigger | undefined;
+  return !!trigger && !trigger.inside && BaseObject._triggers.includes(leader);
+}
+
+/**
+ * The player keeps near the group although outside the leader's box: on foot within reach of a
+ * member, riding within the donkey's pace of one (it keeps her with the member nearest to it).
+ */
+function following(ctx: WomensGateContext): boolean {
+  return nearestMember(ctx) < (ctx.page.horseriding ? GROUP.ridereach : GROUP.followreach);
+}
+
+/** The ground distance from the player to the member of the group nearest to her. */
+function nearestMember(ctx: WomensGateContext): number {
+  const w = You.getWorldPos(_p);
+  const x = w.x;
+  const y = w.y;
+  let d = Number.POSITIVE_INFINITY;
+  for (const m of ctx.group) {
+    const [mx, my] = memberAt(m);
+    d = Math.min(d, Math.hypot(mx - x, my - y));
   }
-  const k = ctx.getClosestPath({ worldpos: Space.localToWorldObj(leader, _p) });
-  if (You.level === 1 && ctx.routes[k] === ctx.page.pathtorobinsons) return;
+  return d;
+}
+
+/** Looks at the player every half second while she is outside the leader's box, and no stray is on. */
+function watch(ctx: WomensGateContext): void {
+  if (ctx.watching || ctx.stray || ctx.finalscene) return;
+  ctx.watching = true;
+  let heldlogged = false;
+  const look = () => {
+    const leader = ctx.group[0];
+    if (ctx.finalscene || ctx.stray || !leader || !outsideLeader(leader)) {
+      ctx.watching = false;
+      return;
+    }
+    const again = () => timers().setTimeout(look, GROUP.watchevery);
+    if (ctx.heldscenes.size > 0) {
+      if (!heldlogged) log("straying in a scene:", [...ctx.heldscenes].map((s) => s.name).join(", "));
+      heldlogged = true;
+      again();
+      return;
+    }
+    const k = ctx.getClosestPath({ worldpos: Space.localToWorldObj(leader, _p) });
+    const onarch = You.level === 1 && ctx.routes[k] === ctx.page.pathtorobinsons;
+    // Back a moment ago, she is still finding her place: a step out again is no new stray.
+    const settling = System.currentMilliseconds() < ctx.backsince + GROUP.settle;
+    if (onarch || settling || following(ctx)) {
+      again();
+      return;
+    }
+    ctx.watching = false;
+    strayed(ctx);
+  };
+  look();
+}
+
+/**
+ * She strayed: the group's scene is held still at once, and each member turns to her and calls
+ * within three seconds, the second wording once she has strayed and come back before.
+ */
+function strayed(ctx: WomensGateContext): void {
+  log("strayed from the group ", nearestMember(ctx).toFixed(2), ctx.page.horseriding ? " riding" : "");
   const calls = ctx.strayedbefore ? STRAYING_CALLS.again : STRAYING_CALLS.first;
   // A call still due once she is back (the group set going again) would stop its member for good.
   const straying = ++ctx.strayings;
-  ctx.group.forEach((m, i) => {
+  const group = ctx.group;
+  ctx.stray = { paused: group.map((m) => PausedScene.pause(m)) };
+  group.forEach((m, i) => {
     timers().setTimeout(
       () => {
         if (ctx.strayings === straying) stopAndCall(ctx, m, i, calls);
@@ -91,6 +163,19 @@ export function leftLeader(ctx: WomensGateContext, leader: Object3D): void {
       Math.round(VMath.random() * GROUP.stopspread),
     );
   });
+  awaitReturn(ctx, straying);
+}
+
+/**
+ * Besides the first boy's box: back beside any member she is back with the group. The members and
+ * the crowd about them can stand between her and the boy, and hold her off him for good.
+ */
+function awaitReturn(ctx: WomensGateContext, straying: number): void {
+  timers().setTimeout(() => {
+    if (ctx.strayings !== straying || !ctx.stray || ctx.finalscene) return;
+    if (nearestMember(ctx) < GROUP.regroupbox) regroup(ctx, ctx.regroupflag);
+    else awaitReturn(ctx, straying);
+  }, GROUP.watchevery);
 }
 
 function stopAndCall(
@@ -101,7 +186,6 @@ function stopAndCall(
 ): void {
   // A call still due when the final scene began stays unsaid.
   if (ctx.finalscene) return;
-  BaseObject.clearAll(member);
   const [x, y] = memberAt(member);
   Space.worldToLocalSurfaceObj(member, x, y, -0.002, { level: You.level });
   act(member, "idle");
@@ -121,33 +205,27 @@ function stopAndCall(
   }
 }
 
-/** The player came back to the first boy: every member walks on from where it stands. */
+/** The player came back to the first boy: every member takes up its scene where it was held. */
 export function regroup(ctx: WomensGateContext, flag: RegroupFlag): void {
-  if (flag.running || ctx.finalscene) return;
+  if (flag.running || ctx.finalscene || !ctx.stray) return;
   flag.running = true;
   // From now on a straying player hears the group's second, less patient wording.
   ctx.strayedbefore = true;
   ctx.strayings += 1;
   const group = ctx.group;
   // The boy's box is the straying's: left in place, a player who only follows would walk into it
-  // again and again and set the group back on its routes each time.
+  // again and again.
   if (group[2]) BaseObject.removeDistanceTrigger(group[2]);
-  if (group[2]) Mob.clearText(group[2]);
-  for (let i = 0; i < ctx.groupsize && i < group.length; i++) {
-    const m = group[i];
-    Space.removeFaceObjectAlways(m);
-    log("inside friendii so startup again");
-    const [x, y] = memberAt(m);
-    const route = ctx.getFriendPos(i);
-    startRoute(m, [
-      { p: [x, y, 0], v: GROUP.regroupspeed, l: You.level },
-      {
-        action: "idle",
-        callback: () => {
-          flag.running = false;
-        },
-      },
-      ...route,
-    ]);
-  }
+  for (let i = 0; i < ctx.groupsize && i < group.length; i++) log("inside friendii so startup again");
+  giveBack(ctx);
+  ctx.backsince = System.currentMilliseconds();
+  flag.running = false;
+}
+
+/** Every member held by the stray takes up its scene where it was. */
+function giveBack(ctx: WomensGateContext): void {
+  const stray = ctx.stray;
+  if (!stray) return;
+  ctx.stray = null;
+  for (const p of stray.paused) p.resume();
 }

@@ -12,7 +12,7 @@ import { Space } from "../../vastmere/core/Space";
 import { TEMPLE } from "./data";
 import { COURT_OF_WOMEN, PRIEST_COMES, PURCHASE, PURIFIED, WATCH_HIM } from "./lines";
 import { firstStep, globpos, headingOf, legStart, listText } from "./routeGeometry";
-import { friendOf, LEADER_SPEECH, say } from "./speaking";
+import { converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The last leg, on the Mount: into the Royal Stoa, where the woman friend buys the dove offering, past
@@ -144,8 +144,10 @@ function bought(ctx: WomensGateContext, seller: Object3D, release: () => void): 
   laterOn(friend, 5000, () => {
     ctx.wielddove();
     void Actor.playActionThen(friend, "worklow", "idlestraight", { duration: 4 });
-    say(friend, PURCHASE.take, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 5 });
-    say(seller, PURCHASE.sellershalom, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 3, delay: 6 });
+    converse([
+      part(friend, PURCHASE.take, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 5 }),
+      part(seller, PURCHASE.sellershalom, 400, 80, { ...LEADER_SPEECH, scale: 0.2, minwait: 3, delay: 6 }),
+    ]);
     void Actor.playActionThen(seller, "sittablelookup", "sittableidle", { duration: 3, delay: 6 });
     release();
   });

@@ -9,6 +9,7 @@ import {
 import { Time } from "../core/Time";
 import "../core/extra";
 import { AssetPack } from "./AssetPack";
+import { boundTextSprite } from "./bubbleBound";
 import { type MultiTextEntry, Texture, type UiColor } from "./Texture";
 import { BLACK, WHITE } from "./textDrawing";
 
@@ -28,7 +29,8 @@ export function flipTexture(texture: SpriteMaterial["map"], flipx: boolean): voi
 export class Sprite {
   /**
    * A speech bubble or label: the text in white at size 20 on its background, at world (x, y), height z.
-   * Its size is the drawing's in world units, or `scale` × `scale` when given. Null when there is no text.
+   * Its size is the drawing's in world units, or `scale` × `scale` when given, within a bounded share
+   * of the screen when the camera comes close. Null when there is no text.
    */
   static async makeTextSprite(
     text: string,
@@ -66,6 +68,7 @@ export class Sprite {
     const sprite = new SpriteNode(
       new SpriteMaterial({ map: drawn.texture, transparent: true, sizeAttenuation: true }),
     );
+    boundTextSprite(sprite);
     const scale = opts?.scale;
     if (scale == null) sprite.scale.set(drawn.width, drawn.height, 1);
     else sprite.scale.set(scale, scale, 1);
@@ -87,6 +90,7 @@ export class Sprite {
     const sprite = new SpriteNode(
       new SpriteMaterial({ map: drawn.texture, transparent: true, sizeAttenuation: true }),
     );
+    boundTextSprite(sprite);
     sprite.scale.set(drawn.width * scale, drawn.height * scale, 1);
     sprite.position.set(0, opts?.z ?? 0, -(opts?.y ?? 0));
     return sprite;

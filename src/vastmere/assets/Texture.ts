@@ -9,11 +9,10 @@ import {
   type ShaderMaterial,
   type Texture as RendererTexture,
 } from "three";
-import { timers } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { System } from "../core/System";
 import "../core/extra";
-import { addNodeTimer } from "../core/nodeTimers";
+import { setNodeTimeout } from "../core/nodeTimers";
 import {
   type DrawnText,
   type MultiTextEntry,
@@ -265,11 +264,7 @@ export class Texture {
   ): void {
     const delay = opts?.delay;
     if (delay != null) {
-      const timer = timers().setTimeout(
-        () => Texture.opacityLerp(object, opacity, seconds),
-        Math.round(delay * 1000),
-      );
-      addNodeTimer(object, timer);
+      setNodeTimeout(object, () => Texture.opacityLerp(object, opacity, seconds), Math.round(delay * 1000));
       return;
     }
     const e = object.extra;

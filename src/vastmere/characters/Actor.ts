@@ -25,6 +25,7 @@ import { AssetPack } from "../assets/AssetPack";
 import { BaseObject } from "../core/BaseObject";
 import { Camera } from "../core/Camera";
 import "../core/extra";
+import { setNodeTimeout } from "../core/nodeTimers";
 import { VMath } from "../core/Math";
 import { Space } from "../core/Space";
 import { System } from "../core/System";
@@ -723,9 +724,7 @@ export class Actor {
 
   /** A one-shot timer registered on the actor, so that clearing the actor's timers cancels it. */
   static _later(actor: Object3D, ms: number, fn: () => unknown): TimerHandle {
-    const timer = timers().setTimeout(fn, ms);
-    BaseObject.addTimer(actor, timer);
-    return timer;
+    return setNodeTimeout(actor, () => void fn(), ms);
   }
 
   /**

@@ -94,6 +94,19 @@ const ROUTES: RouteCase[] = [
     end: [2, 3],
   },
   {
+    name: "a timed stop held on past its time until its hold gives way (at 7 s)",
+    route: () => [A(), B(), entry("pray", { time: 3, action: "pray", holduntil: () => w.now >= 7 }), C()],
+    opts: { looptype: 2 },
+    seconds: 12,
+    calls: [
+      ["A", 0],
+      ["B", 2.1],
+      ["pray", 7],
+      ["C", 10.1],
+    ],
+    end: [2, 3],
+  },
+  {
     name: "a stop without time lasts its duration",
     route: () => [A(), B(), entry("pray", { duration: 2, action: "pray" }), C()],
     opts: { looptype: 2 },

@@ -1,31 +1,28 @@
-import type { Sprite as SpriteNode } from "three";
+import type { Object3D, Sprite as SpriteNode } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
+import type { MeasuringTextPainter } from "../../platform/testing/MeasuringTextPainter";
 import { Sprite } from "../assets/Sprite";
 import { BaseObject } from "../core/BaseObject";
 import { VMath } from "../core/Math";
 import { Mob } from "./Mob";
+import { PausedScene } from "./PausedScene";
+import { BubbleLog } from "./testing/BubbleLog";
 import { MobWorld } from "./testing/mobWorld";
 
 let w: MobWorld;
+let bubbles: BubbleLog;
 let painter: MeasuringTextPainter;
-let restorePainter: () => void;
 let shown: [string, number][];
 
 beforeEach(() => {
   w = new MobWorld();
-  painter = new MeasuringTextPainter();
-  restorePainter = painter.install();
-  shown = [];
-  const make = Sprite.makeTextSprite.bind(Sprite);
-  vi.spyOn(Sprite, "makeTextSprite").mockImplementation((text, ...rest) => {
-    shown.push([text, w.now]);
-    return make(text, ...rest);
-  });
+  bubbles = new BubbleLog(w);
+  painter = bubbles.painter;
+  shown = bubbles.shown;
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  restorePainter();
+  bubbles.restore();
   w.restore();
 });
 
@@ -179,6 +176,225 @@ describe("speech", () => {
     BaseObject.clearAll(guide);
     w.run(5);
     expect(shown).toEqual([]);
+  });
+});
+
+type Parts = [who: "A" | "B", lines: string[], delay: number, minwait: number][];
+
+describe("dialogue", () => {
+  type Hide = { who: "A" | "B"; from: number; to: number } | null;
+  /** A and B, each with its parts [lines, delay, minwait]; the lines shown and when. */
+  function play(parts: Parts, hide: Hide) {
+    everyFrame();
+    const people = { A: w.character("A"), B: w.character("B") };
+    const length = Mob.setDialogue(
+      parts.map(([who, lines, delay, minwait]) => ({
+        character: people[who],
+        lines,
+        width: 300,
+        z: 80,
+        opts: { delay, minwait, randwait: 0, clearwhendone: true },
+      })),
+    );
+    w.run(60, () => {
+      if (hide) people[hide.who].visible = !(w.now >= hide.from && w.now < hide.to);
+    });
+    return { length, shown: shown.filter(([t]) => t !== "") };
+  }
+
+  it.each<[string, Parts, Hide, [string, number][]]>([
+    [
+      "in sight, each line comes when its own speech would bring it",
+      [
+        ["A", ["a1", "a2"], 0, 4],
+        ["B", ["b1", "b2"], 2, 4],
+      ],
+      null,
+      [
+        ["a1", 0.1],
+        ["b1", 2],
+        ["a2", 4.1],
+        ["b2", 6],
+      ],
+    ],
+    [
+      "while B is out of sight at his turn A waits, and goes on at the gap after B's line",
+      [
+        ["A", ["a1", "a2"], 0, 4],
+        ["B", ["b1", "b2"], 2, 4],
+      ],
+      { who: "B", from: 0, to: 10 },
+      [
+        ["a1", 0.1],
+        ["b1", 10.1],
+        ["a2", 12],
+        ["b2", 14.1],
+      ],
+    ],
+    [
+      "A's second part begins at its turn, after every line timed before it",
+      [
+        ["A", ["x1", "x2"], 0, 5],
+        ["B", ["y"], 3, 5],
+        ["A", ["z"], 7, 5],
+      ],
+      { who: "B", from: 0, to: 20 },
+      [
+        ["x1", 0.1],
+        ["y", 20.1],
+        ["x2", 22],
+        ["z", 24],
+      ],
+    ],
+    [
+      "A's later part ends the rest of his earlier one, as a new speech does",
+      [
+        ["A", ["x1", "x2", "x3"], 0, 5],
+        ["B", ["y"], 3, 5],
+        ["A", ["z"], 7, 5],
+      ],
+      null,
+      [
+        ["x1", 0.1],
+        ["y", 3],
+        ["x2", 5.1],
+        ["z", 7],
+      ],
+    ],
+  ])("its lines come in the order of their times: %s", (_case, parts, hide, expected) => {
+    const { length, shown: lines } = play(parts, hide);
+    expect(lines).toEqual(expected);
+    expect(length).toBe(Math.max(...parts.map(([, l, delay, minwait]) => delay + l.length * minwait)));
+  });
+
+  it("each part clears its bubble and calls back a wait after its own last line", async () => {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const done: [string, number][] = [];
+    const part = (character: typeof a, lines: string[], delay: number) => ({
+      character,
+      lines,
+      width: 300,
+      z: 80,
+      opts: {
+        delay,
+        minwait: 4,
+        randwait: 0,
+        clearwhendone: true,
+        callbackonfinish: () => done.push([character.extra.mobname, w.now]),
+      },
+    });
+    Mob.setDialogue([part(a, ["a1", "a2"], 0), part(b, ["b1"], 2)]);
+    w.run(4.5);
+    await settle();
+    w.run(1.6);
+    expect(Mob.getTextSprite(b)).toBeNull();
+    expect(Mob.getTextSprite(a)).not.toBeNull();
+    w.run(4);
+    expect(done).toEqual([
+      ["B", 6],
+      ["A", 8.1],
+    ]);
+    expect(Mob.getTextSprite(a)).toBeNull();
+    expect(Mob.dialoguelist).toEqual([]);
+  });
+
+  it("parts given later with the dialogue's key join it, timed from then, and wait with the rest", () => {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const key = {};
+    const part = (character: typeof a, lines: string[], delay: number) => [
+      { character, lines, width: 300, z: 80, opts: { delay, minwait: 4, randwait: 0 } },
+    ];
+    Mob.setDialogue(part(a, ["a1", "a2"], 0), { key });
+    w.run(1);
+    b.visible = false;
+    Mob.setDialogue(part(b, ["b1"], 2), { key });
+    w.run(9);
+    b.visible = true;
+    w.run(5);
+    expect(shown).toEqual([
+      ["a1", 0.1],
+      ["b1", 10.1],
+      ["a2", 11],
+    ]);
+    expect(Mob.dialoguelist).toEqual([]);
+  });
+
+  /** A with a1–a3 from 0 s and B with b1–b3 from 2 s, in turns of 4 s. */
+  function aAndB() {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const part = (character: typeof a, lines: string[], delay: number) => ({
+      character,
+      lines,
+      width: 300,
+      z: 80,
+      opts: { delay, minwait: 4, randwait: 0 },
+    });
+    Mob.setDialogue([part(a, ["a1", "a2", "a3"], 0), part(b, ["b1", "b2", "b3"], 2)]);
+    return { a, b, said: () => shown.map(([t]) => t) };
+  }
+  const call = (c: Object3D) => Mob.setSpeech(c, ["called away"], 300, 80, { randwait: 0, minwait: 8 });
+
+  it.each<[string, "A" | "B", number, (c: Object3D) => PausedScene | null, string[], number]>([
+    // [case, who, at, the interruption, lines while held, the earliest a2]
+    [
+      "called away with nothing paused: the dialogue gives his part back a wait after the call",
+      "A",
+      3,
+      (c) => {
+        Mob.pauseSpeech(c);
+        call(c);
+        return null;
+      },
+      ["a1", "b1", "called away"],
+      11,
+    ],
+    [
+      "called away with his scene paused: its resume gives his part back, the dialogue does not",
+      "A",
+      3,
+      (c) => {
+        const paused = PausedScene.pause(c);
+        call(c);
+        return paused;
+      },
+      ["a1", "b1", "called away"],
+      18,
+    ],
+    [
+      "his scene paused before his part began: the part begins when it resumes",
+      "B",
+      1,
+      (c) => PausedScene.pause(c),
+      ["a1"],
+      18,
+    ],
+  ])(
+    "a speaker kept from his part holds the others until he has it: %s",
+    (_c, who, at, interrupt, held, a2) => {
+      const { a, b, said } = aAndB();
+      w.run(at);
+      const paused = interrupt(who === "A" ? a : b);
+      w.run(18 - at);
+      if (paused) expect(said()).toEqual(held);
+      paused?.resume();
+      w.run(40);
+      expect(said().filter((t) => t !== "called away")).toEqual(["a1", "b1", "a2", "b2", "a3", "b3"]);
+      expect(said().slice(0, held.length)).toEqual(held);
+      expect(shown.find(([t]) => t === "a2")![1]).toBeGreaterThan(a2);
+      expect(Mob.dialoguelist).toEqual([]);
+    },
+  );
+
+  it("a speaker cleared of all he does ends his part, and the other speaker goes on", () => {
+    const { a, said } = aAndB();
+    w.run(3);
+    BaseObject.clearAll(a);
+    w.run(30);
+    expect(said()).toEqual(["a1", "b1", "b2", "b3"]);
+    expect(Mob.dialoguelist).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import { Actor } from "./Actor";
 import type {
   CharacterCallback,
   ChatterItem,
+  DialoguePart,
   MoveToLoopOptions,
   MoveToOptions,
   ParkedRecord,
@@ -28,6 +29,7 @@ import type {
 } from "./MobTypes";
 import { chopText } from "./chopText";
 import { later, laterOn } from "./nodeTimer";
+import { type DialogueLink, SpeechDialogue } from "./SpeechDialogue";
 
 const _here = /*@__PURE__*/ new Vector3();
 /** Keys of a static map, copied so that steps may add and remove records while they are visited. */
@@ -60,6 +62,8 @@ export class Mob {
   static speechlist: Object3D[] = [];
   /** Characters with chatter, each once. */
   static chatterlist: Object3D[] = [];
+  /** Dialogues with lines still to come. */
+  static dialoguelist: SpeechDialogue[] = [];
   /** The current step of each character's looping route. */
   static movetoloopbnextlist: Map<Object3D, StepRecord> = new Map();
   /** Routes that met their character hidden, to go on once it is seen again. */
@@ -72,6 +76,7 @@ export class Mob {
   static init(): void {
     Mob.speechlist = [];
     Mob.chatterlist = [];
+    Mob.dialoguelist = [];
     Mob.movetoloopbnextlist.clear();
     Mob.movetohiddenlist.clear();
   }
@@ -269,6 +274,52 @@ export class Mob {
       );
       return result;
     }
+    Mob._startSpeech(character, lines, width, z, opts);
+    return result;
+  }
+
+  /**
+   * Starts a dialogue: the parts' speeches, timed against each other by their delays and waits, come
+   * in the order of their times, and while one speaker's line waits (he is out of sight, or paused) the
+   * others wait with him. Parts given with the `key` of a dialogue still running join it, timed from
+   * then, so that speakers who begin at their own moments still wait for each other. The lines are
+   * ordered by their times without the random waits, which only slow their own speaker. Gives the
+   * length in seconds of the parts, as `setSpeech` does (-1 when one has a random wait).
+   */
+  static setDialogue(parts: readonly DialoguePart[], opts: { key?: unknown } = {}): number {
+    let length = 0;
+    const spoken: DialoguePart[] = [];
+    for (const p of parts) {
+      const opts = p.opts ?? {};
+      const lines = [...p.lines];
+      const own = (opts.randwait ?? 10) !== 0 ? -1 : (opts.delay ?? 0) + lines.length * (opts.minwait ?? 5);
+      length = length === -1 || own === -1 ? -1 : Math.max(length, own);
+      if (!p.character) log("setspeech obj null", `[${lines.join(", ")}]`);
+      else if (lines.length === 0) Mob.setSpeech(p.character, lines, p.width, p.z, opts);
+      else spoken.push({ ...p, lines, opts });
+    }
+    if (spoken.length === 0) return length;
+    const now = System.currentMilliseconds();
+    const key = opts.key ?? null;
+    const running =
+      key === null ? undefined : Mob.dialoguelist.find((d) => d.key === key && !d.finished(now));
+    const d = running ?? new SpeechDialogue(spoken, now, key);
+    if (running) running.add(spoken, now);
+    else Mob.dialoguelist.push(d);
+    // A part due at once begins now, as a speech without delay would.
+    Mob._beginDue(d, now);
+    return length;
+  }
+
+  private static _startSpeech(
+    character: Object3D,
+    lines: string[],
+    width: number,
+    z: number,
+    opts: SpeechOptions,
+  ): void {
+    const minwait = opts.minwait ?? 5;
+    const randwait = opts.randwait ?? 10;
     Mob.pauseChatter(character);
     const e = character.extra;
     e.speech = lines;
@@ -292,7 +343,6 @@ export class Mob {
     // character given a hundred speeches is not listed a hundred times.
     removeFirst(Mob.speechlist, character);
     Mob.speechlist.push(character);
-    return result;
   }
 
   /** No further line and no finish callback; the bubble stays. */
@@ -310,6 +360,15 @@ export class Mob {
       const e = c.extra;
       if (!c.visible || e.nextspeech === -1 || typeof e.nextspeech !== "number" || e.nextspeech > now)
         continue;
+      // A speech from outside the dialogue (its lines are not the part's) is not held by it.
+      const dl: DialogueLink | undefined = e.speechdialogue;
+      const link = dl?.lines === e.speech ? dl : undefined;
+      if (link) {
+        // A part given back after a pause may stand behind the dialogue: it goes on at its turn's line.
+        const want = link.dialogue.lineFor(link.part, now);
+        if (want === -1 || want < e.speechpos) continue;
+        e.speechpos = want;
+      }
       const lines: string[] = e.speech ?? [];
       const pos: number = e.speechpos;
       const item: SpeechItem = {
@@ -329,6 +388,7 @@ export class Mob {
       };
       e.speechpos = pos + 1;
       e.nextspeech = pos + 1 < lines.length ? Mob.nextSpeechTime(c) : -1;
+      link?.dialogue.shown(now);
       return item;
     }
     return null;
@@ -492,11 +552,48 @@ export class Mob {
     if (VMath.random() < 0.1) {
       const chat = Mob.nextChatter();
       if (chat) void Mob.setText(chat.object, chat.chatter, chat.z, { width: chat.width, scale: chat.scale });
+      Mob._stepDialogues();
       const item = Mob.nextSpeech();
       if (item?.object.visible) Mob._showSpeech(item);
       Mob._resumeParked();
     }
     Mob._advanceSteps(delta);
+  }
+
+  /** Begins the parts whose turn has come, notes the speakers kept from their lines, drops ended dialogues. */
+  private static _stepDialogues(): void {
+    const list = Mob.dialoguelist;
+    if (list.length === 0) return;
+    const now = System.currentMilliseconds();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const d = list[i];
+      if (d.finished(now)) {
+        list.splice(i, 1);
+        continue;
+      }
+      if (Mob._beginDue(d, now)) continue;
+      const back = d.partToGiveBack(now);
+      if (back !== -1) Mob._speakPart(d, back);
+      else d.watch(now);
+    }
+  }
+
+  /** Begins the dialogue's part whose turn has come, if it has not begun; tells whether it did. */
+  private static _beginDue(d: SpeechDialogue, now: number): boolean {
+    const part = d.partToStart(now);
+    if (part === -1) return false;
+    Mob._speakPart(d, part);
+    return true;
+  }
+
+  /** The speaker speaks the dialogue's part from its turn's line on. */
+  private static _speakPart(d: SpeechDialogue, part: number): void {
+    const p = d.parts[part];
+    const c = p.character as Object3D;
+    // The part's own list: while the speaker's speech is that list, he speaks the part.
+    const lines = p.lines as string[];
+    Mob.setSpeech(c, lines, p.width, p.z, { ...p.opts, delay: null });
+    c.extra.speechdialogue = d.begin(part, lines);
   }
 
   private static _showSpeech(item: SpeechItem): void {
@@ -516,14 +613,27 @@ export class Mob {
     if (e.nextspeech !== -1) return;
     const minwait: number = e.speechminwait;
     if (item.clearwhendone) Mob.clearText(c, { delay: minwait });
+    if (e.speechcallbackonfinish && c.visible) Mob.finishSpeechLater(c, Math.trunc(minwait * 1000));
+  }
+
+  /**
+   * Runs the finish callback of the character's speech after `ms` milliseconds, through a plain delayed
+   * call that clearing the character does not cancel. A pause of the speech in the meantime drops it (a
+   * held scene's speech finishes anew when it is resumed), and a newer speech brings its own callback
+   * and must not lose it early.
+   */
+  static finishSpeechLater(c: Object3D, ms: number): void {
+    const e = c.extra;
     const callback: CharacterCallback | null = e.speechcallbackonfinish ?? null;
-    if (callback && c.visible) {
-      const lines = e.speech;
-      // A pause in the meantime drops the callback; a newer speech brings its own and must not lose it early.
-      later(Math.trunc(minwait * 1000), () => {
-        if (e.speechcallbackonfinish === callback && e.speech === lines) callBack(callback, c);
-      });
-    }
+    if (!callback) return;
+    const lines = e.speech;
+    const finish = { due: System.currentMilliseconds() + ms };
+    e.speechfinish = finish;
+    later(ms, () => {
+      if (e.speechfinish !== finish) return;
+      delete e.speechfinish;
+      if (e.speechcallbackonfinish === callback && e.speech === lines) callBack(callback, c);
+    });
   }
 
   private static _resumeParked(): void {
@@ -559,6 +669,7 @@ export class Mob {
       const r = _steps[i];
       r.currenttime += ms;
       if (r.currenttime <= r.starttime + r.time * 1000) continue;
+      if (r.positions[r.index]?.holduntil?.() === false) continue;
       const c = _walkers[i];
       // An earlier step end of this frame may have ended or replaced this route.
       if (steps.get(c) !== r) continue;
@@ -1060,6 +1171,7 @@ function placePauses(route: RouteEntry[], character: Object3D, level: number): R
       l = before.l ?? level;
     }
     const stop: RouteEntry = { p, l, v: -1, time: entry.time ?? null, action: entry.action ?? null };
+    if (entry.holduntil) stop.holduntil = entry.holduntil;
     if (entry.duration != null) stop.duration = entry.duration;
     if (entry.startat != null) stop.startat = entry.startat;
     if (entry.t != null) stop.t = entry.t;

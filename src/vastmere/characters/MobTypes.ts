@@ -51,6 +51,8 @@ export interface RouteEntry {
   action?: string | null;
   /** A timed step of this many seconds: the character stands (facing "p"). */
   time?: number | null;
+  /** Stops only: after its time the stop lasts on until this gives true. */
+  holduntil?: (() => boolean) | null;
   duration?: number | null;
   startat?: number | null;
   callback?: CharacterCallback | null;
@@ -136,6 +138,18 @@ export interface SpeechOptions {
   tails?: Iterable<string> | null;
   x?: number | null;
   y?: number | null;
+}
+
+/**
+ * One speaker's lines in a dialogue, as {@link Mob.setSpeech} takes them: `opts.delay` counts from the
+ * dialogue's start, and a dialogue has no random wait.
+ */
+export interface DialoguePart {
+  character: Object3D | null;
+  lines: readonly string[];
+  width: number;
+  z: number;
+  opts?: SpeechOptions;
 }
 
 /** A due speech line with the bubble's settings. */

@@ -1,6 +1,6 @@
 import type { Object3D } from "three";
 import { timers } from "../../platform/clock";
-import { BaseObject } from "../core/BaseObject";
+import { setNodeTimeout } from "../core/nodeTimers";
 
 /**
  * Runs `fn` after `ms` milliseconds on a timer registered on the node, so that clearing the node's
@@ -8,13 +8,7 @@ import { BaseObject } from "../core/BaseObject";
  * whole page would otherwise collect one spent handle per leg.
  */
 export function laterOn(node: Object3D, ms: number, fn: () => void): void {
-  const handle = timers().setTimeout(() => {
-    const list: unknown[] | undefined = node.extra.timers;
-    const i = list ? list.indexOf(handle) : -1;
-    if (i >= 0) list?.splice(i, 1);
-    fn();
-  }, ms);
-  BaseObject.addTimer(node, handle);
+  setNodeTimeout(node, fn, ms, true);
 }
 
 /** Runs `fn` after `ms` milliseconds as a plain delayed call that clearing the node does not cancel. */

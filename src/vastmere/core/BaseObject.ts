@@ -8,11 +8,11 @@ import {
   Vector2,
   Vector3,
 } from "three";
-import { type TimerHandle, timers } from "../../platform/clock";
+import type { TimerHandle } from "../../platform/clock";
 import type { ViewPointer } from "../../platform/input";
 import { log } from "../../platform/log";
 import { Camera } from "./Camera";
-import { addNodeTimer, clearNodeTimers } from "./nodeTimers";
+import { addNodeTimer, clearNodeTimers, setNodeTimeout } from "./nodeTimers";
 import { Space } from "./Space";
 import { System } from "./System";
 import { You } from "./You";
@@ -368,12 +368,10 @@ export class BaseObject {
   ): void {
     const { delay, groupname } = opts;
     if (delay !== undefined && delay !== null) {
-      BaseObject.addTimer(
+      setNodeTimeout(
         node,
-        timers().setTimeout(
-          () => BaseObject.setVisible(node, visible, { groupname }),
-          Math.round(delay * 1000),
-        ),
+        () => BaseObject.setVisible(node, visible, { groupname }),
+        Math.round(delay * 1000),
       );
       return;
     }
@@ -424,7 +422,8 @@ export class BaseObject {
 
   /**
    * Stops what animates the node before a script gives it a new behaviour: facing, scripted walks and
-   * routes, its timers, speech, chatter and name label, and running moves, which stop where they are.
+   * routes, its timers, speech (with its part of a dialogue), chatter and name label, and running moves,
+   * which stop where they are.
    * Running turns and opacity fades go on.
    */
   static clearAll(node: Object3D): void {
@@ -439,6 +438,8 @@ export class BaseObject {
       characters.pauseChatter(node);
       characters.pauseSpeech(node);
     }
+    // A part of a dialogue ends with the rest of its speech, so that the other speakers go on.
+    delete e.speechdialogue;
     Space.removeObjectFromLerp(node);
     Space.removeObjectFromSurfaceLerp(node);
     characters?.removeObjectFromMoveTo(node);

@@ -4,7 +4,7 @@ import { VMath } from "../../../src/vastmere/core/Math";
 import { mounting } from "../../../src/app/behaviours/riding";
 import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Camera } from "../../../src/vastmere/core/Camera";
-import { Portals } from "../../../src/vastmere/core/Portals";
+import { type Portal, Portals } from "../../../src/vastmere/core/Portals";
 import { You } from "../../../src/vastmere/core/You";
 import type { Driver, RunWorld } from "./Driver";
 import { KEYS } from "./Player";
@@ -38,8 +38,28 @@ const RIDE_BACK = 1;
 const CARRIED = 0.2;
 /** Degrees within which he faces the way he faced before. */
 const AIM = 5;
-/** Seconds without coming nearer after which the walls stop him; the longest walk off and the longest way back. */
+/** Seconds without coming nearer after which the walls stop him on his way back; the longest walk off and the longest way back. */
 const WALLS = 6;
+/**
+ * On his way off, seconds without getting further (by `OFF_GAIN`) after which he is held (by a bed, a
+ * table, the floor's edge) and tries the next of `OFF_WAYS`, the degrees off the way from the guide
+ * through where he stands; stopped by a wall, he tries it after `OFF_WALL` seconds. Once every way is
+ * tried he is as far as the walls let him.
+ */
+const OFF_HELD = 2;
+const OFF_WALL = 0.3;
+const OFF_GAIN = 0.02;
+const OFF_WAYS = [0, 45, -45, 90, -90, 135, -135, 180];
+/**
+ * A floor too small to walk off (a room upstairs) he leaves by a portal to another level within
+ * `PORTAL_REACH` of him, walking into it along its way of entry from `PORTAL_RUN` before it; he gives
+ * it up after `PORTAL_MOST` seconds.
+ */
+const PORTAL_REACH = 1;
+const PORTAL_RUN = 0.12;
+const PORTAL_MOST = 20;
+/** Seconds he may get no nearer to the point before a portal before he walks at the portal itself. */
+const PORTAL_HELD = 3;
 const WALK_MOST = 60;
 const BACK_MOST = 240;
 
@@ -77,7 +97,22 @@ const CRUMB = 0.25;
 const CRUMB_REACH = 0.1;
 type Phase =
   | { kind: "follow" }
-  | { kind: "away"; x: number; y: number; since: number; anchor: Anchor; way: Way }
+  | {
+      kind: "away";
+      /** Where he walks to, the way he set off, and the ways tried since. */
+      x: number;
+      y: number;
+      heading: number;
+      tries: number;
+      /** The furthest he has been from what he strays from, and when he last got further. */
+      best: number;
+      bestat: number;
+      /** The portal he leaves the floor by, once no way off it is open, and whether he stands before it. */
+      portal: { x: number; y: number; heading: number; before: boolean; since: number } | null;
+      since: number;
+      anchor: Anchor;
+      way: Way;
+    }
   | { kind: "stay"; until: number; anchor: Anchor; way: Way }
   | { kind: "lag"; until: number; anchor: Anchor; way: Way }
   | { kind: "back"; since: number; anchor: Anchor; way: Way; turning: boolean }
@@ -131,6 +166,8 @@ export class Wanderer implements Driver {
 
   /** He has strayed at the chosen moment (with `once`). */
   private _oncedone = false;
+  /** A scene carried him off his way out: his next way out is that stray again, not a new one. */
+  private _offagain = false;
 
   get waitingfor(): string {
     const k = this._phase.kind;
@@ -142,12 +179,18 @@ export class Wanderer implements Driver {
     return this.inner.finished?.(world) ?? false;
   }
 
+  /** The journey's own driver's end note: wandering does not give a journey an end it lacks. */
+  get endnote(): string | undefined {
+    return this.inner.endnote;
+  }
+
   onstage(name: string, world: RunWorld): void {
     this.inner.onstage?.(name, world);
     this._stage += 1;
     this._strayed = false;
     this._due = this._after(world.seconds);
-    // Saved while he is away already (staying off, or far behind): that is this stage's stray.
+    // Saved while he is away already (staying off, or far behind): that is this stage's stray, and
+    // he has not walked off again.
     const p = this._phase;
     if (p.kind !== "stay" && p.kind !== "lag") return;
     const here = world.player.where;
@@ -155,7 +198,6 @@ export class Wanderer implements Driver {
     const d = Math.hypot(here.x - from.x, here.y - from.y);
     if (p.kind === "lag" && d < this.away) return;
     this._strayed = true;
-    world.event(`wander away ${d.toFixed(2)}`);
   }
 
   frame(world: RunWorld): void {
@@ -180,6 +222,8 @@ export class Wanderer implements Driver {
       if (this._phase.kind === "follow") this.inner.frame(world);
       else {
         const here = world.player.where;
+        // Through a portal he walked into himself, on his way off: that carries him nowhere back.
+        if (this._heldat === null) this._ownportal = Portals.portalmoving && this._phase.kind === "away";
         this._heldat ??= { x: here.x, y: here.y };
         // Held by the scene is not held by what stands in the donkey's way.
         this._ride = null;
@@ -191,11 +235,17 @@ export class Wanderer implements Driver {
     if (this._heldat) {
       // A scene that walked him somewhere has brought him back into it: he follows from there.
       const here = world.player.where;
-      const carried = Math.hypot(here.x - this._heldat.x, here.y - this._heldat.y) > CARRIED;
+      const carried =
+        !this._ownportal && Math.hypot(here.x - this._heldat.x, here.y - this._heldat.y) > CARRIED;
       this._heldat = null;
       const k = this._phase.kind;
       if (carried && k !== "follow") {
         if (k === "stay" || k === "lag" || k === "back") world.event("wander back");
+        // Carried off on his way out: he sets off again from where the scene left him, the same stray.
+        if (k === "away") {
+          this._oncedone = false;
+          this._offagain = true;
+        }
         this._phase = { kind: "follow" };
       }
     }
@@ -234,8 +284,9 @@ export class Wanderer implements Driver {
   /** The rider's last place the donkey carried him on from, since when, and his turn aside under way. */
   private _ride: { x: number; y: number; at: number; aside: number; until: number; turns: number } | null =
     null;
-  /** Where he stood when a scene took the view from him while he was away. */
+  /** Where he stood when a scene took the view from him while he was away; whether his own portal did. */
   private _heldat: Crumb | null = null;
+  private _ownportal = false;
   /** The page stopped him at a wall this frame (its log says so); the log read so far. */
   private _wall = false;
   private _read = 0;
@@ -245,6 +296,7 @@ export class Wanderer implements Driver {
     const p = this._phase;
     if (p.kind === "stay" || p.kind === "lag") p.until += dt;
     else if (p.kind === "away" || p.kind === "back" || p.kind === "ahead") p.since += dt;
+    if (p.kind === "away") p.bestat += dt;
   }
 
   private _after(now: number): number {
@@ -273,9 +325,22 @@ export class Wanderer implements Driver {
           : this._r() * 360;
       const heading = clearest(here, base + (this._r() * 2 - 1) * 60, this.away);
       const p = VMath.vectorMoveForward(here.x, here.y, heading, this.away + 1);
-      world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
+      if (!this._offagain) world.event(`wander off from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
+      this._offagain = false;
       this._ride = null;
-      this._phase = { kind: "away", x: p.x, y: p.y, since: world.seconds, anchor, way: way() };
+      this._phase = {
+        kind: "away",
+        x: p.x,
+        y: p.y,
+        heading,
+        tries: 0,
+        best: Math.hypot(here.x - from.x, here.y - from.y),
+        bestat: world.seconds,
+        portal: null,
+        since: world.seconds,
+        anchor,
+        way: way(),
+      };
       return true;
     }
     // The lag and the walk ahead come after the stage's stray, never in its place.
@@ -308,24 +373,58 @@ export class Wanderer implements Driver {
 
   private _away(world: RunWorld, phase: Extract<Phase, { kind: "away" }>): void {
     const { player } = world;
+    const now = world.seconds;
     const from = this._from(world, phase.anchor);
     const here = player.where;
     const d = Math.hypot(here.x - from.x, here.y - from.y);
-    // At a wall he stops, as one does, rather than press on into the corner; so does a held rider.
-    const held = world.page.horseriding && this._rideHeld(world);
-    const walls = this._wall || player.stucktime >= WALLS || held;
+    const riding = world.page.horseriding;
+    if (d > phase.best + OFF_GAIN) {
+      phase.best = d;
+      phase.bestat = now;
+    }
+    // A held rider stops; one on foot tries the other ways out, then a portal off the floor, before he
+    // stops, so that a stray in a small room still takes him out of it rather than a step into the
+    // first thing in his way.
+    const held = riding ? this._rideHeld(world) : now - phase.bestat >= (this._wall ? OFF_WALL : OFF_HELD);
+    const tried = riding || phase.tries >= OFF_WAYS.length - 1;
+    if (held && tried && !riding && phase.portal === null && d < this.away) {
+      const p = portalOff(here);
+      if (p) phase.portal = { ...p, before: false, since: now };
+      else phase.tries = OFF_WAYS.length;
+    }
+    const walkedoff = phase.portal ? now - phase.portal.since >= PORTAL_MOST : held && tried;
     // Stairs or a portal on his way off: that is far enough (he comes back the way he went).
     const level = here.level !== phase.anchor.level;
-    if (d >= this.away || walls || level || world.seconds - phase.since >= WALK_MOST) {
+    if (d >= this.away || level || walkedoff || now - phase.since >= WALK_MOST) {
       player.stand();
       this._strayed = true;
       world.event(`wander away ${d.toFixed(2)}`);
-      const until = world.seconds + STAY + this._r() * STAY_MORE;
+      const until = now + STAY + this._r() * STAY_MORE;
       this._ride = null;
       this._phase = { kind: "stay", until, anchor: phase.anchor, way: phase.way };
       return;
     }
-    if (world.page.horseriding) this._rideTo(world, phase);
+    const portal = phase.portal;
+    if (portal) {
+      const run = VMath.vectorMoveForward(
+        portal.x,
+        portal.y,
+        portal.heading,
+        portal.before ? PORTAL_RUN : -PORTAL_RUN,
+      );
+      if (portal.before) player.steerTo(run.x, run.y, 0.01);
+      else if (player.steerTo(run.x, run.y, 0.02) || player.stucktime >= PORTAL_HELD) portal.before = true;
+      return;
+    }
+    if (held) {
+      phase.tries += 1;
+      const base = d > 0.05 ? VMath.getAngleBetweenPoints(from, here) : phase.heading;
+      const p = VMath.vectorMoveForward(here.x, here.y, base + OFF_WAYS[phase.tries], this.away + 1);
+      phase.x = p.x;
+      phase.y = p.y;
+      phase.bestat = now;
+    }
+    if (riding) this._rideTo(world, phase);
     else player.steerTo(phase.x, phase.y, 0.02);
   }
 
@@ -543,6 +642,30 @@ function clearest(here: { x: number; y: number }, heading: number, away: number)
     }
   }
   return best;
+}
+
+/**
+ * The nearest portal within `PORTAL_REACH` from his level to another, with the heading he walks into
+ * it along (its way of entry, else the way to it from where he stands); null when there is none.
+ */
+function portalOff(here: {
+  x: number;
+  y: number;
+  level: number;
+}): { x: number; y: number; heading: number } | null {
+  let best: Portal | null = null;
+  let d = PORTAL_REACH;
+  for (const p of Portals.portals) {
+    if (p.level !== here.level || p.level2 === here.level) continue;
+    const e = Math.hypot(p.x - here.x, p.y - here.y);
+    if (e < d) {
+      d = e;
+      best = p;
+    }
+  }
+  if (!best) return null;
+  const heading = best.angleentry ?? VMath.getAngleBetweenPoints(here, best);
+  return { x: best.x, y: best.y, heading };
 }
 
 /** The nearest portal from his level to `level`, or null. */

@@ -3,6 +3,7 @@ import {
   MEAL_PLACES,
   SHOP,
   SHOP_OPENING,
+  SHOP_ROOM,
   SIGNS,
   SIT_SPOT,
   type SignPlan,
@@ -148,6 +149,25 @@ function toTheShop(d: Day): Day {
 
 /** Her place in the shop beside the stall, where the unloading walks her. */
 const IN_THE_SHOP = SHOP_OPENING.cameramoves.at(-1)!.to;
+/**
+ * The shop's way in, its door at the west end: out in the lane south of the shop its south wall
+ * stands between her and her place (east of x -6.46), so she goes west along the lane to the way
+ * in, north past the door, and then in to her place.
+ */
+const SHOP_WAY_IN = { lane: [-6.61, -20.75], north: [-6.6, -20.5], x: -6.58 } as const;
+/**
+ * Out on the road north of the shop, its north wall stands between her and her place east of x -6.46
+ * (west of it the wall does not stop her): she goes west along it, then south into the room.
+ */
+const SHOP_FROM_NORTH = { road: [-6.5, -20.38], inside: [-6.5, -20.5], x: -6.47 } as const;
+
+/** The next point on her way to her place by the stall: round by the way in when she is out in the lane. */
+function towardsHerPlace(here: { x: number; y: number }): readonly [number, number] {
+  if (here.y > SHOP_ROOM.box.maxy)
+    return here.x > SHOP_FROM_NORTH.x ? SHOP_FROM_NORTH.road : SHOP_FROM_NORTH.inside;
+  if (here.y >= SHOP_ROOM.box.miny) return IN_THE_SHOP;
+  return here.x > SHOP_WAY_IN.x ? SHOP_WAY_IN.lane : SHOP_WAY_IN.north;
+}
 
 /**
  * At the shop she stays by her husband until a customer has come and been served a while; away
@@ -171,7 +191,8 @@ function atTheShop(d: Day, log: LogWatch): Day {
       // Near him yet out in the lane (the shop room's customers are not coming) she is not in yet.
       const away = You.getObjDistance(ctx.dad) > SHOP.playernear - 0.02 || !ctx.shoppertimer;
       if (keeping && far && away) {
-        w.player.steerTo(IN_THE_SHOP[0], IN_THE_SHOP[1], 0.03);
+        const [x, y] = towardsHerPlace(here);
+        w.player.steerTo(x, y, 0.03);
       } else w.player.stand();
       return false;
     },

@@ -4,7 +4,7 @@ import { type DriverFactories, Goals } from "../driver/Driver";
 // the gates and portals on the way. Points are world (x, y), chosen clear of walls. The Western Wall
 // and Bethesda visits have drivers of their own (templeStreets.ts).
 
-type Tour = readonly (readonly [number, number])[];
+export type Tour = readonly (readonly [number, number])[];
 
 const TOURS: Readonly<Record<string, Tour>> = {
   // Along the south wall street, up the western Huldah tunnel onto the Mount, down the eastern
@@ -66,14 +66,18 @@ const TOURS: Readonly<Record<string, Tour>> = {
 };
 
 /** Seconds a tour's visitor presses on towards a point he gets no nearer to before walking on to the next. */
-const CROWD_GIVE_UP = 15;
+export const CROWD_GIVE_UP = 15;
 
 /** Tours of each key, again and again; the first time he reaches each point the run says so ("tour reached (x, y)"). */
 export function touring(tour: Tour): Goals {
-  const reached = new Set<number>();
   // He goes round the people in his way; held up for long by a crowd all the same, he gives that
   // sight up and walks on to the next.
-  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true });
+  return walkTour(new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true }), tour);
+}
+
+/** Adds the walks of a tour to `goals`, each point said the first time he reaches it. */
+export function walkTour(goals: Goals, tour: Tour): Goals {
+  const reached = new Set<number>();
   tour.forEach(([x, y], i) => {
     goals.walkTo(x, y).add({
       what: `walking on from (${x}, ${y})`,

@@ -5,6 +5,7 @@ import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
 import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Space } from "../../../src/vastmere/core/Space";
 import { type Driver, type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
+import { CROWD_GIVE_UP, type Tour, walkTour } from "./roam";
 
 // The roaming visits of the Western Wall and of the pool of Bethesda: a visitor who goes along with
 // the figs friend when he greets him, and one who walks round the pools. Each prints what it sees
@@ -18,19 +19,25 @@ function temple() {
 }
 
 /**
- * Up the street along the western wall, under Wilson's arch, and back, keeping west of the corner of
- * the stalls' counter and of the people who stand and walk by it.
+ * Up the street along the western wall, under Wilson's arch, and back, west of the crowd that
+ * stands in the street (its rectangles, STREET_RECTS, fill it from the wall to x -7.18 south of y -9
+ * and to x -6.51 north of it, in talking groups where each page's draw puts them): along the street's
+ * west side, between the crowd and the houses from x -7.33, then west of the crowd's northern strips.
  */
-const STREET_TOUR: readonly (readonly [number, number])[] = [
-  [-6.5, -13.0],
-  [-6.5, -12.0],
-  [-6.0, -11.0],
-  [-5.9, -6.0],
-  [-6.0, -2.4],
-  [-5.9, 0.8],
-  [-6.0, -6.0],
-  [-6.5, -12.0],
-  [-6.5, -13.0],
+export const STREET_TOUR: Tour = [
+  [-6.3, -13.65],
+  [-7.27, -13.65],
+  [-7.27, -9.0],
+  [-6.75, -8.75],
+  [-6.75, -2.3],
+  [-6.35, -1.9],
+  [-6.35, 0.8],
+  [-6.35, -1.9],
+  [-6.75, -2.3],
+  [-6.75, -8.75],
+  [-7.27, -9.0],
+  [-7.27, -13.65],
+  [-6.3, -13.65],
 ];
 
 /** Round the colonnades of the pool of Bethesda, by the neighbours of the west side. */
@@ -76,23 +83,23 @@ function westernWall(): Driver {
   let told = false;
   const friend = () => temple().figsfriend;
   const [fx, fy] = FIGS_FRIEND.p;
-  return (
-    new Goals({ loop: true })
-      .walkTo(fx - 0.02, fy - 0.2)
-      .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
-      .waitUntil("the end of his greeting", () => !near(friend(), fx, fy, 0.05))
-      .walkPath(TO_THE_FIG_SELLER)
-      // He walks on to the rabbi only when he has said his last lines.
-      .waitUntil("the figs friend's story", (w: RunWorld) => {
-        if (!told && near(friend(), RX, RY, 0.01)) {
-          told = true;
-          w.event("the figs friend listens to the rabbi");
-        }
-        return told;
-      })
-      .repeat()
-      .walkPath(STREET_TOUR)
-  );
+  // Along the street he goes round the people standing in it (the rabbi's listeners among them);
+  // held up all the same, he gives that point up and walks on to the next.
+  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true })
+    .walkTo(fx - 0.02, fy - 0.2)
+    .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
+    .waitUntil("the end of his greeting", () => !near(friend(), fx, fy, 0.05))
+    .walkPath(TO_THE_FIG_SELLER)
+    // He walks on to the rabbi only when he has said his last lines.
+    .waitUntil("the figs friend's story", (w: RunWorld) => {
+      if (!told && near(friend(), RX, RY, 0.01)) {
+        told = true;
+        w.event("the figs friend listens to the rabbi");
+      }
+      return told;
+    })
+    .repeat();
+  return walkTour(goals, STREET_TOUR);
 }
 
 /** The Bethesda visit: round the pools again and again, watching the bathers and the neighbours. */
@@ -100,7 +107,7 @@ function bethesda(world: RunWorld): Driver {
   // From the start by the women of the west side, first up past the men, then round and round.
   // He goes round the people round the pools; held up all the same, he gives that point up after a
   // while and walks on.
-  const tour = new Goals({ loop: true, stuck: 15, round: true })
+  const tour = new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true })
     .walkPath(BY_THE_NEIGHBOURS)
     .repeat()
     .walkPath(POOLS_TOUR);

@@ -34,5 +34,25 @@ export function pilgrimage(from: string | null, until: string | null = null): vo
     const saved = lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
     expect(saved).toEqual(NAMES.slice(first, last));
     if (until === null) expect(lines.at(-1)).toMatch(/ end$/);
+    expect(friendRepeats(lines)).toEqual([]);
   });
+}
+
+/**
+ * The friend's lines said again within ten game seconds of themselves: a wait for the player called
+ * twice (at the Huldah gate his tunnel takes him out of reach as the player comes up), a line cut
+ * and started again.
+ */
+export function friendRepeats(lines: readonly string[]): string[] {
+  const last = new Map<string, number>();
+  const out: string[] = [];
+  for (const l of lines) {
+    const m = /^(\d+):(\d+):(\d+) say friend: (.*)$/.exec(l);
+    if (!m) continue;
+    const t = Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+    const before = last.get(m[4]);
+    if (before !== undefined && t - before <= 10) out.push(l);
+    last.set(m[4], t);
+  }
+  return out;
 }

@@ -3,10 +3,12 @@ import {
   ALTAR_SPOTS,
   GETLAMB,
   HEWNSTONE_POS,
+  KETORET,
   LOT_CIRCLE,
   MIKVEH,
   SLAUGHTER,
   SLAUGHTER_FRIEND_POS,
+  TAMID,
   TAMIDLOTTERY,
 } from "../../../src/areas/hearth/day/data";
 import type { DAY_STAGES } from "../../../src/areas/hearth/day/HearthDayContext";
@@ -118,18 +120,19 @@ export const RESUMES: Readonly<Record<string, ResumeCheck>> = {
       0.01,
     ),
   },
-  // The friend last of the limb priests, west of the player, where the Tamid walk leaves him.
+  // The friend beside the player, where the end of the Tamid walks him on from the line.
   tamid: {
     from: "tamid",
     turn: 0,
-    places: { player: [4.85, -1.79], friend: [4.6, -1.76], torchbearer: TORCHBEARER_LAMP },
+    places: { player: [4.85, -1.79], friend: TAMID.friendend.p, torchbearer: TORCHBEARER_LAMP },
   },
+  // The friend a step back from there, where his word after the incense lottery leaves him.
   shema: {
     from: "shema",
     turn: 0,
     places: {
       player: [4.85, -1.8],
-      friend: [4.98, -1.76],
+      friend: KETORET.reset.friend,
       superintendent: HEWNSTONE_POS,
       torchbearer: TORCHBEARER_LAMP,
     },

@@ -21,6 +21,14 @@ describe("the journey runner", () => {
     expect(store).toContain('store quorlith.GameStart.bethphage l:["lefthome"]');
   });
 
+  it("prints no pause of a speech as a line said", async () => {
+    // The family's breakfast talk in the Lower City has pauses in its speeches.
+    const { result, lines } = await play("lowercity --until finishedmeal");
+    expect(result.code).toBe(0);
+    expect(lines.filter((l) => / say dad: /.test(l)).length).toBeGreaterThan(5);
+    expect(lines.filter((l) => /^\S+ say [^:]*:\s*$/.test(l))).toEqual([]);
+  });
+
   it("a journey in which no stage is saved for twenty game minutes fails with where it was waiting", async () => {
     // Resumed after its last saved stage, the priest's day plays its closing part, which saves nothing.
     const { result } = await play("hearth --from ketoret", () => ({

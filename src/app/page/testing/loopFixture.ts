@@ -52,6 +52,7 @@ export class LoopWorld {
     Actor.init();
     Updateables.init();
     Mob.speechlist = [];
+    Mob.dialoguelist = [];
     Mob.chatterlist = [];
     Mob.movetoloopbnextlist = new Map();
     Mob.movetohiddenlist = new Map();

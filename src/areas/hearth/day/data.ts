@@ -722,6 +722,9 @@ export const SHEMA = {
   ],
   lotterycamera: [4.86, -1.72] as Point2,
   lotteryfriend: [4.92, -1.69] as Point2,
+  /** After the incense lottery the friend steps this far from where the recitation ended to speak, then this far back. */
+  wordstep: [-0.02, 0.04] as Point2,
+  wordback: [0.03, -0.01] as Point2,
   /** The incense lottery: start and stop headings; the lottery for the limbs likewise. */
   incense: { start: -45, stop: 135 },
   limbs: { start: 45, stop: 90 },
@@ -734,7 +737,11 @@ export const KETORET = {
   hour: 8,
   crowd: { women: 100, men: 60 },
   resetcrowd: { women: 100, men: 45 },
-  reset: { camera: [4.85, -1.8] as Point2, friend: [4.98, -1.76] as Point2 },
+  /** The friend where his word after the incense lottery leaves him: back from his place by the player. */
+  reset: {
+    camera: [4.85, -1.8] as Point2,
+    friend: [TAMID.friendend.p[0] + SHEMA.wordback[0], TAMID.friendend.p[1] + SHEMA.wordback[1]] as Point2,
+  },
   second: [4.86, -1.65] as Point2,
   superintendent: [5.04, -1.68] as Point2,
   clear: { west: 4.82, east: 5.03, middle: 4.93 },

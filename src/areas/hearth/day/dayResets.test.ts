@@ -35,24 +35,40 @@ beforeAll(async () => {
 });
 
 describe("a resumed day stands as its resume entry puts it", () => {
+  // From the lottery for the lamb on the key slab's sleeper stands by the lamp with his lit torch, as
+  // the opening of the gates left him; the friend stands where the played day leaves him.
   it.each([
     // The start table has (5.04, -0.96) facing 36, (4.54, 0.57) facing 290 and (4.94, -1.8) facing 20.
     { saved: "security", player: [5.2, -1.01], turn: 0, atlamp: false },
+    { saved: "opendoors", player: [5.05, -1.01], turn: 280, atlamp: true },
     { saved: "tamidlottery", player: [4.96, -1.59], turn: 230, atlamp: true },
     { saved: "getlamb", player: [4.03, 0.51], turn: 337, atlamp: true },
     { saved: "lambslaughter", player: [4.54, 0.57], turn: 315, atlamp: true },
-    { saved: "tamid", player: [4.85, -1.79], turn: 0, atlamp: true },
-    { saved: "shema", player: [4.85, -1.8], turn: 0, atlamp: true },
-    { saved: "ketoret", player: [4.94, -1.8], turn: 10, atlamp: true },
+    // The Tamid's end walks the friend on from the line to beside the player.
+    { saved: "tamid", player: [4.85, -1.79], turn: 0, atlamp: true, friend: [4.9, -1.76], friendturn: 350 },
+    // His word after the incense lottery leaves him a step back from there, facing the superintendent.
+    { saved: "shema", player: [4.85, -1.8], turn: 0, atlamp: true, friend: [4.93, -1.77], friendturn: 347 },
+    { saved: "ketoret", player: [4.94, -1.8], turn: 10, atlamp: true, friend: [4.98, -1.76], friendturn: 0 },
   ])(
-    "after $saved: the player at $player facing $turn; the key slab's sleeper by the lamp: $atlamp",
-    async ({ saved, player, turn, atlamp }) => {
-      const { h } = await openDay([saved], 4);
+    "after $saved: the player at $player facing $turn; the key slab's sleeper up by the lamp: $atlamp",
+    async ({ saved, player, turn, atlamp, friend, friendturn }) => {
+      const { h, page } = await openDay([saved], 4);
       try {
         expect(near(where(Camera._camera), player)).toBe(true);
         expect(turnOff(Camera.turn, turn)).toBeLessThanOrEqual(1);
-        const sleeper = HotloadHearthExt.lastcontext!.torchbearer;
+        const sleeper = HotloadHearthExt.lastcontext!.slabsleeper;
         expect(near(where(sleeper), TAMIDLOTTERY.torchbearerlamp, 0.005)).toBe(atlamp);
+        if (atlamp) {
+          expect(turnOff(Space.getObjTurn(sleeper), 270)).toBeLessThanOrEqual(1);
+          expect(Actor.getActiveAction(sleeper)?.getClip().name).toMatch(/^idle/);
+          const torch = Actor.getWielding(sleeper);
+          expect(torch?.parent, "a torch in his hand").toBeTruthy();
+          expect(torch!.children.some((c) => (c as { isLight?: boolean }).isLight)).toBe(true);
+        }
+        if (friend) {
+          expect(near(where(page.friendhearth), friend, 0.005)).toBe(true);
+          expect(turnOff(Space.getObjTurn(page.friendhearth), friendturn!)).toBeLessThanOrEqual(1);
+        }
       } finally {
         h.close();
       }
@@ -134,7 +150,7 @@ describe("the gates resumed after the ashes", () => {
 });
 
 describe("the recitation resumed after the Tamid", () => {
-  it("stands the limb priests west of the player and the vessel priests east, as the walk does; the sign is set up before the texts are read", async () => {
+  it("stands the limb priests but the friend west of the player and the vessel priests east, as the walk does; the sign is set up before the texts are read", async () => {
     const order: string[] = [];
     const plane = Plane.loadPlane;
     const read = AssetPack.loadString;
@@ -153,7 +169,8 @@ describe("the recitation resumed after the Tamid", () => {
         const player = where(Camera._camera)[0];
         expect(day.tamidlimbpriests).toHaveLength(5);
         expect(day.tamidvesselpriests).toHaveLength(3);
-        for (const p of day.tamidlimbpriests) expect(where(p)[0]).toBeLessThan(player);
+        for (const p of day.tamidlimbpriests.filter((p) => p !== day.friend))
+          expect(where(p)[0]).toBeLessThan(player);
         for (const p of day.tamidvesselpriests) expect(where(p)[0]).toBeGreaterThan(player);
         expect(where(day.tamidlimbpriests[0])[0]).toBeCloseTo(Glob.hewnstoneposx(0, true), 5);
         await h.run(10);

@@ -1,9 +1,9 @@
 import type { Object3D } from "three";
 import { log } from "../../../platform/log";
+import { playChat } from "../../../app/behaviours/sellers";
 import { Glob } from "../../../app/page/Glob";
 import { Config } from "../../../vastmere/assets/Config";
 import { Actor } from "../../../vastmere/characters/Actor";
-import { Mob } from "../../../vastmere/characters/Mob";
 import { BaseObject } from "../../../vastmere/core/BaseObject";
 import { Camera } from "../../../vastmere/core/Camera";
 import { VMath } from "../../../vastmere/core/Math";
@@ -25,7 +25,7 @@ import {
 import type { HearthDayContext } from "./HearthDayContext";
 import { after, at, behind, cameraStraight, face, play, route, say, setCamera, walk } from "./moves";
 import { doorssetopen, general, placeDayPriests } from "./routines";
-import { newLotteryPriests, ringPlace, slabSleeperAtLamp } from "./tamidlottery";
+import { newLotteryPriests, ringPlace, slabSleeperUp } from "./tamidlottery";
 
 // The daylight check and the lamb: the priests leave the Chamber of Hewn Stone, a priest on a roof
 // calls that it is bright as far as Hebron, and he brings the lamb to the slaughter place north of
@@ -57,7 +57,7 @@ export async function getlambreset(day: HearthDayContext): Promise<void> {
   play(sup, "idlehold", { randomduration: 0.1 });
   Space.faceObject(Camera._camera, sup);
   await general(day);
-  slabSleeperAtLamp(day);
+  slabSleeperUp(day);
   const [fx, fy] = GETLAMB.reset.friend;
   Space.worldToLocalSurfaceObjHide(friend, fx, fy, 0, 4, { level: FLOOR });
   Space.faceObject(friend, Camera._camera);
@@ -178,8 +178,18 @@ async function daylight(day: HearthDayContext): Promise<void> {
   face(friend, roof, 1, 4);
   play(friend, "lookup", { delay: 5 });
   const [friendlines, rooflines] = page.createChat(G.exchange);
-  say(friend, friendlines, { scale: SPEECH.side, delay: 7, done: () => void lambBrought(day, roof) });
-  Mob.setSpeech(roof, rooflines, 500, 90, { scale: 2, randwait: 0, clearwhendone: true, delay: 3 });
+  // When the exchange is over (the roof priest speaks last) the lamb is brought.
+  playChat(
+    [friendlines, rooflines],
+    {
+      character: friend,
+      width: SPEECH.width,
+      z: SPEECH.height,
+      opts: { scale: SPEECH.side, randwait: 0, clearwhendone: true, delay: 7 },
+    },
+    { character: roof, width: 500, z: 90, opts: { scale: 2, randwait: 0, clearwhendone: true, delay: 3 } },
+    () => void lambBrought(day, roof),
+  );
 }
 
 /** After the exchange: the roof priest comes down and brings the lamb to the slaughter place. */

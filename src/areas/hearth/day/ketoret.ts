@@ -12,7 +12,7 @@ import { COUNT, DAY_PLACES, FLOOR, HEWNSTONE_POS, KETORET, TAMID } from "./data"
 import type { HearthDayContext } from "./HearthDayContext";
 import { face, play, setCamera, walk } from "./moves";
 import { doorssetopen, general, general2 } from "./routines";
-import { ringPlace, slabSleeperAtLamp } from "./tamidlottery";
+import { ringPlace, slabSleeperUp } from "./tamidlottery";
 
 // The incense offering: the Temple's incense routine with four priests, the player the third, the
 // friend the fourth; the lottery priests make way at the Chamber of Hewn Stone as the friend comes
@@ -49,7 +49,7 @@ export async function afterLotteries(
   day: HearthDayContext,
   hour: number,
   camera: { p: readonly [number, number]; turn: number },
-  opts: { friendturn?: number } = {},
+  opts: { friend: readonly [number, number]; friendturn?: number },
 ): Promise<void> {
   const friend = day.friend;
   Time.setTime(hour);
@@ -58,7 +58,7 @@ export async function afterLotteries(
   Glob.showaltarblood(true);
   setCamera(camera.p);
   Space.objTurn(Camera._camera, camera.turn);
-  const [fx, fy] = KETORET.reset.friend;
+  const [fx, fy] = opts.friend;
   Space.worldToLocalSurfaceObj(friend, fx, fy, 0, { level: FLOOR });
   Space.objTurn(friend, 0);
   // A second turn of the friend, on his own timer, under way while the priests are made.
@@ -66,7 +66,7 @@ export async function afterLotteries(
   play(friend, "idlestraight", { randomduration: 0.1 });
   await general(day);
   await general2(day);
-  slabSleeperAtLamp(day);
+  slabSleeperUp(day);
   void Glob.placeallonramp();
   day.superintendent = day.scene.hearthpriests[0];
   const sup = day.superintendent;
@@ -85,7 +85,14 @@ export function courtTurnsWest(day: HearthDayContext): void {
 
 /** Resume after "shema": the ring as the lotteries left it. */
 export async function ketoretreset(day: HearthDayContext): Promise<void> {
-  await afterLotteries(day, KETORET.hour, { p: KETORET.reset.camera, turn: 0 });
+  await afterLotteries(
+    day,
+    KETORET.hour,
+    { p: KETORET.reset.camera, turn: 0 },
+    { friend: KETORET.reset.friend },
+  );
+  // As the friend's word leaves him after the lotteries: facing the superintendent.
+  Space.objTurn(day.friend, Space.getAngleBetweensObjs(day.friend, day.superintendent));
   ringAfterLotteries(day);
   day.page.callwhenloaded(() => day.run("ketoret"));
 }

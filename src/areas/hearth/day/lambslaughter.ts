@@ -22,7 +22,7 @@ import {
 } from "./data";
 import { makeLamb } from "./getlamb";
 import type { HearthDayContext } from "./HearthDayContext";
-import { slabSleeperAtLamp } from "./tamidlottery";
+import { slabSleeperUp } from "./tamidlottery";
 import { after, at, cameraFace, cameraStraight, face, play, route, say, setCamera, walk } from "./moves";
 import { doorssetopen, general, general2 } from "./routines";
 
@@ -100,7 +100,7 @@ export async function lambslaughterreset(day: HearthDayContext): Promise<void> {
   play(friend, "idle", { randomduration: 0.1 });
   await general(day);
   await general2(day);
-  slabSleeperAtLamp(day);
+  slabSleeperUp(day);
   day.scene.hearthpriests.forEach((p, i) => {
     Actor.removeObjectFromPlayActionsLoop(p);
     if (p === friend) return;

@@ -4,6 +4,7 @@ import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
 import type {
   CharacterCallback,
+  DialoguePart,
   MoveToLoopOptions,
   MoveToOptions,
   RouteEntry,
@@ -43,13 +44,25 @@ export interface SayOptions {
 
 /** The character says its lines one after another; gives the speech's length in seconds. */
 export function say(character: Object3D, lines: readonly string[], opts: SayOptions = {}): number {
-  return Mob.setSpeech(character, [...lines], SPEECH.width, opts.height ?? SPEECH.height, {
-    scale: opts.scale ?? SPEECH.court,
-    randwait: 0,
-    clearwhendone: true,
-    delay: opts.delay ?? null,
-    callbackonfinish: opts.done ?? null,
-  });
+  const p = sayPart(character, lines, opts);
+  return Mob.setSpeech(character, [...p.lines], p.width, p.z, p.opts);
+}
+
+/** The lines {@link say} would say, as the character's part in a dialogue. */
+export function sayPart(character: Object3D, lines: readonly string[], opts: SayOptions = {}): DialoguePart {
+  return {
+    character,
+    lines: [...lines],
+    width: SPEECH.width,
+    z: opts.height ?? SPEECH.height,
+    opts: {
+      scale: opts.scale ?? SPEECH.court,
+      randwait: 0,
+      clearwhendone: true,
+      delay: opts.delay ?? null,
+      callbackonfinish: opts.done ?? null,
+    },
+  };
 }
 
 /** Walks the character through the points (each [x, y] at `speed`), "walk" then "idle" unless told. */

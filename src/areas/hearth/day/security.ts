@@ -2,6 +2,7 @@ import type { Object3D } from "three";
 import { log } from "../../../platform/log";
 import { Config } from "../../../vastmere/assets/Config";
 import { Actor } from "../../../vastmere/characters/Actor";
+import { Mob } from "../../../vastmere/characters/Mob";
 import { BaseObject } from "../../../vastmere/core/BaseObject";
 import { Camera } from "../../../vastmere/core/Camera";
 import { VMath } from "../../../vastmere/core/Math";
@@ -17,7 +18,7 @@ import {
   TORCHBEARER_POS,
 } from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
-import { after, cameraFace, face, play, say, setCamera, walk } from "./moves";
+import { after, cameraFace, face, play, say, sayPart, setCamera, walk } from "./moves";
 import { castUp, nextdonthit, refillInspection, setsecurityfinalpos } from "./routines";
 
 // The inspection of the courts by torchlight: the friend's group, with the superintendent, goes south
@@ -120,8 +121,10 @@ function arrived(
   const friend = day.friend;
   if (m !== friend) return;
   for (const f of friends) day.page.setcancollide(f, false);
-  say(friend, [SECURITY.allwell]);
-  say(day.scene.torchbearer, [SECURITY.allwelltoo], { height: 90, scale: SPEECH.side, delay: 3 });
+  Mob.setDialogue([
+    sayPart(friend, [SECURITY.allwell]),
+    sayPart(day.scene.torchbearer, [SECURITY.allwelltoo], { height: 90, scale: SPEECH.side, delay: 3 }),
+  ]);
   for (const t of torches) face(t, friend, 1, Math.round(VMath.random() * 1000) / 1000);
   after(15, () => {
     friend.extra.followhearth = false;
@@ -129,12 +132,12 @@ function arrived(
   });
 }
 
-/** The torchbearer's own torch: a copy of the page's, lit without shadows, in his hand after 2 s. */
-export function torchbearerTorch(day: HearthDayContext): Object3D {
+/** The torchbearer's own torch: a copy of the page's, lit without shadows, in his hand after `delay` s. */
+export function torchbearerTorch(day: HearthDayContext, delay = 2): Object3D {
   const page = day.page;
   const torch = page.torch.clone();
   void page.addflametotorch(torch, false);
-  Actor.wield(day.scene.torchbearer, torch, LOTTERY.turbanhand, { delay: 2 });
+  Actor.wield(day.scene.torchbearer, torch, LOTTERY.turbanhand, { delay });
   return torch;
 }
 
@@ -146,8 +149,8 @@ export function lightTorches(day: HearthDayContext): void {
   const page = day.page;
   const copy = page.torch.clone();
   Actor.wield(day.friend, page.torch, LOTTERY.turbanhand);
-  void page.addflametotorch(page.torch, true);
-  void page.addflametotorch(copy, false);
+  void page.addflametotorch(page.torch, true, day.scene.daylights?.torch());
+  void page.addflametotorch(copy, false, day.scene.daylights?.copy());
   Actor.wield(day.scene.torchbearer, copy, LOTTERY.turbanhand, { delay: 2 });
 }
 

@@ -7,14 +7,24 @@ import { Camera } from "../../../vastmere/core/Camera";
 import { VMath } from "../../../vastmere/core/Math";
 import { Space } from "../../../vastmere/core/Space";
 import { Time } from "../../../vastmere/core/Time";
-import { DAY_PLACES, FLOOR, HEWNSTONE_POS, KETORET, LOTTERY, type Point2, SHEMA, SLAUGHTER } from "./data";
+import {
+  DAY_PLACES,
+  FLOOR,
+  HEWNSTONE_POS,
+  KETORET,
+  LOTTERY,
+  type Point2,
+  SHEMA,
+  SLAUGHTER,
+  TAMID,
+} from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
 import { lotteryactions } from "./lotteryactions";
 import { after, at, cameraFace, cameraStraight, face, play, route, say, setCamera, walk } from "./moves";
 import { Recitation } from "./Recitation";
 import { doorssetopen, general, general2 } from "./routines";
 import { tamidBearers } from "./tamid";
-import { ringPlace, slabSleeperAtLamp } from "./tamidlottery";
+import { ringPlace, slabSleeperUp } from "./tamidlottery";
 
 // The morning in the Chamber of Hewn Stone after the Tamid: a lottery priest becomes the superintendent,
 // leads the recitation and holds two lotteries: the friend wins the incense, and the two of them sit
@@ -41,18 +51,19 @@ export async function shemareset(day: HearthDayContext): Promise<void> {
   Space.objTurn(Camera._camera, 0);
   await general(day);
   await general2(day);
-  slabSleeperAtLamp(day);
+  slabSleeperUp(day);
   tamidBearers(day);
   const y = SHEMA.reset.line;
   day.tamidlimbpriests.forEach((p, i) => {
     // Where the Tamid walk of a played day leaves them: the limb priests west of the player, the
-    // vessel priests east of him.
-    const x = Glob.hewnstoneposx(i, true);
-    Space.worldToLocalSurfaceObjHide(p, x, y, 0, DAY_PLACES.cull, { level: FLOOR });
-    Space.objTurn(p, -45);
+    // vessel priests east of him; the friend walks on from the line to his place beside the player.
+    const friend = p === day.friend;
+    const [x, py] = friend ? TAMID.friendend.p : [Glob.hewnstoneposx(i, true), y];
+    Space.worldToLocalSurfaceObjHide(p, x, py, 0, DAY_PLACES.cull, { level: FLOOR });
+    Space.objTurn(p, friend ? TAMID.friendend.turn : -45);
     play(p, "idlestraight", { randomduration: 0.1 });
     void Glob.placeonramp(i, false);
-    if (p === day.friend) log("friendhearthposx", x);
+    if (friend) log("friendhearthposx", x);
   });
   day.tamidvesselpriests.forEach((p, i) => {
     Space.worldToLocalSurfaceObjHide(p, Glob.hewnstoneposx(i, false), y, 0, DAY_PLACES.cull, {
@@ -206,7 +217,9 @@ function friendsWord(day: HearthDayContext): void {
   const sup = day.superintendent;
   const fp = friend.extra.hewnstonepos as { x: number; y: number };
   const cp = camera.extra.hewnstonepos as { x: number; y: number };
-  walk(friend, [[fp.x - 0.02, fp.y + 0.04]], 0.02, {
+  const [sx, sy] = SHEMA.wordstep;
+  const [bx, by] = SHEMA.wordback;
+  walk(friend, [[fp.x + sx, fp.y + sy]], 0.02, {
     ...walking,
     delay: 2,
     callbackonfinish: () => {
@@ -216,7 +229,7 @@ function friendsWord(day: HearthDayContext): void {
         height: 75,
         delay: 2,
         done: () =>
-          walk(friend, [[fp.x + 0.03, fp.y - 0.01]], 0.02, {
+          walk(friend, [[fp.x + bx, fp.y + by]], 0.02, {
             ...walking,
             callbackonfinish: () => face(friend, sup),
           }),

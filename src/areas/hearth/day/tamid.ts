@@ -11,7 +11,7 @@ import { Time } from "../../../vastmere/core/Time";
 import { You } from "../../../vastmere/core/You";
 import { FLOOR, SLAUGHTER, TAMID } from "./data";
 import type { HearthDayContext } from "./HearthDayContext";
-import { slabSleeperAtLamp } from "./tamidlottery";
+import { slabSleeperUp } from "./tamidlottery";
 import { after, play, setCamera, walk } from "./moves";
 import { doorssetopen, general, general2 } from "./routines";
 
@@ -51,7 +51,7 @@ export async function tamidreset(day: HearthDayContext): Promise<void> {
   void Glob.meatontable();
   await general(day);
   await general2(day);
-  slabSleeperAtLamp(day);
+  slabSleeperUp(day);
   tamidBearers(day);
   day.tamidlimbpriests.forEach((p, i) => {
     const x = S.limbx + S.limbdx * i + (0.5 - VMath.random()) * S.limbspread;

@@ -26,7 +26,12 @@ function kneelDown(p: Object3D, delay: number): void {
 /** Resume after "ketoret": the ring after the lotteries; the final part plays again. */
 export async function tamidfinalreset(day: HearthDayContext): Promise<void> {
   const R = TAMIDFINAL.reset;
-  await afterLotteries(day, TAMIDFINAL.hour, { p: R.camera, turn: R.cameraturn }, { friendturn: 1 });
+  await afterLotteries(
+    day,
+    TAMIDFINAL.hour,
+    { p: R.camera, turn: R.cameraturn },
+    { friend: R.friend, friendturn: 1 },
+  );
   courtTurnsWest(day);
   ringAfterLotteries(day);
   day.page.callwhenloaded(() => day.run("tamidfinal"));

@@ -27,7 +27,7 @@ import { lotteryactions } from "./lotteryactions";
 import type { HearthDayContext } from "./HearthDayContext";
 import { at, cameraStraight, face, nearestOf, play, route, say, setCamera, walk } from "./moves";
 import { courtPlaces, doorssetopen, general, hewnstoneSide, morePriests } from "./routines";
-import { lightTorches } from "./security";
+import { lightTorches, torchbearerTorch } from "./security";
 import { torchbearerAtMeeting } from "./terumat";
 
 // The gates opened, and the lottery for the lamb in the Chamber of Hewn Stone: the resume of the
@@ -115,10 +115,21 @@ export async function tamidlotteryreset(day: HearthDayContext): Promise<void> {
  * him there, as a day played through has him.
  */
 export function slabSleeperAtLamp(day: HearthDayContext): void {
-  const t = day.scene.torchbearer;
+  const t = day.scene.slabsleeper;
   const [x, y] = TAMIDLOTTERY.torchbearerlamp;
   Space.worldToLocalSurfaceObjHide(t, x, y, 0, 1, { level: FLOOR });
   Space.objTurn(t, 270);
+}
+
+/**
+ * The resumes after the lottery for the lamb: the key slab's sleeper at the lamp as the gates left
+ * him, standing with his lit torch; the page found him asleep on his bedding.
+ */
+export function slabSleeperUp(day: HearthDayContext): void {
+  const t = day.scene.slabsleeper;
+  slabSleeperAtLamp(day);
+  play(t, "idle");
+  if (!Actor.getWielding(t)) torchbearerTorch(day, 0);
 }
 
 /** The place of lottery priest `i` in the ring round the lottery place of the Chamber of Hewn Stone. */

@@ -36,6 +36,7 @@ export class MobWorld {
     ).scene;
     Camera.setTurn(0);
     Mob.speechlist = [];
+    Mob.dialoguelist = [];
     Mob.chatterlist = [];
     Mob.movetoloopbnextlist = new Map();
     Mob.movetohiddenlist = new Map();

@@ -1,0 +1,142 @@
+import {
+  DataTexture,
+  Group,
+  type Matrix4,
+  PerspectiveCamera,
+  Scene,
+  Sprite as SpriteNode,
+  SpriteMaterial,
+  type Vector2,
+  Vector3,
+} from "three";
+import { describe, expect, it } from "vitest";
+import {
+  BUBBLE_MAX_HEIGHT,
+  BUBBLE_MAX_PIXEL,
+  BUBBLE_MAX_WIDTH,
+  BUBBLE_TOP_CLEAR,
+  boundTextSprite,
+} from "./bubbleBound";
+
+// A guide's two-line bubble as the speech draws it: 300 × 40 pixels, 0.375 × 0.05 world units.
+const W = 0.375;
+const H = 0.05;
+
+/** The page's camera at eye height on a screen of that width over height, looking along the scene's −z. */
+function camera(aspect: number): PerspectiveCamera {
+  const c = new PerspectiveCamera(50, aspect, 0.01, 4000);
+  c.position.set(0, 0.075, 0);
+  c.updateMatrixWorld();
+  return c;
+}
+
+/** A bubble hung at scene (x, y, z), as a character's child. */
+function bubble(x: number, y: number, z: number): { sprite: SpriteNode; scene: Scene } {
+  const scene = new Scene();
+  const character = new Group();
+  character.position.set(x, y, z);
+  const sprite = new SpriteNode(
+    new SpriteMaterial({ map: new DataTexture(new Uint8Array(300 * 40 * 4), 300, 40) }),
+  );
+  sprite.scale.set(W, H, 1);
+  boundTextSprite(sprite);
+  character.add(sprite);
+  scene.add(character);
+  scene.updateMatrixWorld(true);
+  return { sprite, scene };
+}
+
+/**
+ * Draws it for the camera on a screen 390 pixels high as far as the renderer does: the sprite's own
+ * hook, then its world matrix.
+ */
+function draw(sprite: SpriteNode, scene: Scene, cam: PerspectiveCamera): Matrix4 {
+  const renderer = { getSize: (v: Vector2) => v.set(390 * cam.aspect, 390) };
+  sprite.onBeforeRender(renderer as never, scene, cam, null as never, sprite.material, null as never);
+  return sprite.matrixWorld.clone();
+}
+
+/** The drawn sprite's box on the screen, from −1 to 1 across and up: its corners projected. */
+function onScreen(sprite: SpriteNode, cam: PerspectiveCamera) {
+  const m = sprite.matrixWorld;
+  const at = new Vector3().setFromMatrixPosition(m);
+  const right = new Vector3()
+    .setFromMatrixColumn(cam.matrixWorld, 0)
+    .multiplyScalar(new Vector3().setFromMatrixColumn(m, 0).length() / 2);
+  const up = new Vector3()
+    .setFromMatrixColumn(cam.matrixWorld, 1)
+    .multiplyScalar(new Vector3().setFromMatrixColumn(m, 1).length() / 2);
+  const lb = at.clone().sub(right).sub(up).project(cam);
+  const rt = at.clone().add(right).add(up).project(cam);
+  return {
+    left: lb.x,
+    right: rt.x,
+    bottom: lb.y,
+    top: rt.y,
+    width: (rt.x - lb.x) / 2,
+    height: (rt.y - lb.y) / 2,
+  };
+}
+
+describe("a text bubble on the screen", () => {
+  it.each([
+    // On a phone held sideways and on a desktop, from about 0.3 units on: its size in the world.
+    ["phone sideways, 0.5 away", "as placed", 844 / 390, 0.5],
+    ["desktop, 0.3 away", "as placed", 1280 / 800, 0.3],
+    // Nearer, its letters stop growing at a tenth of the screen's height a line, or it fits across.
+    ["phone sideways, 0.07 away", "at its letters' bound", 844 / 390, 0.07],
+    ["desktop, 0.1 away", "at its width's bound", 1280 / 800, 0.1],
+    // Held upright, the screen is too narrow for it at most distances.
+    ["phone upright, 0.4 away", "at its width's bound", 390 / 844, 0.4],
+  ])("%s: drawn %s, inside the screen", (_name, bound, aspect, distance) => {
+    const cam = camera(aspect);
+    const { sprite, scene } = bubble(0, 0.075, -distance);
+    draw(sprite, scene, cam);
+    const box = onScreen(sprite, cam);
+    const placed = onScreen(
+      Object.assign(sprite.clone(), {
+        matrixWorld: sprite.parent!.matrixWorld.clone().multiply(sprite.matrix),
+      }),
+      cam,
+    );
+    if (bound === "as placed") expect(box).toEqual(placed);
+    if (bound === "at its letters' bound") expect(box.height).toBeCloseTo(40 * BUBBLE_MAX_PIXEL, 6);
+    if (bound === "at its width's bound") expect(box.width).toBeCloseTo(BUBBLE_MAX_WIDTH, 6);
+    expect(box.width).toBeLessThanOrEqual(BUBBLE_MAX_WIDTH + 1e-9);
+    expect(box.height).toBeLessThanOrEqual(BUBBLE_MAX_HEIGHT + 1e-9);
+    expect(box.left).toBeGreaterThanOrEqual(-1 - 1e-9);
+    expect(box.right).toBeLessThanOrEqual(1 + 1e-9);
+    expect(box.top).toBeLessThanOrEqual(1 - (2 * BUBBLE_TOP_CLEAR) / 390 + 1e-9);
+  });
+
+  it("comes down onto the screen from above a speaker close by, not from beside the view", () => {
+    const cam = camera(844 / 390);
+    // Over the head of a speaker a step away: its centre lies far above the top edge. It comes down
+    // as far as under the buttons' row along the top.
+    const over = bubble(0, 0.14, -0.07);
+    draw(over.sprite, over.scene, cam);
+    const box = onScreen(over.sprite, cam);
+    expect(box.top).toBeCloseTo(1 - (2 * BUBBLE_TOP_CLEAR) / 390, 6);
+    expect((box.left + box.right) / 2).toBeCloseTo(0, 6);
+    // Beside the view: bounded in size where it is, left for the view's edge to cut.
+    const beside = bubble(0.2, 0.075, -0.07);
+    draw(beside.sprite, beside.scene, cam);
+    const side = onScreen(beside.sprite, cam);
+    expect(side.height).toBeCloseTo(40 * BUBBLE_MAX_PIXEL, 6);
+    expect((side.left + side.right) / 2).toBeCloseTo(new Vector3(0.2, 0.075, -0.07).project(cam).x, 6);
+  });
+
+  it("is bounded anew for each camera it is drawn for in a frame (a reflection's first), from where it hangs", () => {
+    const cam = camera(844 / 390);
+    const { sprite, scene } = bubble(0, 0.075, -0.07);
+    const once = draw(sprite, scene, cam);
+    const mirror = camera(844 / 390);
+    mirror.position.set(0, 0.075, -0.5);
+    mirror.lookAt(0, 0.075, -0.07);
+    mirror.updateMatrixWorld();
+    const far = draw(sprite, scene, mirror);
+    // Seen from the mirror's place, 0.43 away, it is drawn as placed; then for the view, bounded as before.
+    expect(far.equals(sprite.parent!.matrixWorld.clone().multiply(sprite.matrix))).toBe(true);
+    expect(draw(sprite, scene, cam).equals(once)).toBe(true);
+  });
+});

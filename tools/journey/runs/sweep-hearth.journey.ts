@@ -1,0 +1,9 @@
+import { describe } from "vitest";
+import { GameStart } from "../../../src/app/menu/journey";
+import { sweepRun } from "./sweepRun";
+
+// The priest's day on two seeds, each with --wander and without: the wandering run says every scene
+// line of the plain one, none twice at once, and every dialogue in its order.
+describe("the hearth journey, swept", () => {
+  sweepRun(GameStart.hearth, [2, 3]);
+});

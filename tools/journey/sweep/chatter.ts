@@ -1,0 +1,83 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { SHOP, RAKING_MAN } from "../../../src/areas/lowercity/data";
+import { PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
+import { BUMP_LINES } from "../../../src/areas/hearth/data";
+import { SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
+import { SHALOM } from "../../../src/areas/temple/royalStoaData";
+import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
+import { chopText } from "../../../src/vastmere/characters/chopText";
+
+// What the sweep counts as random chatter: lines that are not a scene's, so that a wandering run may
+// say them at other times, other ones or none. Two kinds:
+// - texts picked at random from a pool: the general chats (assets/chatsgeneral.json), the rabbis'
+//   teachings (assets/rabbitexts.json, assets/rabbicourtwomen.json), the travel songs
+//   (assets/travelsongs.json), and the guides' "one more?" before a song;
+// - what a crowd says to whoever comes near: greetings, the camps' warning, a sleeper bumped into, a
+//   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
+//   (two priests of one model, answering verses a few seconds apart).
+// Chatter is left out of the comparison with the plain run and of the repeat check; the general
+// chats and the travel songs are checked on their own (each dialogue or song in its order as heard).
+
+/** A dialogue of the general chats or a travel song: its lines in order, each with its speaker's part. */
+export interface PoolDialogue {
+  /** "chat" for a general chat (two speakers), "song" for a travel song (one). */
+  readonly kind: "chat" | "song";
+  readonly lines: readonly { readonly part: string; readonly text: string }[];
+}
+
+export interface Chatter {
+  /** Texts left out of the scene checks. */
+  readonly texts: ReadonlySet<string>;
+  /** The general chats' dialogues and the travel songs, whose lines must come in order. */
+  readonly dialogues: readonly PoolDialogue[];
+}
+
+/** Lines said to whoever comes near, by any of a crowd, or picked at random from the areas' tables. */
+const CROWD_LINES: readonly string[] = [
+  ...CAMP_WARNING,
+  ...PSALM_AGAIN,
+  ...ROAD_PSALM_AGAIN,
+  ...BUMP_LINES,
+  ...SHOP.farewells,
+  ...RAKING_MAN.lines,
+  ...ROAD_SPEECH.greeter.lines,
+  ...ROAD_SPEECH.soldier.lines,
+  SHALOM.line,
+  "Amen",
+];
+
+type ChatFile = Record<string, readonly Readonly<Record<string, string>>[][]>;
+
+/** The chatter of the generated asset set under `root` ("public"). */
+export function loadChatter(root: string): Chatter {
+  const read = <T>(name: string): T => JSON.parse(readFileSync(join(root, "assets", name), "utf8")) as T;
+  const chats = read<ChatFile>("chatsgeneral.json");
+  const songs = read<{ text: string }[]>("travelsongs.json");
+  const teachings = [
+    ...read<{ text: string }[]>("rabbitexts.json"),
+    ...read<{ text: string }[]>("rabbicourtwomen.json"),
+  ];
+  return chatterOf(chats, songs, teachings);
+}
+
+/** The chatter of the given pools (the general chats by kind, the travel songs, the teachings). */
+export function chatterOf(
+  chats: ChatFile,
+  songs: readonly { text: string }[],
+  teachings: readonly { text: string }[],
+): Chatter {
+  const dialogues: PoolDialogue[] = [];
+  for (const list of Object.values(chats))
+    for (const d of list)
+      dialogues.push({
+        kind: "chat",
+        lines: d.flatMap((entry) => Object.entries(entry).map(([part, text]) => ({ part, text }))),
+      });
+  for (const s of songs)
+    dialogues.push({ kind: "song", lines: chopText(s.text).map((text) => ({ part: "0", text })) });
+  const texts = new Set<string>(CROWD_LINES);
+  for (const d of dialogues) for (const l of d.lines) texts.add(l.text);
+  for (const t of teachings) for (const l of chopText(t.text)) texts.add(l);
+  return { texts, dialogues };
+}

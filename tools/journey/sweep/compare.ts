@@ -1,0 +1,220 @@
+import type { Chatter, PoolDialogue } from "./chatter";
+import type { Said } from "./transcript";
+
+// The sweep's checks of one seed's two runs, the plain one and the wandering one: scene lines of the
+// plain run the wandering one never says, lines said again at once, and dialogues out of order.
+
+/** The same speaker saying the same line again within this many game seconds says it twice. */
+export const REPEAT_SECONDS = 10;
+/**
+ * In the plain run, a speaker's line follows his own line before it when it comes within `OWN_GAP`
+ * seconds, and answers the line just before it by another speaker when it comes within `ANSWER_GAP`;
+ * the wandering run must not say it first. Two speakers talking at once, each his own speech, are a second
+ * or less apart and drift against each other: they are not a dialogue.
+ */
+export const OWN_GAP = 15;
+export const ANSWER_GAP = { least: 2, most: 12 } as const;
+/** A song whose last line heard lies this many seconds before the run's end may still be going on. */
+export const SONG_END_GRACE = 30;
+
+export interface Repeat {
+  readonly first: Said;
+  /** Each later saying, within `REPEAT_SECONDS` of the one before. */
+  readonly again: readonly Said[];
+}
+
+export interface OrderFault {
+  readonly said: Said;
+  readonly why: string;
+}
+
+const key = (s: Said) => `${s.speaker}\u0000${s.text}`;
+
+/** The lines of scenes: neither chatter nor a pause. */
+export function sceneLines(said: readonly Said[], chatter: Chatter): Said[] {
+  return said.filter((s) => s.text.trim() !== "" && !chatter.texts.has(s.text));
+}
+
+/** The lines of `said`, each said again within `REPEAT_SECONDS` counted once (the first saying). */
+function once(said: readonly Said[]): Said[] {
+  const last = new Map<string, number>();
+  const out: Said[] = [];
+  for (const s of said) {
+    const k = key(s);
+    const t = last.get(k);
+    last.set(k, s.seconds);
+    if (t === undefined || s.seconds - t > REPEAT_SECONDS) out.push(s);
+  }
+  return out;
+}
+
+/**
+ * The scene lines of the plain run the wandering run does not say as often (a line said again at once
+ * counts once in both).
+ */
+export function missingLines(plain: readonly Said[], wander: readonly Said[], chatter: Chatter): Said[] {
+  const left = new Map<string, number>();
+  for (const s of once(sceneLines(wander, chatter))) left.set(key(s), (left.get(key(s)) ?? 0) + 1);
+  const missing: Said[] = [];
+  for (const s of once(sceneLines(plain, chatter))) {
+    const n = left.get(key(s)) ?? 0;
+    if (n > 0) left.set(key(s), n - 1);
+    else missing.push(s);
+  }
+  return missing;
+}
+
+/** Scene lines said again by the same speaker within `REPEAT_SECONDS`, a group per first saying. */
+export function repeats(said: readonly Said[], chatter: Chatter): Repeat[] {
+  const open = new Map<string, { first: Said; again: Said[]; at: number }>();
+  const out: Repeat[] = [];
+  for (const s of sceneLines(said, chatter)) {
+    const k = key(s);
+    const g = open.get(k);
+    if (g && s.seconds - g.at <= REPEAT_SECONDS) {
+      if (g.again.length === 0) out.push(g);
+      g.again.push(s);
+      g.at = s.seconds;
+    } else open.set(k, { first: s, again: [], at: s.seconds });
+  }
+  return out.sort((a, b) => a.first.seconds - b.first.seconds);
+}
+
+/** A dialogue or song under way: the lines of it heard, and who speaks each part. */
+interface Heard {
+  readonly dialogue: PoolDialogue;
+  readonly heard: Set<number>;
+  readonly speakers: Map<string, string>;
+  last: Said;
+}
+
+/** The first line of a dialogue under way not heard yet. */
+function due(h: Heard): number {
+  let i = 0;
+  while (h.heard.has(i)) i++;
+  return i;
+}
+
+const opening = (d: PoolDialogue) => `"${d.lines[0].text}"`;
+
+/**
+ * The general chats and the travel songs as heard: every line must be the next of a dialogue (or
+ * song) under way that its speaker takes part in, or the first of a new one; a line heard early is
+ * one fault, and the lines after it are taken as they come. A song must be sung to its end unless the
+ * run ends within `SONG_END_GRACE` seconds of its last line heard. `end` is the game second of the
+ * run's last line.
+ */
+export function poolOrder(said: readonly Said[], chatter: Chatter, end: number): OrderFault[] {
+  const where = new Map<string, { dialogue: PoolDialogue; index: number }[]>();
+  for (const d of chatter.dialogues)
+    d.lines.forEach((l, index) => {
+      const list = where.get(l.text) ?? [];
+      list.push({ dialogue: d, index });
+      where.set(l.text, list);
+    });
+  const heard: Heard[] = [];
+  const faults: OrderFault[] = [];
+  for (const s of said) {
+    const places = where.get(s.text);
+    if (!places) continue;
+    // Under way, with this line not heard yet and its part not someone else's: the line due first.
+    const open = heard.flatMap((h) =>
+      places.flatMap((p) => {
+        if (h.dialogue !== p.dialogue || h.heard.has(p.index)) return [];
+        const who = h.speakers.get(p.dialogue.lines[p.index].part);
+        return who === undefined || who === s.speaker ? [{ h, index: p.index }] : [];
+      }),
+    );
+    const going =
+      open.find((o) => o.index === due(o.h)) ?? (places.some((p) => p.index === 0) ? null : open[0]);
+    if (going) {
+      const { h, index } = going;
+      const was = due(h);
+      if (index !== was)
+        faults.push({
+          said: s,
+          why: `line ${index + 1} of the ${h.dialogue.kind} ${opening(h.dialogue)} came when line ${was + 1} was due`,
+        });
+      h.heard.add(index);
+      h.speakers.set(h.dialogue.lines[index].part, s.speaker);
+      h.last = s;
+      if (h.heard.size === h.dialogue.lines.length) heard.splice(heard.indexOf(h), 1);
+      continue;
+    }
+    const first = places.find((p) => p.index === 0);
+    if (first) {
+      const d = first.dialogue;
+      heard.push({
+        dialogue: d,
+        heard: new Set([0]),
+        speakers: new Map([[d.lines[0].part, s.speaker]]),
+        last: s,
+      });
+      continue;
+    }
+    const p = places[0];
+    faults.push({
+      said: s,
+      why: `line ${p.index + 1} of the ${p.dialogue.kind} ${opening(p.dialogue)} came without the lines before it`,
+    });
+  }
+  for (const h of heard) {
+    if (h.dialogue.kind !== "song" || end - h.last.seconds <= SONG_END_GRACE) continue;
+    faults.push({
+      said: h.last,
+      why: `the song ${opening(h.dialogue)} stopped at line ${due(h)} of ${h.dialogue.lines.length}`,
+    });
+  }
+  return faults.sort((a, b) => a.said.seconds - b.said.seconds);
+}
+
+/**
+ * The dialogues of the journey's scenes, as the plain run shows them, out of order in the wandering
+ * run: of a speaker's two lines in a row, or of a line and another speaker's answer to it (see
+ * `OWN_GAP`, `ANSWER_GAP`), the wandering run says the second first. Only lines each run says
+ * once are compared, so that each is the same saying in both.
+ */
+export function sceneOrder(plain: readonly Said[], wander: readonly Said[], chatter: Chatter): OrderFault[] {
+  const count = (said: readonly Said[]) => {
+    const n = new Map<string, number>();
+    for (const s of said) n.set(key(s), (n.get(key(s)) ?? 0) + 1);
+    return n;
+  };
+  const p = sceneLines(plain, chatter);
+  const w = sceneLines(wander, chatter);
+  const inplain = count(p);
+  const inwander = count(w);
+  const at = new Map<string, Said>();
+  w.forEach((s) => {
+    at.set(key(s), s);
+  });
+  const index = new Map<string, number>();
+  w.forEach((s, i) => {
+    index.set(key(s), i);
+  });
+  const single = (s: Said) => inplain.get(key(s)) === 1 && inwander.get(key(s)) === 1;
+  const both = p.filter(single);
+  const faults: OrderFault[] = [];
+  const keep = (a: Said, b: Said) => {
+    if ((index.get(key(a)) ?? 0) < (index.get(key(b)) ?? 0)) return;
+    const early = at.get(key(b)) as Said;
+    // Out of order against two lines, it is still one line out of order.
+    if (faults.some((f) => f.said === early)) return;
+    const late = at.get(key(a)) as Said;
+    faults.push({
+      said: early,
+      why: `came before ${late.clock} ${late.speaker}: "${late.text}", which it follows in the plain run`,
+    });
+  };
+  // Each speaker's own lines, and each answer to the line before it by another.
+  const previous = new Map<string, Said>();
+  both.forEach((b, i) => {
+    const own = previous.get(b.speaker);
+    if (own && b.seconds - own.seconds <= OWN_GAP) keep(own, b);
+    previous.set(b.speaker, b);
+    const a = both[i - 1];
+    const gap = a ? b.seconds - a.seconds : -1;
+    if (a && a.speaker !== b.speaker && gap >= ANSWER_GAP.least && gap <= ANSWER_GAP.most) keep(a, b);
+  });
+  return faults.sort((a, b) => a.said.seconds - b.said.seconds);
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { chatterOf } from "./chatter";
+import { seedReport } from "./report";
+
+// A seed's report from two runs' outputs, as the runner's children leave them.
+
+const chatter = chatterOf({}, [], []);
+const run = (code: number, stdout: string, stderr = "") => ({ code, stdout, stderr, seconds: 1 });
+const PLAIN = "12:00:00 say dad: Shalom Moshe\n12:00:05 say moshe: Joshua, Shalom.\n12:00:09 end\n";
+
+describe("a seed's report", () => {
+  it("holds when both runs end alike and the wandering one says every scene line", () => {
+    const r = seedReport("womensgate --seed 3", run(0, PLAIN), run(0, PLAIN), chatter);
+    expect(r.faults).toEqual([]);
+    expect(r.lines).toEqual(["womensgate --seed 3", "  plain  exit 0, end", "  wander exit 0, end"]);
+  });
+
+  it("names a failed run with the runner's reason, and other ends", () => {
+    const failed = run(
+      1,
+      "12:00:00 say dad: Shalom Moshe\n",
+      "FAILED: no stage was saved for 20 game minutes (1300 game s)\n  last stage: moshe\n  the driver was waiting for: the gate\n",
+    );
+    expect(seedReport("s", run(0, PLAIN), failed, chatter)).toEqual({
+      lines: [
+        "s",
+        "  plain  exit 0, end",
+        "  wander exit 1, FAILED: no stage was saved for 20 game minutes (1300 game s); last stage: moshe; the driver was waiting for: the gate",
+        "  said in the plain run, not in the wandering one (1):",
+        "    12:00:05 moshe: Joshua, Shalom.",
+      ],
+      faults: ["wander exit 1", "1 line missing"],
+    });
+    const noted = run(0, PLAIN.replace("end", "end of the run, not of the journey: a customer"));
+    expect(seedReport("s", noted, run(0, PLAIN), chatter).faults).toEqual(["ends differ"]);
+  });
+});

@@ -1,0 +1,85 @@
+import type { Chatter } from "./chatter";
+import { missingLines, type OrderFault, poolOrder, type Repeat, repeats, sceneOrder } from "./compare";
+import type { ChildRun } from "./runs";
+import { readTranscript, type Said, type Transcript } from "./transcript";
+
+// One seed's report: how each run ended and what the checks found, and the faults in a few words
+// for the sweep's last lines.
+
+/** Lines of one kind printed at the most; the rest are counted. */
+const MOST = 12;
+
+export interface SeedReport {
+  /** The lines to print. */
+  readonly lines: readonly string[];
+  /** The faults in a few words each ("wander exit 1", "3 lines missing"); none when the seed holds. */
+  readonly faults: readonly string[];
+}
+
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const line = (s: Said) => `${s.clock} ${s.speaker}: ${s.text}`;
+
+/** How a run ended: its exit code and its end line, or why it failed (the runner's report). */
+function ending(run: ChildRun, t: Transcript): string {
+  if (run.code === 0) return `exit 0, ${t.end ?? "no end line"}`;
+  const report = run.stderr
+    .split("\n")
+    .filter((l) => /^(FAILED: | {2}last stage: | {2}the driver was waiting for: )/.test(l))
+    .map((l) => l.trim());
+  const why = report.length > 0 ? report.join("; ") : (run.stderr.trim().split("\n").at(-1) ?? "");
+  return `exit ${run.code}, ${why}`;
+}
+
+function listed<T>(out: string[], title: string, items: readonly T[], text: (item: T) => string): void {
+  if (items.length === 0) return;
+  out.push(`  ${title} (${items.length}):`);
+  for (const item of items.slice(0, MOST)) out.push(`    ${text(item)}`);
+  if (items.length > MOST) out.push(`    … and ${items.length - MOST} more`);
+}
+
+const repeated = (r: Repeat) => `${line(r.first)} (again at ${r.again.map((s) => s.clock).join(", ")})`;
+const misplaced = (f: OrderFault) => `${line(f.said)} — ${f.why}`;
+
+/**
+ * The report of one seed: `plain` the run without --wander, `wander` the run with it (null for a
+ * roaming key, which has no wandering run).
+ */
+export function seedReport(
+  title: string,
+  plain: ChildRun,
+  wander: ChildRun | null,
+  chatter: Chatter,
+): SeedReport {
+  const out: string[] = [title];
+  const faults: string[] = [];
+  const runs: [string, ChildRun, Transcript][] = [["plain", plain, readTranscript(plain.stdout)]];
+  if (wander) runs.push(["wander", wander, readTranscript(wander.stdout)]);
+  for (const [name, run, t] of runs) {
+    out.push(`  ${name.padEnd(6)} ${ending(run, t)}`);
+    if (run.code !== 0) faults.push(`${name} exit ${run.code}`);
+  }
+  if (runs.length === 2) {
+    const [, , p] = runs[0];
+    const [, , w] = runs[1];
+    if (plain.code === 0 && wander?.code === 0 && p.end !== w.end) {
+      out.push(`  the runs end differently: "${p.end}" and "${w.end}"`);
+      faults.push("ends differ");
+    }
+    const missing = missingLines(p.said, w.said, chatter);
+    listed(out, "said in the plain run, not in the wandering one", missing, line);
+    if (missing.length > 0) faults.push(`${count(missing.length, "line", "lines")} missing`);
+    const order = sceneOrder(p.said, w.said, chatter);
+    listed(out, "out of the plain run's order, wander", order, misplaced);
+    if (order.length > 0) faults.push(`${count(order.length, "line", "lines")} out of order`);
+  }
+  for (const [name, , t] of runs) {
+    const twice = repeats(t.said, chatter);
+    listed(out, `said twice within 10 s, ${name}`, twice, repeated);
+    if (twice.length > 0) faults.push(`${count(twice.length, "line", "lines")} said twice, ${name}`);
+    const pool = poolOrder(t.said, chatter, t.last);
+    listed(out, `chats and songs out of order, ${name}`, pool, misplaced);
+    if (pool.length > 0)
+      faults.push(`${count(pool.length, "chat or song", "chats or songs")} out of order, ${name}`);
+  }
+  return { lines: out, faults };
+}

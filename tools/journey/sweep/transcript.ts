@@ -1,0 +1,51 @@
+// A journey run's transcript as the sweep reads it: the lines said, with the game second of each,
+// and the run's end line.
+
+/** One line said in a run: `say <speaker>: <text>` at its game clock. */
+export interface Said {
+  /** Game seconds since midnight of the run's first day (a night run goes on past 24 h). */
+  readonly seconds: number;
+  /** The clock as the transcript gives it, "07:12:05". */
+  readonly clock: string;
+  readonly speaker: string;
+  readonly text: string;
+}
+
+export interface Transcript {
+  readonly said: readonly Said[];
+  /** "end", or the end line of a journey with no end of its own; null when the run did not end so. */
+  readonly end: string | null;
+  /** The game second of the run's last clocked line. */
+  readonly last: number;
+}
+
+const CLOCKED = /^(\d\d):(\d\d):(\d\d) (.*)$/;
+// The speaker is a character's name or its model's file name, which hold no ": "; the text may.
+const SAY = /^say (.*?): (.*)$/;
+const END = /^(end|end of the run, not of the journey: .*)$/;
+
+/** Reads a run's printed lines (its stdout); lines without a clock (the stored keys) are passed over. */
+export function readTranscript(text: string): Transcript {
+  const said: Said[] = [];
+  let end: string | null = null;
+  let day = 0;
+  let before = -1;
+  let last = 0;
+  for (const line of text.split("\n")) {
+    const m = CLOCKED.exec(line);
+    if (!m) continue;
+    let seconds = Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) + day;
+    // Past midnight the clock starts again from 00:00.
+    if (seconds < before - 12 * 3600) {
+      day += 24 * 3600;
+      seconds += 24 * 3600;
+    }
+    before = seconds;
+    last = seconds;
+    const event = m[4];
+    const s = SAY.exec(event);
+    if (s) said.push({ seconds, clock: `${m[1]}:${m[2]}:${m[3]}`, speaker: s[1], text: s[2] });
+    else if (END.test(event)) end = event;
+  }
+  return { said, end, last };
+}
