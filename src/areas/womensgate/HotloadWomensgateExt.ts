@@ -22,6 +22,7 @@ import {
 import { buildFieldMen, buildFieldWorkers, buildGoats, buildSheep, buildTombs } from "./northRoad";
 import { buildPlantFields } from "./plantFields";
 import { WomensGateContext } from "./WomensGateContext";
+import { womensGateBeats } from "./womensGateBeats";
 
 const journey = (c: WomensGateContext) => c.playing;
 
@@ -66,7 +67,7 @@ export class HotloadWomensgateExt {
 
   /** Builds the area on the page, section by section. */
   static async hotloadWomensgate(page: QuorlithPageState): Promise<void> {
-    const ctx = new WomensGateContext(page);
+    const ctx = new WomensGateContext(page, womensGateBeats);
     HotloadWomensgateExt.lastcontext = ctx;
     HotloadWomensgateExt.lastreport = await AreaSections.run("womensgate", ctx, WOMENSGATE_SECTIONS);
     log("womensgate built: ", HotloadWomensgateExt.lastreport.built.join(", "));

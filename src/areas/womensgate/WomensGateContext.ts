@@ -6,26 +6,48 @@ import type { Path } from "../../app/page/pagePaths";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { SetOnce } from "../../app/page/SetOnce";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
-import { pool } from "./bethesdaPool";
+import type { PausedScene } from "../../vastmere/characters/PausedScene";
 import { type BathsBeat, DOVE_SELLER, GROUP_OFFSETS, GROUP_SIZE, MOSHE, ROAD_WALKERS, type XY } from "./data";
-import { getFriendToFishgatePos } from "./fishGateRoute";
-import {
-  approachbethesdabanter,
-  approachgatebanter,
-  banter,
-  birds,
-  friend2,
-  friendreach,
-  gate,
-  kids,
-  stables,
-  wielddove,
-} from "./roadBeats";
-import { getFriendToRobinsonsPos } from "./robinsonsRoute";
 import { getClosestPath, getFriendPos, getFriendToBathsPos, globpos } from "./routeGeometry";
-import { disarmStraying, holdScene, type RegroupFlag, type Stray } from "./straying";
-import { getFriendToTemplePos } from "./templeRoute";
-import { type PsalmOptions, psalm, psalm2 } from "./travelSongs";
+
+/** The regroup step's flag: set while a regroup runs. */
+export interface RegroupFlag {
+  running: boolean;
+}
+
+/** A stray in progress: the members' held scenes, until the player comes back to the first boy. */
+export interface Stray {
+  readonly paused: PausedScene[];
+}
+
+/** How a series of songs is started: the line it runs to, whether it is the first offer, its own words. */
+export interface PsalmOptions {
+  /** Songs are offered again only while the leader is north of this y. */
+  againy?: number;
+  first?: boolean;
+  /** Lines said in place of the offer. */
+  msg?: readonly string[];
+}
+
+type Beat = (ctx: WomensGateContext, member: Object3D) => void;
+type RouteTo = (ctx: WomensGateContext, index: number) => RouteEntry[];
+
+/**
+ * The journey's beats, songs, routes and straying watch, by the names the context calls them. The area
+ * hands them in (see `womensGateBeats`), so that a beat sees of the journey only the context it is given
+ * and the context does not import the beats back.
+ */
+export interface WomensGateBeats {
+  readonly baths: Readonly<Record<Exclude<BathsBeat, "psalm" | "psalm2" | "pastgate2" | "pastgate3">, Beat>>;
+  readonly toFishgate: RouteTo;
+  readonly toRobinsons: RouteTo;
+  readonly toTemple: RouteTo;
+  wielddove(ctx: WomensGateContext): void;
+  psalm(ctx: WomensGateContext, member: Object3D, opts: PsalmOptions): void;
+  psalm2: Beat;
+  disarmStraying(ctx: WomensGateContext): void;
+  holdScene(ctx: WomensGateContext, name: string): () => void;
+}
 
 /**
  * The Women's Gate loader's context: one record per page, shared by the scenery sections and by every
@@ -92,7 +114,10 @@ export class WomensGateContext {
   /** The priest of the final scene. */
   priest: Object3D | null = null;
 
-  constructor(readonly page: QuorlithPageState) {
+  constructor(
+    readonly page: QuorlithPageState,
+    private readonly beats: WomensGateBeats,
+  ) {
     new SetOnce(this, CONTEXT_SLOTS, { prefix: "the Women's Gate loader's " });
     this.stages = new JourneyStages(page, GameStart.womensgate);
     this.playing = this.stages.playing;
@@ -130,12 +155,12 @@ export class WomensGateContext {
   }
 
   disarmStraying(): void {
-    disarmStraying(this);
+    this.beats.disarmStraying(this);
   }
 
   /** Holds a scene of the group against straying until the function given back is called. */
   holdScene(name: string): () => void {
-    return holdScene(this, name);
+    return this.beats.holdScene(this, name);
   }
 
   // The journey's functions, by the names its stages call them.
@@ -157,52 +182,36 @@ export class WomensGateContext {
   }
 
   getFriendToFishgatePos(index: number): RouteEntry[] {
-    return getFriendToFishgatePos(this, index);
+    return this.beats.toFishgate(this, index);
   }
 
   getFriendToRobinsonsPos(index: number): RouteEntry[] {
-    return getFriendToRobinsonsPos(this, index);
+    return this.beats.toRobinsons(this, index);
   }
 
   getFriendToTemplePos(index: number): RouteEntry[] {
-    return getFriendToTemplePos(this, index);
+    return this.beats.toTemple(this, index);
   }
 
   wielddove(): void {
-    wielddove(this);
+    this.beats.wielddove(this);
   }
 
   psalm(member: Object3D, opts: PsalmOptions = {}): void {
-    psalm(this, member, opts);
+    this.beats.psalm(this, member, opts);
   }
 
   psalm2(member: Object3D): void {
-    psalm2(this, member);
+    this.beats.psalm2(this, member);
   }
 
   /** The beat of the baths route at a vertex, for the member that reached it. */
   bathsBeat(beat: BathsBeat, member: Object3D): void {
-    BATHS_BEAT_FUNCTIONS[beat](this, member);
+    if (beat === "psalm") this.psalm(member);
+    else if (beat === "psalm2") this.psalm2(member);
+    else if (beat === "pastgate2" || beat === "pastgate3") this.save(beat);
+    else this.beats.baths[beat](this, member);
   }
 }
-
-/** The baths route's beats by name. */
-const BATHS_BEAT_FUNCTIONS: Readonly<Record<BathsBeat, (ctx: WomensGateContext, member: Object3D) => void>> =
-  {
-    friendreach,
-    banter,
-    friend2,
-    kids,
-    psalm: (ctx, member) => ctx.psalm(member),
-    approachgatebanter,
-    birds,
-    gate,
-    psalm2: (ctx, member) => ctx.psalm2(member),
-    pastgate2: (ctx) => ctx.save("pastgate2"),
-    pastgate3: (ctx) => ctx.save("pastgate3"),
-    approachbethesdabanter,
-    stables,
-    pool,
-  };
 
 const CONTEXT_SLOTS = ["doveseller", "stallkeeper", "moshe", "gateguard"];

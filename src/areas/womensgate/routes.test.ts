@@ -12,6 +12,7 @@ import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { GROUP_OFFSETS } from "./data";
 import { globpos, headingOf } from "./routeGeometry";
 import { WomensGateContext } from "./WomensGateContext";
+import { womensGateBeats } from "./womensGateBeats";
 
 // The family group's routes as the builders lay them out: which route a start or resume takes, the
 // vertices each member walks to, the beats hung on them and the pauses between.
@@ -46,7 +47,7 @@ function context(stage: string | null): WomensGateContext {
     ridingspeed: 0.15,
     womensgategroup: [] as Object3D[],
   } as unknown as QuorlithPageState;
-  const ctx = new WomensGateContext(page);
+  const ctx = new WomensGateContext(page, womensGateBeats);
   ctx.routes = [page.pathtobaths, page.pathtofishgate, page.pathtorobinsons, page.pathtotemple];
   return ctx;
 }

@@ -13,7 +13,7 @@ import { GROUP } from "./data";
 import { STRAYING_CALLS } from "./lines";
 import { memberAt } from "./routeGeometry";
 import { act, say } from "./speaking";
-import type { WomensGateContext } from "./WomensGateContext";
+import type { RegroupFlag, WomensGateContext } from "./WomensGateContext";
 
 // The straying watch: a player who leaves the box around the leader and no longer keeps near any
 // member of the group has strayed. The group's scene (its routes, beats, songs and talk) is held
@@ -27,16 +27,6 @@ import type { WomensGateContext } from "./WomensGateContext";
 // and saves short. A player still away when it ends is called back then.
 
 const _p = /*@__PURE__*/ new Vector3();
-
-/** The regroup step's flag: set while a regroup runs. */
-export interface RegroupFlag {
-  running: boolean;
-}
-
-/** A stray in progress: the members' held scenes, until the player comes back to the first boy. */
-export interface Stray {
-  readonly paused: PausedScene[];
-}
 
 /** Arms the watch on the leader's 1.5 box. */
 export function armStraying(ctx: WomensGateContext, leader: Object3D): void {

@@ -6,19 +6,10 @@ import { You } from "../../vastmere/core/You";
 import { PSALM_AGAIN, PSALM_FIRST } from "./lines";
 import { memberAt } from "./routeGeometry";
 import { friendOf, SONG_SPEECH, say } from "./speaking";
-import type { WomensGateContext } from "./WomensGateContext";
+import type { PsalmOptions, WomensGateContext } from "./WomensGateContext";
 
 // The travel songs: the leader proposes a psalm of ascent and sings it, and offers another while the
 // group is still north of a line and the player keeps close to him.
-
-/** How a series of songs is started: the line it runs to, whether it is the first offer, its own words. */
-export interface PsalmOptions {
-  /** Songs are offered again only while the leader is north of this y. */
-  againy?: number;
-  first?: boolean;
-  /** Lines said in place of the offer. */
-  msg?: readonly string[];
-}
 
 /** The player must be nearer than this to the leader for another song. */
 const NEAR_LEADER = 1.0;
