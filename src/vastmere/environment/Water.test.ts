@@ -9,6 +9,7 @@ import {
   type ShaderMaterial,
   Texture,
   Vector2,
+  Vector3,
   type Vector4,
 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -148,24 +149,55 @@ describe("reflection updates", () => {
     expect(r.renders).toHaveLength(4);
   });
 
-  it("in the frame loop draw one pass of one water a frame: the reflection, then the refraction", async () => {
+  it("give every water in view both its maps at its own interval, however many waters are in view", async () => {
     const r = new RecordingRenderer();
     const scene = new Scene();
-    const [a, b] = [await readyWater(), await readyWater()];
-    scene.add(a, b);
-    a.reflectionUpdateInterval = b.reflectionUpdateInterval = 10;
-    const frame = () => {
+    const waters = [await readyWater(), await readyWater(), await readyWater()];
+    scene.add(...waters);
+    const [a, b, c] = waters;
+    a.reflectionUpdateInterval = b.reflectionUpdateInterval = 3;
+    c.reflectionUpdateInterval = 4;
+    const drawn = new Map<object, number[]>();
+    for (let frame = 1; frame <= 9; frame++) {
       SceneMatrices.invalidate();
-      a.updateReflections(r.asRenderer, scene, eye());
-      b.updateReflections(r.asRenderer, scene, eye());
-    };
-    for (let i = 0; i < 5; i++) frame();
-    const reflA = a.reflector!.renderTarget;
-    const refrA = a.refractor!.renderTarget;
-    const reflB = b.reflector!.renderTarget;
-    const refrB = b.refractor!.renderTarget;
-    expect(r.renders.map((x) => x.target)).toEqual([reflA, refrA, reflB, refrB]);
+      for (const w of waters) {
+        const before = r.renders.length;
+        w.updateReflections(r.asRenderer, scene, eye());
+        const targets = r.renders.slice(before).map((x) => x.target);
+        if (targets.length === 0) continue;
+        // The reflection and then the refraction, in the same call.
+        expect(targets).toEqual([w.reflector!.renderTarget, w.refractor!.renderTarget]);
+        drawn.set(w, [...(drawn.get(w) ?? []), frame]);
+      }
+    }
+    // Each on its first counted call (its maps were never drawn), then on every Nth.
+    expect([drawn.get(a), drawn.get(b), drawn.get(c)]).toEqual([
+      [1, 3, 6, 9],
+      [1, 3, 6, 9],
+      [1, 4, 8],
+    ]);
     SceneMatrices.frame = 0;
+  });
+
+  it("draw the reflection and the refraction from one pose of the camera, with the same nodes hidden", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    const far = named(new Mesh(), "far");
+    scene.add(water, named(new Mesh(), "near"), far);
+    water.excludeFromReflection.push(far);
+    const camera = eye();
+    SceneMatrices.invalidate(); // a frame of the frame loop
+    water.updateReflections(r.asRenderer, scene, camera);
+    SceneMatrices.frame = 0;
+    const [reflection, refraction] = r.renders;
+    expect(reflection.drawn).toEqual(["near"]);
+    expect(refraction.drawn).toEqual(["near"]);
+    // The refraction looks from the camera itself, the reflection from its mirror image below the
+    // surface (the plane y = 0).
+    expect(refraction.camera.matrixWorld.equals(camera.matrixWorld)).toBe(true);
+    const mirrored = reflection.camera.getWorldPosition(new Vector3());
+    expect(mirrored.toArray().map((v) => Number(v.toFixed(6)))).toEqual([0, -3, 3]);
   });
 
   it("take an interval below 1 as 1 rather than dividing by zero", async () => {

@@ -135,25 +135,6 @@ export class Water extends Mesh {
   initialized = false;
   /** Set while the water is out of view: its maps are old, and are drawn again as soon as it is seen. */
   private _stale = true;
-  /** Set once the reflection is drawn: the refraction follows on the next frame with a pass free. */
-  private _refractionDue = false;
-  /**
-   * The frame (the frame loop's count) of the last pass of any water: one pass of one water (a
-   * reflection or a refraction) is drawn a frame, so that the water costs at most one extra render
-   * a frame whatever the number of pools in view. A water whose turn is taken draws in a later frame.
-   */
-  private static _passFrame = -1;
-
-  /**
-   * Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand),
-   * held weakly: a field that is thrown away is not kept alive by it.
-   */
-  static readonly _keptOut = new Set<WeakRef<Object3D>>();
-
-  /** Keeps `node` out of every water's maps. */
-  static keepOut(node: Object3D): void {
-    Water._keptOut.add(new WeakRef(node));
-  }
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -236,9 +217,10 @@ export class Water extends Mesh {
   }
 
   /**
-   * Renders the reflection map when due (on every Nth counted call, or at once when the water comes
-   * back into view) and the refraction map on the next call, one pass a frame for all the waters. Calls before construction completes, while the water
-   * is hidden or out of the camera's view, or without a real renderer draw nothing and are not counted.
+   * Renders the reflection and then the refraction map when due (on every Nth counted call, or at
+   * once when the water comes back into view), both from the given camera with the same nodes hidden.
+   * Calls before construction completes, while the water is hidden or out of the camera's view, or
+   * without a real renderer draw nothing and are not counted.
    */
   updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
     const reflector = this.reflector;
@@ -252,20 +234,8 @@ export class Water extends Mesh {
     }
     this.frameCount += 1;
     const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
-    const refraction = this._refractionDue;
-    if (!refraction && this.frameCount % interval !== 0 && !this._stale) return;
-    // Without a frame loop counting frames (a water drawn on its own), both passes are drawn at once.
-    const frame = SceneMatrices.frame;
-    const budgeted = frame > 0;
-    if (budgeted && Water._passFrame === frame) {
-      // Another water drew this frame: this one is due, and draws when a frame has a pass free.
-      if (!refraction) this._stale = true;
-      return;
-    }
-    Water._passFrame = frame;
+    if (this.frameCount % interval !== 0 && !this._stale) return;
     this._stale = false;
-    this._refractionDue = budgeted && !refraction;
-    const passes = budgeted ? (refraction ? "refraction" : "reflection") : "both";
 
     this.updateTextureMatrix(camera);
     const hidden = this._hidden;
@@ -276,25 +246,15 @@ export class Water extends Mesh {
         node.visible = false;
         hidden.push(node);
       }
-      for (const ref of Water._keptOut) {
-        const node = ref.deref();
-        if (!node) Water._keptOut.delete(ref);
-        else if (node.visible) {
-          node.visible = false;
-          hidden.push(node);
-        }
-      }
       if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
       this.visible = false;
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
-      if (passes !== "refraction") reflector.render(renderer, scene, camera);
-      if (passes !== "reflection") {
-        // What stands wholly above the surface is cut away by the refraction's near plane anyway.
-        _position.setFromMatrixPosition(this.matrixWorld);
-        this._hideAbove(scene, _position.y, hidden);
-        refractor.render(renderer, scene, camera);
-      }
+      reflector.render(renderer, scene, camera);
+      // What stands wholly above the surface is cut away by the refraction's near plane anyway.
+      _position.setFromMatrixPosition(this.matrixWorld);
+      this._hideAbove(scene, _position.y, hidden);
+      refractor.render(renderer, scene, camera);
     } finally {
       this.visible = true;
       for (const node of hidden) node.visible = true;
