@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, heapMB } from "./harness";
 import {
-  busiestStartFrame,
+  FIRST_SECONDS,
+  firstStartFrames,
   openStartView,
+  pixelReadsInPlay,
   START_VIEW_BUDGET as BUDGET,
   START_VIEW_WARNINGS as WARNINGS,
   START_VIEWS,
@@ -58,17 +60,32 @@ export function startViewTests(part: StartViewPart): void {
 
   describe("the start view of every journey", () => {
     it.each(views)(
-      "%s shows its place under its sky, and walking on compiles no shader",
+      "%s shows its place under its sky, every frame of its first seconds within the budget, and walking on compiles no shader and reads no pixel",
       async (name, journey, key) => {
-        const { page, errors, logs } = await openStartView(h, journey, key);
+        const { page, errors, logs } = await openStartView(h, name, journey, key);
         // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
         try {
-          const info = await busiestStartFrame(page);
+          const first = await firstStartFrames(page);
           const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
-          console.log(`start view ${name}: ${info.calls} draw calls, ${info.triangles} triangles`);
-          expect(info.calls).toBeGreaterThan(0);
-          expect(info.calls).toBeLessThanOrEqual(BUDGET.calls);
-          expect(info.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+          console.log(
+            `start view ${name}: ${first.frames} frames in its first ${FIRST_SECONDS} s, the busiest ${first.calls} draw calls, ${first.triangles} triangles at ${first.at.toFixed(1)} s`,
+          );
+          expect(first.frames).toBeGreaterThan(0);
+          expect(first.calls).toBeLessThanOrEqual(BUDGET.calls);
+          expect(first.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+          // By day the sky, at night the stars and the moonlit stone: never a black void.
+          expect(blackShare(png)).toBeLessThan(0.1);
+          const heap = await heapMB(page);
+          // Every shader the page can show was compiled while it loaded: walking on links none.
+          const walk = await shadersLinkedWalking(page);
+          console.log(
+            `start view ${name}: ${walk.programs} shader programs, ${walk.linked} linked while walking ${walk.walked.toFixed(2)} units, heap ${heap.toFixed(0)} MB`,
+          );
+          expect(walk.walked).toBeGreaterThan(0.05);
+          expect(walk.linked).toBe(0);
+          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB);
+          // Nothing of the game reads its pixels back once it plays (the pictures below are the test's).
+          expect(await pixelReadsInPlay(page)).toEqual([]);
           if (name === COMPARED) {
             // The same moment drawn both ways: only the seams of the people's pictures may differ.
             const [merged, apart] = (
@@ -84,23 +101,13 @@ export function startViewTests(part: StartViewPart): void {
             expect(d.mean).toBeLessThan(1);
             expect(d.share).toBeLessThan(0.005);
           }
-          // By day the sky, at night the stars and the moonlit stone: never a black void.
-          expect(blackShare(png)).toBeLessThan(0.1);
-          const heap = await heapMB(page);
-          // Every shader the page can show was compiled while it loaded: walking on links none.
-          const walk = await shadersLinkedWalking(page);
-          console.log(
-            `start view ${name}: ${walk.programs} shader programs, ${walk.linked} linked while walking, heap ${heap.toFixed(0)} MB`,
-          );
-          expect(walk.linked).toBe(0);
-          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB);
           expect([...logs, ...errors].filter((l) => WARNINGS.test(l))).toEqual([]);
           expect(errors).toEqual([]);
         } finally {
           await page.close();
         }
       },
-      // Loading, five game seconds of counts and ten seconds of walking on a shared machine.
+      // Loading from the menu, ten seconds counted and ten seconds of walking on a shared machine.
       300_000,
     );
   });
