@@ -204,3 +204,79 @@ export async function shadersLinkedWalking(
     walked: Math.hypot(after.x - before.x, after.y - before.y),
   };
 }
+
+/** Waits for `n` of the view's frames. */
+export function viewFrames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((r) => {
+        let i = 0;
+        const next = () => (++i >= count ? r() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    n,
+  );
+}
+
+/** Loses (`lose`) or restores the view's WebGL context, as a phone does, and waits for the browser to say so. */
+function loseContext(page: Page, lose: boolean): Promise<void> {
+  return page.evaluate(
+    (losing) =>
+      new Promise<void>((resolve, reject) => {
+        const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+        // A lost context gives no extensions: the one it gave before restores it.
+        const w = window as { loseContext?: WEBGL_lose_context | null };
+        w.loseContext ??= (canvas.getContext("webgl2") as WebGL2RenderingContext).getExtension(
+          "WEBGL_lose_context",
+        );
+        const ext = w.loseContext;
+        if (!ext) return reject(new Error("no WEBGL_lose_context"));
+        canvas.addEventListener(losing ? "webglcontextlost" : "webglcontextrestored", () => resolve(), {
+          once: true,
+        });
+        if (losing) ext.loseContext();
+        else ext.restoreContext();
+      }),
+    lose,
+  );
+}
+
+/**
+ * Loses the view's WebGL context and restores it, then walks: the game hours that passed while it
+ * was lost and after it came back, the draw calls of a whole frame after it came back, and how far
+ * the player walked (S held, back the way the walk before took him, until he moved, at most a minute).
+ */
+export async function contextLostAndRestored(
+  page: Page,
+): Promise<{ whileLost: number; afterwards: number; calls: number; walked: number }> {
+  const hour = () => page.evaluate(() => (window as any).quorlithTime.time as number);
+  const player = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
+  await loseContext(page, true);
+  const lostAt = await hour();
+  await viewFrames(page, 10);
+  const whileLost = (await hour()) - lostAt;
+  await loseContext(page, false);
+  await viewFrames(page, 5);
+  const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
+  const from = await player();
+  const backAt = await hour();
+  await page.keyboard.down("KeyS");
+  await page
+    .waitForFunction(
+      ([x, y]) => {
+        const p = ((window as any).quorlithPage as PageProbe).player();
+        return Math.hypot(p.x - x, p.y - y) > 0.02;
+      },
+      [from.x, from.y],
+      { timeout: 60_000, polling: 100 },
+    )
+    .catch(() => undefined);
+  await page.keyboard.up("KeyS");
+  const to = await player();
+  return {
+    whileLost,
+    afterwards: (await hour()) - backAt,
+    calls: info?.calls ?? 0,
+    walked: Math.hypot(to.x - from.x, to.y - from.y),
+  };
+}

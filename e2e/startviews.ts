@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, heapMB } from "./harness";
 import {
+  contextLostAndRestored,
   FIRST_SECONDS,
   firstStartFrames,
   openStartView,
@@ -22,6 +23,12 @@ const shots = "e2e/screenshots";
 
 /** The crowded view whose picture is compared drawn merged and drawn mesh by mesh. */
 const COMPARED = "westernwall";
+
+/**
+ * The views whose WebGL context is lost and restored, as a phone's is in the background: one at night
+ * in its torchlight, one by day with its sun's shadows and its pool's maps.
+ */
+const CONTEXT_LOST = ["hearth", "siloam"];
 
 /** The mean largest channel difference of two pictures, and the share of pixels differing by over 40. */
 function pictureDifference(a: PNG, b: PNG): { mean: number; share: number } {
@@ -101,14 +108,31 @@ export function startViewTests(part: StartViewPart): void {
             expect(d.mean).toBeLessThan(1);
             expect(d.share).toBeLessThan(0.005);
           }
+          if (CONTEXT_LOST.includes(name)) {
+            // A phone drops the context in the background: the game goes on, and draws and walks again.
+            const lost = await contextLostAndRestored(page);
+            const restored = PNG.sync.read(await page.screenshot());
+            const heapRestored = await heapMB(page);
+            console.log(
+              `start view ${name}: context lost and restored, ${lost.calls} draw calls after, heap ${heapRestored.toFixed(0)} MB`,
+            );
+            expect(lost.whileLost).toBeGreaterThan(0);
+            expect(lost.calls).toBeGreaterThan(0);
+            expect(lost.walked).toBeGreaterThan(0.02);
+            expect(lost.afterwards).toBeGreaterThan(0);
+            expect(blackShare(restored)).toBeLessThan(0.1);
+            expect(heapRestored).toBeLessThanOrEqual(BUDGET.heapMB);
+            expect(logs.filter((l) => /failed/.test(l))).toEqual([]);
+          }
           expect([...logs, ...errors].filter((l) => WARNINGS.test(l))).toEqual([]);
           expect(errors).toEqual([]);
         } finally {
           await page.close();
         }
       },
-      // Loading from the menu, ten seconds counted and ten seconds of walking on a shared machine.
-      300_000,
+      // Loading from the menu, ten seconds counted, ten seconds of walking on and on two views a lost
+      // context, on a shared machine.
+      400_000,
     );
   });
 }

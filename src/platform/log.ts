@@ -3,7 +3,8 @@ export type LogSink = (line: string) => void;
 
 /**
  * Log lines that report a fault: a step or load that failed, an error or exception, a missing model,
- * texture, sound or clip. A preference that is not stored yet ("not found" and its key) is none.
+ * texture, sound or clip, lights that outgrew their count in play (every lit shader links again). A
+ * preference that is not stored yet ("not found" and its key) is none.
  */
 export function isErrorLine(line: string): boolean {
   if (line.startsWith("not found")) return false;
@@ -11,7 +12,7 @@ export function isErrorLine(line: string): boolean {
     /\bfailed\b/i.test(line) ||
     /(Error|Exception)\b/.test(line) ||
     /\bnot (loaded|found|made|read|measured|written|removed|cleared)\b/.test(line) ||
-    /could not find|has no flame mesh|^no general chats of kind/.test(line)
+    /could not find|has no flame mesh|^no general chats of kind|^lights outgrew/.test(line)
   );
 }
 

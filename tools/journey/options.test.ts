@@ -88,6 +88,10 @@ describe("the runner's reading of the game", () => {
     ["stoa lamp 1.96 -8.16 0.115 2.0", false],
     ["dismount not riding", false],
     ["preferences not written GameStart.hearth: The quota has been exceeded.", true],
+    [
+      "lights outgrew their slots after loading: 9 of the kind PointLight where 8 were kept; every lit shader links again",
+      true,
+    ],
   ])("%s is an error line: %s", (line, error) => {
     expect(isErrorLine(line)).toBe(error);
   });

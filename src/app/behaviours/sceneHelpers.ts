@@ -137,11 +137,33 @@ export function loopspeech(
 }
 
 /**
- * Gives the torch its flame and its light: a volumetric fire in the torch's frame and an orange point
- * light reaching 0.8 that flickers and shines by night only; with `castshadow` the light casts small
- * shadows. A fire that cannot be made is logged, and the torch still gets its light.
+ * A torch's light: orange, intensity 0.1, reaching 0.8, at (0, 2, 5) in the torch's frame; with
+ * `castshadow` it casts small shadows. Made ahead, a light lit in play can have its slot among the
+ * scene's lights from the start.
  */
-export async function addflametotorch(page: ScenePage, torch: Object3D, castshadow: boolean): Promise<void> {
+export function torchLight(castshadow: boolean): PointLight {
+  const light = new PointLight(0xffa500, 0.1, 0.8);
+  light.position.set(0, 2, 5);
+  if (castshadow) {
+    light.shadow.mapSize.set(64, 64);
+    light.shadow.camera.near = 0.01;
+    light.shadow.camera.far = 0.5;
+    light.castShadow = true;
+  }
+  return light;
+}
+
+/**
+ * Gives the torch its flame and its light: a volumetric fire in the torch's frame and the torch's
+ * light (`light`, made ahead, or {@link torchLight}), which flickers and shines by night only. A fire
+ * that cannot be made is logged, and the torch still gets its light.
+ */
+export async function addflametotorch(
+  page: ScenePage,
+  torch: Object3D,
+  castshadow: boolean,
+  light: PointLight = torchLight(castshadow),
+): Promise<void> {
   try {
     const fire = new VolumetricFire(page.threeJs.camera as ConstructorParameters<typeof VolumetricFire>[0]);
     await fire.init();
@@ -151,14 +173,6 @@ export async function addflametotorch(page: ScenePage, torch: Object3D, castshad
     Updateables.add(fire);
   } catch (e) {
     log("torch fire failed: ", e instanceof Error ? e.message : String(e));
-  }
-  const light = new PointLight(0xffa500, 0.1, 0.8);
-  light.position.set(0, 2, 5);
-  if (castshadow) {
-    light.shadow.mapSize.set(64, 64);
-    light.shadow.camera.near = 0.01;
-    light.shadow.camera.far = 0.5;
-    light.castShadow = true;
   }
   Light.clock = page.clock;
   Light.addFlicker(light);

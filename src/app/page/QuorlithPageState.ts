@@ -1,5 +1,5 @@
 // The game page: its state, start-up, frame loop, heartbeat, input, rooms, paths, 3D view and deferred calls.
-import { Cache, Group, type Material, type Object3D, type Texture } from "three";
+import { Cache, Group, type Material, type Object3D, type PointLight, type Texture } from "three";
 import { closeTimerScope, openTimerScope, timers, type TimerHandle } from "../../platform/clock";
 import { log } from "../../platform/log";
 import { random } from "../../platform/random";
@@ -785,9 +785,9 @@ export class QuorlithPageState
     sceneHelpers.loopspeech(character, texts, opts);
   }
 
-  /** Gives a torch its flame and its flickering night light. */
-  addflametotorch(torch: Object3D, castshadow: boolean): Promise<void> {
-    return sceneHelpers.addflametotorch(this, torch, castshadow);
+  /** Gives a torch its flame and its flickering night light (`light`, when made ahead). */
+  addflametotorch(torch: Object3D, castshadow: boolean, light?: PointLight): Promise<void> {
+    return sceneHelpers.addflametotorch(this, torch, castshadow, light);
   }
 
   /** Clears the HUD's location label; the rooms and several area scripts share it. */

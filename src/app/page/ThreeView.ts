@@ -1,7 +1,9 @@
 import { type Camera, PerspectiveCamera, Scene, type WebGLRenderer } from "three";
 import { pageTimeSource } from "../../platform/clock";
+import { LightCount } from "../../vastmere/assets/LightCount";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
-import { drawFrame } from "./drawFrame";
+import { log } from "../../platform/log";
+import { drawFrame, rebuildAfterContextLoss } from "./drawFrame";
 import { warmUpShaders } from "./shaderWarmUp";
 import { type InputHandlers, input } from "../../platform/input";
 
@@ -47,6 +49,10 @@ export class ThreeView {
   private _warm: boolean;
   private _whenWarm: (() => void)[] = [];
   private _beforeFrame: (() => void)[] = [];
+  /** The WebGL context is lost: nothing is drawn until it is restored, and the loop goes on. */
+  private _contextLost = false;
+  /** The last draw failed (logged once until one succeeds again). */
+  private _drawFailed = false;
 
   private constructor(renderer: Renderer | null, element: HTMLElement | null, width: number, height: number) {
     this.renderer = renderer;
@@ -77,6 +83,7 @@ export class ThreeView {
     canvas.style.outline = "none";
     canvas.style.touchAction = "none";
     host.appendChild(canvas);
+    view._listenContext(canvas);
     view._resize = new ResizeObserver(() => view._fit());
     view._resize.observe(host);
     return view;
@@ -144,9 +151,13 @@ export class ThreeView {
     if (this.renderer) this.renderer.sortObjects = true;
   }
 
-  /** One frame without a screen: the callbacks with `delta` seconds (nothing is drawn). */
+  /**
+   * One frame without a screen: the callbacks with `delta` seconds. Nothing is drawn, but the lights
+   * are kept to their number as a drawn frame keeps them.
+   */
   tick(delta: number): void {
     if (!this._ready) return;
+    LightCount.keep(this.scene);
     for (const cb of this._callbacks) cb(delta);
   }
 
@@ -185,12 +196,53 @@ export class ThreeView {
         this._beforeFrame = [];
         for (const fn of before) fn();
       }
-      UniformArrays.watch(this.renderer);
-      drawFrame(this.renderer!, this.scene, this.camera);
+      if (!this._contextLost) this._draw();
       for (const cb of this._callbacks) cb(delta);
     } finally {
       this._rendering = false;
     }
+  }
+
+  /** Draws the frame; a draw that fails is logged and the frame's loop still runs, its clock with it. */
+  private _draw(): void {
+    try {
+      UniformArrays.watch(this.renderer);
+      drawFrame(this.renderer!, this.scene, this.camera);
+      this._drawFailed = false;
+    } catch (err) {
+      if (!this._drawFailed) log("view draw failed: ", err instanceof Error ? err.message : String(err));
+      this._drawFailed = true;
+    }
+  }
+
+  /**
+   * A phone drops the WebGL context when the page goes to the background or runs short of memory.
+   * While it is lost nothing is drawn and the game goes on; once it is restored, what only the GPU
+   * held is made again and the shaders are compiled again before play needs them.
+   */
+  private _listenContext(canvas: HTMLCanvasElement): void {
+    let before: { dispose(): void } | null = null;
+    const lost = (event: Event) => {
+      // Without this the browser never gives the context back.
+      event.preventDefault();
+      this._contextLost = true;
+      before = (this.renderer as { properties?: { dispose(): void } } | null)?.properties ?? null;
+      log("view context lost");
+    };
+    const restored = () => {
+      this._contextLost = false;
+      log("view context restored");
+      // three starts its record of every material, texture and target afresh, but the listeners it
+      // left on them keep the old one, with every program compiled before, in the heap.
+      const now = (this.renderer as { properties?: unknown } | null)?.properties;
+      if (before !== now) before?.dispose();
+      before = null;
+      rebuildAfterContextLoss();
+      if (this.renderer) void warmUpShaders(this.renderer as WebGLRenderer, this.scene, this.camera);
+    };
+    canvas.addEventListener("webglcontextlost", lost);
+    canvas.addEventListener("webglcontextrestored", restored);
+    this._listeners.push(["webglcontextlost", lost, canvas], ["webglcontextrestored", restored, canvas]);
   }
 
   private _countFrame(time: number): void {

@@ -1,6 +1,8 @@
 import type { Camera, Mesh, Object3D, Scene, WebGLRenderer } from "three";
 import { log } from "../../platform/log";
+import { LightCount } from "../../vastmere/assets/LightCount";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
+import { GpuOnlyGeometry } from "../../vastmere/core/GpuOnlyGeometry";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
@@ -27,6 +29,9 @@ const alwaysTake = () => true;
 export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
+    // The lights keep their number, or every lit program links again; the water's passes after
+    // the view's render find them as it did.
+    LightCount.keep(scene);
     // Once a frame, before the steps read where the meshes stand: the water's passes after the
     // view's render find the matrices up to date.
     SceneMatrices.ensure(scene);
@@ -62,4 +67,15 @@ export function drawFrame(
   merged = true,
 ): void {
   withDrawSteps(scene, merged, () => SceneMatrices.render(renderer, scene, camera));
+}
+
+/**
+ * After a lost WebGL context is restored: what the GPU alone held went with it (the merged still
+ * meshes, the pieces' triangle lists, the plant fields' arrays), so the merging and the pieces start
+ * again on the next render and the fields write their arrays again.
+ */
+export function rebuildAfterContextLoss(): void {
+  StaticMerging.forget();
+  MeshChunking.init();
+  GpuOnlyGeometry.restore();
 }

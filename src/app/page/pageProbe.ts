@@ -1,4 +1,4 @@
-import type { Camera as ViewCamera, Matrix4, Object3D, WebGLRenderer } from "three";
+import type { Light, Camera as ViewCamera, Matrix4, Object3D, WebGLRenderer } from "three";
 import { Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
@@ -65,6 +65,11 @@ export interface PageProbe {
    * before the camera, and its box in CSS pixels of the view, as the renderer placed it.
    */
   bubbles(): Promise<DrawnBubble[]>;
+  /**
+   * The lights of the scene the renderer finds shown (the ambient light aside): the scene's own,
+   * and all it counts for its shaders, the dark stand-ins in the place of those hidden included.
+   */
+  lights(): { shown: number; counted: number };
 }
 
 /** The whole frames of the first seconds after "loaded", as {@link PageProbe.firstFrames} counts them. */
@@ -209,6 +214,20 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
+    lights: () => {
+      const count = { shown: 0, counted: 0 };
+      const walk = (node: Object3D) => {
+        if (!node.visible) return;
+        const light = node as Light;
+        if (light.isLight && light.type !== "AmbientLight") {
+          count.counted++;
+          if (light.name !== "dark stand-in") count.shown++;
+        }
+        for (const child of node.children) walk(child);
+      };
+      walk(page.threeJs.scene);
+      return count;
+    },
   };
   (window as any).quorlithPage = probe;
 }

@@ -8,6 +8,7 @@ import type { Doorway } from "../../vastmere/core/Doorway";
 import { You } from "../../vastmere/core/You";
 import type { Water } from "../../vastmere/environment/Water";
 import { CLOSE } from "./day/data";
+import type { DayLights } from "./day/DayLights";
 import type { HearthDayContext } from "./day/HearthDayContext";
 
 /** What one build of the chamber is for: the page's journey, the hour and the saved stages. */
@@ -34,6 +35,8 @@ export class HearthSceneContext {
 
   /** The priest's day played on this page, once its controller has built it. */
   day: HearthDayContext | null = null;
+  /** The lights the priest's day lights in play, made when the day is armed. */
+  daylights: DayLights | null = null;
   /** The pool loop's player, unset until the player first goes into the pool. */
   poolsound: AudioPlayer | null = null;
   /** The ten hidden men of the inspection of the courts. */

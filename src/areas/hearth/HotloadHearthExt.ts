@@ -14,6 +14,7 @@ import {
   buildStoreDoors,
   buildWallLamps,
 } from "./chamber";
+import { DayLights } from "./day/DayLights";
 import { runhearth } from "./day/runhearth";
 import { buildSeatedMen, queueWalkingPriests } from "./daytime";
 import { HearthSceneContext } from "./HearthSceneContext";
@@ -23,6 +24,7 @@ import { buildBrazier, buildPoolPortals, buildPoolSide, buildPoolWater } from ".
 /** At night, once the sleepers lie in their beds, the priest's day is started (or armed for the first move). */
 function startDay(ctx: HearthSceneContext): void {
   if (!ctx.hearthjourney) return;
+  ctx.daylights = new DayLights();
   const start = () => {
     runhearth(ctx).catch((e) => AreaSections.logFailure("hearth", "priest's day", e));
   };

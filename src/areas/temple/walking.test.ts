@@ -10,6 +10,8 @@ import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { Glob } from "../../app/page/Glob";
 import { GameStart } from "../../app/menu/journey";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
+import { Actor } from "../../vastmere/characters/Actor";
+import { Mob } from "../../vastmere/characters/Mob";
 import { PORTALS, TUNNEL_LAMPS } from "./data";
 
 // The player on the real generated world: through the Temple's portals, against its shut gates.
@@ -184,4 +186,35 @@ describe("the tunnels' lamps and the baths' water", () => {
     const pool = h!.audio.players.filter((p) => p.calls.some((c) => c.includes("sounds/pool.mp3")));
     expect(pool).toHaveLength(1);
   });
+});
+
+describe("the night patrol", () => {
+  it("its three men keep together round the court, the torch bearer too, with the player far or near", async () => {
+    await open(GameStart.roam, "southernwall", 22);
+    // The torch bearer, and the two who set off with him from his corner.
+    const routed = page.hotloadgroup.children.filter(
+      (n) => n.extra.mixer && (Mob.movetoloopbnextlist.has(n) || Mob.movetohiddenlist.has(n)),
+    );
+    const bearer = routed.find((n) =>
+      Actor.getWielding(n)?.children.some((c) => (c as { isPointLight?: boolean }).isPointLight),
+    )!;
+    const start = Space.localToWorldObj(bearer);
+    const men = routed.filter((n) => Space.localToWorldObj(n).distanceTo(start) < 0.2);
+    expect(men).toHaveLength(3);
+    const spread = () => {
+      const at = men.map((m) => Space.localToWorldObj(m));
+      return Math.max(...at.flatMap((a) => at.map((b) => Math.hypot(a.x - b.x, a.y - b.y))));
+    };
+    // Down at the pool of Siloam, far out of their sight: each waits at the next corner (a side of
+    // the court takes them some 400 s), the torch bearer as well.
+    stand(-7.9, -52.55, 0, 0);
+    await h!.run(450);
+    expect(spread()).toBeLessThan(0.5);
+    // In the court: they walk on together.
+    stand(2.8, -2, 1, 0);
+    const from = Space.localToWorldObj(bearer);
+    await h!.run(40);
+    expect(Space.localToWorldObj(bearer).distanceTo(from)).toBeGreaterThan(0.5);
+    expect(spread()).toBeLessThan(0.5);
+  }, 240_000);
 });

@@ -1,4 +1,4 @@
-import { Group, Mesh, PointLight } from "three";
+import { Group, PointLight } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PageClock } from "../../platform/PageClock";
 import { installManualClock, type ManualClock } from "../../platform/testing/ManualClock";
@@ -195,35 +195,5 @@ describe("night-only lights", () => {
     light.visible = false;
     Light.update();
     expect(light.visible).toBe(false);
-  });
-});
-
-describe("culling a node that holds lights", () => {
-  it("hides all but its lights, which stay shown and dark, flickering on out of sight, and comes back whole", () => {
-    const torch = new Group();
-    const stick = new Mesh();
-    const flame = new Group();
-    const glow = new Mesh();
-    const off = new Mesh();
-    off.visible = false;
-    const light = new PointLight(0xffffff, 1);
-    flame.add(glow, light);
-    torch.add(stick, flame, off);
-    Light.addFlicker(light);
-    expect(Space._cullAroundLights(torch, false)).toBe(true);
-    expect([torch.visible, flame.visible, light.visible, stick.visible, glow.visible]).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
-    rnd = 1;
-    Light.update();
-    expect(light.intensity).toBe(0);
-    Space._cullAroundLights(torch, true);
-    expect([stick.visible, glow.visible, off.visible]).toEqual([true, true, false]);
-    expect(light.intensity).toBeCloseTo(1.0125, 9);
-    expect(Space._cullAroundLights(new Group().add(new Mesh()), false)).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { culledNodes } from "../core/culledNodes";
 import { System } from "../core/System";
 import { Time } from "../core/Time";
 import "./legacyLighting";
+import { LightCount } from "./LightCount";
 
 function isLight(node: Object3D): node is SceneLight {
   return (node as SceneLight).isLight === true;
@@ -43,8 +44,6 @@ export class Light {
   static nightonlys: SceneLight[] = [];
   /** Lights with a running intensity fade. */
   static intensitylerps: SceneLight[] = [];
-  /** Lights kept dark by {@link setDark}, their intensity out of sight in `litintensity`. */
-  static darks: SceneLight[] = [];
   /** The game page's clock, set by the page; {@link update} does nothing while it is unset. */
   static clock: PageClock | null = null;
 
@@ -53,7 +52,7 @@ export class Light {
     Light.lightflickers = [];
     Light.nightonlys = [];
     Light.intensitylerps = [];
-    Light.darks = [];
+    LightCount.init();
   }
 
   /** Lets the light flicker around its present intensity. */
@@ -95,27 +94,6 @@ export class Light {
     });
   }
 
-  /**
-   * Darkens every light of the subtree (or brings it back), keeping it shown: the culling hides the
-   * rest of a node that holds lights, not its lights. A dark light goes on flickering, fading and
-   * following the night out of sight, so that it comes back as it would have been.
-   */
-  static setDark(object: Object3D, dark: boolean): void {
-    object.traverse((node) => {
-      if (!isLight(node)) return;
-      const e = node.extra;
-      if (dark && !Light.darks.includes(node)) {
-        e.litintensity = node.intensity;
-        node.intensity = 0;
-        Light.darks.push(node);
-      } else if (!dark && remove(Light.darks, node)) {
-        node.intensity = e.litintensity;
-        delete e.litintensity;
-        shadowFollows(node);
-      }
-    });
-  }
-
   private static _startFade(light: SceneLight, intensity: number, seconds: number): void {
     light.visible = true;
     const e = light.extra;
@@ -132,16 +110,9 @@ export class Light {
       log("no clock");
       return;
     }
-    const darks = Light.darks;
-    for (const light of darks) light.intensity = light.extra.litintensity;
     if (Light.nightonlys.length > 0) Light._updateNightOnly(1 - Time.getSunBrightness(Time.time));
     Light._updateFlicker();
     Light._updateFades(System.currentMilliseconds());
-    for (const light of darks) {
-      light.extra.litintensity = light.intensity;
-      light.intensity = 0;
-      shadowFollows(light);
-    }
   }
 
   private static _updateNightOnly(f: number): void {

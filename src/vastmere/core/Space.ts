@@ -45,17 +45,6 @@ const _placing: { level: number; normalize2world: boolean | null } = { level: 0,
 const _turning: { normalize2world?: boolean | null; turn?: number | null } = {};
 let _ambientColor: Color | null = null;
 
-function isLight(node: Object3D): boolean {
-  return (node as { isLight?: boolean }).isLight === true;
-}
-
-/** Whether the subtree holds a light. */
-function holdsLight(node: Object3D): boolean {
-  if (isLight(node)) return true;
-  for (const c of node.children) if (holdsLight(c)) return true;
-  return false;
-}
-
 /** Gives the first child of every node marked "ambient" the ambient light's colour. */
 function refreshAmbient(node: Object3D): void {
   if (!Object.hasOwn(node, "extra") || !("ambient" in node.extra)) return;
@@ -1136,7 +1125,6 @@ export class Space {
       return;
     }
     const fade = typeof e.lerpopacity === "number" && e.lerpopacity > 0;
-    if (!fade && Space._cullAroundLights(node, inside)) return;
     if (node.visible && !inside) {
       if (!fade) {
         node.visible = false;
@@ -1154,41 +1142,6 @@ export class Space {
       if (!e._originalMaterials) e._originalMaterials = Texture.cloneMaterialsForFade(node);
       Texture.opacityLerp(node, 1, e.lerpopacity);
     }
-  }
-
-  /**
-   * Culls a node that holds lights by hiding all but its lights, which go dark and stay in the
-   * scene: a light hidden or shown changes the number of lights, and the renderer then compiles
-   * every lit material again. False for a node without lights, left to the plain culling.
-   */
-  static _cullAroundLights(node: Object3D, inside: boolean): boolean {
-    const e = node.extra;
-    if (e.holdslights === undefined) e.holdslights = holdsLight(node);
-    if (!e.holdslights) return false;
-    const hidden: Object3D[] | undefined = e.culledaround;
-    if (hidden === undefined && !inside && node.visible) {
-      const out: Object3D[] = [];
-      const hideAround = (n: Object3D) => {
-        for (const c of n.children) {
-          if (isLight(c) || !c.visible) continue;
-          if (holdsLight(c)) hideAround(c);
-          else {
-            c.visible = false;
-            out.push(c);
-          }
-        }
-      };
-      hideAround(node);
-      e.culledaround = out;
-      Light.setDark(node, true);
-    } else if (hidden !== undefined && inside) {
-      for (const c of hidden) c.visible = true;
-      delete e.culledaround;
-      Light.setDark(node, false);
-    } else if (hidden === undefined && inside && !node.visible) {
-      node.visible = true;
-    }
-    return true;
   }
 
   /** Re-faces at once every visible keep-facing node that is not in a timed turn. */

@@ -235,6 +235,21 @@ describe("distance culling", () => {
     expect(n.visible).toBe(true);
   });
 
+  it("hides a man holding a lamp like any other node, and shows him again whole", () => {
+    const man = new Group();
+    const body = new Mesh();
+    const light = new PointLight(0xffffff, 1);
+    man.add(body, new Group().add(light));
+    Space.worldToLocalSurfaceObjHide(man, 5, 0, 0, 2);
+    Space.update(0.016);
+    // Whatever reads whether he is shown (his speech, his walk, his animation) finds him hidden.
+    expect([man.visible, body.visible, light.visible, light.intensity]).toEqual([false, true, true, 1]);
+    Camera._camera.position.set(4, 0.075, 0);
+    toPhase(40);
+    Space.update(0.016);
+    expect(man.visible).toBe(true);
+  });
+
   it("leaves a registered node without a cull distance alone", () => {
     const n = new Object3D();
     Space.readdObjFromHide(n);

@@ -51,12 +51,20 @@ export class StaticMerging {
   /** Forgets every group; the page calls it when it starts. */
   static init(): void {
     for (const { group } of StaticMerging._groups.values()) group?.mesh.geometry.dispose();
-    StaticMerging._groups.clear();
+    StaticMerging.forget();
     StaticMerging._still = new WeakMap();
     StaticMerging._kinds = new WeakMap();
     StaticMerging._frame = 0;
     StaticMerging._hidden.length = 0;
     StaticMerging._shown.length = 0;
+  }
+
+  /**
+   * Forgets every group without releasing it: after a lost context the GPU holds none of them and
+   * their arrays are gone, so the kinds are merged again from their members on the next render.
+   */
+  static forget(): void {
+    StaticMerging._groups.clear();
   }
 
   /**

@@ -1,7 +1,8 @@
-import { PerspectiveCamera } from "three";
+import { type BufferAttribute, PerspectiveCamera } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installRandom } from "../../platform/random";
 import { LogCapture } from "../../platform/testing/LogCapture";
+import { GpuOnlyGeometry } from "../core/GpuOnlyGeometry";
 import { PlantSpec } from "./PlantKind";
 import { fieldFiles } from "./testing/fieldFixture";
 import { Vegetation } from "./Vegetation";
@@ -216,6 +217,35 @@ describe("plant quads of a field", () => {
     const kept = bases(cut).map((b) => b.join());
     expect(kept.length).toBeLessThan(60);
     expect(bases(free).filter((b) => kept.includes(b.join()))).toEqual(bases(cut));
+  });
+
+  it("writes its plants again where they stood after a lost context, drawing nothing from the game's numbers", async () => {
+    const f = await field([
+      new PlantSpec(0, 40, "", 0.3, 0.1),
+      new PlantSpec(3, 20, "", 1, 1, { layers: 2 }),
+    ]);
+    const uv = f.attr("uv");
+    const drawn = f.g.drawRange.count;
+    // Uploaded, every array goes; the context is lost and comes back.
+    for (const a of Object.values(f.g.attributes)) (a as BufferAttribute).onUploadCallback();
+    f.g.index!.onUploadCallback();
+    expect(f.g.getAttribute("uv").array).toBeNull();
+    let drawsFromGame = 0;
+    const restore = installRandom({
+      next: () => {
+        drawsFromGame++;
+        return 0.5;
+      },
+    });
+    try {
+      GpuOnlyGeometry.restore();
+    } finally {
+      restore();
+    }
+    expect(drawsFromGame).toBe(0);
+    expect([f.attr("uv"), f.g.drawRange.count]).toEqual([uv, drawn]);
+    expect(f.attr("quadHalfSize").some((v) => v > 0)).toBe(true);
+    expect(f.g.index!.array).toHaveLength(f.g.index!.count);
   });
 });
 

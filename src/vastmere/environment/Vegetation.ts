@@ -23,7 +23,7 @@ import {
 } from "three";
 import { assetFiles } from "../../platform/assetFiles";
 import { log } from "../../platform/log";
-import { random } from "../../platform/random";
+import { installRandom, random } from "../../platform/random";
 import { AssetPack } from "../assets/AssetPack";
 import { Space } from "../core/Space";
 import { Updateable } from "../core/Updateable";
@@ -93,6 +93,9 @@ interface FieldArrays {
   quadPitch: Float32Array;
   index: Uint32Array;
 }
+
+/** The seed of the stream a field draws its plants' sizes and turns from when it writes them again. */
+const REFILL_SEED = 1949;
 
 /** The running write positions of {@link Vegetation._writePlant}, in vertices. */
 interface FieldOffsets {
@@ -762,8 +765,12 @@ export class Vegetation extends Updateable {
     return false;
   }
 
-  /** The plant mesh: every kind's plants as quads of one geometry with the field's material. */
-  _generateField(): Mesh {
+  /**
+   * The arrays of every kind's plants as quads, and the number of indices written (the plants that
+   * fall in an exclusion square leave a tail of zeros). Where a plant stands comes from the field's
+   * own seeded stream, its size, turn and flip from the game's random numbers.
+   */
+  _writeField(): { a: FieldArrays; written: number } {
     const seeded = new Mulberry32(9999);
     let quads = 0;
     for (const { plan } of this._plants) quads += Math.max(0, plan.count) * Math.max(0, plan.layers);
@@ -813,7 +820,12 @@ export class Vegetation extends Updateable {
         }
       }
     });
+    return { a, written: at.index };
+  }
 
+  /** The plant mesh: every kind's plants as quads of one geometry with the field's material. */
+  _generateField(): Mesh {
+    const { a, written } = this._writeField();
     const geometry = new BufferGeometry();
     geometry.setAttribute("position", new BufferAttribute(a.position, 3));
     geometry.setAttribute("uv", new BufferAttribute(a.uv, 2));
@@ -825,9 +837,9 @@ export class Vegetation extends Updateable {
     geometry.setAttribute("quadPitch", new BufferAttribute(a.quadPitch, 1));
     geometry.setIndex(new BufferAttribute(a.index, 1));
     // The tail left by rejected plants is zeros; drawing only the written quads skips it.
-    geometry.setDrawRange(0, at.index);
+    geometry.setDrawRange(0, written);
     // The plants are placed in the shader: nothing on this side reads the field's arrays again.
-    GpuOnlyGeometry.mark(geometry);
+    GpuOnlyGeometry.mark(geometry, () => this._refillField(geometry));
 
     const mesh = new Mesh(geometry, this._grassMaterial ?? undefined);
     mesh.name = "vegetation";
@@ -837,6 +849,25 @@ export class Vegetation extends Updateable {
     if (grid) mesh.add(grid);
     this._grassMesh = mesh;
     return mesh;
+  }
+
+  /**
+   * Writes the field's arrays into its geometry again, after a lost context took the only copy. The
+   * plants stand where they stood; their sizes, turns and flips are drawn again from a stream of the
+   * field's own, which leaves the game's random numbers as they are (keeping the first draws would
+   * hold every field's arrays in the page's heap again, some tens of megabytes).
+   */
+  _refillField(geometry: BufferGeometry): void {
+    const restore = installRandom(new Mulberry32(REFILL_SEED));
+    try {
+      const { a, written } = this._writeField();
+      for (const [name, attribute] of Object.entries(geometry.attributes))
+        (attribute as BufferAttribute).array = a[name as keyof FieldArrays];
+      if (geometry.index) geometry.index.array = a.index;
+      geometry.setDrawRange(0, written);
+    } finally {
+      restore();
+    }
   }
 
   /** Writes one layer of one plant as a quad at the running offsets. */

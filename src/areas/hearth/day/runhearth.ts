@@ -1,4 +1,4 @@
-import { type Object3D, PointLight } from "three";
+import type { Object3D } from "three";
 import { log } from "../../../platform/log";
 import { Glob } from "../../../app/page/Glob";
 import { stagesReached } from "../../../app/menu/gamestart";
@@ -8,6 +8,7 @@ import { Actor } from "../../../vastmere/characters/Actor";
 import { Space } from "../../../vastmere/core/Space";
 import type { HearthSceneContext } from "../HearthSceneContext";
 import { SUPERINTENDENT } from "./data";
+import { DayLights } from "./DayLights";
 import { type DayStage, type DayStep, HearthDayContext } from "./HearthDayContext";
 import { DAY_RESUMES, DAY_STEPS } from "./stages";
 
@@ -21,8 +22,8 @@ export async function makeSuperintendent(day: HearthDayContext): Promise<Object3
   lamp.scale.setScalar(L.scale);
   lamp.position.z = L.z;
   Space.setTurnPitchRoll(lamp, L.turn, L.pitch, L.roll);
-  const light = new PointLight(L.light.color, L.light.intensity, L.light.distance);
-  light.position.set(L.light.at[0], L.light.at[1], L.light.at[2]);
+  day.scene.daylights ??= new DayLights();
+  const light = day.scene.daylights.lamp();
   Light.addFlicker(light);
   lamp.add(light);
   Actor.wield(man, lamp, S.hand);

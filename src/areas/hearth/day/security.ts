@@ -146,8 +146,8 @@ export function lightTorches(day: HearthDayContext): void {
   const page = day.page;
   const copy = page.torch.clone();
   Actor.wield(day.friend, page.torch, LOTTERY.turbanhand);
-  void page.addflametotorch(page.torch, true);
-  void page.addflametotorch(copy, false);
+  void page.addflametotorch(page.torch, true, day.scene.daylights?.torch());
+  void page.addflametotorch(copy, false, day.scene.daylights?.copy());
   Actor.wield(day.scene.torchbearer, copy, LOTTERY.turbanhand, { delay: 2 });
 }
 

@@ -135,7 +135,7 @@ function torchHandover(day: HearthDayContext): void {
             later(t, 9, () => {
               const torch = page.torch.clone();
               Actor.wield(t, torch, hand);
-              void page.addflametotorch(torch, false);
+              void page.addflametotorch(torch, false, day.scene.daylights?.copy());
             }),
         });
       });
@@ -154,7 +154,8 @@ function friendLeadsOut(day: HearthDayContext): void {
     {
       action: "work",
       time: 3,
-      callback: () => later(friend, 8, () => void page.addflametotorch(page.torch, true)),
+      callback: () =>
+        later(friend, 8, () => void page.addflametotorch(page.torch, true, day.scene.daylights?.torch())),
     },
     at(FRIEND_POS, TOSECURITY.speed),
     {

@@ -1,0 +1,123 @@
+import { DirectionalLight, Group, Mesh, type Object3D, PointLight, Scene } from "three";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LogCapture } from "../../platform/testing/LogCapture";
+import { System } from "../core/System";
+import { LightCount } from "./LightCount";
+import { countedLights } from "./testing/countedLights";
+
+let logs: LogCapture;
+beforeEach(() => {
+  logs = new LogCapture();
+  System.loaded = false;
+});
+afterEach(() => {
+  logs.restore();
+  System.loaded = false;
+});
+
+/** A lamp: a body and a light. */
+function lamp(castShadow = false): Group {
+  const g = new Group();
+  const light = new PointLight(0xffffff, 1);
+  light.castShadow = castShadow;
+  g.add(new Mesh(), light);
+  return g;
+}
+
+/**
+ * A scene with the sun, a man holding a lamp, a torch casting shadows, a lamp not lit yet (hidden)
+ * and a torch light made ahead for play; its lights were there before the count began.
+ */
+function world() {
+  const scene = new Scene();
+  const sun = new DirectionalLight();
+  sun.castShadow = true;
+  const man = new Group().add(lamp());
+  const torch = lamp(true);
+  const unlit = lamp();
+  unlit.visible = false;
+  scene.add(sun, man, torch, unlit);
+  LightCount.init();
+  const later = new PointLight(0xffa500, 0.1);
+  LightCount.reserve(later);
+  return { scene, man, torch, unlit, later };
+}
+
+type World = ReturnType<typeof world>;
+
+describe("the number of lights the renderer counts", () => {
+  it.each<[string, (w: World) => void]>([
+    ["a man holding a lamp is hidden", (w) => (w.man.visible = false)],
+    ["a lamp is taken out of the scene", (w) => w.man.children[0].removeFromParent()],
+    ["a torch casting shadows is put out of the scene", (w) => w.torch.removeFromParent()],
+    ["an unlit lamp is shown", (w) => (w.unlit.visible = true)],
+    ["a light made ahead comes into the scene", (w) => w.man.add(w.later)],
+    ["a light alone is hidden", (w) => (w.man.children[0].children[1].visible = false)],
+    [
+      "all of it, the lamp put back",
+      (w) => {
+        const l = w.man.children[0];
+        w.man.visible = false;
+        w.unlit.visible = true;
+        w.torch.removeFromParent();
+        w.scene.add(w.later);
+        l.removeFromParent();
+        w.scene.add(l);
+      },
+    ],
+  ])("stays the same when %s, nothing logged", (_name, change) => {
+    const w = world();
+    LightCount.keep(w.scene);
+    const before = countedLights(w.scene);
+    // The lamp not lit yet and the light made ahead have their slots from the start.
+    expect(before).toBe("DirectionalLight+shadow:1 PointLight:3 PointLight+shadow:1");
+    System.loaded = true;
+    change(w);
+    LightCount.keep(w.scene);
+    expect(countedLights(w.scene)).toBe(before);
+    LightCount.keep(w.scene);
+    expect(countedLights(w.scene)).toBe(before);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it("a stand-in for a light casting shadows never draws its shadow map", () => {
+    const w = world();
+    LightCount.keep(w.scene);
+    w.torch.visible = false;
+    LightCount.keep(w.scene);
+    const standIns = w.scene.children.filter((c) => c.name === "dark stand-in" && c.visible) as PointLight[];
+    const shadowed = standIns.filter((l) => l.castShadow);
+    expect(shadowed).toHaveLength(1);
+    expect([shadowed[0].intensity, shadowed[0].shadow.autoUpdate, shadowed[0].shadow.needsUpdate]).toEqual([
+      0,
+      false,
+      false,
+    ]);
+  });
+
+  it("counts a light that comes in beyond its slots after loading, and logs it once", () => {
+    const w = world();
+    LightCount.keep(w.scene);
+    System.loaded = true;
+    w.scene.add(new PointLight(), new PointLight());
+    LightCount.keep(w.scene);
+    LightCount.keep(w.scene);
+    expect(countedLights(w.scene)).toBe("DirectionalLight+shadow:1 PointLight:5 PointLight+shadow:1");
+    expect(logs.lines).toEqual([
+      "lights outgrew their slots after loading: 5 of the kind PointLight where 3 were kept; every lit shader links again",
+    ]);
+  });
+
+  it("starts again for a new scene, without the lights of the one before", () => {
+    const w = world();
+    LightCount.keep(w.scene);
+    const scene = new Scene();
+    scene.add(lamp());
+    LightCount.init();
+    LightCount.keep(scene);
+    w.scene.add(new PointLight());
+    LightCount.keep(scene);
+    expect(countedLights(scene)).toBe("PointLight:1");
+    expect(scene.children.filter((c: Object3D) => c.name === "dark stand-in")).toHaveLength(0);
+  });
+});
