@@ -14,6 +14,8 @@ import {
 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installManualClock } from "../../platform/testing/ManualClock";
+import { LightCount } from "../assets/LightCount";
+import { countedLights } from "../assets/testing/countedLights";
 import { AppTexture, type AppTextureLoader } from "./AppTexture";
 import { RecordingRenderer } from "./testing/RecordingRenderer";
 import { SceneMatrices } from "../core/SceneMatrices";
@@ -275,16 +277,30 @@ describe("include-only reflections", () => {
     w.scene.add(water);
     water.updateReflections(r.asRenderer, w.scene, eye());
     expect(r.renders[0].drawn).toEqual(drawn);
-    // Everything is visible again afterwards.
-    w.scene.traverse((n) => expect(n.visible).toBe(true));
+    // Everything is visible again afterwards (the dark lights kept in a hidden light's place aside).
+    w.scene.traverse((n) => n.name === "dark stand-in" || expect(n.visible).toBe(true));
   });
 
-  it("a light inside a hidden branch goes with its branch", async () => {
+  it("a light inside a hidden branch goes with its branch, and a dark stand-in keeps the lights' number", async () => {
     const r = new RecordingRenderer();
     const w = world();
     const water = await readyWater(options(true));
+    w.scene.add(water);
+    LightCount.init();
+    LightCount.keep(w.scene); // the view's frame
+    const counted = countedLights(w.scene);
+    const seen: string[] = [];
+    const render = r.render.bind(r);
+    r.render = (scene, camera) => {
+      seen.push(countedLights(scene));
+      render(scene, camera);
+    };
     water.updateReflections(r.asRenderer, w.scene, eye());
     expect(r.renders[0].drawn).not.toContain("torch");
+    // The same count in both maps as in the view, or every lit program links again for them.
+    expect(seen).toEqual([counted, counted]);
+    expect(countedLights(w.scene)).toBe(counted);
+    expect(LightCount.shownStandIns()).toBe(0);
   });
 
   it("a node both excluded and included is hidden", async () => {

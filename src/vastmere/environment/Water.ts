@@ -21,6 +21,7 @@ import {
   type WebGLRenderer,
 } from "three";
 import { PageClock } from "../../platform/PageClock";
+import { LightCount } from "../assets/LightCount";
 import { SceneMatrices } from "../core/SceneMatrices";
 import { PlanarPass } from "./PlanarPass";
 import { Reflector } from "./Reflector";
@@ -250,15 +251,20 @@ export class Water extends Mesh {
       this.visible = false;
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
+      // A light under a node hidden here goes out: a dark stand-in takes its place, or every lit
+      // program would link again for the maps' count of lights.
+      LightCount.keep(scene);
       reflector.render(renderer, scene, camera);
       // What stands wholly above the surface is cut away by the refraction's near plane anyway.
       _position.setFromMatrixPosition(this.matrixWorld);
       this._hideAbove(scene, _position.y, hidden);
+      LightCount.keep(scene);
       refractor.render(renderer, scene, camera);
     } finally {
       this.visible = true;
       for (const node of hidden) node.visible = true;
       hidden.length = 0;
+      LightCount.keep(scene);
     }
   }
 
