@@ -249,7 +249,9 @@ function loseContext(page: Page, lose: boolean): Promise<void> {
 export async function contextLostAndRestored(
   page: Page,
 ): Promise<{ whileLost: number; afterwards: number; calls: number; walked: number }> {
-  const hour = () => page.evaluate(() => (window as any).quorlithTime.time as number);
+  // The game's clock, as the page's own module holds it (a page opened from the menu has no handle on it).
+  const hour = () =>
+    page.evaluate(`import("/src/vastmere/core/Time.ts").then((m) => m.Time.time)`) as Promise<number>;
   const player = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
   await loseContext(page, true);
   const lostAt = await hour();

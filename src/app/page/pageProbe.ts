@@ -9,6 +9,7 @@ import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
 import { drawFrame } from "./drawFrame";
+import { frameServices } from "./frameServices";
 import { type RenderShare, renderBreakdown } from "./renderBreakdown";
 
 /** What a browser test reads of the open game page. */
@@ -30,7 +31,10 @@ export interface PageProbe {
    * opened (a program released and made again counts again).
    */
   shaderPrograms(): { programs: number; linked: number };
-  /** Draws one frame and counts its draw calls and triangles by kind of object and pass. */
+  /**
+   * Draws one whole frame (the view's render and every water's maps in view) and counts its draw calls
+   * and triangles by kind of object and pass.
+   */
   renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
@@ -169,7 +173,16 @@ export function exposePageForTests(page: QuorlithPageState): void {
     }),
     renderBreakdown: () => {
       const view = page.threeJs;
-      return view.renderer ? renderBreakdown(view.renderer as any, view.scene, view.camera) : [];
+      if (!view.renderer) return [];
+      // Every water in view draws its maps in the frame counted, due or not.
+      const maps = () => {
+        for (const water of page.reflectors) {
+          if (!water.visible) continue;
+          (water as { _stale?: boolean })._stale = true;
+          frameServices.reflections(water, view);
+        }
+      };
+      return renderBreakdown(view.renderer as any, view.scene, view.camera, maps);
     },
     loopFrames: (n, walk = false) => {
       const keys = page.joystick?.keyboard.keystates;
