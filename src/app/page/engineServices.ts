@@ -6,6 +6,7 @@ import { MapItem } from "../../vastmere/assets/MapItem";
 import { Maps } from "../../vastmere/assets/Maps";
 import { Actor } from "../../vastmere/characters/Actor";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
+import { TinyActors } from "../../vastmere/characters/TinyActors";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
 import { Mob } from "../../vastmere/characters/Mob";
@@ -171,6 +172,7 @@ export const services: EngineServices = {
   initActors: () => {
     Actor.init();
     ActorMerging.init();
+    TinyActors.init();
     StaticMerging.init();
     MeshChunking.init();
   },

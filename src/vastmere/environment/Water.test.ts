@@ -14,6 +14,7 @@ import {
 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installManualClock } from "../../platform/testing/ManualClock";
+import "../core/extra";
 import { LightCount } from "../assets/LightCount";
 import { countedLights } from "../assets/testing/countedLights";
 import { AppTexture, type AppTextureLoader } from "./AppTexture";
@@ -229,6 +230,32 @@ describe("reflection updates", () => {
     water.updateReflections(r.asRenderer, scene, eye());
     expect(r.renders.map((x) => x.drawn)).toEqual([["roof"], ["roof"]]);
     expect([water.visible, roof.visible, far.visible, off.visible]).toEqual([true, true, true, false]);
+  });
+});
+
+describe("the exclusion rule kept for later", () => {
+  it("judges a still mesh that joins the scene later once, as the list was filled, and leaves actors to the lists", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    scene.add(water, named(new Mesh(), "rim"));
+    water.excludeLater = (node) => node.name.startsWith("far");
+    water.updateReflections(r.asRenderer, scene, eye());
+    const field = named(new Mesh(), "far field");
+    const actor = named(new Group(), "walker");
+    actor.extra.mixer = {};
+    actor.add(named(new Mesh(), "far body"));
+    scene.add(field, actor, named(new Mesh(), "near bench"));
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders.slice(2).map((x) => x.drawn)).toEqual([
+      ["rim", "walker", "far body", "near bench"],
+      ["rim", "walker", "far body", "near bench"],
+    ]);
+    expect(water.excludeFromReflection).toEqual([field]);
+    // Judged once: a mesh once judged near stays in the maps.
+    scene.getObjectByName("near bench")!.name = "far bench";
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(water.excludeFromReflection).toEqual([field]);
   });
 });
 
