@@ -13,6 +13,7 @@ import {
   START_VIEW_WARNINGS as WARNINGS,
   START_VIEWS,
   shadersLinkedWalking,
+  WALKED,
 } from "../e2e/startViewPage";
 
 // Every journey's start view in headless Chromium (software WebGL2), opened from the menu at
@@ -25,7 +26,7 @@ import {
 // and walked as the start views' browser test does them (startViewPage.ts). The machine may be
 // shared: read the ratios, not the milliseconds. The time vitest gives each bench means little.
 
-const BUDGET = { ...START_VIEW_BUDGET, ratio: 2, ratioAtMost: 3, walked: 0.05 };
+const BUDGET = { ...START_VIEW_BUDGET, ratio: 2, ratioAtMost: 3, walked: WALKED };
 /** The reference view of the ratios: the Chamber of the Hearth, at night. */
 const REFERENCE = "hearth";
 /** Whole frames timed per batch, and batches per page (the best is kept: other work only adds). */

@@ -39,6 +39,12 @@ export const START_VIEW_WARNINGS = /GPU stall|cannot be cloned/i;
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
 
+/**
+ * The least distance (world units) a walk of {@link WALK_SECONDS} must cover to count as one: on a
+ * loaded machine the frames come seldom and each moves the player by a capped step, so it is small.
+ */
+export const WALKED = 0.01;
+
 /** The view's size: a laptop's screen, the menu's cards and the game page at full width. */
 export const START_VIEW_SIZE = { width: 1280, height: 800 };
 
@@ -180,9 +186,10 @@ export async function firstStartFrames(page: Page): Promise<FirstFrames> {
 }
 
 /**
- * Walks the player on from where he stands for ten seconds: the shader programs the page held before,
- * how many it linked meanwhile, and how far he went (world units), so that a walk held up at once by
- * a wall does not pass for one.
+ * Walks the player on from where he stands for ten seconds: forward, or back the way he came when
+ * the first half took him nowhere (a start facing a wall or a booth's side): the shader programs the
+ * page held before, how many it linked meanwhile, and how far he went (world units), so that a walk
+ * held up by a wall does not pass for one.
  */
 export async function shadersLinkedWalking(
   page: Page,
@@ -195,8 +202,17 @@ export async function shadersLinkedWalking(
     });
   const before = await probe();
   await page.keyboard.down("KeyW");
-  await page.waitForTimeout(WALK_SECONDS * 1000);
-  await page.keyboard.up("KeyW");
+  await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+  const half = await probe();
+  if (Math.hypot(half.x - before.x, half.y - before.y) < WALKED) {
+    await page.keyboard.up("KeyW");
+    await page.keyboard.down("KeyS");
+    await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+    await page.keyboard.up("KeyS");
+  } else {
+    await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+    await page.keyboard.up("KeyW");
+  }
   const after = await probe();
   return {
     programs: before.programs,

@@ -14,6 +14,7 @@ import {
   START_VIEWS,
   type StartViewPart,
   shadersLinkedWalking,
+  WALKED,
 } from "./startViewPage";
 
 // The start views' browser test, run in parts (startviews-<part>.e2e.ts) so that the parts run side
@@ -88,7 +89,7 @@ export function startViewTests(part: StartViewPart): void {
           console.log(
             `start view ${name}: ${walk.programs} shader programs, ${walk.linked} linked while walking ${walk.walked.toFixed(2)} units, heap ${heap.toFixed(0)} MB`,
           );
-          expect(walk.walked).toBeGreaterThan(0.05);
+          expect(walk.walked).toBeGreaterThan(WALKED);
           expect(walk.linked).toBe(0);
           expect(heap).toBeLessThanOrEqual(BUDGET.heapMB);
           // Nothing of the game reads its pixels back once it plays (the pictures below are the test's).

@@ -1,4 +1,4 @@
-import { type Object3D, Vector2, type WebGLRenderer } from "three";
+import type { Object3D } from "three";
 import { Config } from "../../vastmere/assets/Config";
 import { Light } from "../../vastmere/assets/Light";
 import { Maps } from "../../vastmere/assets/Maps";
@@ -6,7 +6,6 @@ import { PoolCulling } from "../../vastmere/assets/PoolCulling";
 import { Texture } from "../../vastmere/assets/Texture";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
-import { TinyActors } from "../../vastmere/characters/TinyActors";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Portals } from "../../vastmere/core/Portals";
 import { Room } from "../../vastmere/core/Room";
@@ -24,30 +23,15 @@ import type { ThreeView } from "./ThreeView";
 /** A water surface of the page's reflector list, as the frame loop refreshes it. */
 export interface ReflectingWater extends Object3D {
   updateReflections(renderer: unknown, scene: Object3D, camera: Object3D): void;
-  /** The height of its maps in pixels, 0 when not known. */
-  readonly mapHeight?: number;
 }
 
 const ignore = () => {};
-const _size = new Vector2();
 
 // Every per-frame call that the frame loop makes into the engine, in one table, so that a test can
 // put a recording double in any entry and read the order of one frame.
 export const frameServices = {
-  reflections: (water: ReflectingWater, view: ThreeView) => {
-    // An actor smaller than a pixel of the maps shows in neither; maps of an unknown size are taken
-    // as sharp as the view.
-    const height =
-      water.mapHeight ||
-      (view.renderer as Partial<WebGLRenderer> | null)?.getDrawingBufferSize?.(_size).y ||
-      0;
-    TinyActors.begin(view.camera, height);
-    try {
-      water.updateReflections(view.renderer, view.scene, view.camera);
-    } finally {
-      TinyActors.end();
-    }
-  },
+  reflections: (water: ReflectingWater, view: ThreeView) =>
+    water.updateReflections(view.renderer, view.scene, view.camera),
   mapAt: (x: number, y: number) => Maps.getMapFromWorldcoords(x, y),
   actors: (delta: number) => Actor.update(delta),
   mobs: (delta: number) => Mob.update(delta),

@@ -233,6 +233,33 @@ describe("reflection updates", () => {
   });
 });
 
+describe("the steps around the maps", () => {
+  afterEach(() => {
+    Water.mapSteps = [];
+  });
+
+  it("begin with what the maps leave out hidden, given the camera and the maps' height, and end before it is shown", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    const far = named(new Mesh(), "far");
+    scene.add(water, far);
+    water.excludeFromReflection.push(far);
+    const seen: string[] = [];
+    Water.mapSteps = [
+      {
+        begin: (_camera, height) => seen.push(`begin ${height} far shown: ${far.visible}`),
+        end: () => seen.push(`end far shown: ${far.visible}`),
+      },
+    ];
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders).toHaveLength(2);
+    // The maps' height as built (fitted to the view's shape by their first render).
+    expect(seen).toEqual(["begin 128 far shown: false", "end far shown: false"]);
+    expect(far.visible).toBe(true);
+  });
+});
+
 describe("the exclusion rule kept for later", () => {
   it("judges a still mesh that joins the scene later once, as the list was filled, and leaves actors to the lists", async () => {
     const r = new RecordingRenderer();

@@ -116,7 +116,19 @@ const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
  * {@link updateReflections}, which the page loop calls before drawing the frame; removing the water
  * from its parent releases the maps.
  */
+/**
+ * A step around the drawing of a water's maps, begun once what the maps leave out is hidden and ended
+ * before it is shown again: the page's own steps around its render (people merged, specks left out).
+ */
+export interface MapStep {
+  begin(camera: Camera, height: number): void;
+  end(): void;
+}
+
 export class Water extends Mesh {
+  /** The steps every water's maps are drawn within, in order; the page sets them. */
+  static mapSteps: readonly MapStep[] = [];
+
   readonly isWater = true;
   override readonly type: string = "Water";
   /** Length of one flow cycle of the two normal-map offsets (seconds × flowSpeed). */
@@ -259,6 +271,7 @@ export class Water extends Mesh {
     const hidden = this._hidden;
     hidden.length = 0;
     if (this.excludeLater) this._judgeLater(scene, this.excludeLater);
+    let begun = 0;
     try {
       for (const node of this.excludeFromReflection) {
         if (!node.visible) continue;
@@ -267,6 +280,11 @@ export class Water extends Mesh {
       }
       if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
       this.visible = false;
+      const height = this.mapHeight;
+      for (const step of Water.mapSteps) {
+        step.begin(camera, height);
+        begun++;
+      }
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
       // A light under a node hidden here goes out: a dark stand-in takes its place, or every lit
@@ -280,6 +298,7 @@ export class Water extends Mesh {
       LightCount.keep(scene);
       refractor.render(renderer, scene, camera);
     } finally {
+      for (let i = begun - 1; i >= 0; i--) Water.mapSteps[i].end();
       this.visible = true;
       for (const node of hidden) node.visible = true;
       hidden.length = 0;
