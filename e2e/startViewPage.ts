@@ -186,10 +186,10 @@ export async function firstStartFrames(page: Page): Promise<FirstFrames> {
 }
 
 /**
- * Walks the player on from where he stands for ten seconds: forward, or back the way he came when
- * the first half took him nowhere (a start facing a wall or a booth's side): the shader programs the
- * page held before, how many it linked meanwhile, and how far he went (world units), so that a walk
- * held up by a wall does not pass for one.
+ * Walks the player on from where he stands for ten seconds, forward and then back (a start can face
+ * a booth's side a step away): the shader programs the page held before, how many it linked
+ * meanwhile, and how far he went both ways (world units), so that a walk held up at once does not
+ * pass for one.
  */
 export async function shadersLinkedWalking(
   page: Page,
@@ -203,21 +203,16 @@ export async function shadersLinkedWalking(
   const before = await probe();
   await page.keyboard.down("KeyW");
   await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+  await page.keyboard.up("KeyW");
   const half = await probe();
-  if (Math.hypot(half.x - before.x, half.y - before.y) < WALKED) {
-    await page.keyboard.up("KeyW");
-    await page.keyboard.down("KeyS");
-    await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
-    await page.keyboard.up("KeyS");
-  } else {
-    await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
-    await page.keyboard.up("KeyW");
-  }
+  await page.keyboard.down("KeyS");
+  await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+  await page.keyboard.up("KeyS");
   const after = await probe();
   return {
     programs: before.programs,
     linked: after.linked - before.linked,
-    walked: Math.hypot(after.x - before.x, after.y - before.y),
+    walked: Math.hypot(half.x - before.x, half.y - before.y) + Math.hypot(after.x - half.x, after.y - half.y),
   };
 }
 
