@@ -6,8 +6,9 @@ import { openPilgrimage } from "../e2e/pilgrimage";
 
 // The pilgrimage's page during the ride on the Mount of Olives (the journey continued at the olive
 // groves, the player on his donkey behind the friend's group) in headless Chromium (software WebGL2):
-// ten frames of the page's loop and draw, against ten frames of the same page at waking in the
-// house (the reference), each on a page of its own. The renderer's counts are printed at the end.
+// ten whole frames as the view runs them (its draw, then the loop's step with the water's passes,
+// finished on the GPU), against ten frames of the same page at waking in the house (the reference),
+// each on a page of its own. The renderer's counts are printed at the end.
 
 const h = new BrowserHarness();
 const pages: Record<string, Page> = {};
@@ -31,15 +32,9 @@ async function open(saved: string[]): Promise<Page> {
   return page;
 }
 
-/** Ten frames of the page: its frame loop, then a draw, as the browser's frame does. */
+/** Ten whole frames of the page, as the view draws and steps them. */
 function frames(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const probe = (window as any).quorlithPage as PageProbe;
-    for (let i = 0; i < 10; i++) {
-      probe.loopFrames(1);
-      probe.drawFrames(1);
-    }
-  });
+  return page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameSteps(10));
 }
 
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { BrowserHarness } from "../e2e/harness";
 
 // The game page's frame loop on the generated world, with the page's crowds and pools, in headless
 // Chromium (software WebGL2) at a phone-sized landscape viewport: sixty steps of the loop, standing
-// and walking, against sixty draws of the same view. Read the ratio, not the milliseconds; the
-// renderer's counts of the view are printed at the end.
+// and walking, against sixty draws of the same view as the view draws it (finished on the GPU).
+// Read the ratio, not the milliseconds; the renderer's counts of the view are printed at the end.
 
 const h = new BrowserHarness();
 const opened: { name: string; page: Page }[] = [];

@@ -1,37 +1,47 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import type { PageProbe } from "../src/app/page/pageProbe";
+import type { FirstFrames, PageProbe } from "../src/app/page/pageProbe";
 import type { RenderShare } from "../src/app/page/renderBreakdown";
 import { BrowserHarness, heapMB } from "../e2e/harness";
 import {
-  busiestStartFrame,
+  FIRST_SECONDS,
+  firstStartFrames,
   openStartView,
+  type PixelRead,
+  pixelReadsInPlay,
   START_VIEW_BUDGET,
   START_VIEW_WARNINGS as WARNINGS,
   START_VIEWS,
   shadersLinkedWalking,
+  WALKED,
 } from "../e2e/startViewPage";
 
-// Every journey's start view in headless Chromium (software WebGL2), in one run: one step of the
-// page's frame loop (the view's render, the water's passes and the loop's logic, the GPU's work
-// included) and its ratio to the Chamber of the Hearth's; a whole frame's draw calls and
-// triangles; the shader programs linked while the player walks 10 s; the JS heap after loading;
-// and the warnings of the page. The pages are opened, counted and walked as the start views' browser
-// test does them (startViewPage.ts). The machine may be shared: read the ratios, not the milliseconds.
-// The time vitest gives each bench is the page's start-up and means little.
+// Every journey's start view in headless Chromium (software WebGL2), opened from the menu at
+// 1280×800 as a player opens it, in one run beside the Chamber of the Hearth's page: a whole frame
+// (the view's draw, then the loop's step with the water's passes, finished on the GPU) against the
+// Hearth's, the two timed in turn, batch after batch, while the other page draws nothing; the loop
+// step alone; the busiest of every whole frame of the first ten seconds after loading; the shaders
+// linked while the player walks 10 s, and how far he went; the pixels read back in play, counted at
+// the calls; the JS heap after loading; and the warnings of the page. The pages are opened, counted
+// and walked as the start views' browser test does them (startViewPage.ts). The machine may be
+// shared: read the ratios, not the milliseconds. The time vitest gives each bench means little.
 
-const BUDGET = { ...START_VIEW_BUDGET, ratio: 2 };
+const BUDGET = { ...START_VIEW_BUDGET, ratio: 2, ratioAtMost: 3, walked: WALKED };
 /** The reference view of the ratios: the Chamber of the Hearth, at night. */
 const REFERENCE = "hearth";
-/** Loop steps timed per batch, and batches (the best is kept: other work on the machine only adds). */
-const STEPS = 30;
-const BATCHES = 3;
+/** Whole frames timed per batch, and batches per page (the best is kept: other work only adds). */
+const STEPS = 10;
+const BATCHES = 5;
 
 interface Figures {
-  stepMs: number;
+  frameMs: number;
+  /** The reference's best whole frame, timed in turn with this view's. */
+  referenceMs: number;
   logicMs: number;
-  calls: number;
-  triangles: number;
+  first: FirstFrames;
   walkLinked: number;
+  walked: number;
+  reads: PixelRead[];
   heapMB: number;
   warnings: string[];
 }
@@ -40,42 +50,110 @@ const h = new BrowserHarness();
 const figures = new Map<string, Figures>();
 /** The largest shares of a view over the draw-call budget, by kind of object. */
 const shares = new Map<string, RenderShare[]>();
+let reference: Page | null = null;
 
-beforeAll(() => h.start(), 120_000);
+/**
+ * Holds the view's frames (the page draws nothing and its loop stands) or lets them go on, by keeping
+ * back the animation-frame callbacks the view asks for; the page's timers go on.
+ */
+function holdFrames(page: Page, held: boolean): Promise<void> {
+  return page.evaluate((hold) => {
+    const w = window as unknown as {
+      requestAnimationFrame: (cb: FrameRequestCallback) => number;
+      heldFrames?: {
+        raf: (cb: FrameRequestCallback) => number;
+        waiting: FrameRequestCallback[];
+        on: boolean;
+      };
+    };
+    if (!w.heldFrames) {
+      const held = {
+        raf: w.requestAnimationFrame.bind(window),
+        waiting: [] as FrameRequestCallback[],
+        on: false,
+      };
+      w.heldFrames = held;
+      w.requestAnimationFrame = (cb) => {
+        if (!held.on) return held.raf(cb);
+        held.waiting.push(cb);
+        return 0;
+      };
+    }
+    const held = w.heldFrames;
+    held.on = hold;
+    if (!hold) for (const cb of held.waiting.splice(0)) held.raf(cb);
+  }, held);
+}
+
+/** One batch: a whole frame and the loop step alone, ms (the page's own frames held meanwhile). */
+function timeBatch(page: Page): Promise<{ frameMs: number; logicMs: number }> {
+  return page.evaluate((steps) => {
+    const p = (window as any).quorlithPage as PageProbe;
+    // The GPU's work left from before is done before the clock starts.
+    p.frameSteps(1);
+    let t = performance.now();
+    p.frameSteps(steps);
+    const frameMs = (performance.now() - t) / steps;
+    t = performance.now();
+    p.loopFrames(steps);
+    return { frameMs, logicMs: (performance.now() - t) / steps };
+  }, STEPS);
+}
+
+beforeAll(async () => {
+  await h.start();
+  const [name, journey, key] = START_VIEWS.find((v) => v[0] === REFERENCE)!;
+  reference = (await openStartView(h, name, journey, key)).page;
+  await firstStartFrames(reference);
+  await holdFrames(reference, true);
+}, 300_000);
 
 afterAll(async () => {
-  const ref = figures.get(REFERENCE)?.stepMs ?? Number.NaN;
+  const refs = [...figures.values()].map((f) => f.referenceMs);
   const held: string[] = [];
   console.log(
-    `start views (budget: ${BUDGET.calls} draw calls, ${BUDGET.triangles} triangles, ${BUDGET.heapMB} MB heap, ` +
-      `loop step within ${BUDGET.ratio}× the Hearth's, no shader linked while walking):`,
+    `start views from the menu at 1280×800 (budget: ${BUDGET.calls} draw calls and ${BUDGET.triangles} triangles in ` +
+      `every whole frame of the first ${FIRST_SECONDS} s, ${BUDGET.heapMB} MB heap, a whole frame within ` +
+      `${BUDGET.ratio}× the Hearth's (${BUDGET.ratioAtMost}× at most), no shader linked and no pixel read ` +
+      `while walking, the walk moving):`,
   );
   console.log(
-    `  ${"view".padEnd(16)} ${"ms/step".padStart(8)} ${"×ref".padStart(6)} ${"logic ms".padStart(9)} ` +
-      `${"calls".padStart(6)} ${"triangles".padStart(10)} ${"walk links".padStart(10)} ${"heap MB".padStart(8)}`,
+    `  the Hearth's whole frame: ${refs.length ? `${refs[0].toFixed(1)} ms with the first view, ${refs.at(-1)!.toFixed(1)} ms with the last` : "not measured"}`,
+  );
+  console.log(
+    `  ${"view".padEnd(14)} ${"frame ms".padStart(8)} ${"×Hearth".padStart(8)} ${"loop ms".padStart(8)} ` +
+      `${"frames".padStart(6)} ${"calls".padStart(6)} ${"triangles".padStart(10)} ${"at s".padStart(5)} ` +
+      `${"links".padStart(5)} ${"walked".padStart(6)} ${"reads".padStart(5)} ${"heap MB".padStart(8)}`,
   );
   for (const [name, f] of figures) {
-    const ratio = f.stepMs / ref;
+    const ratio = f.frameMs / f.referenceMs;
     const over: string[] = [];
-    if (ratio > BUDGET.ratio) over.push("slow");
-    if (f.calls > BUDGET.calls) over.push("calls");
-    if (f.triangles > BUDGET.triangles) over.push("triangles");
+    if (ratio > BUDGET.ratioAtMost) over.push("slow");
+    else if (ratio > BUDGET.ratio) over.push("over the aim");
+    if (f.first.calls > BUDGET.calls) over.push("calls");
+    if (f.first.triangles > BUDGET.triangles) over.push("triangles");
     if (f.walkLinked > 0) over.push("shaders");
+    if (f.walked < BUDGET.walked) over.push("walk did not move");
+    if (f.reads.length > 0) over.push("pixel reads");
     if (f.heapMB > BUDGET.heapMB) over.push("heap");
     if (f.warnings.length > 0) over.push("warnings");
     if (over.length > 0) held.push(`${name}: ${over.join(", ")}`);
     console.log(
-      `  ${name.padEnd(16)} ${f.stepMs.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(6)} ` +
-        `${f.logicMs.toFixed(1).padStart(9)} ${String(f.calls).padStart(6)} ${String(f.triangles).padStart(10)} ` +
-        `${String(f.walkLinked).padStart(10)} ${f.heapMB.toFixed(0).padStart(8)}${over.length ? `  over: ${over.join(", ")}` : ""}`,
+      `  ${name.padEnd(14)} ${f.frameMs.toFixed(1).padStart(8)} ${ratio.toFixed(2).padStart(8)} ` +
+        `${f.logicMs.toFixed(1).padStart(8)} ${String(f.first.frames).padStart(6)} ${String(f.first.calls).padStart(6)} ` +
+        `${String(f.first.triangles).padStart(10)} ${f.first.at.toFixed(1).padStart(5)} ${String(f.walkLinked).padStart(5)} ` +
+        `${f.walked.toFixed(2).padStart(6)} ${String(f.reads.length).padStart(5)} ${f.heapMB.toFixed(0).padStart(8)}` +
+        `${over.length ? `  over: ${over.join(", ")}` : ""}`,
     );
+    for (const r of f.reads) console.log(`      pixel read: ${r.call} from ${r.from.slice(0, 160)}`);
     for (const w of f.warnings) console.log(`      warning: ${w.slice(0, 160)}`);
     for (const s of shares.get(name) ?? [])
       console.log(
-        `      ${String(s.calls).padStart(4)} calls ${String(s.triangles).padStart(7)} triangles  ${s.kind}`,
+        `      ${String(s.calls).padStart(4)} calls ${String(s.triangles).padStart(7)} triangles  ${s.pass} ${s.kind}`,
       );
   }
   console.log(held.length === 0 ? "every start view holds" : `not held: ${held.join("; ")}`);
+  await reference?.close();
   await h.stop();
 });
 
@@ -84,29 +162,23 @@ describe("start views", () => {
     bench(
       name,
       async () => {
-        const { page, logs, errors } = await openStartView(h, journey, key);
+        const { page, logs, errors } = await openStartView(h, name, journey, key);
         try {
-          const info = await busiestStartFrame(page);
+          const first = await firstStartFrames(page);
           const heap = await heapMB(page);
-          const { stepMs, logicMs } = await page.evaluate(
-            ([steps, batches]) => {
-              const p = (window as any).quorlithPage as PageProbe;
-              p.frameSteps(5);
-              let stepMs = Number.POSITIVE_INFINITY;
-              let logicMs = Number.POSITIVE_INFINITY;
-              for (let b = 0; b < batches; b++) {
-                let t = performance.now();
-                p.frameSteps(steps);
-                stepMs = Math.min(stepMs, (performance.now() - t) / steps);
-                t = performance.now();
-                p.loopFrames(steps);
-                logicMs = Math.min(logicMs, (performance.now() - t) / steps);
-              }
-              return { stepMs, logicMs };
-            },
-            [STEPS, BATCHES],
-          );
-          if (info.calls > BUDGET.calls) {
+          // The view and the Hearth in turn, so that the load of the machine weighs on both alike.
+          let frameMs = Number.POSITIVE_INFINITY;
+          let logicMs = Number.POSITIVE_INFINITY;
+          let referenceMs = Number.POSITIVE_INFINITY;
+          await holdFrames(page, true);
+          for (let b = 0; b < BATCHES; b++) {
+            const own = await timeBatch(page);
+            frameMs = Math.min(frameMs, own.frameMs);
+            logicMs = Math.min(logicMs, own.logicMs);
+            referenceMs = Math.min(referenceMs, (await timeBatch(reference!)).frameMs);
+          }
+          await holdFrames(page, false);
+          if (first.calls > BUDGET.calls) {
             const br = await page.evaluate(() =>
               ((window as any).quorlithPage as PageProbe).renderBreakdown(),
             );
@@ -115,11 +187,13 @@ describe("start views", () => {
           // Ten seconds of walking on, as a player would, through the page's own frames.
           const walk = await shadersLinkedWalking(page);
           figures.set(name, {
-            stepMs,
+            frameMs,
+            referenceMs,
             logicMs,
-            calls: info.calls,
-            triangles: info.triangles,
+            first,
             walkLinked: walk.linked,
+            walked: walk.walked,
+            reads: await pixelReadsInPlay(page),
             heapMB: heap,
             warnings: [...logs, ...errors].filter((l) => WARNINGS.test(l)),
           });

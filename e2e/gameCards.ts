@@ -5,6 +5,9 @@ import { journeyStart } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { type BrowserHarness, waitForWorld } from "./harness";
+import { MENU_CARDS, openFromMenu } from "./menuCards";
+
+export { card } from "./menuCards";
 
 // Every journey card opened from the menu, run by menu tab in gamepage.e2e.ts, gamepage-ceremonies.e2e.ts
 // and gamepage-roaming.e2e.ts, so that the three run side by side.
@@ -13,36 +16,13 @@ const shots = "e2e/screenshots";
 
 const EYE = 0.075;
 
-// Every card that starts a journey: the tabs to open on the way, the card, and what it starts.
-const CARDS: [string, string[], string, GameStart, string | null][] = [
-  ["bethphage", [], "Pilgrimage to the Temple", GameStart.bethphage, null],
-  ["lowercity", [], "Your Lower city home", GameStart.lowercity, null],
-  ["hearth", [], "Day as a priest", GameStart.hearth, null],
-  ["womensgate", [], "Pilgrimage from Jericho", GameStart.womensgate, null],
-  ["tamid", ["Ceremonies  →"], "Watch the Tamid", GameStart.roam, "tamid"],
-  ["ketoret", ["Ceremonies  →"], "ketoret", GameStart.roam, "ketoret"],
-  ["sukkot", ["Ceremonies  →"], "Sukkot", GameStart.roam, "sukkot"],
-  ["siloam", ["Ceremonies  →", "More Roaming  →"], "Pool of Siloam", GameStart.roam, "siloam"],
-  ["westernwall", ["Ceremonies  →", "More Roaming  →"], "Western Wall", GameStart.roam, "westernwall"],
-  ["bethesda", ["Ceremonies  →", "More Roaming  →"], "bethesda", GameStart.roam, "bethesda"],
-  ["stoa", ["Ceremonies  →", "More Roaming  →"], "Royal Stoa", GameStart.roam, "stoa"],
-];
-
-export const card = (page: Page, title: string) => page.locator(`.journey-card[data-title="${title}"]`);
-
 async function openCard(h: BrowserHarness, tabs: string[], title: string) {
   const { page, errors } = await h.open("/", { width: 1024, height: 640 });
   const logs: string[] = [];
   page.on("console", (m) => {
     if (m.type() !== "error") logs.push(m.text());
   });
-  await page.waitForSelector(".journey-card");
-  for (const tab of tabs) {
-    await card(page, tab).click();
-    await page.waitForFunction(() => document.querySelectorAll(".journey-row").length === 1);
-  }
-  await card(page, title).click();
-  await page.waitForSelector(".quorlith-page");
+  await openFromMenu(page, tabs, title);
   return { page, errors, logs };
 }
 
@@ -57,7 +37,7 @@ const TABS = ["journeys", "ceremonies", "roaming"] as const;
 
 /** The cards of one menu tab, each opened in a new page of `h`. */
 export function cardTests(h: BrowserHarness, tab: (typeof TABS)[number]): void {
-  const cards = CARDS.filter(([, tabs]) => TABS[tabs.length] === tab);
+  const cards = MENU_CARDS.filter(([, tabs]) => TABS[tabs.length] === tab);
   mkdirSync(shots, { recursive: true });
   describe("the game page opened from the journey menu", () => {
     it.each(cards)(

@@ -33,7 +33,7 @@ async function standAt(page: Page, x: number, y: number, level: number, turn = 0
 
 describe("lights that change in play", () => {
   it("the Bethphage tunnel lamps light as the player passes, and no program links", async () => {
-    const { page, errors } = await openStartView(h, "bethphage", null);
+    const { page, errors } = await openStartView(h, "bethphage", "bethphage", null);
     try {
       const before = await linked(page);
       const counted = (await lights(page)).counted;
@@ -57,7 +57,7 @@ describe("lights that change in play", () => {
   }, 300_000);
 
   it("the priest's day lights its lamps and torches, and puts the lamp down, and no program links", async () => {
-    const { page, errors } = await openStartView(h, "hearth", null);
+    const { page, errors } = await openStartView(h, "hearth", "hearth", null);
     try {
       await page.evaluate(`(async () => {
         window.quorlithHearth = (await import("/src/areas/hearth/HotloadHearthExt.ts")).HotloadHearthExt;

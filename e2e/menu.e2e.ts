@@ -189,6 +189,8 @@ describe("journey menu on a desktop", () => {
     expect(await page.locator(".busy-text").textContent()).toBe("Starting journey…");
     await page.waitForSelector(".quorlith-page", GAME_PAGE);
     expect(await page.locator(".quorlith-page").getAttribute("data-journey")).toBe("lowercity");
+    // Beneath the game page the menu is not drawn: its turning spinner would keep the page redrawn.
+    expect(await page.locator(".busy-spinner").isVisible()).toBe(false);
     expect(requests.slice(beforeStart).some((u) => /GamePage/.test(u))).toBe(true);
     expect(requests.slice(0, beforeStart).some((u) => /GamePage/.test(u))).toBe(false);
     const stored = await page.evaluate(() => ({

@@ -1,10 +1,11 @@
 import type { Page } from "playwright-core";
-import type { PageProbe } from "../src/app/page/pageProbe";
+import type { FirstFrames, PageProbe } from "../src/app/page/pageProbe";
 import type { BrowserHarness } from "./harness";
+import { MENU_CARDS, openFromMenu } from "./menuCards";
 
 // What the start views' browser test and their bench both do with a page, so that the two measure
-// the same thing: the views, their budget, the page opened and settled, its busiest whole frame and
-// the shaders linked while the player walks on.
+// the same thing: the views, their budget, the page opened from the menu, every whole frame of its
+// first seconds, the pixels read back, and the shaders linked while the player walks on.
 
 /** The files the test's views are run in: each view names its part, and each part has its file. */
 export type StartViewPart = "journeys" | "ceremonies" | "roaming";
@@ -38,39 +39,119 @@ export const START_VIEW_WARNINGS = /GPU stall|cannot be cloned/i;
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
 
-/** Frames drawn before anything is read: the merging of still meshes settles in the first ones. */
-const SETTLE_FRAMES = 15;
-
 /**
- * How long the player stands at the start while the whole frames are counted: game seconds, run in
- * steps of the page's loop between counts, and seconds of the page's clock, which its timers keep. A
- * start is not one picture: at the Women's Gate the player is put on the donkey some four seconds
- * after loading, by a timer, and turned to the road, and a frame counted a fixed number of frames
- * after loading fell before the turn or after it as the machine's load had it (some 85 or 150 draw
- * calls). The loop's own fixed steps make the same game time pass on any machine.
+ * The least distance (world units) a walk of {@link WALK_SECONDS} must cover to count as one: on a
+ * loaded machine the frames come seldom and each moves the player by a capped step, so it is small.
  */
-const STAND_SECONDS = 5;
-const STAND_CLOCK_MS = 6000;
-const STEPS_BETWEEN_COUNTS = 30;
-const COUNT_EVERY_MS = 250;
+export const WALKED = 0.01;
+
+/** The view's size: a laptop's screen, the menu's cards and the game page at full width. */
+export const START_VIEW_SIZE = { width: 1280, height: 800 };
 
 /**
- * Opens the start view of `journey` (and roaming `key`) on a seeded crowd, waits until it has
- * loaded (failing on a start-up error) and has drawn its first frames, with the controls hidden.
+ * Seconds after "loaded" of which every whole frame is counted. A start is not one picture: at the
+ * Women's Gate the player is put on the donkey some four seconds after loading, by a timer, and
+ * turned to the road, and what comes into view then is drawn as it comes.
+ */
+export const FIRST_SECONDS = 10;
+
+/**
+ * Replaces the page's random numbers by a seeded sequence before any of its scripts run, so that the
+ * crowds come out the same on every run: unseeded, the busiest views vary by some thirty draw calls
+ * with whom the areas put in view.
+ */
+function seedRandom(seed: number): void {
+  let a = seed >>> 0;
+  Math.random = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A read of the page's pixels: the call, whether the page had loaded, whether the test's probe made it
+ * (its timings wait for the GPU so, its pictures are read so), and where it came from.
+ */
+export interface PixelRead {
+  call: string;
+  loaded: boolean;
+  probe: boolean;
+  from: string;
+}
+
+/**
+ * Counts every read of pixels back from a canvas, at the calls themselves, before any of the page's
+ * scripts run: a read in play stalls the frame until the GPU has drawn it.
+ */
+function countPixelReads(): void {
+  const reads: PixelRead[] = [];
+  (window as unknown as { pixelReads: PixelRead[] }).pixelReads = reads;
+  const wrap = (proto: object | undefined, name: string) => {
+    const host = proto as Record<string, (...args: unknown[]) => unknown> | undefined;
+    const call = host?.[name];
+    if (!host || typeof call !== "function") return;
+    host[name] = function (this: unknown, ...args: unknown[]) {
+      const probe = (window as unknown as { quorlithPage?: { loaded(): boolean } }).quorlithPage;
+      const stack = (new Error().stack ?? "").split("\n").slice(2);
+      reads.push({
+        call: name,
+        loaded: probe?.loaded() ?? false,
+        probe: stack.some((line) => line.includes("pageProbe")),
+        from: stack.slice(0, 3).join(" < "),
+      });
+      return call.apply(this, args);
+    };
+  };
+  wrap(globalThis.CanvasRenderingContext2D?.prototype, "getImageData");
+  wrap(globalThis.OffscreenCanvasRenderingContext2D?.prototype, "getImageData");
+  wrap(globalThis.WebGLRenderingContext?.prototype, "readPixels");
+  wrap(globalThis.WebGL2RenderingContext?.prototype, "readPixels");
+  wrap(globalThis.HTMLCanvasElement?.prototype, "toDataURL");
+  wrap(globalThis.HTMLCanvasElement?.prototype, "toBlob");
+  wrap(globalThis.OffscreenCanvas?.prototype, "convertToBlob");
+}
+
+/** The pixel reads of the game in play so far: after loading, not the probe's (see {@link countPixelReads}). */
+export function pixelReadsInPlay(page: Page): Promise<PixelRead[]> {
+  return page.evaluate(() =>
+    (window as unknown as { pixelReads: PixelRead[] }).pixelReads.filter((r) => r.loaded && !r.probe),
+  );
+}
+
+/**
+ * Opens the start view `name` (of `journey` and roaming `key`) as a player does: from the menu, its
+ * tabs and its card, at {@link START_VIEW_SIZE}; a start that no card opens, on a page of its own.
+ * Every whole frame of the first seconds after loading is counted from before it loads
+ * ({@link firstStartFrames}), and the pixels read back from its canvases are counted at the calls
+ * ({@link pixelReadsInPlay}). Waits until it has loaded (failing on a start-up error); the controls are
+ * hidden.
  */
 export async function openStartView(
   h: BrowserHarness,
+  name: string,
   journey: string,
   key: string | null,
 ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const opened = await h.newPage({ width: 1024, height: 640 });
+  const opened = await h.newPage(START_VIEW_SIZE);
   const { page } = opened;
   try {
-    // The seed keeps the crowds the same from run to run: unseeded, the busiest views vary by some
-    // thirty draw calls with whom the areas put in view.
-    await page.goto(
-      `${h.base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}&seed=1`,
-    );
+    await page.addInitScript(seedRandom, 1);
+    await page.addInitScript(countPixelReads);
+    const card = MENU_CARDS.find((c) => c[0] === name);
+    if (card) {
+      await page.goto(`${h.base}/`);
+      await openFromMenu(page, card[1], card[2]);
+    } else {
+      await page.goto(`${h.base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}`);
+    }
+    await page.waitForFunction(() => (window as any).quorlithPage !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    await page.evaluate((s) => ((window as any).quorlithPage as PageProbe).firstFrames(s), FIRST_SECONDS);
     await page.waitForFunction(
       () => {
         const p = (window as any).quorlithPage as PageProbe | undefined;
@@ -80,10 +161,9 @@ export async function openStartView(
       { timeout: 200_000, polling: 250 },
     );
     const error = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror());
-    if (error !== "") throw new Error(`start view ${journey} ${key ?? ""} failed to load: ${error}`);
+    if (error !== "") throw new Error(`start view ${name} failed to load: ${error}`);
     // The view alone, without the controls over it.
     await page.addStyleTag({ content: ".hud{display:none!important}" });
-    await viewFrames(page, SETTLE_FRAMES);
     return opened;
   } catch (err) {
     await page.close();
@@ -92,41 +172,48 @@ export async function openStartView(
 }
 
 /**
- * The busiest whole frame (every render of it, the water's passes included) while the player stands
- * at the start for a few seconds: its draw calls and the triangles of that frame.
+ * The busiest of every whole frame (every render of it, the water's passes included) that the view
+ * drew in the first {@link FIRST_SECONDS} after loading, with the player left where the start put
+ * him; waits until those seconds are over.
  */
-export async function busiestStartFrame(page: Page): Promise<{ calls: number; triangles: number }> {
-  let busiest = { calls: 0, triangles: 0 };
-  const until = Date.now() + STAND_CLOCK_MS;
-  for (let stood = 0; ; stood += STEPS_BETWEEN_COUNTS) {
-    const info = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).frameInfo());
-    if (
-      info &&
-      (info.calls > busiest.calls || (info.calls === busiest.calls && info.triangles > busiest.triangles))
-    )
-      busiest = info;
-    if (stood >= STAND_SECONDS * 60 && Date.now() >= until) return busiest;
-    // The loop's steps alone, undrawn: the counted frames are the view's own, and drawing every step
-    // on a loaded machine took longer than the rest of the test.
-    await page.evaluate(
-      (n) => ((window as any).quorlithPage as PageProbe).loopFrames(n),
-      STEPS_BETWEEN_COUNTS,
-    );
-    await page.waitForTimeout(COUNT_EVERY_MS);
-  }
+export async function firstStartFrames(page: Page): Promise<FirstFrames> {
+  await page.waitForFunction(
+    (s) => ((window as any).quorlithPage as PageProbe).firstFrames(s).done,
+    FIRST_SECONDS,
+    { timeout: 120_000, polling: 250 },
+  );
+  return page.evaluate((s) => ((window as any).quorlithPage as PageProbe).firstFrames(s), FIRST_SECONDS);
 }
 
 /**
- * Walks the player on from where he stands for ten seconds: the shader programs the page held before,
- * and how many it linked meanwhile.
+ * Walks the player on from where he stands for ten seconds, forward and then back (a start can face
+ * a booth's side a step away): the shader programs the page held before, how many it linked
+ * meanwhile, and how far he went both ways (world units), so that a walk held up at once does not
+ * pass for one.
  */
-export async function shadersLinkedWalking(page: Page): Promise<{ programs: number; linked: number }> {
-  const programs = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).shaderPrograms());
-  const before = await programs();
+export async function shadersLinkedWalking(
+  page: Page,
+): Promise<{ programs: number; linked: number; walked: number }> {
+  const probe = () =>
+    page.evaluate(() => {
+      const p = (window as any).quorlithPage as PageProbe;
+      const { x, y } = p.player();
+      return { x, y, ...p.shaderPrograms() };
+    });
+  const before = await probe();
   await page.keyboard.down("KeyW");
-  await page.waitForTimeout(WALK_SECONDS * 1000);
+  await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
   await page.keyboard.up("KeyW");
-  return { programs: before.programs, linked: (await programs()).linked - before.linked };
+  const half = await probe();
+  await page.keyboard.down("KeyS");
+  await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+  await page.keyboard.up("KeyS");
+  const after = await probe();
+  return {
+    programs: before.programs,
+    linked: after.linked - before.linked,
+    walked: Math.hypot(half.x - before.x, half.y - before.y) + Math.hypot(after.x - half.x, after.y - half.y),
+  };
 }
 
 /** Waits for `n` of the view's frames. */
@@ -173,7 +260,9 @@ function loseContext(page: Page, lose: boolean): Promise<void> {
 export async function contextLostAndRestored(
   page: Page,
 ): Promise<{ whileLost: number; afterwards: number; calls: number; walked: number }> {
-  const hour = () => page.evaluate(() => (window as any).quorlithTime.time as number);
+  // The game's clock, as the page's own module holds it (a page opened from the menu has no handle on it).
+  const hour = () =>
+    page.evaluate(`import("/src/vastmere/core/Time.ts").then((m) => m.Time.time)`) as Promise<number>;
   const player = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
   await loseContext(page, true);
   const lostAt = await hour();

@@ -4,14 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { BrowserHarness, heapMB } from "./harness";
 import {
-  busiestStartFrame,
   contextLostAndRestored,
+  FIRST_SECONDS,
+  firstStartFrames,
   openStartView,
+  pixelReadsInPlay,
   START_VIEW_BUDGET as BUDGET,
   START_VIEW_WARNINGS as WARNINGS,
   START_VIEWS,
   type StartViewPart,
   shadersLinkedWalking,
+  WALKED,
 } from "./startViewPage";
 
 // The start views' browser test, run in parts (startviews-<part>.e2e.ts) so that the parts run side
@@ -21,6 +24,12 @@ const shots = "e2e/screenshots";
 
 /** The crowded view whose picture is compared drawn merged and drawn mesh by mesh. */
 const COMPARED = "westernwall";
+
+/**
+ * The views whose WebGL context is lost and restored, as a phone's is in the background: one at night
+ * in its torchlight, one by day with its sun's shadows and its pool's maps.
+ */
+const CONTEXT_LOST = ["hearth", "siloam"];
 
 /** The mean largest channel difference of two pictures, and the share of pixels differing by over 40. */
 function pictureDifference(a: PNG, b: PNG): { mean: number; share: number } {
@@ -59,17 +68,32 @@ export function startViewTests(part: StartViewPart): void {
 
   describe("the start view of every journey", () => {
     it.each(views)(
-      "%s shows its place under its sky, walking on compiles no shader, and a lost context comes back",
+      "%s shows its place under its sky, every frame of its first seconds within the budget, and walking on compiles no shader and reads no pixel",
       async (name, journey, key) => {
-        const { page, errors, logs } = await openStartView(h, journey, key);
+        const { page, errors, logs } = await openStartView(h, name, journey, key);
         // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
         try {
-          const info = await busiestStartFrame(page);
+          const first = await firstStartFrames(page);
           const png = PNG.sync.read(await page.screenshot({ path: `${shots}/startview-${name}.png` }));
-          console.log(`start view ${name}: ${info.calls} draw calls, ${info.triangles} triangles`);
-          expect(info.calls).toBeGreaterThan(0);
-          expect(info.calls).toBeLessThanOrEqual(BUDGET.calls);
-          expect(info.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+          console.log(
+            `start view ${name}: ${first.frames} frames in its first ${FIRST_SECONDS} s, the busiest ${first.calls} draw calls, ${first.triangles} triangles at ${first.at.toFixed(1)} s`,
+          );
+          expect(first.frames).toBeGreaterThan(0);
+          expect(first.calls).toBeLessThanOrEqual(BUDGET.calls);
+          expect(first.triangles).toBeLessThanOrEqual(BUDGET.triangles);
+          // By day the sky, at night the stars and the moonlit stone: never a black void.
+          expect(blackShare(png)).toBeLessThan(0.1);
+          const heap = await heapMB(page);
+          // Every shader the page can show was compiled while it loaded: walking on links none.
+          const walk = await shadersLinkedWalking(page);
+          console.log(
+            `start view ${name}: ${walk.programs} shader programs, ${walk.linked} linked while walking ${walk.walked.toFixed(2)} units, heap ${heap.toFixed(0)} MB`,
+          );
+          expect(walk.walked).toBeGreaterThan(WALKED);
+          expect(walk.linked).toBe(0);
+          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB);
+          // Nothing of the game reads its pixels back once it plays (the pictures below are the test's).
+          expect(await pixelReadsInPlay(page)).toEqual([]);
           if (name === COMPARED) {
             // The same moment drawn both ways: only the seams of the people's pictures may differ.
             const [merged, apart] = (
@@ -85,38 +109,30 @@ export function startViewTests(part: StartViewPart): void {
             expect(d.mean).toBeLessThan(1);
             expect(d.share).toBeLessThan(0.005);
           }
-          // By day the sky, at night the stars and the moonlit stone: never a black void.
-          expect(blackShare(png)).toBeLessThan(0.1);
-          const heap = await heapMB(page);
-          // Every shader the page can show was compiled while it loaded: walking on links none.
-          const walk = await shadersLinkedWalking(page);
-          console.log(
-            `start view ${name}: ${walk.programs} shader programs, ${walk.linked} linked while walking, heap ${heap.toFixed(0)} MB`,
-          );
-          expect(walk.linked).toBe(0);
-          expect(heap).toBeLessThanOrEqual(BUDGET.heapMB);
-          // A phone drops the context in the background: the game goes on, and draws and walks again.
-          const lost = await contextLostAndRestored(page);
-          const restored = PNG.sync.read(await page.screenshot());
-          const heapRestored = await heapMB(page);
-          console.log(
-            `start view ${name}: context lost and restored, ${lost.calls} draw calls after, heap ${heapRestored.toFixed(0)} MB`,
-          );
-          expect(lost.whileLost).toBeGreaterThan(0);
-          expect(lost.calls).toBeGreaterThan(0);
-          expect(lost.walked).toBeGreaterThan(0.02);
-          expect(lost.afterwards).toBeGreaterThan(0);
-          expect(blackShare(restored)).toBeLessThan(0.1);
-          expect(heapRestored).toBeLessThanOrEqual(BUDGET.heapMB);
-          expect(logs.filter((l) => /failed/.test(l))).toEqual([]);
+          if (CONTEXT_LOST.includes(name)) {
+            // A phone drops the context in the background: the game goes on, and draws and walks again.
+            const lost = await contextLostAndRestored(page);
+            const restored = PNG.sync.read(await page.screenshot());
+            const heapRestored = await heapMB(page);
+            console.log(
+              `start view ${name}: context lost and restored, ${lost.calls} draw calls after, heap ${heapRestored.toFixed(0)} MB`,
+            );
+            expect(lost.whileLost).toBeGreaterThan(0);
+            expect(lost.calls).toBeGreaterThan(0);
+            expect(lost.walked).toBeGreaterThan(0.02);
+            expect(lost.afterwards).toBeGreaterThan(0);
+            expect(blackShare(restored)).toBeLessThan(0.1);
+            expect(heapRestored).toBeLessThanOrEqual(BUDGET.heapMB);
+            expect(logs.filter((l) => /failed/.test(l))).toEqual([]);
+          }
           expect([...logs, ...errors].filter((l) => WARNINGS.test(l))).toEqual([]);
           expect(errors).toEqual([]);
         } finally {
           await page.close();
         }
       },
-      // Loading, five game seconds of counts, ten seconds of walking on and a lost context on a
-      // shared machine.
+      // Loading from the menu, ten seconds counted, ten seconds of walking on and on two views a lost
+      // context, on a shared machine.
       400_000,
     );
   });

@@ -3,7 +3,6 @@ import { Space } from "../../vastmere/core/Space";
 import { Water } from "../../vastmere/environment/Water";
 import { WaterOptions } from "../../vastmere/environment/WaterOptions";
 
-const _p = /*@__PURE__*/ new Vector3();
 const _q = /*@__PURE__*/ new Vector3();
 
 /** A reflecting pool's water: its plane, node scale, flow, targets, look and update interval. */
@@ -36,10 +35,11 @@ export function reflectingWater(plan: WaterPlan): Water {
 }
 
 /**
- * Keeps out of a water's reflection every mesh now in `scene` that stands farther than `reach` from
- * it in the ground plane, but those named in `reflectalways` and those `keep` holds. The world
- * model's meshes all have their origin at the scene's, so of them only the named ones are reflected.
- * Meshes that join the scene later are reflected.
+ * Keeps out of a water's reflection every mesh in `scene` that stands farther than `reach` from it in
+ * the ground plane, but those named in `reflectalways` and those `keep` holds. The world model's
+ * meshes all have their origin at the scene's, so of them only the named ones are reflected. The still
+ * meshes that join the scene later are judged alike when they first meet the maps; actors that come
+ * later are reflected.
  */
 export function excludeFarMeshes(
   scene: Object3D,
@@ -47,14 +47,19 @@ export function excludeFarMeshes(
   opts: { reach: number; reflectalways: readonly string[]; keep?: (node: Object3D) => boolean },
 ): void {
   water.updateMatrixWorld(true);
-  water.getWorldPosition(_p);
+  // Its own copy: the rule is kept for later, when other waters have used the module's vectors.
+  const at = water.getWorldPosition(new Vector3());
   const reach2 = opts.reach * opts.reach;
+  const far = (node: Object3D) => {
+    if (opts.reflectalways.includes(node.name) || opts.keep?.(node)) return false;
+    node.getWorldPosition(_q);
+    const dx = _q.x - at.x;
+    const dz = _q.z - at.z;
+    return dx * dx + dz * dz > reach2;
+  };
   scene.traverse((node) => {
     if (!(node as Mesh).isMesh || node === water) return;
-    if (opts.reflectalways.includes(node.name) || opts.keep?.(node)) return;
-    node.getWorldPosition(_q);
-    const dx = _q.x - _p.x;
-    const dz = _q.z - _p.z;
-    if (dx * dx + dz * dz > reach2) water.excludeFromReflection.push(node);
+    if (far(node)) water.excludeFromReflection.push(node);
   });
+  water.excludeLater = far;
 }

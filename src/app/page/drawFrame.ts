@@ -1,7 +1,8 @@
-import type { Camera, Mesh, Object3D, Scene, WebGLRenderer } from "three";
+import { type Camera, type Mesh, type Object3D, type Scene, Vector2, type WebGLRenderer } from "three";
 import { log } from "../../platform/log";
 import { LightCount } from "../../vastmere/assets/LightCount";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
+import { TinyActors } from "../../vastmere/characters/TinyActors";
 import { GpuOnlyGeometry } from "../../vastmere/core/GpuOnlyGeometry";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { SceneMatrices } from "../../vastmere/core/SceneMatrices";
@@ -20,13 +21,25 @@ const STEPS: {
 
 const _shown: Mesh[] = [];
 const alwaysTake = () => true;
+const _size = new Vector2();
+
+/** The camera a frame is drawn from and the picture's height in pixels, for what is too small to draw. */
+export interface DrawnView {
+  camera: Camera;
+  height: number;
+}
 
 /**
  * Runs `draw` with the actors' parts and the still meshes of one look drawn as one and the largest
  * meshes in pieces (`merged`), or every mesh as it is; the scene is put back as it was either way. A
  * step that fails is put back, logged once and left off, and `draw` runs without it.
  */
-export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): void {
+export function withDrawSteps(
+  scene: Scene,
+  merged: boolean,
+  draw: () => void,
+  view: DrawnView | null = null,
+): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
     // The lights keep their number, or every lit program links again; the water's passes after
@@ -35,6 +48,8 @@ export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): 
     // Once a frame, before the steps read where the meshes stand: the water's passes after the
     // view's render find the matrices up to date.
     SceneMatrices.ensure(scene);
+    // Before the merging, which then leaves the actors too small to draw alone.
+    if (view) TinyActors.begin(view.camera, view.height);
     if (merged) {
       // One walk over the scene serves the steps that look at its meshes.
       _shown.length = 0;
@@ -55,18 +70,20 @@ export function withDrawSteps(scene: Scene, merged: boolean, draw: () => void): 
     draw();
   } finally {
     for (let i = begun.length - 1; i >= 0; i--) begun[i].end();
+    TinyActors.end();
     _shown.length = 0;
   }
 }
 
 /** Renders one frame through {@link withDrawSteps}. */
 export function drawFrame(
-  renderer: Pick<WebGLRenderer, "render">,
+  renderer: Pick<WebGLRenderer, "render"> & Partial<Pick<WebGLRenderer, "getDrawingBufferSize">>,
   scene: Scene,
   camera: Camera,
   merged = true,
 ): void {
-  withDrawSteps(scene, merged, () => SceneMatrices.render(renderer, scene, camera));
+  const height = renderer.getDrawingBufferSize?.(_size).y ?? 0;
+  withDrawSteps(scene, merged, () => SceneMatrices.render(renderer, scene, camera), { camera, height });
 }
 
 /**

@@ -6,6 +6,8 @@ import { MapItem } from "../../vastmere/assets/MapItem";
 import { Maps } from "../../vastmere/assets/Maps";
 import { Actor } from "../../vastmere/characters/Actor";
 import { ActorMerging } from "../../vastmere/characters/ActorMerging";
+import { TinyActors } from "../../vastmere/characters/TinyActors";
+import { Water } from "../../vastmere/environment/Water";
 import { MeshChunking } from "../../vastmere/core/MeshChunking";
 import { StaticMerging } from "../../vastmere/core/StaticMerging";
 import { Mob } from "../../vastmere/characters/Mob";
@@ -171,6 +173,9 @@ export const services: EngineServices = {
   initActors: () => {
     Actor.init();
     ActorMerging.init();
+    TinyActors.init();
+    // The water's maps draw the people as the view does: specks left out, each person's parts as one.
+    Water.mapSteps = [TinyActors, ActorMerging];
     StaticMerging.init();
     MeshChunking.init();
   },

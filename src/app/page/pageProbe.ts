@@ -3,11 +3,13 @@ import { Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
+import { pageTimeSource } from "../../platform/clock";
 import { System } from "../../vastmere/core/System";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { You } from "../../vastmere/core/You";
 import type { QuorlithPageState } from "./QuorlithPageState";
 import { drawFrame } from "./drawFrame";
+import { frameServices } from "./frameServices";
 import { type RenderShare, renderBreakdown } from "./renderBreakdown";
 
 /** What a browser test reads of the open game page. */
@@ -29,7 +31,10 @@ export interface PageProbe {
    * opened (a program released and made again counts again).
    */
   shaderPrograms(): { programs: number; linked: number };
-  /** Draws one frame and counts its draw calls and triangles by kind of object and pass. */
+  /**
+   * Draws one whole frame (the view's render and every water's maps in view) and counts its draw calls
+   * and triangles by kind of object and pass.
+   */
   renderBreakdown(): RenderShare[];
   /** Runs `n` steps of the page's frame loop of 1/60 s each, drawing nothing (for benchmarks); `walk` holds W. */
   loopFrames(n: number, walk?: boolean): void;
@@ -43,8 +48,18 @@ export interface PageProbe {
    * and returns it as a PNG data URL (two calls in one task draw the same moment).
    */
   viewPicture(merged: boolean): string;
-  /** Draws the scene `n` times without the frame loop (the benchmarks' reference). */
+  /**
+   * Draws the scene `n` times as the view draws it, without the frame loop, and waits for the GPU
+   * to finish them (the benchmarks' reference).
+   */
   drawFrames(n: number): void;
+  /**
+   * Counts every whole frame the view draws (its render and its loop step with the water's passes)
+   * that begins within `seconds` of the page clock after "loaded", from the first call on (make it
+   * before the page has loaded): the busiest frame's draw calls and triangles and its start after
+   * "loaded" in seconds, the frames counted, and whether the seconds are over.
+   */
+  firstFrames(seconds: number): FirstFrames;
   /** Stands the player at world (x, y) on `level`, facing `turn` (for views that tests look at). */
   placePlayer(x: number, y: number, level: number, turn: number): void;
   /** The texts shown in speech bubbles since the page opened, in order. */
@@ -59,6 +74,16 @@ export interface PageProbe {
    * and all it counts for its shaders, the dark stand-ins in the place of those hidden included.
    */
   lights(): { shown: number; counted: number };
+}
+
+/** The whole frames of the first seconds after "loaded", as {@link PageProbe.firstFrames} counts them. */
+export interface FirstFrames {
+  frames: number;
+  calls: number;
+  triangles: number;
+  /** When the busiest frame began, seconds after "loaded". */
+  at: number;
+  done: boolean;
 }
 
 /** A bubble as the view drew it. */
@@ -148,7 +173,16 @@ export function exposePageForTests(page: QuorlithPageState): void {
     }),
     renderBreakdown: () => {
       const view = page.threeJs;
-      return view.renderer ? renderBreakdown(view.renderer as any, view.scene, view.camera) : [];
+      if (!view.renderer) return [];
+      // Every water in view draws its maps in the frame counted, due or not.
+      const maps = () => {
+        for (const water of page.reflectors) {
+          if (!water.visible) continue;
+          (water as { _stale?: boolean })._stale = true;
+          frameServices.reflections(water, view);
+        }
+      };
+      return renderBreakdown(view.renderer as any, view.scene, view.camera, maps);
     },
     loopFrames: (n, walk = false) => {
       const keys = page.joystick?.keyboard.keystates;
@@ -168,7 +202,7 @@ export function exposePageForTests(page: QuorlithPageState): void {
         page.animate(1 / 60);
       }
       if (walk) keys?.set("W", false);
-      (view.renderer as any)?.getContext?.().finish();
+      if (view.renderer) gpuDone(view.renderer);
     },
     viewPicture: (merged) => {
       const view = page.threeJs;
@@ -178,8 +212,14 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
     drawFrames: (n) => {
       const view = page.threeJs;
-      for (let i = 0; i < n; i++) view.renderer?.render(view.scene, view.camera);
+      if (!view.renderer) return;
+      for (let i = 0; i < n; i++) {
+        UniformArrays.watch(view.renderer);
+        drawFrame(view.renderer, view.scene, view.camera);
+      }
+      gpuDone(view.renderer);
     },
+    firstFrames: (seconds) => watchFirstFrames(page.threeJs, seconds),
     placePlayer: (x, y, level, turn) => {
       You.level = level;
       Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
@@ -203,6 +243,60 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
   };
   (window as any).quorlithPage = probe;
+}
+
+const _pixel = new Uint8Array(4);
+
+/**
+ * Waits until the GPU has drawn everything asked of it so far. The browser's `finish` only waits for
+ * its GPU process to take the commands, not for them to be drawn; a pixel read back has to wait for
+ * the picture itself.
+ */
+function gpuDone(renderer: unknown): void {
+  const gl = (renderer as Partial<Pick<WebGLRenderer, "getContext">>).getContext?.();
+  gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, _pixel);
+}
+
+/** The count of the first frames of the open page; null until a test asks for it. */
+let first: (FirstFrames & { view: unknown }) | null = null;
+
+/**
+ * From the start of each of the view's frames to the start of the next: one whole frame. The first
+ * frame counted is the first that begins with the page loaded; the renderer's counts add up over the
+ * frame and are read and cleared at the start of the next. The seconds are those of the first call.
+ */
+function watchFirstFrames(view: QuorlithPageState["threeJs"], seconds: number): FirstFrames {
+  const info = (view.renderer as WebGLRenderer | null)?.info;
+  if (first?.view !== view) {
+    const watch = { view, frames: 0, calls: 0, triangles: 0, at: 0, done: !info };
+    first = watch;
+    let loadedAt = -1;
+    let began = -1;
+    const tick = () => {
+      if (!info || first !== watch || watch.done) return;
+      const now = pageTimeSource().pageMilliseconds();
+      if (began >= 0) {
+        watch.frames++;
+        const { calls, triangles } = info.render;
+        if (calls > watch.calls || (calls === watch.calls && triangles > watch.triangles)) {
+          Object.assign(watch, { calls, triangles, at: (began - loadedAt) / 1000 });
+        }
+      }
+      if (loadedAt < 0 && System.loaded) loadedAt = now;
+      if (loadedAt >= 0 && now - loadedAt >= seconds * 1000) {
+        watch.done = true;
+        info.autoReset = true;
+        return;
+      }
+      began = loadedAt >= 0 ? now : -1;
+      info.autoReset = false;
+      info.reset();
+      view.onceBeforeFrame(tick);
+    };
+    view.onceBeforeFrame(tick);
+  }
+  const { frames, calls, triangles, at, done } = first;
+  return { frames, calls, triangles, at, done };
 }
 
 /**

@@ -3,7 +3,7 @@ import { type Camera, type Object3D, type Scene, Vector3, type WebGLRenderer } f
 
 /** The draw calls and triangles of one kind of object in one pass of a frame. */
 export interface RenderShare {
-  /** "main" (the screen), "shadow" (a light's shadow map) or "target" (a reflection or refraction). */
+  /** "main" (the screen), "shadow" (a light's shadow map), "reflection" or "refraction" (a water's maps) or "target". */
   pass: string;
   /** What the object is: an actor's model file, a world-model mesh, or the name path of the node. */
   kind: string;
@@ -34,10 +34,16 @@ function kindOf(node: Object3D): { kind: string; at: Object3D } {
 }
 
 /**
- * Draws one frame of `scene` and counts its draw calls and triangles by the kind of object drawn and
- * by pass, from the renderer's own counters around each draw. The renderer is put back as it was.
+ * Draws one frame of `scene`, and then what `passes` draws (the water's maps), and counts their draw
+ * calls and triangles by the kind of object drawn and by pass, from the renderer's own counters around
+ * each draw. The renderer is put back as it was.
  */
-export function renderBreakdown(renderer: WebGLRenderer, scene: Scene, camera: Camera): RenderShare[] {
+export function renderBreakdown(
+  renderer: WebGLRenderer,
+  scene: Scene,
+  camera: Camera,
+  passes: () => void = () => {},
+): RenderShare[] {
   const shares = new Map<string, RenderShare & { seen: Set<Object3D> }>();
   const info = renderer.info;
   const direct = renderer.renderBufferDirect;
@@ -53,7 +59,17 @@ export function renderBreakdown(renderer: WebGLRenderer, scene: Scene, camera: C
     const triangles = info.render.triangles;
     direct.apply(this, args);
     const target = renderer.getRenderTarget();
-    const pass = target === null ? "main" : target.texture.name.endsWith(".shadowMap") ? "shadow" : "target";
+    const name = target?.texture.name ?? "";
+    const pass =
+      target === null
+        ? "main"
+        : name.endsWith(".shadowMap")
+          ? "shadow"
+          : name === "Reflector.map"
+            ? "reflection"
+            : name === "Refractor.map"
+              ? "refraction"
+              : "target";
     const { kind, at: place } = kindOf(object);
     const key = `${pass}\t${kind}`;
     let s = shares.get(key);
@@ -73,6 +89,7 @@ export function renderBreakdown(renderer: WebGLRenderer, scene: Scene, camera: C
   info.reset();
   try {
     drawFrame(renderer, scene, camera);
+    passes();
   } finally {
     renderer.renderBufferDirect = direct;
     info.autoReset = autoReset;

@@ -242,6 +242,27 @@ describe("the people atlas", () => {
     expect(PeopleAtlas.texture!.version).toBeGreaterThan(0);
   });
 
+  it("draws a fading person's parts as one see-through mesh at the fade's opacity, and an opaque one apart", () => {
+    const scene = new Scene();
+    // A fade gives every part a see-through copy of its material at the fade's opacity.
+    const fading = (m: MeshStandardMaterial) => Object.assign(m.clone(), { transparent: true, opacity: 0.3 });
+    const { parts } = person([fading(plain(picture())), fading(plain(null, 0x336699))], scene);
+    person([plain(picture()), plain(picture())], scene);
+    ActorMerging.begin();
+    const [seeThrough, opaque, ...more] = merged(scene);
+    expect(more).toEqual([]);
+    const m = seeThrough.material as MeshStandardMaterial;
+    expect([m.transparent, m.opacity, m.map]).toEqual([true, 0.3, PeopleAtlas.material!.map]);
+    expect(opaque.material).toBe(PeopleAtlas.material);
+    ActorMerging.end();
+    // The fade goes on: the same mesh, at the new opacity.
+    for (const p of parts) (p.material as MeshStandardMaterial).opacity = 0.6;
+    ActorMerging.begin();
+    expect((merged(scene)[0].material as MeshStandardMaterial).opacity).toBe(0.6);
+    expect(merged(scene)[0].material).toBe(m);
+    ActorMerging.end();
+  });
+
   it("keeps each picture's cell, and leaves out large pictures, coordinates outside the picture and metal", () => {
     const scene = new Scene();
     const map = picture();

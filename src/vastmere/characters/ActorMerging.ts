@@ -18,6 +18,8 @@ import { type AtlasCell, PeopleAtlas } from "./PeopleAtlas";
 interface MergedGroup {
   parts: SkinnedMesh[];
   mesh: SkinnedMesh;
+  /** Whether the parts are fading, drawn through the actor's own see-through copy of the atlas. */
+  fading: boolean;
 }
 
 /** What the merging of one actor was built from, and what it built. */
@@ -27,6 +29,8 @@ interface ActorState {
   /** The parts' look when the groups were built; a change rebuilds them. */
   signature: unknown[];
   groups: MergedGroup[];
+  /** The actor's see-through copy of the atlas's material while it fades, made on its first fade. */
+  fade: MeshStandardMaterial | null;
 }
 
 /**
@@ -81,7 +85,9 @@ export class ActorMerging {
       if (!sameSigns(state.parts, state.signature)) ActorMerging._rebuild(state);
       for (const g of state.groups) {
         const parent = g.parts[0].parent;
-        if (parent) standIn(g.parts, g.mesh, parent, ActorMerging._hidden, ActorMerging._shown);
+        if (!parent) continue;
+        if (g.fading) (g.mesh.material as Material).opacity = (g.parts[0].material as Material).opacity;
+        standIn(g.parts, g.mesh, parent, ActorMerging._hidden, ActorMerging._shown);
       }
     }
     PeopleAtlas.flush();
@@ -106,7 +112,7 @@ export class ActorMerging {
         }
       };
       walk(actor);
-      state = { parts, signature: [], groups: [] };
+      state = { parts, signature: [], groups: [], fade: null };
       ActorMerging._states.set(actor, state);
     }
     return state;
@@ -116,29 +122,34 @@ export class ActorMerging {
     signMeshes(state.parts, state.signature);
     state.groups = [];
     // Parts over small plain pictures go together through the atlas whatever their pictures; the
-    // others only with parts of the same look.
-    const atlas: { parts: SkinnedMesh[]; cells: AtlasCell[] }[] = [];
+    // others only with parts of the same look. A fade (a crowd coming into view, all at once as the
+    // page opens) makes every part's material a see-through copy of its own: the parts fading alike
+    // still go together through the atlas, in a see-through copy of its material.
+    const atlas: { parts: SkinnedMesh[]; cells: AtlasCell[]; opacity: number }[] = [];
     const alike: SkinnedMesh[][] = [];
     for (const p of state.parts) {
       if (!p.visible) continue;
       const cell = ActorMerging._cellOf(p);
       if (cell) {
-        const bucket = atlas.find((b) => ActorMerging._samePlace(b.parts[0], p));
+        const opacity = ActorMerging._fadeOf(p);
+        const bucket = atlas.find((b) => b.opacity === opacity && ActorMerging._samePlace(b.parts[0], p));
         if (bucket) {
           bucket.parts.push(p);
           bucket.cells.push(cell);
-        } else atlas.push({ parts: [p], cells: [cell] });
+        } else atlas.push({ parts: [p], cells: [cell], opacity });
         continue;
       }
       const bucket = alike.find((b) => ActorMerging._alike(b[0], p));
       if (bucket) bucket.push(p);
       else alike.push([p]);
     }
-    for (const { parts, cells } of atlas) {
+    for (const { parts, cells, opacity } of atlas) {
       if (parts.length < 2) continue;
       const geometry = ActorMerging._atlasGeometry(parts, cells);
-      if (geometry)
-        state.groups.push({ parts, mesh: ActorMerging._standIn(parts[0], geometry, PeopleAtlas.material!) });
+      if (!geometry) continue;
+      const fading = opacity < 1;
+      const material = fading ? ActorMerging._fadeMaterial(state) : PeopleAtlas.material!;
+      state.groups.push({ parts, mesh: ActorMerging._standIn(parts[0], geometry, material), fading });
     }
     for (const parts of alike) {
       if (parts.length < 2) continue;
@@ -147,15 +158,35 @@ export class ActorMerging {
         state.groups.push({
           parts,
           mesh: ActorMerging._standIn(parts[0], geometry, parts[0].material as Material),
+          fading: false,
         });
     }
+  }
+
+  /** The opacity of a part's fade: 1 when it is not fading (its material is not see-through). */
+  static _fadeOf(p: SkinnedMesh): number {
+    const m = p.material as Material;
+    return m.transparent ? m.opacity : 1;
+  }
+
+  /** The actor's see-through copy of the atlas's material, over the atlas's picture as it is now. */
+  static _fadeMaterial(state: ActorState): MeshStandardMaterial {
+    const atlas = PeopleAtlas.material!;
+    let fade = state.fade;
+    if (!fade) {
+      fade = atlas.clone();
+      fade.transparent = true;
+      state.fade = fade;
+    }
+    fade.map = atlas.map;
+    return fade;
   }
 
   /** The atlas cell of the part's picture, when the part can be drawn from the atlas. */
   static _cellOf(p: SkinnedMesh): AtlasCell | null {
     if (!ActorMerging.atlas) return null;
     const m = p.material as MeshStandardMaterial;
-    if (!PeopleAtlas.takes(m)) return null;
+    if (!PeopleAtlas.takes(m, m.transparent)) return null;
     // A part of one colour needs no texture coordinates; one over a picture needs them inside it.
     if (m.map && !ActorMerging._uvInside(p.geometry)) return null;
     if (!m.map && !p.geometry.attributes.uv) return null;

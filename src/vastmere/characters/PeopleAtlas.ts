@@ -85,12 +85,15 @@ export class PeopleAtlas {
 
   /**
    * Whether a part with this material can be drawn from the atlas: a plain opaque material over a
-   * picture, or of one colour without one.
+   * picture, or of one colour without one; `fading`, one that is plain but for a fade's opacity.
    */
-  static takes(m: Material): boolean {
+  static takes(m: Material, fading = false): boolean {
     const s = m as MeshStandardMaterial;
     if (!s.isMeshStandardMaterial) return false;
-    for (const key of PLAIN_KEYS) if ((s as any)[key] !== (PLAIN as any)[key]) return false;
+    for (const key of PLAIN_KEYS) {
+      if (fading && (key === "transparent" || key === "opacity")) continue;
+      if ((s as any)[key] !== (PLAIN as any)[key]) return false;
+    }
     if (!s.emissive.equals(PLAIN.emissive)) return false;
     return s.map ? s.color.equals(PLAIN.color) && PeopleAtlas._fits(s.map) : true;
   }

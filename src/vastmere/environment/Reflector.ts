@@ -108,6 +108,7 @@ export class Reflector extends Mesh {
     this._clipBias = options.clipBias ?? 0;
     this._budget = [options.textureWidth ?? 512, options.textureHeight ?? 512];
     this.renderTarget = PlanarPass.createTarget(this._budget[0], this._budget[1], options.multisample ?? 4);
+    this.renderTarget.texture.name = "Reflector.map";
     this.material = PlanarPass.material(
       shader,
       this.renderTarget,

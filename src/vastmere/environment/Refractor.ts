@@ -52,6 +52,7 @@ export class Refractor extends Mesh {
     this.camera.matrixAutoUpdate = false;
     this.camera.userData.refractor = true;
     this.renderTarget = PlanarPass.createTarget(this._budget[0], this._budget[1], options.multisample ?? 4);
+    this.renderTarget.texture.name = "Refractor.map";
     this.material = PlanarPass.material(
       shader,
       this.renderTarget,

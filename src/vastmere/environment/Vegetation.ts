@@ -36,7 +36,6 @@ import { Mulberry32 } from "../../platform/Mulberry32";
 import type { PlantSpec } from "./PlantKind";
 import type { SurfaceTextureSpec } from "./SurfaceDetail";
 import { GpuOnlyGeometry } from "../core/GpuOnlyGeometry";
-import { Water } from "./Water";
 import { Weather } from "./Weather";
 
 /** A height point of a field: [x, z, height] in its local frame, world units. */
@@ -845,9 +844,6 @@ export class Vegetation extends Updateable {
     const mesh = new Mesh(geometry, this._grassMaterial ?? undefined);
     mesh.name = "vegetation";
     mesh.frustumCulled = false;
-    // Drawn whole wherever it stands, a field would cost a water's pass a draw of its own for
-    // plants the pool's small mirror never shows.
-    Water.keepOut(mesh);
     mesh.scale.set(MESH_SCALE, MESH_SCALE, MESH_SCALE);
     const grid = this._buildHeightGrid();
     if (grid) mesh.add(grid);

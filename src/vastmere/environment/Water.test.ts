@@ -9,10 +9,14 @@ import {
   type ShaderMaterial,
   Texture,
   Vector2,
+  Vector3,
   type Vector4,
 } from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installManualClock } from "../../platform/testing/ManualClock";
+import "../core/extra";
+import { LightCount } from "../assets/LightCount";
+import { countedLights } from "../assets/testing/countedLights";
 import { AppTexture, type AppTextureLoader } from "./AppTexture";
 import { RecordingRenderer } from "./testing/RecordingRenderer";
 import { SceneMatrices } from "../core/SceneMatrices";
@@ -148,24 +152,55 @@ describe("reflection updates", () => {
     expect(r.renders).toHaveLength(4);
   });
 
-  it("in the frame loop draw one pass of one water a frame: the reflection, then the refraction", async () => {
+  it("give every water in view both its maps at its own interval, however many waters are in view", async () => {
     const r = new RecordingRenderer();
     const scene = new Scene();
-    const [a, b] = [await readyWater(), await readyWater()];
-    scene.add(a, b);
-    a.reflectionUpdateInterval = b.reflectionUpdateInterval = 10;
-    const frame = () => {
+    const waters = [await readyWater(), await readyWater(), await readyWater()];
+    scene.add(...waters);
+    const [a, b, c] = waters;
+    a.reflectionUpdateInterval = b.reflectionUpdateInterval = 3;
+    c.reflectionUpdateInterval = 4;
+    const drawn = new Map<object, number[]>();
+    for (let frame = 1; frame <= 9; frame++) {
       SceneMatrices.invalidate();
-      a.updateReflections(r.asRenderer, scene, eye());
-      b.updateReflections(r.asRenderer, scene, eye());
-    };
-    for (let i = 0; i < 5; i++) frame();
-    const reflA = a.reflector!.renderTarget;
-    const refrA = a.refractor!.renderTarget;
-    const reflB = b.reflector!.renderTarget;
-    const refrB = b.refractor!.renderTarget;
-    expect(r.renders.map((x) => x.target)).toEqual([reflA, refrA, reflB, refrB]);
+      for (const w of waters) {
+        const before = r.renders.length;
+        w.updateReflections(r.asRenderer, scene, eye());
+        const targets = r.renders.slice(before).map((x) => x.target);
+        if (targets.length === 0) continue;
+        // The reflection and then the refraction, in the same call.
+        expect(targets).toEqual([w.reflector!.renderTarget, w.refractor!.renderTarget]);
+        drawn.set(w, [...(drawn.get(w) ?? []), frame]);
+      }
+    }
+    // Each on its first counted call (its maps were never drawn), then on every Nth.
+    expect([drawn.get(a), drawn.get(b), drawn.get(c)]).toEqual([
+      [1, 3, 6, 9],
+      [1, 3, 6, 9],
+      [1, 4, 8],
+    ]);
     SceneMatrices.frame = 0;
+  });
+
+  it("draw the reflection and the refraction from one pose of the camera, with the same nodes hidden", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    const far = named(new Mesh(), "far");
+    scene.add(water, named(new Mesh(), "near"), far);
+    water.excludeFromReflection.push(far);
+    const camera = eye();
+    SceneMatrices.invalidate(); // a frame of the frame loop
+    water.updateReflections(r.asRenderer, scene, camera);
+    SceneMatrices.frame = 0;
+    const [reflection, refraction] = r.renders;
+    expect(reflection.drawn).toEqual(["near"]);
+    expect(refraction.drawn).toEqual(["near"]);
+    // The refraction looks from the camera itself, the reflection from its mirror image below the
+    // surface (the plane y = 0).
+    expect(refraction.camera.matrixWorld.equals(camera.matrixWorld)).toBe(true);
+    const mirrored = reflection.camera.getWorldPosition(new Vector3());
+    expect(mirrored.toArray().map((v) => Number(v.toFixed(6)))).toEqual([0, -3, 3]);
   });
 
   it("take an interval below 1 as 1 rather than dividing by zero", async () => {
@@ -195,6 +230,59 @@ describe("reflection updates", () => {
     water.updateReflections(r.asRenderer, scene, eye());
     expect(r.renders.map((x) => x.drawn)).toEqual([["roof"], ["roof"]]);
     expect([water.visible, roof.visible, far.visible, off.visible]).toEqual([true, true, true, false]);
+  });
+});
+
+describe("the steps around the maps", () => {
+  afterEach(() => {
+    Water.mapSteps = [];
+  });
+
+  it("begin with what the maps leave out hidden, given the camera and the maps' height, and end before it is shown", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    const far = named(new Mesh(), "far");
+    scene.add(water, far);
+    water.excludeFromReflection.push(far);
+    const seen: string[] = [];
+    Water.mapSteps = [
+      {
+        begin: (_camera, height) => seen.push(`begin ${height} far shown: ${far.visible}`),
+        end: () => seen.push(`end far shown: ${far.visible}`),
+      },
+    ];
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders).toHaveLength(2);
+    // The maps' height as built (fitted to the view's shape by their first render).
+    expect(seen).toEqual(["begin 128 far shown: false", "end far shown: false"]);
+    expect(far.visible).toBe(true);
+  });
+});
+
+describe("the exclusion rule kept for later", () => {
+  it("judges a still mesh that joins the scene later once, as the list was filled, and leaves actors to the lists", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = named(await readyWater(), "water");
+    scene.add(water, named(new Mesh(), "rim"));
+    water.excludeLater = (node) => node.name.startsWith("far");
+    water.updateReflections(r.asRenderer, scene, eye());
+    const field = named(new Mesh(), "far field");
+    const actor = named(new Group(), "walker");
+    actor.extra.mixer = {};
+    actor.add(named(new Mesh(), "far body"));
+    scene.add(field, actor, named(new Mesh(), "near bench"));
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(r.renders.slice(2).map((x) => x.drawn)).toEqual([
+      ["rim", "walker", "far body", "near bench"],
+      ["rim", "walker", "far body", "near bench"],
+    ]);
+    expect(water.excludeFromReflection).toEqual([field]);
+    // Judged once: a mesh once judged near stays in the maps.
+    scene.getObjectByName("near bench")!.name = "far bench";
+    water.updateReflections(r.asRenderer, scene, eye());
+    expect(water.excludeFromReflection).toEqual([field]);
   });
 });
 
@@ -243,16 +331,30 @@ describe("include-only reflections", () => {
     w.scene.add(water);
     water.updateReflections(r.asRenderer, w.scene, eye());
     expect(r.renders[0].drawn).toEqual(drawn);
-    // Everything is visible again afterwards.
-    w.scene.traverse((n) => expect(n.visible).toBe(true));
+    // Everything is visible again afterwards (the dark lights kept in a hidden light's place aside).
+    w.scene.traverse((n) => n.name === "dark stand-in" || expect(n.visible).toBe(true));
   });
 
-  it("a light inside a hidden branch goes with its branch", async () => {
+  it("a light inside a hidden branch goes with its branch, and a dark stand-in keeps the lights' number", async () => {
     const r = new RecordingRenderer();
     const w = world();
     const water = await readyWater(options(true));
+    w.scene.add(water);
+    LightCount.init();
+    LightCount.keep(w.scene); // the view's frame
+    const counted = countedLights(w.scene);
+    const seen: string[] = [];
+    const render = r.render.bind(r);
+    r.render = (scene, camera) => {
+      seen.push(countedLights(scene));
+      render(scene, camera);
+    };
     water.updateReflections(r.asRenderer, w.scene, eye());
     expect(r.renders[0].drawn).not.toContain("torch");
+    // The same count in both maps as in the view, or every lit program links again for them.
+    expect(seen).toEqual([counted, counted]);
+    expect(countedLights(w.scene)).toBe(counted);
+    expect(LightCount.shownStandIns()).toBe(0);
   });
 
   it("a node both excluded and included is hidden", async () => {

@@ -21,6 +21,7 @@ import {
   type WebGLRenderer,
 } from "three";
 import { PageClock } from "../../platform/PageClock";
+import { LightCount } from "../assets/LightCount";
 import { SceneMatrices } from "../core/SceneMatrices";
 import { PlanarPass } from "./PlanarPass";
 import { Reflector } from "./Reflector";
@@ -97,6 +98,15 @@ const _frustum = /*@__PURE__*/ new Frustum();
 const _viewProjection = /*@__PURE__*/ new Matrix4();
 const _sphere = /*@__PURE__*/ new Sphere();
 const _position = /*@__PURE__*/ new Vector3();
+const _corner = /*@__PURE__*/ new Vector3();
+const _clip = /*@__PURE__*/ new Vector4();
+const _crop = /*@__PURE__*/ new Matrix4();
+const _seen = /*@__PURE__*/ new Frustum();
+/**
+ * How far (clip space, of 2 across) the ripples can shift where a pixel of the water reads its maps:
+ * the shader moves the map's coordinate (0 to 1) by up to 0.05; a little more is kept.
+ */
+const THROUGH_WATER_MARGIN = 0.12;
 /** Draws nothing: a water is invisible until its own material is ready. */
 const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
 
@@ -106,7 +116,19 @@ const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
  * {@link updateReflections}, which the page loop calls before drawing the frame; removing the water
  * from its parent releases the maps.
  */
+/**
+ * A step around the drawing of a water's maps, begun once what the maps leave out is hidden and ended
+ * before it is shown again: the page's own steps around its render (people merged, specks left out).
+ */
+export interface MapStep {
+  begin(camera: Camera, height: number): void;
+  end(): void;
+}
+
 export class Water extends Mesh {
+  /** The steps every water's maps are drawn within, in order; the page sets them. */
+  static mapSteps: readonly MapStep[] = [];
+
   readonly isWater = true;
   override readonly type: string = "Water";
   /** Length of one flow cycle of the two normal-map offsets (seconds × flowSpeed). */
@@ -123,6 +145,14 @@ export class Water extends Mesh {
   reflectionUpdateInterval = 1;
   /** Nodes hidden while the maps are rendered. */
   excludeFromReflection: Object3D[] = [];
+  /**
+   * The rule the exclusion list was filled by, if any, kept for the still meshes that join the scene
+   * later (a plant field grown after the pool was made): each is judged by it once, when the maps are
+   * next drawn, and excluded when it says so. Actors are left to the lists.
+   */
+  excludeLater: ((node: Object3D) => boolean) | null = null;
+  /** Meshes the later rule has judged. */
+  private readonly _judged = new WeakSet<Object3D>();
   /** When set, only `includeInReflection` (and the way to it) is drawn into the maps. */
   inclusiveOnly: boolean;
   /** Nodes that an include-only water still draws into its maps. */
@@ -135,25 +165,6 @@ export class Water extends Mesh {
   initialized = false;
   /** Set while the water is out of view: its maps are old, and are drawn again as soon as it is seen. */
   private _stale = true;
-  /** Set once the reflection is drawn: the refraction follows on the next frame with a pass free. */
-  private _refractionDue = false;
-  /**
-   * The frame (the frame loop's count) of the last pass of any water: one pass of one water (a
-   * reflection or a refraction) is drawn a frame, so that the water costs at most one extra render
-   * a frame whatever the number of pools in view. A water whose turn is taken draws in a later frame.
-   */
-  private static _passFrame = -1;
-
-  /**
-   * Nodes that no water draws into its maps (fields of plants, drawn whole wherever they stand),
-   * held weakly: a field that is thrown away is not kept alive by it.
-   */
-  static readonly _keptOut = new Set<WeakRef<Object3D>>();
-
-  /** Keeps `node` out of every water's maps. */
-  static keepOut(node: Object3D): void {
-    Water._keptOut.add(new WeakRef(node));
-  }
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -236,9 +247,10 @@ export class Water extends Mesh {
   }
 
   /**
-   * Renders the reflection map when due (on every Nth counted call, or at once when the water comes
-   * back into view) and the refraction map on the next call, one pass a frame for all the waters. Calls before construction completes, while the water
-   * is hidden or out of the camera's view, or without a real renderer draw nothing and are not counted.
+   * Renders the reflection and then the refraction map when due (on every Nth counted call, or at
+   * once when the water comes back into view), both from the given camera with the same nodes hidden.
+   * Calls before construction completes, while the water is hidden or out of the camera's view, or
+   * without a real renderer draw nothing and are not counted.
    */
   updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
     const reflector = this.reflector;
@@ -252,54 +264,51 @@ export class Water extends Mesh {
     }
     this.frameCount += 1;
     const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
-    const refraction = this._refractionDue;
-    if (!refraction && this.frameCount % interval !== 0 && !this._stale) return;
-    // Without a frame loop counting frames (a water drawn on its own), both passes are drawn at once.
-    const frame = SceneMatrices.frame;
-    const budgeted = frame > 0;
-    if (budgeted && Water._passFrame === frame) {
-      // Another water drew this frame: this one is due, and draws when a frame has a pass free.
-      if (!refraction) this._stale = true;
-      return;
-    }
-    Water._passFrame = frame;
+    if (this.frameCount % interval !== 0 && !this._stale) return;
     this._stale = false;
-    this._refractionDue = budgeted && !refraction;
-    const passes = budgeted ? (refraction ? "refraction" : "reflection") : "both";
 
     this.updateTextureMatrix(camera);
     const hidden = this._hidden;
     hidden.length = 0;
+    if (this.excludeLater) this._judgeLater(scene, this.excludeLater);
+    let begun = 0;
     try {
       for (const node of this.excludeFromReflection) {
         if (!node.visible) continue;
         node.visible = false;
         hidden.push(node);
       }
-      for (const ref of Water._keptOut) {
-        const node = ref.deref();
-        if (!node) Water._keptOut.delete(ref);
-        else if (node.visible) {
-          node.visible = false;
-          hidden.push(node);
-        }
-      }
       if (this.inclusiveOnly) this._hideAllExceptIncluded(scene, hidden);
       this.visible = false;
+      const height = this.mapHeight;
+      for (const step of Water.mapSteps) {
+        step.begin(camera, height);
+        begun++;
+      }
       reflector.matrixWorld.copy(this.matrixWorld);
       refractor.matrixWorld.copy(this.matrixWorld);
-      if (passes !== "refraction") reflector.render(renderer, scene, camera);
-      if (passes !== "reflection") {
-        // What stands wholly above the surface is cut away by the refraction's near plane anyway.
-        _position.setFromMatrixPosition(this.matrixWorld);
-        this._hideAbove(scene, _position.y, hidden);
-        refractor.render(renderer, scene, camera);
-      }
+      // A light under a node hidden here goes out: a dark stand-in takes its place, or every lit
+      // program would link again for the maps' count of lights.
+      LightCount.keep(scene);
+      reflector.render(renderer, scene, camera);
+      // What stands wholly above the surface is cut away by the refraction's near plane anyway, and
+      // the refraction is seen only through the water: what lies beside it on the screen is not drawn.
+      _position.setFromMatrixPosition(this.matrixWorld);
+      this._hideAbove(scene, _position.y, hidden, this._throughWater(camera));
+      LightCount.keep(scene);
+      refractor.render(renderer, scene, camera);
     } finally {
+      for (let i = begun - 1; i >= 0; i--) Water.mapSteps[i].end();
       this.visible = true;
       for (const node of hidden) node.visible = true;
       hidden.length = 0;
+      LightCount.keep(scene);
     }
+  }
+
+  /** The height of the maps in pixels (both are of one size), 0 before construction completes. */
+  get mapHeight(): number {
+    return this.reflector?.getRenderTarget().height ?? 0;
   }
 
   /** Whether any of the surface lies in the camera's view (its matrices as of this frame). */
@@ -337,29 +346,106 @@ export class Water extends Mesh {
     }
   }
 
+  /** Judges by `rule` the still meshes under `node` not judged yet, and excludes those it picks. */
+  _judgeLater(node: Object3D, rule: (node: Object3D) => boolean): void {
+    const children = node.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child === this || (Object.hasOwn(child, "extra") && child.extra.mixer !== undefined)) continue;
+      if ((child as Mesh).isMesh && !this._judged.has(child)) {
+        this._judged.add(child);
+        if (rule(child) && !this.excludeFromReflection.includes(child))
+          this.excludeFromReflection.push(child);
+      }
+      if (child.children.length > 0) this._judgeLater(child, rule);
+    }
+  }
+
   /**
-   * Hides, for the refraction, the shown meshes whose bounds lie wholly above height `y` (world);
-   * meshes without bounds of their own yet, instanced meshes and lights are left as they are.
+   * Hides, for the refraction, the shown meshes whose bounds lie wholly above height `y` (world), or
+   * wholly outside `seen` when given; meshes without bounds of their own yet and lights are left as
+   * they are, and an instanced mesh is judged by `seen` alone (its copies stand at many heights).
    */
-  _hideAbove(node: Object3D, y: number, hidden: Object3D[]): void {
+  _hideAbove(node: Object3D, y: number, hidden: Object3D[], seen: Frustum | null = null): void {
     const children = node.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i];
       if (!child.visible || (child as Light).isLight) continue;
       const mesh = child as Mesh & { boundingSphere?: Sphere | null; isInstancedMesh?: boolean };
-      if (mesh.isMesh && !mesh.isInstancedMesh) {
-        const bounds = mesh.boundingSphere ?? mesh.geometry?.boundingSphere ?? null;
+      if (mesh.isMesh) {
+        const bounds = mesh.boundingSphere ?? (mesh.isInstancedMesh ? null : mesh.geometry?.boundingSphere);
         if (bounds) {
           _sphere.copy(bounds).applyMatrix4(mesh.matrixWorld);
-          if (_sphere.center.y - _sphere.radius > y) {
+          const above = !mesh.isInstancedMesh && _sphere.center.y - _sphere.radius > y;
+          if (above || (seen !== null && !seen.intersectsSphere(_sphere))) {
             mesh.visible = false;
             hidden.push(mesh);
             continue;
           }
         }
       }
-      if (child.children.length > 0) this._hideAbove(child, y, hidden);
+      if (child.children.length > 0) this._hideAbove(child, y, hidden, seen);
     }
+  }
+
+  /**
+   * The part of the camera's view in which the water lies, as a frustum: the screen's rectangle around
+   * the surface's corners, widened by what the ripples shift the maps by. Null where that is the whole
+   * view or cannot be told (a corner behind the camera).
+   */
+  _throughWater(camera: Camera): Frustum | null {
+    const geometry = this.geometry;
+    if (!geometry.boundingBox) geometry.computeBoundingBox();
+    const box = geometry.boundingBox;
+    if (!box) return null;
+    _viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+    let x0 = 1;
+    let x1 = -1;
+    let y0 = 1;
+    let y1 = -1;
+    for (let k = 0; k < 8; k++) {
+      _corner.set(
+        k & 1 ? box.max.x : box.min.x,
+        k & 2 ? box.max.y : box.min.y,
+        k & 4 ? box.max.z : box.min.z,
+      );
+      _clip
+        .set(_corner.x, _corner.y, _corner.z, 1)
+        .applyMatrix4(this.matrixWorld)
+        .applyMatrix4(_viewProjection);
+      if (_clip.w <= 1e-6) return null;
+      x0 = Math.min(x0, _clip.x / _clip.w);
+      x1 = Math.max(x1, _clip.x / _clip.w);
+      y0 = Math.min(y0, _clip.y / _clip.w);
+      y1 = Math.max(y1, _clip.y / _clip.w);
+    }
+    x0 = Math.max(-1, x0 - THROUGH_WATER_MARGIN);
+    x1 = Math.min(1, x1 + THROUGH_WATER_MARGIN);
+    y0 = Math.max(-1, y0 - THROUGH_WATER_MARGIN);
+    y1 = Math.min(1, y1 + THROUGH_WATER_MARGIN);
+    if (x1 <= x0 || y1 <= y0) return null;
+    if (x0 === -1 && x1 === 1 && y0 === -1 && y1 === 1) return null;
+    // The rectangle stretched over the whole clip space: a frustum of the camera's, narrowed to it.
+    _crop.set(
+      2 / (x1 - x0),
+      0,
+      0,
+      -(x1 + x0) / (x1 - x0),
+      0,
+      2 / (y1 - y0),
+      0,
+      -(y1 + y0) / (y1 - y0),
+      0,
+      0,
+      1,
+      0,
+      0,
+      0,
+      0,
+      1,
+    );
+    _crop.multiply(_viewProjection);
+    return _seen.setFromProjectionMatrix(_crop);
   }
 
   /** Hides every visible branch of the scene that holds no included node; lights stay as they are. */

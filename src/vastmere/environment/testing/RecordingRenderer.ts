@@ -14,7 +14,8 @@ function visibleNames(scene: Object3D): string[] {
   const out: string[] = [];
   const walk = (node: Object3D) => {
     if (!node.visible) return;
-    if (node.name) out.push(node.name);
+    // The dark lights that keep the number of lights draw nothing of their own.
+    if (node.name && node.name !== "dark stand-in") out.push(node.name);
     for (const c of node.children) walk(c);
   };
   walk(scene);
