@@ -7,6 +7,7 @@ import { pageTimeSource } from "../../platform/clock";
 import { System } from "../../vastmere/core/System";
 import { UniformArrays } from "../../vastmere/core/UniformArrays";
 import { You } from "../../vastmere/core/You";
+import { LightCount } from "../../vastmere/assets/LightCount";
 import type { QuorlithPageState } from "./QuorlithPageState";
 import { drawFrame } from "./drawFrame";
 import { frameServices } from "./frameServices";
@@ -228,6 +229,9 @@ export function exposePageForTests(page: QuorlithPageState): void {
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
     lights: () => {
+      // As the next frame's renders will count them: the loop step since the last frame may have hidden
+      // or shown a light-holder, and the stand-ins follow only before the renders.
+      LightCount.keep(page.threeJs.scene);
       const count = { shown: 0, counted: 0 };
       const walk = (node: Object3D) => {
         if (!node.visible) return;
