@@ -26,7 +26,7 @@ import {
   TO_THE_BATHS,
 } from "./lines";
 import { memberAt } from "./routeGeometry";
-import { act, actThen, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
+import { act, actThen, afterDialogue, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The beats of the road to the baths: why the family travels, Moshe by the road, the children's
@@ -100,12 +100,15 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   Space.faceObjectLerp(moshe, member, 1, { delay: 4 });
   const [mine, his] = ctx.page.createChat(MOSHE_TALK);
   const talk = { randwait: 0, clearwhendone: true, delay: 5 };
-  const T = converse([part(member, mine, 400, 100, talk), part(moshe, his, 400, SECOND_Z, talk)]);
-  actThen(member, "wave", "idle", { delay: T - 1 });
-  actThen(moshe, "wave", "idle", { delay: T - 1 });
+  const T = converse([part(member, mine, 400, 100, talk), part(moshe, his, 400, SECOND_Z, talk)], MOSHE_TALK);
+  // The farewell and the walk on follow the talk as it comes: a speaker kept from his line delays them.
   const boy = ctx.group[2];
-  if (boy) actThen(boy, "wave", "idle", { delay: T - 0.5 });
-  later(member, T + 4, () => {
+  afterDialogue(member, MOSHE_TALK, T - 1, () => {
+    actThen(member, "wave", "idle");
+    actThen(moshe, "wave", "idle");
+    if (boy) actThen(boy, "wave", "idle", { delay: 0.5 });
+  });
+  afterDialogue(member, MOSHE_TALK, T + 4, () => {
     leader.extra.followingfriend = 0;
     ctx.resumeRiding();
     Space.objTurnLerp(camera, 166, 1);
@@ -197,8 +200,6 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
       [part(member, mine, 400, 100, talk), part(seller, his, 400, SECOND_Z, talk)],
       DOVE_TALK,
     );
-    Space.objTurnLerp(member, -45, 1, { delay: T - 2 });
-    act(member, "squatwork", { clampWhenFinished: true, delay: T - 2 });
     converse(
       [
         part(member, DOVE_CLAW, 400, 100, { ...talk, delay: T + 7 }),
@@ -206,7 +207,12 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
       ],
       DOVE_TALK,
     );
-    later(member, T + 42, () => {
+    // The look at the birds and the walk on follow the talk as it comes, however long it waits.
+    afterDialogue(member, DOVE_TALK, T - 2, () => {
+      Space.objTurnLerp(member, -45, 1);
+      act(member, "squatwork", { clampWhenFinished: true });
+    });
+    afterDialogue(member, DOVE_TALK, T + 42, () => {
       ctx.resumeRiding();
       const gate = ctx.page.pathtobaths[8];
       log("dirrrr ", `(${gate[0]}, ${gate[1]})`, " ", JSON.stringify(ctx.page.pathtobaths));

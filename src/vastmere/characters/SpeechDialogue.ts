@@ -38,6 +38,8 @@ export class SpeechDialogue {
   private readonly _started: boolean[] = [];
   private readonly _start: number;
   private _next = 0;
+  /** When each line passed, shown or left out, on the wall clock, by its place in `_turns`. */
+  private readonly _came: number[] = [];
   /** Milliseconds waited for speakers so far. */
   private _waited = 0;
   private _waitingsince: number | null = null;
@@ -75,6 +77,19 @@ export class SpeechDialogue {
     // order of their parts.
     const rest = this._turns.splice(this._next).sort((a, b) => a.at - b.at);
     this._turns.push(...rest);
+  }
+
+  /**
+   * The line timed last at or before `at` milliseconds of the dialogue's times: its time, and when it
+   * came (was shown or left out) on the wall clock, or null while it is still to come; null when no line
+   * is timed so early. What a scene does after a line can so come as long after it as it was timed,
+   * however late the speakers' lines came.
+   */
+  lineBefore(at: number): { at: number; came: number | null } | null {
+    let i = -1;
+    for (let k = 0; k < this._turns.length; k++) if (this._turns[k].at <= at) i = k;
+    if (i === -1) return null;
+    return { at: this._turns[i].at, came: i < this._next ? (this._came[i] ?? null) : null };
   }
 
   /** Whether every line has been said or left out, at `now`. */
@@ -127,6 +142,7 @@ export class SpeechDialogue {
   shown(now: number): void {
     if (this._waitingsince !== null) this._waited += now - this._waitingsince;
     this._waitingsince = null;
+    this._came[this._next] = now;
     this._next++;
   }
 
@@ -172,6 +188,7 @@ export class SpeechDialogue {
         this._waited += now - this._waitingsince;
         this._waitingsince = null;
       }
+      this._came[this._next] = now;
       this._next++;
     }
   }

@@ -63,3 +63,31 @@ describe("Player steering round people", () => {
     expect([...input.held].sort()).toEqual([...keys].sort());
   });
 });
+
+describe("Player following a guide who walks on", () => {
+  // The guide walks north ahead of the player at (1, 1), a frame of 0.1 s at a time; the player's
+  // place moves only when `walks` (the test moves her), as the game would for a player not held.
+  it.each([
+    { what: "walking after him, he is never held", walks: true, backs: false },
+    { what: "pressing on against someone who does not let him by, he goes round", walks: false, backs: true },
+  ])("$what", ({ walks, backs }) => {
+    const { camera } = walkWorld();
+    Actor.actorlist = [];
+    const input = new HeldKeys();
+    let t = 0;
+    const player = new Player(input, {} as QuorlithPageState, () => t);
+    const guide = new Object3D();
+    let backed = false;
+    for (let i = 0; i < 30; i++, t += 0.1) {
+      guide.position.set(1, 0, -(2 + i * 0.01));
+      guide.updateMatrixWorld();
+      player.follow(guide, 0.5);
+      backed ||= input.held.has(KEYS.back);
+      if (walks) {
+        camera.position.z -= 0.01;
+        camera.updateMatrixWorld();
+      }
+    }
+    expect(backed).toBe(backs);
+  });
+});

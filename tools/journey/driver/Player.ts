@@ -45,6 +45,8 @@ const BUMP_REACH = 0.035;
 const SAME_GOAL = 0.2;
 /** A guide who moved this far since the last frame is walking on. */
 const GUIDE_MOVED = 1e-4;
+/** A player who moved less than this since the last frame, with the forward key held, is held. */
+const PLAYER_MOVED = 1e-4;
 
 /** Key codes the player uses, as `KeyboardEvent.code`. */
 export const KEYS = { forward: "KeyW", back: "KeyS", left: "KeyA", right: "KeyD", use: "KeyE" } as const;
@@ -64,6 +66,8 @@ export class Player {
   private _detour: { backuntil: number; angle: number; left: number; at: number } | null = null;
   private _detours = 0;
   private _detourend = 0;
+  /** Where he stood when he last followed a guide. */
+  private _lastfollow: { x: number; y: number } | null = null;
 
   constructor(
     readonly input: FakeInput,
@@ -229,13 +233,18 @@ export class Player {
     // Not the scratch that `where` fills: the guide's place must outlive it.
     const p = Space.localToWorldObj(guide, _g);
     const here = this.where;
-    // Behind a guide who walks on he comes no closer, yet nothing holds him: only a guide who stands
-    // while the player cannot reach him sends the player round.
+    // Behind a guide who walks on he comes no closer, yet nothing holds him while he walks (or turns to
+    // him): only a guide who stands while the player cannot reach him, or the player walking and not
+    // moving from the spot (someone stands against him), sends the player round.
     const goal = this._goal;
-    if (goal && Math.hypot(goal.x - p.x, goal.y - p.y) > GUIDE_MOVED) {
+    const last = this._lastfollow;
+    const walked =
+      !this._held.has(KEYS.forward) || !last || Math.hypot(here.x - last.x, here.y - last.y) > PLAYER_MOVED;
+    if (goal && walked && Math.hypot(goal.x - p.x, goal.y - p.y) > GUIDE_MOVED) {
       goal.since = this.now();
       goal.best = Math.hypot(p.x - here.x, p.y - here.y);
     }
+    this._lastfollow = { x: here.x, y: here.y };
     if (Math.hypot(p.x - here.x, p.y - here.y) <= near) this.stand();
     else this.steerTo(p.x, p.y, near);
   }
