@@ -288,6 +288,14 @@ describe("essener groups", () => {
     expect(Math.abs(y0 + 12.01)).toBeLessThanOrEqual(0.25);
   });
 
+  it("going south an animal of the group stands in its own pose, not the people's idle3", () => {
+    for (const g of w.page.groupessener as GroupMember[][]) g[1][0].extra.essenerstand = "idle";
+    onRoad(0, -0.5);
+    const [a, b] = essener();
+    expect(a.route.at(-1)!.action).toBe("idle3");
+    expect(b.route.at(-1)!.action).toBe("idle");
+  });
+
   it("a member leading an animal walks with its own action, and earlier timers of the members are dropped", () => {
     for (const g of w.page.groupessener as GroupMember[][]) {
       g[0][0].extra.essenerwalk = "walkhandright";

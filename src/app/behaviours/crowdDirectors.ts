@@ -171,7 +171,9 @@ export function essenerGroupDirector(page: CrowdPage, x: number, y: number, nort
       const jx = (0.5 - VMath.random()) * 0.5;
       const jy = (0.5 - VMath.random()) * 0.5;
       route.push({ p: [road[0][0] - dx + jx, road[0][1] - dy + jy], l: level(road[0][1]), v: SPEED });
-      route.push({ action: "idle3", time: 60, duration: null, z: 0, t: 270 });
+      // An animal of the group (the pack donkey) has no idle3: it stands in its own pose.
+      const stand = "essenerstand" in actor.extra ? actor.extra.essenerstand : "idle3";
+      route.push({ action: stand, time: 60, duration: null, z: 0, t: 270 });
     }
     delete actor.extra.movetoloopindex;
     BaseObject.clearTimers(actor);

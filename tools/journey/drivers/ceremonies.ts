@@ -3,7 +3,8 @@ import { Config } from "../../../src/vastmere/assets/Config";
 import { Space } from "../../../src/vastmere/core/Space";
 import { Glob } from "../../../src/app/page/Glob";
 import { LAST_LIMB_RAMP, LIMB_RAMP, MEAT_SCALE } from "../../../src/areas/temple/tamidData";
-import { type Driver, type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
+import type { Driver, DriverFactories, RunWorld } from "../driver/Driver";
+import { visiting } from "./roam";
 
 // The roaming ceremonies: a visitor stands where the card puts him, or steps aside, and watches. The
 // run prints the ceremony's steps as the Temple logs them and, once it is over, what it leaves behind.
@@ -118,7 +119,7 @@ function watching(
   end: (w: RunWorld, seen: Seen) => string[] | null,
 ): Driver {
   const watcher = new Watcher(end);
-  const goals = new Goals();
+  const goals = visiting(false);
   goals.walkPath(path);
   goals.waitUntil("the ceremony to end", () => false);
   return {

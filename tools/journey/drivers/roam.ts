@@ -68,11 +68,17 @@ const TOURS: Readonly<Record<string, Tour>> = {
 /** Seconds a tour's visitor presses on towards a point he gets no nearer to before walking on to the next. */
 export const CROWD_GIVE_UP = 15;
 
+/**
+ * A visitor's goals: he goes round the people in his way; held up for long by a crowd all the same,
+ * he gives that point up and walks on to the next (with `loop`, round and round).
+ */
+export function visiting(loop = true): Goals {
+  return new Goals({ loop, stuck: CROWD_GIVE_UP, round: true });
+}
+
 /** Tours of each key, again and again; the first time he reaches each point the run says so ("tour reached (x, y)"). */
 export function touring(tour: Tour): Goals {
-  // He goes round the people in his way; held up for long by a crowd all the same, he gives that
-  // sight up and walks on to the next.
-  return walkTour(new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true }), tour);
+  return walkTour(visiting(), tour);
 }
 
 /** Adds the walks of a tour to `goals`, each point said the first time he reaches it. */

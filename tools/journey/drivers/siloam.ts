@@ -1,7 +1,8 @@
 import { Space } from "../../../src/vastmere/core/Space";
 import { Glob } from "../../../src/app/page/Glob";
 import { HotloadSiloamExt } from "../../../src/areas/siloam/HotloadSiloamExt";
-import { type Driver, type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
+import type { Driver, DriverFactories, RunWorld } from "../driver/Driver";
+import { visiting } from "./roam";
 
 // Roaming the Pool of Siloam: a visitor strolling on the pool's north terrace, again and again, in
 // sight of the bathers' lines, clear of the columns and of the people standing by them. The run
@@ -19,7 +20,7 @@ const TOUR: readonly (readonly [number, number])[] = [
 
 /** Watches the bathers while the tour goes round. */
 class PoolWatcher implements Driver {
-  private readonly _tour = new Goals({ loop: true }).walkPath(TOUR);
+  private readonly _tour = visiting().walkPath(TOUR);
   private _step = Number.NaN;
   private _wet: boolean[] = [];
 

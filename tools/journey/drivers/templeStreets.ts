@@ -4,8 +4,8 @@ import { CHATTING_PAIRS, CLOTHES_GROUPS, IMMERSING_BATHERS } from "../../../src/
 import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
 import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Space } from "../../../src/vastmere/core/Space";
-import { type Driver, type DriverFactories, Goals, type RunWorld } from "../driver/Driver";
-import { CROWD_GIVE_UP, type Tour, walkTour } from "./roam";
+import type { Driver, DriverFactories, RunWorld } from "../driver/Driver";
+import { type Tour, visiting, walkTour } from "./roam";
 
 // The roaming visits of the Western Wall and of the pool of Bethesda: a visitor who goes along with
 // the figs friend when he greets him, and one who walks round the pools. Each prints what it sees
@@ -85,7 +85,7 @@ function westernWall(): Driver {
   const [fx, fy] = FIGS_FRIEND.p;
   // Along the street he goes round the people standing in it (the rabbi's listeners among them);
   // held up all the same, he gives that point up and walks on to the next.
-  const goals = new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true })
+  const goals = visiting()
     .walkTo(fx - 0.02, fy - 0.2)
     .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
     .waitUntil("the end of his greeting", () => !near(friend(), fx, fy, 0.05))
@@ -107,10 +107,7 @@ function bethesda(world: RunWorld): Driver {
   // From the start by the women of the west side, first up past the men, then round and round.
   // He goes round the people round the pools; held up all the same, he gives that point up after a
   // while and walks on.
-  const tour = new Goals({ loop: true, stuck: CROWD_GIVE_UP, round: true })
-    .walkPath(BY_THE_NEIGHBOURS)
-    .repeat()
-    .walkPath(POOLS_TOUR);
+  const tour = visiting().walkPath(BY_THE_NEIGHBOURS).repeat().walkPath(POOLS_TOUR);
   const seen = new Set<string>();
   const once = (what: string) => {
     if (seen.has(what)) return;

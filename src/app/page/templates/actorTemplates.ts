@@ -679,9 +679,11 @@ async function createWalkingGroups(page: TemplatesPage): Promise<void> {
   await ledAnimal(a, page.sheeporig);
   groups.push([[a, 0.0, 0]]);
 
+  const donkey = await copy(page.donkeypack, { action: "walk" });
+  donkey.extra.essenerstand = "idle";
   groups.push([
     [await copy(page.citizenf2, { action: "walk" }), -0.02, 0],
-    [await copy(page.donkeypack, { action: "walk" }), 0.02, 0],
+    [donkey, 0.02, 0],
   ]);
   groups.push([[await copy(page.citizenf34, { action: "walk" }), 0, 0]]);
 
