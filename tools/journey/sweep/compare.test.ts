@@ -173,4 +173,16 @@ describe("a journey dialogue out of the plain run's order", () => {
       12:01:36 say grandma: doesn't sound good at all.`);
     expect(sceneOrder(plain, wander, chatter)).toEqual([]);
   });
+
+  it("is not two speeches a few seconds apart in the plain run said at once in the wandering one", () => {
+    const apart = said(`
+      12:00:30 say grandma: That cold of yours
+      12:00:35 say dad: Let me say the blessing.`);
+    const once = (a: string, b: string) =>
+      sceneOrder(apart, said(`12:01:00 say ${a}\n12:01:${b}`), chatter).map((f) => f.said.text);
+    expect(once("dad: Let me say the blessing.", "00 say grandma: That cold of yours")).toEqual([]);
+    expect(once("dad: Let me say the blessing.", "02 say grandma: That cold of yours")).toEqual([
+      "Let me say the blessing.",
+    ]);
+  });
 });
