@@ -236,6 +236,9 @@ describe("the grandmother's callbacks", () => {
     put(page.dad, MEAL_PLACES.husband[0], MEAL_PLACES.husband[1]);
     grandmaAtSeat(ctx, grandma);
     expect(grandma.extra.movetoid).toBeUndefined();
+    // She leaves her chores, not what she is saying.
+    expect(grandma.extra.speech).toEqual(WAKING.W11.lines);
+    expect(grandma.extra.nextspeech).not.toBe(-1);
   });
 
   it("say nothing to a wife who is not near", () => {
