@@ -16,7 +16,7 @@ import { chopText } from "../../../src/vastmere/characters/chopText";
 // - the customers' orders at the Lower City's shop and the husband's answers, one of nine drawn at
 //   random for each customer;
 // - what a crowd says to whoever comes near: greetings, the camps' warning, a sleeper bumped into, a
-//   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
+//   customer's farewell, the bread seller's call on the road; and the responders' "Amen" after each verse of the morning recitation
 //   (two priests of one model, answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
 // chats, the orders and the travel songs are checked on their own (each dialogue or song in its order
@@ -49,6 +49,7 @@ const CROWD_LINES: readonly string[] = [
   ...RAKING_MAN.lines,
   ...ROAD_SPEECH.greeter.lines,
   ...ROAD_SPEECH.soldier.lines,
+  ...ROAD_SPEECH.breadseller.flatMap((s) => s.lines),
   SHALOM.line,
   "Amen",
 ];
