@@ -162,21 +162,29 @@ describe("the shop's customers", () => {
 });
 
 describe("the husband's remarks on the way up", () => {
-  // Where the wife is at each talking waypoint: far behind at the first, by him at the next two.
-  it("a wife far behind is asked for, and hears the remark at the next waypoint she is by him", async () => {
+  it("a wife far behind is asked for, and hears the remark once she is by him; a waypoint does not cut a remark short", async () => {
     page.hasmovedhandler = null;
     const dad = page.dad;
-    const rec = { remarkindex: 0, roadremarks: ROAD_REMARKS };
-    const said: string[][] = [];
+    const followed = dad.extra.followdad;
+    dad.extra.followdad = true;
+    const rec = { remarkindex: 0, roadremarks: ROAD_REMARKS, owed: 0 };
+    const speech = () => [...(dad.extra.speech as string[])];
     put(dad, -12.1, -45);
-    for (const by of [false, true, true]) {
-      stand(-12.1, by ? -45.2 : -43, 0, 0);
-      talkToWife(rec, dad);
-      h.clock.advance(1100);
-      said.push([...(dad.extra.speech as string[])]);
-    }
-    expect(said).toEqual([[ROAD.lost], Mob.chopText(ROAD_REMARKS[0]), Mob.chopText(ROAD_REMARKS[1])]);
-    expect(rec.remarkindex).toBe(2);
+    stand(-12.1, -43, 0, 0);
+    talkToWife(rec, dad);
+    await h.run(1.5);
+    expect(speech()).toEqual([ROAD.lost]);
+    // By him again between waypoints: the remark he held back comes now.
+    stand(-12.1, -45.2, 0, 0);
+    await h.run(1.5);
+    expect(speech()).toEqual(Mob.chopText(ROAD_REMARKS[0]));
+    // The next waypoint while he is still saying it: the next remark comes after it.
+    talkToWife(rec, dad);
+    await h.run(1.5);
+    expect([speech(), rec.remarkindex]).toEqual([Mob.chopText(ROAD_REMARKS[0]), 1]);
+    await h.run(5 * Mob.chopText(ROAD_REMARKS[0]).length + 1);
+    expect([speech(), rec.remarkindex, rec.owed]).toEqual([Mob.chopText(ROAD_REMARKS[1]), 2, 0]);
+    dad.extra.followdad = followed;
   });
 });
 
@@ -236,6 +244,9 @@ describe("the grandmother's callbacks", () => {
     put(page.dad, MEAL_PLACES.husband[0], MEAL_PLACES.husband[1]);
     grandmaAtSeat(ctx, grandma);
     expect(grandma.extra.movetoid).toBeUndefined();
+    // She leaves her chores, not what she is saying.
+    expect(grandma.extra.speech).toEqual(WAKING.W11.lines);
+    expect(grandma.extra.nextspeech).not.toBe(-1);
   });
 
   it("say nothing to a wife who is not near", () => {

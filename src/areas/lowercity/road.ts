@@ -3,6 +3,7 @@ import { Vector3 } from "three";
 import { timers } from "../../platform/clock";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { laterOn } from "../../vastmere/characters/nodeTimer";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -109,16 +110,55 @@ export function roadRoute(
   return steps;
 }
 
-/** The walk's shared record: the next remark and the remarks of the day. */
-interface WalkRecord {
+/** The walk's shared record: the next remark, the remarks of the day, and those he owes her. */
+export interface WalkRecord {
   remarkindex: number;
   readonly roadremarks: readonly string[];
+  /** Waypoints whose remark he held back (she was not by him, or he was still talking). */
+  owed: number;
+}
+
+/** Milliseconds between his looks round for a wife he owes a remark. */
+const OWED_LOOK = 1000;
+
+const near = (walker: Object3D) => You.getObjDistance(walker) < TALK_LOOK.near;
+/** Lines of his speech still to come. */
+const talking = (walker: Object3D) => {
+  const next = walker.extra.nextspeech;
+  return typeof next === "number" && next !== -1;
+};
+
+function say(walker: Object3D, lines: string[], clearwhendone: boolean): void {
+  Mob.setSpeech(walker, lines, ROAD.remark.width, ROAD.remark.z, {
+    scale: ROAD.remark.scale,
+    minwait: ROAD.remark.minwait,
+    randwait: 0,
+    clearwhendone,
+  });
+}
+
+function sayRemark(rec: WalkRecord, walker: Object3D): void {
+  say(walker, Mob.chopText(rec.roadremarks[rec.remarkindex]), true);
+  rec.remarkindex += 1;
+}
+
+/** The remarks he owes her, one after another as she is by him and he has finished the last. */
+function payOwed(rec: WalkRecord, walker: Object3D): void {
+  // At the shop the walk is over, and so are its remarks.
+  if (rec.remarkindex >= rec.roadremarks.length || walker.extra.followdad !== true) rec.owed = 0;
+  if (rec.owed === 0) return;
+  if (near(walker) && !talking(walker)) {
+    sayRemark(rec, walker);
+    rec.owed -= 1;
+  }
+  if (rec.owed > 0) laterOn(walker, OWED_LOOK, () => payOwed(rec, walker));
 }
 
 /**
  * A word to his wife, a second after the waypoint: he looks round to her, and says the next of his
- * remarks, or asks where she is when she is not near him; that remark waits for a later waypoint
- * with her by him, so that a wife who falls behind and catches up again hears all of them.
+ * remarks, or asks where she is when she is not near him. A remark held back (she was away, or he was
+ * still talking) he says once she is by him again and he has finished, so that a wife who falls
+ * behind and catches up again hears all of them.
  */
 export function talkToWife(rec: WalkRecord, walker: Object3D): void {
   timers().setTimeout(() => {
@@ -126,16 +166,14 @@ export function talkToWife(rec: WalkRecord, walker: Object3D): void {
     Space.objTurnLerp(walker, h + TALK_LOOK.turn, 1);
     Space.objTurnLerp(walker, h, 1, { delay: TALK_LOOK.back });
     void Actor.playAction(walker, "walkstraightlookright");
-    if (rec.remarkindex >= rec.roadremarks.length) return;
-    const near = You.getObjDistance(walker) < TALK_LOOK.near;
-    const lines = near ? Mob.chopText(rec.roadremarks[rec.remarkindex]) : [ROAD.lost];
-    if (near) rec.remarkindex += 1;
-    Mob.setSpeech(walker, lines, ROAD.remark.width, ROAD.remark.z, {
-      scale: ROAD.remark.scale,
-      minwait: ROAD.remark.minwait,
-      randwait: 0,
-      clearwhendone: near,
-    });
+    if (rec.remarkindex + rec.owed >= rec.roadremarks.length) return;
+    if (near(walker) && !talking(walker) && rec.owed === 0) {
+      sayRemark(rec, walker);
+      return;
+    }
+    if (!near(walker) && !talking(walker)) say(walker, [ROAD.lost], false);
+    rec.owed += 1;
+    if (rec.owed === 1) laterOn(walker, OWED_LOOK, () => payOwed(rec, walker));
   }, 1000);
 }
 
@@ -150,7 +188,7 @@ export function lefthome(ctx: LowercityContext): void {
   void Actor.playAction(donkey, "walk", { delay: 2 });
   Space.faceObjectLerp(Camera._camera, dad, 1, { delay: 6 });
   const saved = (s: string) => ctx.saved(s);
-  const rec: WalkRecord = { remarkindex: firstRemark(saved), roadremarks: ROAD_REMARKS };
+  const rec: WalkRecord = { remarkindex: firstRemark(saved), roadremarks: ROAD_REMARKS, owed: 0 };
   const here = Space.localToWorldObj(dad, _here);
   const steps = roadRoute([here.x, here.y], ctx.page.pilgrimsroadpath, saved, ctx.familywalkspeed);
   const route = steps.map((s): RouteEntry => {

@@ -350,6 +350,11 @@ export function grandmaAtSeat(ctx: LowercityContext, grandma: Object3D): void {
   if (!ctx.journey || (byGrandma(ctx) && upstairs(ctx))) return;
   const p = You.getWorldPos(_here);
   if (VMath.vectorDistance(p, { x: ctx.sitspotx, y: ctx.sitspoty }) >= MEAL.seated) return;
-  BaseObject.clearAll(grandma);
-  log("grandma clear all", You.getObjDistance(ctx.dad));
+  // Her route ends here, and only her route: what she is saying (her greeting to the son, whom the
+  // seated wife hears) goes on to its end.
+  const e = grandma.extra;
+  delete e.movetoid;
+  delete e.movetoidrand;
+  Mob.removeObjectFromMoveTo(grandma);
+  log("grandma leaves her chores", You.getObjDistance(ctx.dad));
 }

@@ -388,14 +388,21 @@ describe("dialogue", () => {
     },
   );
 
-  it("a speaker cleared of all he does ends his part, and the other speaker goes on", () => {
-    const { a, said } = aAndB();
-    w.run(3);
-    BaseObject.clearAll(a);
-    w.run(30);
-    expect(said()).toEqual(["a1", "b1", "b2", "b3"]);
-    expect(Mob.dialoguelist).toEqual([]);
-  });
+  it.each<[string, "a" | "b", number, string[]]>([
+    ["during his part", "a", 3, ["a1", "b1", "b2", "b3"]],
+    // Two who chat, both cleared as they go out of sight: the second must not begin his part later.
+    ["before his part has begun", "b", 1, ["a1", "a2", "a3"]],
+  ])(
+    "a speaker cleared of all he does %s ends it, and the other speaker goes on",
+    (_case, who, at, lines) => {
+      const people = aAndB();
+      w.run(at);
+      BaseObject.clearAll(people[who]);
+      w.run(30);
+      expect(people.said()).toEqual(lines);
+      expect(Mob.dialoguelist).toEqual([]);
+    },
+  );
 });
 
 describe("chatter", () => {

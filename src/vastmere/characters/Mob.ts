@@ -345,6 +345,11 @@ export class Mob {
     Mob.speechlist.push(character);
   }
 
+  /** Ends the character's parts of the dialogues under way, begun or not (clearing him does). */
+  static endDialogueParts(character: Object3D): void {
+    for (const d of Mob.dialoguelist) d.endPartsOf(character);
+  }
+
   /** No further line and no finish callback; the bubble stays. */
   static pauseSpeech(character: Object3D): void {
     character.extra.nextspeech = -1;

@@ -36,6 +36,8 @@ export class SpeechDialogue {
   private readonly _parts: DialoguePart[] = [];
   private readonly _turns: Turn[] = [];
   private readonly _started: boolean[] = [];
+  /** Parts whose speaker was cleared of all he does before they began: they never will. */
+  private readonly _ended: boolean[] = [];
   private readonly _start: number;
   private _next = 0;
   /** When each line passed, shown or left out, on the wall clock, by its place in `_turns`. */
@@ -67,6 +69,7 @@ export class SpeechDialogue {
       const part = this._parts.length;
       this._parts.push(p);
       this._started.push(false);
+      this._ended.push(false);
       if (!p.character) continue;
       const delay = from + (p.opts?.delay ?? 0) * 1000;
       const minwait = (p.opts?.minwait ?? 5) * 1000;
@@ -96,6 +99,16 @@ export class SpeechDialogue {
   finished(now: number): boolean {
     this._skipEnded(now);
     return this._next >= this._turns.length;
+  }
+
+  /**
+   * The speaker cleared of all he does: his parts yet to begin end as a begun one does (his link to it
+   * gone), so that the others go on without them.
+   */
+  endPartsOf(character: Object3D): void {
+    this._parts.forEach((p, i) => {
+      if (p.character === character && !this._started[i]) this._ended[i] = true;
+    });
   }
 
   /** The part whose turn has come at `now` and that has not begun yet, or -1. */
@@ -175,15 +188,17 @@ export class SpeechDialogue {
   }
 
   /**
-   * Passes the turns of parts ended by a later part of their speaker, in this dialogue or another; a
-   * wait for one of them still postpones the rest, counted up to `now`.
+   * Passes the turns of parts ended by a later part of their speaker, in this dialogue or another, or
+   * by clearing him; a wait for one of them still postpones the rest, counted up to `now`.
    */
   private _skipEnded(now: number): void {
     while (this._next < this._turns.length) {
       const part = this._turns[this._next].part;
-      if (!this._started[part]) return;
-      const link: DialogueLink | undefined = this._parts[part].character?.extra.speechdialogue;
-      if (link?.dialogue === this && link.part === part) return;
+      if (!this._ended[part]) {
+        if (!this._started[part]) return;
+        const link: DialogueLink | undefined = this._parts[part].character?.extra.speechdialogue;
+        if (link?.dialogue === this && link.part === part) return;
+      }
       if (this._waitingsince !== null) {
         this._waited += now - this._waitingsince;
         this._waitingsince = null;

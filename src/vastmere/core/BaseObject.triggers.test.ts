@@ -384,6 +384,7 @@ describe("clearing", () => {
       clearText: () => calls.push("clearText"),
       pauseChatter: () => calls.push("pauseChatter"),
       pauseSpeech: () => calls.push("pauseSpeech"),
+      endDialogueParts: () => calls.push("endDialogueParts"),
       removeObjectFromMoveTo: () => calls.push("removeObjectFromMoveTo"),
       movetohiddenlist: new Map(),
       movetoloopbnextlist: new Map(),
@@ -417,7 +418,13 @@ describe("clearing", () => {
     const stoppedAt = walker.position.clone();
 
     BaseObject.clearAll(walker);
-    expect(c.calls).toEqual(["clearText", "pauseChatter", "pauseSpeech", "removeObjectFromMoveTo"]);
+    expect(c.calls).toEqual([
+      "clearText",
+      "pauseChatter",
+      "pauseSpeech",
+      "endDialogueParts",
+      "removeObjectFromMoveTo",
+    ]);
     expect("movetoid" in walker.extra || "movetoidrand" in walker.extra).toBe(false);
     expect(Space._faceobjects.has(walker)).toBe(false);
     clock.advance(3_000);

@@ -78,6 +78,8 @@ export interface CharacterMotions {
   clearText(node: Object3D): void;
   pauseChatter(node: Object3D): void;
   pauseSpeech(node: Object3D): void;
+  /** Ends the node's parts of the dialogues under way, begun or not. */
+  endDialogueParts(node: Object3D): void;
   removeObjectFromMoveTo(node: Object3D): void;
   /** Parked routes of hidden characters. */
   readonly movetohiddenlist: Map<Object3D, unknown>;
@@ -438,8 +440,10 @@ export class BaseObject {
       characters.pauseChatter(node);
       characters.pauseSpeech(node);
     }
-    // A part of a dialogue ends with the rest of its speech, so that the other speakers go on.
+    // A part of a dialogue ends with the rest of its speech, so that the other speakers go on; so do
+    // his parts yet to begin.
     delete e.speechdialogue;
+    characters?.endDialogueParts(node);
     Space.removeObjectFromLerp(node);
     Space.removeObjectFromSurfaceLerp(node);
     characters?.removeObjectFromMoveTo(node);

@@ -115,7 +115,15 @@ type Phase =
     }
   | { kind: "stay"; until: number; anchor: Anchor; way: Way }
   | { kind: "lag"; until: number; anchor: Anchor; way: Way }
-  | { kind: "back"; since: number; anchor: Anchor; way: Way; turning: boolean }
+  | {
+      kind: "back";
+      since: number;
+      anchor: Anchor;
+      way: Way;
+      turning: boolean;
+      /** The level he stood on last frame: a portal that takes him off it leaves its points behind. */
+      level: number;
+    }
   | { kind: "ahead"; since: number; until: number | null };
 
 /** His own way off, to walk back along, and where the guide's trail stood when he left. */
@@ -222,8 +230,10 @@ export class Wanderer implements Driver {
       if (this._phase.kind === "follow") this.inner.frame(world);
       else {
         const here = world.player.where;
-        // Through a portal he walked into himself, on his way off: that carries him nowhere back.
-        if (this._heldat === null) this._ownportal = Portals.portalmoving && this._phase.kind === "away";
+        // Through a portal he walked into himself, on his way off or back: that carries him nowhere
+        // back (a scene's move does).
+        const k = this._phase.kind;
+        if (this._heldat === null) this._ownportal = Portals.portalmoving && (k === "away" || k === "back");
         this._heldat ??= { x: here.x, y: here.y };
         // Held by the scene is not held by what stands in the donkey's way.
         this._ride = null;
@@ -268,6 +278,7 @@ export class Wanderer implements Driver {
             anchor: phase.anchor,
             way: phase.way,
             turning: false,
+            level: world.player.where.level,
           };
         else this._idle(world);
         return;
@@ -495,6 +506,12 @@ export class Wanderer implements Driver {
     const g = guide ? at(guide) : null;
     const own = phase.way.own;
     const mine = (c: Crumb) => c.level === undefined || c.level === here.level;
+    // Through the stairs' portal before he reached the last point above (or below) them, he is past
+    // those points: walking on to them would take him through the portal again, and again.
+    if (here.level !== phase.level) {
+      while (own.length > 0 && own[own.length - 1].level === phase.level) own.pop();
+      phase.level = here.level;
+    }
     while (own.length > 0 && mine(own[own.length - 1]) && near(own[own.length - 1], CRUMB_REACH)) own.pop();
     // Near the guide counts once he has walked his own way back: the way straight to him from where
     // he strayed can cross what he cannot walk (a floor's edge, a wall he went round).

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { SHOP, RAKING_MAN } from "../../../src/areas/lowercity/data";
+import { RAKING_MAN, SHOP, SHOP_DIALOGUES } from "../../../src/areas/lowercity/data";
 import { PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
 import { BUMP_LINES } from "../../../src/areas/hearth/data";
 import { SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
@@ -13,15 +13,21 @@ import { chopText } from "../../../src/vastmere/characters/chopText";
 // - texts picked at random from a pool: the general chats (assets/chatsgeneral.json), the rabbis'
 //   teachings (assets/rabbitexts.json, assets/rabbicourtwomen.json), the travel songs
 //   (assets/travelsongs.json), and the guides' "one more?" before a song;
+// - the customers' orders at the Lower City's shop and the husband's answers, one of nine drawn at
+//   random for each customer;
 // - what a crowd says to whoever comes near: greetings, the camps' warning, a sleeper bumped into, a
-//   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
+//   customer's farewell, the bread seller's call on the road; and the responders' "Amen" after each verse of the morning recitation
 //   (two priests of one model, answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
-// chats and the travel songs are checked on their own (each dialogue or song in its order as heard).
+// chats, the orders and the travel songs are checked on their own (each dialogue or song in its order
+// as heard).
 
-/** A dialogue of the general chats or a travel song: its lines in order, each with its speaker's part. */
+/**
+ * A dialogue of the general chats, a customer's order or a travel song: its lines in order, each with
+ * its speaker's part.
+ */
 export interface PoolDialogue {
-  /** "chat" for a general chat (two speakers), "song" for a travel song (one). */
+  /** "chat" for a general chat or an order (two speakers), "song" for a travel song (one). */
   readonly kind: "chat" | "song";
   readonly lines: readonly { readonly part: string; readonly text: string }[];
 }
@@ -29,7 +35,7 @@ export interface PoolDialogue {
 export interface Chatter {
   /** Texts left out of the scene checks. */
   readonly texts: ReadonlySet<string>;
-  /** The general chats' dialogues and the travel songs, whose lines must come in order. */
+  /** The general chats' dialogues, the orders and the travel songs, whose lines must come in order. */
   readonly dialogues: readonly PoolDialogue[];
 }
 
@@ -43,6 +49,7 @@ const CROWD_LINES: readonly string[] = [
   ...RAKING_MAN.lines,
   ...ROAD_SPEECH.greeter.lines,
   ...ROAD_SPEECH.soldier.lines,
+  ...ROAD_SPEECH.breadseller.flatMap((s) => s.lines),
   SHALOM.line,
   "Amen",
 ];
@@ -74,6 +81,15 @@ export function chatterOf(
         kind: "chat",
         lines: d.flatMap((entry) => Object.entries(entry).map(([part, text]) => ({ part, text }))),
       });
+  // A customer's order and its answer: a chat of the customer (part "0") and the husband.
+  for (const d of SHOP_DIALOGUES)
+    dialogues.push({
+      kind: "chat",
+      lines: [
+        ...chopText(d.request).map((text) => ({ part: "0", text })),
+        ...chopText(d.answer).map((text) => ({ part: "1", text })),
+      ],
+    });
   for (const s of songs)
     dialogues.push({ kind: "song", lines: chopText(s.text).map((text) => ({ part: "0", text })) });
   const texts = new Set<string>(CROWD_LINES);

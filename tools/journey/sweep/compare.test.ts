@@ -53,6 +53,7 @@ describe("the lines the wandering run lost", () => {
       12:00:04 say mum: Not far now.
       12:00:10 say rabbi: Hillel says: love peace.
       12:00:20 say child: Mum, Im hungry
+      12:00:30 say customer: How many figs for a prutah?
       12:01:00 say dad: We'll eat at the pool.
       12:03:00 say dad: We'll eat at the pool.`);
     const wander = said(`
@@ -85,7 +86,7 @@ describe("a line said twice", () => {
   });
 });
 
-describe("the general chats and the travel songs as heard", () => {
+describe("the general chats, the orders and the travel songs as heard", () => {
   it.each([
     [
       "in the dialogue's order",
@@ -98,6 +99,11 @@ describe("the general chats and the travel songs as heard", () => {
       ["Since her birth."],
     ],
     ["a line with none before it", ["b: Your peace is over."], ["Your peace is over."]],
+    [
+      "a customer served before he asks",
+      ["dad: Six of these. They're very fresh.", "customer: How many figs for a prutah?"],
+      ["Six of these. They're very fresh."],
+    ],
     [
       "a line early, and the rest as they come after it",
       ["a: Doves?", "a: It was one.", "b: Two quarters.", "b: Not on a feast's eve."],
@@ -172,5 +178,17 @@ describe("a journey dialogue out of the plain run's order", () => {
       12:01:34 say dad: Baruch atah Adonai
       12:01:36 say grandma: doesn't sound good at all.`);
     expect(sceneOrder(plain, wander, chatter)).toEqual([]);
+  });
+
+  it("is not two speeches a few seconds apart in the plain run said at once in the wandering one", () => {
+    const apart = said(`
+      12:00:30 say grandma: That cold of yours
+      12:00:35 say dad: Let me say the blessing.`);
+    const once = (a: string, b: string) =>
+      sceneOrder(apart, said(`12:01:00 say ${a}\n12:01:${b}`), chatter).map((f) => f.said.text);
+    expect(once("dad: Let me say the blessing.", "00 say grandma: That cold of yours")).toEqual([]);
+    expect(once("dad: Let me say the blessing.", "02 say grandma: That cold of yours")).toEqual([
+      "Let me say the blessing.",
+    ]);
   });
 });

@@ -195,12 +195,16 @@ export function sceneOrder(plain: readonly Said[], wander: readonly Said[], chat
   const single = (s: Said) => inplain.get(key(s)) === 1 && inwander.get(key(s)) === 1;
   const both = p.filter(single);
   const faults: OrderFault[] = [];
-  const keep = (a: Said, b: Said) => {
+  const keep = (a: Said, b: Said, answer: boolean) => {
     if ((index.get(key(a)) ?? 0) < (index.get(key(b)) ?? 0)) return;
     const early = at.get(key(b)) as Said;
     // Out of order against two lines, it is still one line out of order.
     if (faults.some((f) => f.said === early)) return;
     const late = at.get(key(a)) as Said;
+    // Said at once by two speakers in the wandering run, they are two speeches, not a line and its
+    // answer (a dialogue's next line waits for the one before): two scenes a few seconds apart in the
+    // plain run that met in the wandering one.
+    if (answer && late.seconds - early.seconds < ANSWER_GAP.least) return;
     faults.push({
       said: early,
       why: `came before ${late.clock} ${late.speaker}: "${late.text}", which it follows in the plain run`,
@@ -210,11 +214,11 @@ export function sceneOrder(plain: readonly Said[], wander: readonly Said[], chat
   const previous = new Map<string, Said>();
   both.forEach((b, i) => {
     const own = previous.get(b.speaker);
-    if (own && b.seconds - own.seconds <= OWN_GAP) keep(own, b);
+    if (own && b.seconds - own.seconds <= OWN_GAP) keep(own, b, false);
     previous.set(b.speaker, b);
     const a = both[i - 1];
     const gap = a ? b.seconds - a.seconds : -1;
-    if (a && a.speaker !== b.speaker && gap >= ANSWER_GAP.least && gap <= ANSWER_GAP.most) keep(a, b);
+    if (a && a.speaker !== b.speaker && gap >= ANSWER_GAP.least && gap <= ANSWER_GAP.most) keep(a, b, true);
   });
   return faults.sort((a, b) => a.said.seconds - b.said.seconds);
 }
