@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { SHOP, RAKING_MAN } from "../../../src/areas/lowercity/data";
-import { PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
+import { CHILD_GREETING, PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
 import { BUMP_LINES } from "../../../src/areas/hearth/data";
-import { SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
+import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
 import { SHALOM } from "../../../src/areas/temple/royalStoaData";
 import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
 import { chopText } from "../../../src/vastmere/characters/chopText";
@@ -13,7 +13,9 @@ import { chopText } from "../../../src/vastmere/characters/chopText";
 // - texts picked at random from a pool: the general chats (assets/chatsgeneral.json), the rabbis'
 //   teachings (assets/rabbitexts.json, assets/rabbicourtwomen.json), the travel songs
 //   (assets/travelsongs.json), and the guides' "one more?" before a song;
-// - what a crowd says to whoever comes near: greetings, the camps' warning, a sleeper bumped into, a
+// - what a crowd says to whoever comes near: greetings (the Bethphage child's among them: he skips
+//   round the kitchen and greets a player who passes close by him, or none), the camps' warning, a
+//   sleeper bumped into, the road's sellers calling their wares and the goat owner's apology, a
 //   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
 //   (two priests of one model, answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
@@ -43,6 +45,10 @@ const CROWD_LINES: readonly string[] = [
   ...RAKING_MAN.lines,
   ...ROAD_SPEECH.greeter.lines,
   ...ROAD_SPEECH.soldier.lines,
+  ...FIG_SELLER.chatter,
+  ...ROAD_SPEECH.breadseller.flatMap((row) => row.lines),
+  ...ROAD_SPEECH.goatowner.lines,
+  CHILD_GREETING,
   SHALOM.line,
   "Amen",
 ];
