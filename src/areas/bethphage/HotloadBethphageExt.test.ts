@@ -153,23 +153,30 @@ describe("the wife's farewell", () => {
 describe("the stable boy's price", () => {
   // Where the player is as the friend's group reaches the stable: he names his price once, before
   // the friend asks about it, whether the player came up to him first, lags behind and comes later,
-  // or never comes near.
+  // or never comes near; and when the page shows no bubble for a while after the arrival (bubbles
+  // come on a share of the frames only), so that the price and the question are due at once.
   const BOY: [number, number] = [-8.05, -52.3];
   const AWAY: [number, number] = [-6.5, -51];
   // Beyond the boy's cull distance: he is not drawn.
   const FAR: [number, number] = [-4.4, -49];
   it.each([
-    ["by the boy before the group", BOY, BOY],
-    ["lagging, by the boy after", AWAY, BOY],
-    ["away the whole time", AWAY, AWAY],
-    ["far behind, out of sight of the stable, by the boy after", FAR, BOY],
-  ] as const)("the player %s: one price, before the friend's question", async (_w, first, then) => {
+    ["by the boy before the group", BOY, BOY, 0],
+    ["lagging, by the boy after", AWAY, BOY, 0],
+    ["away the whole time", AWAY, AWAY, 0],
+    ["far behind, out of sight of the stable, by the boy after", FAR, BOY, 0],
+    ["away, no bubble shown for 2 s after the arrival", AWAY, AWAY, 2],
+  ] as const)("the player %s: one price, before the friend's question", async (_w, first, then, quiet) => {
     const ctx = await rebuild(GameStart.bethphage, 8);
     await formRiders(ctx, -1);
     stand(...first);
     await h.run(1);
     reachedsiloam(ctx);
-    await h.run(3);
+    if (quiet > 0) {
+      const random = vi.spyOn(VMath, "random").mockReturnValue(0.99);
+      await h.run(quiet);
+      random.mockRestore();
+    }
+    await h.run(3 - quiet);
     stand(AWAY[0], AWAY[1]);
     await h.run(1);
     stand(...then);

@@ -35,6 +35,8 @@ export const CHILD_ROUTE: readonly LoopStep[] = [
   { p: [57.41, 13.18], action: "walkup" },
 ];
 export const CHILD_TRIGGER = 0.08;
+/** What the child says once as the player comes near him downstairs. */
+export const CHILD_GREETING = "Hi Dad!";
 
 /** A portal: its rectangle (centre, size) on `level`, where it takes the player, and over how long. */
 export interface PortalSpec {

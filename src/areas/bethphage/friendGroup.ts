@@ -23,7 +23,7 @@ import {
   STABLE_BOY,
   TIME_ADVANCE,
 } from "./data";
-import { copy, put, say } from "./placing";
+import { copy, put, say, sayPart } from "./placing";
 
 // The friend and his pack donkey, the group in which they travel as one, the friend's chat during
 // the ride, and where the chat takes up again on a resumed ride.
@@ -76,17 +76,25 @@ export async function buildFriendGroup(
 }
 
 /**
- * The stable boy tells the player what stabling costs. `unculled`: as the group arrives he says it
- * however far the player is, as the friend's answer is, so that it comes first; then he is drawn by
- * distance again.
+ * The stable boy tells the player what stabling costs, as the first part of a dialogue keyed by him
+ * that the friend's answer joins (`answerPrice`), so that the answer never comes before it, even when
+ * both are due in one moment. `unculled`: as the group arrives he says it however far the player is,
+ * as the friend's answer is; then he is drawn by distance again.
  */
 export function namePrice(ctx: BethphageContext, boy: Object3D, unculled = false): void {
   ctx.stablepriced = true;
-  const seconds = say(boy, [STABLE_BOY.line], 100, { minwait: STABLE_BOY.minwait, scale: 0.4 });
+  const opts = { minwait: STABLE_BOY.minwait, scale: 0.4, randwait: 0 };
+  Mob.setDialogue([sayPart(boy, [STABLE_BOY.line], 100, opts)], { key: boy });
   if (!unculled || !Space.objIsHide(boy)) return;
   Space.removeObjFromHide(boy);
   boy.visible = true;
-  laterOn(boy, seconds * 1000, () => Space.readdObjFromHide(boy));
+  laterOn(boy, STABLE_BOY.minwait * 1000, () => Space.readdObjFromHide(boy));
+}
+
+/** The friend's answer to the stable boy's price: after it, while the price is still to be said. */
+export function answerPrice(boy: Object3D | null, friend: Object3D, lines: readonly string[]): void {
+  const answer = sayPart(friend, lines, 80, { minwait: 6, scale: 0.4, delay: 1, randwait: 0 });
+  Mob.setDialogue([answer], { key: boy });
 }
 
 /**

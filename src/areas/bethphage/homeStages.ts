@@ -10,7 +10,7 @@ import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import type { BethphageContext } from "./BethphageContext";
-import { HOUSE_BANNER, INDOOR_EYE, KITCHEN_ARRIVAL_TURN, walkspeed } from "./data";
+import { CHILD_GREETING, HOUSE_BANNER, INDOOR_EYE, KITCHEN_ARRIVAL_TURN, walkspeed } from "./data";
 import { play, playThen, say } from "./placing";
 
 // The morning at home: the wife wakes, offers breakfast, brings the bread down to the kitchen and
@@ -259,7 +259,7 @@ export function childGreeting(ctx: BethphageContext, inside: boolean): void {
   Space.faceObjectLerp(child, camera, 1);
   Space.faceObjectLerp(child, camera, 1, { delay: 1.1 });
   Space.faceObjectLerp(child, camera, 1, { delay: 2.2 });
-  say(child, ["Hi Dad!"], 90, { minwait: 3, delay: 1 });
+  say(child, [CHILD_GREETING], 90, { minwait: 3, delay: 1 });
   ctx.childgreeted = true;
 }
 

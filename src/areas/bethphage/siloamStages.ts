@@ -26,7 +26,7 @@ import {
   STABLE_ROUTE_OFFSET,
   STABLE_SPEED,
 } from "./data";
-import { namePrice, walkOn } from "./friendGroup";
+import { answerPrice, namePrice, walkOn } from "./friendGroup";
 import { play, say } from "./placing";
 
 // At the Pool of Siloam: the friend leaves both donkeys with the stable boy, waits for the bathers'
@@ -65,7 +65,7 @@ export function reachedsiloam(ctx: BethphageContext): void {
   const boy = (group.extra.stableboy as Object3D | undefined) ?? ctx.stableboy;
   if (boy && !ctx.stablepriced) namePrice(ctx, boy, true);
   Space.faceObjectLerp(friend, camera, 1);
-  say(friend, SILOAM_LINES.coin, 80, { minwait: 6, scale: 0.4, delay: 1 });
+  answerPrice(boy, friend, SILOAM_LINES.coin);
   play(friend, "idle");
   play(pack, "idle");
   play(pack, "idle", { delay: 1 });

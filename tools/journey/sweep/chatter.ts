@@ -1,22 +1,24 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { RAKING_MAN, SHOP, SHOP_DIALOGUES } from "../../../src/areas/lowercity/data";
-import { PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
+import { CHILD_GREETING, PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
 import { BUMP_LINES } from "../../../src/areas/hearth/data";
-import { SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
+import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
 import { SHALOM } from "../../../src/areas/temple/royalStoaData";
 import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
 import { chopText } from "../../../src/vastmere/characters/chopText";
 
 // What the sweep counts as random chatter: lines that are not a scene's, so that a wandering run may
-// say them at other times, other ones or none. Two kinds:
+// say them at other times, other ones or none. Three kinds:
 // - texts picked at random from a pool: the general chats (assets/chatsgeneral.json), the rabbis'
 //   teachings (assets/rabbitexts.json, assets/rabbicourtwomen.json), the travel songs
 //   (assets/travelsongs.json), and the guides' "one more?" before a song;
 // - the customers' orders at the Lower City's shop and the husband's answers, one of nine drawn at
 //   random for each customer;
-// - what a crowd says to whoever comes near: greetings, the camps' warning, a sleeper bumped into, a
-//   customer's farewell, the bread seller's call on the road; and the responders' "Amen" after each verse of the morning recitation
+// - what a crowd says to whoever comes near: greetings (the Bethphage child's among them: he skips
+//   round the kitchen and greets a player who passes close by him, or none), the camps' warning, a
+//   sleeper bumped into, the road's sellers calling their wares and the goat owner's apology, a
+//   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
 //   (two priests of one model, answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
 // chats, the orders and the travel songs are checked on their own (each dialogue or song in its order
@@ -49,7 +51,10 @@ const CROWD_LINES: readonly string[] = [
   ...RAKING_MAN.lines,
   ...ROAD_SPEECH.greeter.lines,
   ...ROAD_SPEECH.soldier.lines,
-  ...ROAD_SPEECH.breadseller.flatMap((s) => s.lines),
+  ...FIG_SELLER.chatter,
+  ...ROAD_SPEECH.breadseller.flatMap((row) => row.lines),
+  ...ROAD_SPEECH.goatowner.lines,
+  CHILD_GREETING,
   SHALOM.line,
   "Amen",
 ];
