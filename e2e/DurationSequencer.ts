@@ -3,8 +3,8 @@ import { relative } from "node:path";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
 
 /**
- * Orders the browser test files longest first, by the durations measured in an earlier run and kept
- * in `e2e/durations.json` (file → seconds), so that the workers running side by side finish close
+ * Orders the browser test files (and the journey runs) longest first, by the durations measured in
+ * an earlier run and kept in `e2e/durations.json` (file → seconds, the journey runs' files among them), so that the workers running side by side finish close
  * together instead of one of them starting the slowest file last. A file missing from the table (a
  * new one) goes first, since nothing says it is short; Vitest's own cache of durations is empty on a
  * fresh machine, which is why the table is kept with the code.

@@ -13,10 +13,12 @@ interface Task {
 }
 
 const cores = availableParallelism();
-// A browser-test worker keeps about two cores busy (Chromium drawing with SwiftShader, and its Vite
-// server); a journey-run worker one. While both run, the browser tests get two thirds of the cores.
-const e2eWorkers = Math.max(1, Math.floor((cores * 2) / 3 / 2));
-const journeyWorkers = Math.max(1, cores - 2 * e2eWorkers);
+// A browser-test worker keeps two to three cores busy (Chromium drawing with SwiftShader, and its Vite
+// server), a journey-run worker one. The browser tests get a third of the workers' room and the
+// journey runs the rest, more of them than cores are left: once the browser tests are done (they end
+// first) the journey runs have the whole machine.
+const e2eWorkers = Math.max(1, Math.floor(cores / 3));
+const journeyWorkers = Math.max(1, cores - e2eWorkers - 2);
 
 const phases: { name: string; tasks: Task[] }[] = [
   { name: "assets", tasks: [{ name: "assets", command: "npm run --silent prepare-assets" }] },

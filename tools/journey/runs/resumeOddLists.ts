@@ -51,35 +51,38 @@ const LISTS: Record<string, (j: (typeof JOURNEYS)[number]) => string> = {
 
 const dir = mkdtempSync(join(tmpdir(), "quorlith-store-"));
 
-describe("a journey taken up from an odd stored list", () => {
-  const cases = JOURNEYS.flatMap((j) =>
-    Object.entries(LISTS).map(([what, list]) => ({
-      ...j,
-      what,
-      text: list(j),
-    })),
-  );
-  it.each(cases)("$journey, a list $what", async ({ journey, at, what, text }) => {
-    const key = DEFAULT_PREFIX + gameStartKey(journey);
-    const file = join(dir, `${journey}-${what.replace(/\W+/g, "-")}.json`);
-    writeFileSync(file, JSON.stringify({ [key]: text }));
-    const names = stageNames(journey);
-    const next = names[names.indexOf(at) + 1];
-    const { result, lines, store } = await play(`${journey} --store ${file} --until ${next}`);
-    const why = `${result.reason}\n  waiting for: ${result.waitingfor}\n${lines.slice(-15).join("\n")}`;
-    expect(result.code, why).toBe(0);
+/** Takes `journeys` up from each odd list; a file per few journeys, so that they run side by side. */
+export function oddListRuns(journeys: readonly GameStart[]): void {
+  describe("a journey taken up from an odd stored list", () => {
+    const cases = JOURNEYS.filter((j) => journeys.includes(j.journey)).flatMap((j) =>
+      Object.entries(LISTS).map(([what, list]) => ({
+        ...j,
+        what,
+        text: list(j),
+      })),
+    );
+    it.each(cases)("$journey, a list $what", async ({ journey, at, what, text }) => {
+      const key = DEFAULT_PREFIX + gameStartKey(journey);
+      const file = join(dir, `${journey}-${what.replace(/\W+/g, "-")}.json`);
+      writeFileSync(file, JSON.stringify({ [key]: text }));
+      const names = stageNames(journey);
+      const next = names[names.indexOf(at) + 1];
+      const { result, lines, store } = await play(`${journey} --store ${file} --until ${next}`);
+      const why = `${result.reason}\n  waiting for: ${result.waitingfor}\n${lines.slice(-15).join("\n")}`;
+      expect(result.code, why).toBe(0);
 
-    const placed = /resume after (\S+): player at \((\S+), (\S+)\) on level (\d+)$/.exec(lines[0]);
-    expect(placed?.[1], lines[0]).toBe(at);
-    const place = resumePlace(journey, at);
-    expect(Number(placed?.[2])).toBeCloseTo(place?.p[0] ?? Number.NaN, 1);
-    expect(Number(placed?.[3])).toBeCloseTo(place?.p[1] ?? Number.NaN, 1);
-    expect(Number(placed?.[4])).toBe(place?.l ?? 0);
+      const placed = /resume after (\S+): player at \((\S+), (\S+)\) on level (\d+)$/.exec(lines[0]);
+      expect(placed?.[1], lines[0]).toBe(at);
+      const place = resumePlace(journey, at);
+      expect(Number(placed?.[2])).toBeCloseTo(place?.p[0] ?? Number.NaN, 1);
+      expect(Number(placed?.[3])).toBeCloseTo(place?.p[1] ?? Number.NaN, 1);
+      expect(Number(placed?.[4])).toBe(place?.l ?? 0);
 
-    const saved = lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
-    expect(saved).toEqual([next]);
-    const before = (decodePref(text) as string[]) ?? [];
-    const after = store.find((l) => l.startsWith(`store ${key} `))?.slice(`store ${key} `.length) ?? null;
-    expect(decodePref(after)).toEqual([...before, next]);
+      const saved = lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
+      expect(saved).toEqual([next]);
+      const before = (decodePref(text) as string[]) ?? [];
+      const after = store.find((l) => l.startsWith(`store ${key} `))?.slice(`store ${key} `.length) ?? null;
+      expect(decodePref(after)).toEqual([...before, next]);
+    });
   });
-});
+}
