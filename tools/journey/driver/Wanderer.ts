@@ -62,6 +62,8 @@ const PORTAL_MOST = 20;
 const PORTAL_HELD = 3;
 const WALK_MOST = 60;
 const BACK_MOST = 240;
+/** Seconds on the way back after which being back where he left is enough. */
+const BACK_SLOW = 60;
 
 /**
  * The donkey walks on by itself: a rider it carries no further than this in `RIDE_HELD` seconds is
@@ -497,6 +499,16 @@ export class Wanderer implements Driver {
       return;
     }
     const near = (c: Crumb, reach: number) => Math.hypot(c.x - here.x, c.y - here.y) <= reach;
+    // A minute on the way and back where he left, held short of the guide (a stall, a bystander
+    // between them): he is back, and the player's own following goes round what holds him.
+    if (
+      world.seconds - phase.since >= BACK_SLOW &&
+      here.level === phase.anchor.level &&
+      near(phase.anchor, BACK)
+    ) {
+      done();
+      return;
+    }
     if (world.page.horseriding) {
       const to = guide ? at(guide) : phase.anchor;
       if (near(to, RIDE_BACK)) done();
