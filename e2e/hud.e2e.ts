@@ -265,7 +265,9 @@ describe("the HUD over the game", () => {
     expect(await page.evaluate(() => localStorage.getItem("other.app"))).toBe("kept");
     expect(errors).toEqual([]);
     await page.close();
-  });
+    // Some forty key presses and reads, each answered between two of the Stoa's frames: on a loaded
+    // machine a frame there takes seconds.
+  }, 300_000);
 
   it("connected to a game server: the online buttons, another player and the chat drawn as text", async () => {
     const { page, errors } = await openLoaded(PHONE);

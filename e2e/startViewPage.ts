@@ -39,6 +39,9 @@ export const START_VIEW_WARNINGS = /GPU stall|cannot be cloned/i;
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
 
+/** Frames each way of the walk at the least: a step walks at most a twentieth of a second. */
+const WALK_FRAMES = 20;
+
 /**
  * The least distance (world units) a walk of {@link WALK_SECONDS} must cover to count as one: on a
  * loaded machine the frames come seldom and each moves the player by a capped step, so it is small.
@@ -200,14 +203,18 @@ export async function shadersLinkedWalking(
       const { x, y } = p.player();
       return { x, y, ...p.shaderPrograms() };
     });
+  // A step moves the player at most a twentieth of a second's walk, however long the frame took, so
+  // each way is held for its seconds and for as many frames as make one second of walking: on a
+  // loaded machine a view can draw a frame in two seconds.
+  const hold = async (key: string) => {
+    await page.keyboard.down(key);
+    await Promise.all([page.waitForTimeout((WALK_SECONDS * 1000) / 2), viewFrames(page, WALK_FRAMES)]);
+    await page.keyboard.up(key);
+  };
   const before = await probe();
-  await page.keyboard.down("KeyW");
-  await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
-  await page.keyboard.up("KeyW");
+  await hold("KeyW");
   const half = await probe();
-  await page.keyboard.down("KeyS");
-  await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
-  await page.keyboard.up("KeyS");
+  await hold("KeyS");
   const after = await probe();
   return {
     programs: before.programs,
