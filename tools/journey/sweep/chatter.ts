@@ -4,6 +4,7 @@ import { RAKING_MAN, SHOP, SHOP_DIALOGUES } from "../../../src/areas/lowercity/d
 import { CHILD_GREETING, PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
 import { BUMP_LINES } from "../../../src/areas/hearth/data";
 import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
+import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
 import { SHALOM } from "../../../src/areas/temple/royalStoaData";
 import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
 import { chopText } from "../../../src/vastmere/characters/chopText";
@@ -39,7 +40,15 @@ export interface Chatter {
   readonly texts: ReadonlySet<string>;
   /** The general chats' dialogues, the orders and the travel songs, whose lines must come in order. */
   readonly dialogues: readonly PoolDialogue[];
+  /**
+   * Lines of those dialogues that a scene says too, in its own order: heard with no dialogue under
+   * way that they continue, they are the scene's.
+   */
+  readonly scenes: ReadonlySet<string>;
 }
+
+/** Scene lines that are also lines of a pool's dialogue: the fig seller's answer is an order's. */
+const SCENE_LINES: readonly string[] = FIGS_FRIEND.purchase.flatMap((entry) => Object.values(entry));
 
 /** Lines said to whoever comes near, by any of a crowd, or picked at random from the areas' tables. */
 const CROWD_LINES: readonly string[] = [
@@ -78,6 +87,7 @@ export function chatterOf(
   chats: ChatFile,
   songs: readonly { text: string }[],
   teachings: readonly { text: string }[],
+  scenes: readonly string[] = SCENE_LINES,
 ): Chatter {
   const dialogues: PoolDialogue[] = [];
   for (const list of Object.values(chats))
@@ -100,5 +110,5 @@ export function chatterOf(
   const texts = new Set<string>(CROWD_LINES);
   for (const d of dialogues) for (const l of d.lines) texts.add(l.text);
   for (const t of teachings) for (const l of chopText(t.text)) texts.add(l);
-  return { texts, dialogues };
+  return { texts, dialogues, scenes: new Set(scenes) };
 }

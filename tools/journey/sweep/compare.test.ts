@@ -15,6 +15,7 @@ const chatter = chatterOf(
   },
   [{ text: "Sing to the Lord a new song, all the earth sing to him, bless his holy name every day." }],
   [{ text: "Hillel says: love peace." }],
+  ["Not on a feast's eve."],
 );
 
 /** A transcript of the lines given, one a line, indented as the test writes them. */
@@ -119,6 +120,7 @@ describe("the general chats, the orders and the travel songs as heard", () => {
       ],
       [],
     ],
+    ["a scene's line that is also a chat's, with no chat under way", ["e: Not on a feast's eve."], []],
     [
       "a second line spoken by a third person",
       ["a: The little one walks.", "b: Your peace is over.", "c: Since her birth."],

@@ -152,6 +152,7 @@ export function poolOrder(said: readonly Said[], chatter: Chatter, end: number):
       });
       continue;
     }
+    if (chatter.scenes.has(s.text)) continue;
     const p = places[0];
     faults.push({
       said: s,
