@@ -5,7 +5,7 @@ import { CHILD_GREETING, PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/ar
 import { BUMP_LINES } from "../../../src/areas/hearth/data";
 import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
 import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
-import { SHALOM } from "../../../src/areas/temple/royalStoaData";
+import { BYSTANDER, SHALOM } from "../../../src/areas/temple/royalStoaData";
 import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
 import { chopText } from "../../../src/vastmere/characters/chopText";
 
@@ -19,8 +19,9 @@ import { chopText } from "../../../src/vastmere/characters/chopText";
 // - what a crowd says to whoever comes near: greetings (the Bethphage child's among them: he skips
 //   round the kitchen and greets a player who passes close by him, or none), the camps' warning, a
 //   sleeper bumped into, the road's sellers calling their wares and the goat owner's apology, a
-//   customer's farewell; and the responders' "Amen" after each verse of the morning recitation
-//   (two priests of one model, answering verses a few seconds apart).
+//   customer's farewell, the south court's bystander asking the way (at random, to a player passing);
+//   and the responders' "Amen" after each verse of the morning recitation (two priests of one model,
+//   answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
 // chats, the orders and the travel songs are checked on their own (each dialogue or song in its order
 // as heard).
@@ -65,6 +66,7 @@ const CROWD_LINES: readonly string[] = [
   ...ROAD_SPEECH.goatowner.lines,
   CHILD_GREETING,
   SHALOM.line,
+  ...BYSTANDER.lines,
   "Amen",
 ];
 
