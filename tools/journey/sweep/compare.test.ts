@@ -182,6 +182,26 @@ describe("a journey dialogue out of the plain run's order", () => {
     expect(sceneOrder(plain, wander, chatter)).toEqual([]);
   });
 
+  it("is not a line of one speech said before another's that began with it, whatever the pauses", () => {
+    const begun = (...later: string[]) =>
+      said(
+        [
+          "12:00:07 say dad: Let me say the blessing.",
+          "12:00:07 say grandma: That cold of yours",
+          ...later,
+        ].join("\n"),
+      );
+    const plainRun = begun(
+      "12:00:14 say dad: Baruch atah Adonai",
+      "12:00:16 say grandma: doesn't sound good at all.",
+    );
+    const wander = begun(
+      "12:00:12 say grandma: doesn't sound good at all.",
+      "12:00:14 say dad: Baruch atah Adonai",
+    );
+    expect(sceneOrder(plainRun, wander, chatter)).toEqual([]);
+  });
+
   it("is not two speeches a few seconds apart in the plain run said at once in the wandering one", () => {
     const apart = said(`
       12:00:30 say grandma: That cold of yours

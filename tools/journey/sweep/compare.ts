@@ -211,6 +211,16 @@ export function sceneOrder(plain: readonly Said[], wander: readonly Said[], chat
       why: `came before ${late.clock} ${late.speaker}: "${late.text}", which it follows in the plain run`,
     });
   };
+  // Two speakers who began lines at once shortly before are each on his own speech: their later lines
+  // alternate as their pauses fall, and neither answers the other.
+  const together = (a: Said, b: Said) => {
+    const recent = p.filter((s) => s.seconds < b.seconds && b.seconds - s.seconds <= OWN_GAP);
+    return recent.some(
+      (x) =>
+        x.speaker === a.speaker &&
+        recent.some((y) => y.speaker === b.speaker && Math.abs(x.seconds - y.seconds) < ANSWER_GAP.least),
+    );
+  };
   // Each speaker's own lines, and each answer to the line before it by another.
   const previous = new Map<string, Said>();
   both.forEach((b, i) => {
@@ -219,7 +229,8 @@ export function sceneOrder(plain: readonly Said[], wander: readonly Said[], chat
     previous.set(b.speaker, b);
     const a = both[i - 1];
     const gap = a ? b.seconds - a.seconds : -1;
-    if (a && a.speaker !== b.speaker && gap >= ANSWER_GAP.least && gap <= ANSWER_GAP.most) keep(a, b, true);
+    if (a && a.speaker !== b.speaker && gap >= ANSWER_GAP.least && gap <= ANSWER_GAP.most && !together(a, b))
+      keep(a, b, true);
   });
   return faults.sort((a, b) => a.said.seconds - b.said.seconds);
 }
