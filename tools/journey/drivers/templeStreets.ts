@@ -65,15 +65,36 @@ function near(node: Object3D, x: number, y: number, d: number): boolean {
 }
 
 /**
- * Down the road to the fig seller ahead of the friend, along his own way (FIGS_FRIEND.toseller), to
- * wait within a metre of her stall (nearer than she is drawn from) and in sight of him.
+ * Down the road to the fig seller ahead of the friend, to wait within a metre of her stall (nearer
+ * than she is drawn from) and in sight of him. He walks his way through the crowd that stands in the
+ * road south of the corner (STREET_CROWDS' "D", x -6.16 to -5.57, y -17.5 to -14.3), where a page's
+ * draw can close it from side to side: past the stairs up at y -13.94 the visitor keeps west of it.
  */
 const TO_THE_FIG_SELLER: readonly (readonly [number, number])[] = [
   [-5.92, -14.6],
-  [-5.93, -15.9],
+  [-6.22, -15.0],
+  [-6.22, -17.5],
   [-6.0, -18.2],
   [-6.04, -19.5],
 ];
+
+/** Game seconds the visitor waits for a step of the figs story: it plays in some two minutes. */
+const STORY_WAIT_MOST = 300;
+
+/**
+ * A wait for a step of the story that fails the run once it has lasted {@link STORY_WAIT_MOST}: a
+ * story that stops half way leaves him standing for good, which the run must not take for a visit.
+ */
+function within(done: (w: RunWorld) => boolean): (w: RunWorld) => boolean {
+  let since: number | null = null;
+  return (w) => {
+    since ??= w.seconds;
+    if (done(w)) return true;
+    if (w.seconds - since > STORY_WAIT_MOST)
+      throw new Error(`the figs story stood still for ${STORY_WAIT_MOST} game seconds`);
+    return false;
+  };
+}
 
 /**
  * The Western Wall: step up to the figs friend by the corner and hear him out, go down the road to
@@ -87,17 +108,20 @@ function westernWall(): Driver {
   // held up all the same, he gives that point up and walks on to the next.
   const goals = visiting()
     .walkTo(fx - 0.02, fy - 0.2)
-    .waitUntil("the figs friend's greeting", () => temple().figsstep >= 1)
-    .waitUntil("the end of his greeting", () => !near(friend(), fx, fy, 0.05))
+    .waitUntil("the figs friend's greeting", within(() => temple().figsstep >= 1))
+    .waitUntil("the end of his greeting", within(() => !near(friend(), fx, fy, 0.05)))
     .walkPath(TO_THE_FIG_SELLER)
     // He walks on to the rabbi only when he has said his last lines.
-    .waitUntil("the figs friend's story", (w: RunWorld) => {
-      if (!told && near(friend(), RX, RY, 0.01)) {
-        told = true;
-        w.event("the figs friend listens to the rabbi");
-      }
-      return told;
-    })
+    .waitUntil(
+      "the figs friend's story",
+      within((w: RunWorld) => {
+        if (!told && near(friend(), RX, RY, 0.01)) {
+          told = true;
+          w.event("the figs friend listens to the rabbi");
+        }
+        return told;
+      }),
+    )
     .repeat();
   return walkTour(goals, STREET_TOUR);
 }
