@@ -68,6 +68,11 @@ export async function buildRoyalStoa(ctx: TempleContext): Promise<void> {
   await bystander(ctx);
 }
 
+/** The Women's Gate group's way over the Mount: from the arch's landing on along its way to the Temple. */
+function womensGateWay(ctx: TempleContext): readonly (readonly (number | string)[])[] {
+  return [...ROUTE_CLEARANCE.archlanding, ...ctx.page.pathtotemple];
+}
+
 /** Route samples of `path` inside the box grown by `grow` on every side (strict tests). */
 function routeInside(
   path: readonly (readonly (number | string)[])[],
@@ -88,7 +93,7 @@ export function southCourtPoints(ctx: TempleContext): CrowdPoint[] {
   const boxes: ExclusionBox[] = [...SOUTH_COURT_BOXES];
   const R = ROUTE_CLEARANCE;
   if (ctx.journey === GameStart.womensgate)
-    for (const [x, y] of routeInside(page.pathtotemple, box)) boxes.push([x, y, R.womensgate, R.womensgate]);
+    for (const [x, y] of routeInside(womensGateWay(ctx), box)) boxes.push([x, y, R.womensgate, R.womensgate]);
   if (ctx.journey === GameStart.bethphage) {
     const B = R.bethphage;
     for (const [x, y] of pathSamples(page.pilgrimsroadpath, R.step, (_x, y) => B.from < y && y < B.to))
@@ -192,7 +197,7 @@ export function stoaPoints(ctx: TempleContext, boxes: ExclusionBox[]): CrowdPoin
   const box = boxOf(page.roomStoa);
   const R = ROUTE_CLEARANCE;
   if (ctx.journey === GameStart.womensgate)
-    for (const [x, y] of routeInside(page.pathtotemple, box))
+    for (const [x, y] of routeInside(womensGateWay(ctx), box))
       boxes.push([x, y, R.womensgate, x < R.stoadeepwest ? R.stoadeep : R.womensgate]);
   const points = page.closestPersonAngle(page.createCrowdPoints(...box, STOA_DENSITY, boxes));
   listen(points);

@@ -147,6 +147,14 @@ export const ROUTE_CLEARANCE = {
   stoadeepwest: -4.25,
   /** The pilgrims' road of the Bethphage journey, between these y in the south court. */
   bethphage: { from: -6.76, to: -2.59, size: 0.4 },
+  /**
+   * Where the Women's Gate group comes onto the Mount from Robinson's arch and walks east to the
+   * start of its way to the Temple: the crowd keeps clear of it as of that way.
+   */
+  archlanding: [
+    [-5.6, -11.69],
+    [-4.96, -11.69],
+  ] as readonly (readonly [number, number])[],
 };
 
 /** Crowd members say "Shalom" to a player who comes near, on this share of them. */

@@ -254,8 +254,10 @@ describe("the crowds keep the journeys' routes clear", () => {
     });
   });
 
-  it("on the Women's Gate journey nobody of the south court or the Stoa stands on the way to the Temple", () => {
+  it("on the Women's Gate journey nobody of the south court or the Stoa stands on the way from the arch to the Temple", () => {
     const ctx = at(12, GameStart.womensgate);
+    // The group comes onto the Mount from Robinson's arch at x -5.6 and walks east to the way's start.
+    const way = [[-5.6, -11.69], ...page.pathtotemple];
     everySeed(() => {
       const south = southCourtPoints(ctx);
       const stoa = stoaPoints(ctx, []);
@@ -264,10 +266,8 @@ describe("the crowds keep the journeys' routes clear", () => {
         x < Room.getMaxX(room) + 0.5 &&
         Room.getMinY(room) - 0.5 < y &&
         y < Room.getMaxY(room) + 0.5;
-      expect(onRoute(south, page.pathtotemple, 0.2, 0.4, () => 0.4, inRoom(page.roomSouthCourt))).toEqual([]);
-      expect(
-        onRoute(stoa, page.pathtotemple, 0.2, 0.4, (x) => (x < -4.25 ? 0.8 : 0.4), inRoom(page.roomStoa)),
-      ).toEqual([]);
+      expect(onRoute(south, way, 0.2, 0.4, () => 0.4, inRoom(page.roomSouthCourt))).toEqual([]);
+      expect(onRoute(stoa, way, 0.2, 0.4, (x) => (x < -4.25 ? 0.8 : 0.4), inRoom(page.roomStoa))).toEqual([]);
     });
   });
 

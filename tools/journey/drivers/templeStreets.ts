@@ -108,8 +108,14 @@ function westernWall(): Driver {
   // held up all the same, he gives that point up and walks on to the next.
   const goals = visiting()
     .walkTo(fx - 0.02, fy - 0.2)
-    .waitUntil("the figs friend's greeting", within(() => temple().figsstep >= 1))
-    .waitUntil("the end of his greeting", within(() => !near(friend(), fx, fy, 0.05)))
+    .waitUntil(
+      "the figs friend's greeting",
+      within(() => temple().figsstep >= 1),
+    )
+    .waitUntil(
+      "the end of his greeting",
+      within(() => !near(friend(), fx, fy, 0.05)),
+    )
     .walkPath(TO_THE_FIG_SELLER)
     // He walks on to the rabbi only when he has said his last lines.
     .waitUntil(
