@@ -55,7 +55,7 @@ describe("the pilgrimage in the browser", () => {
     // One bubble line is drawn on about one frame in ten: at software rendering's few frames a
     // second, the Temple's talkers far away can keep the wife waiting a while.
     await expect
-      .poll(() => speech(page), { timeout: 60_000, interval: 500 })
+      .poll(() => speech(page), { timeout: 120_000, interval: 500 })
       .toContain("Want some breakfast?");
     await page.screenshot({ path: `${shots}/bethphage-breakfast.png` });
     expect(errors).toEqual([]);

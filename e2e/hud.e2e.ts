@@ -106,7 +106,8 @@ describe("the HUD over the game", () => {
         return Math.hypot(p.x - y0.x, p.y - y0.y) > 0.02;
       },
       before,
-      { timeout: 20_000 },
+      // A step walks at most a twentieth of a second however long the frame: a loaded machine's few frames.
+      { timeout: 60_000 },
     );
     await page.mouse.up();
     const after = await player(page);

@@ -54,9 +54,10 @@ describe("the Lower City journey in the browser", () => {
     expect((await player(page)).level).toBe(2);
     // She faces east along her mat, the sign of the stairs down beside her to the south.
     await page.keyboard.press("KeyE");
-    await until(page, async () => (await player(page)).level === 1, 10);
+    // Seconds of play, each of them a few frames on a loaded machine.
+    await until(page, async () => (await player(page)).level === 1, 30);
     // The walk to the stairs was her first move: the day has begun.
-    await until(page, async () => logs.includes("voot has moved"), 5);
+    await until(page, async () => logs.includes("voot has moved"), 30);
     expect(logs.some((l) => l.startsWith("keypressed stairs go down"))).toBe(true);
     // She gets up over two seconds.
     await page.waitForTimeout(2500);

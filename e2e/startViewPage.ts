@@ -203,12 +203,26 @@ export async function shadersLinkedWalking(
       const { x, y } = p.player();
       return { x, y, ...p.shaderPrograms() };
     });
-  // A step moves the player at most a twentieth of a second's walk, however long the frame took, so
-  // each way is held for its seconds and for as many frames as make one second of walking: on a
-  // loaded machine a view can draw a frame in two seconds.
+  // A step moves the player at most a twentieth of a second's walk, however long the frame took: on a
+  // loaded machine a view can draw a frame in two seconds. Each way is held for its seconds and, where
+  // he has not yet come half the least walk by then, on until he has or the view has drawn as many
+  // frames as make a second of walking (held up by a booth, he goes no further however long).
   const hold = async (key: string) => {
+    const from = await probe();
+    const frames = viewFrames(page, WALK_FRAMES).catch(() => undefined);
     await page.keyboard.down(key);
-    await Promise.all([page.waitForTimeout((WALK_SECONDS * 1000) / 2), viewFrames(page, WALK_FRAMES)]);
+    await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
+    const moved = page
+      .waitForFunction(
+        ([x, y, least]) => {
+          const p = ((window as any).quorlithPage as PageProbe).player();
+          return Math.hypot(p.x - x, p.y - y) >= least;
+        },
+        [from.x, from.y, WALKED / 2],
+        { polling: 100, timeout: 60_000 },
+      )
+      .catch(() => undefined);
+    await Promise.race([moved, frames]);
     await page.keyboard.up(key);
   };
   const before = await probe();
