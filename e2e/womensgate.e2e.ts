@@ -71,8 +71,8 @@ describe("the pilgrimage from Jericho in the browser", () => {
     let nearest: DrawnBubble | null = null;
     const outside: string[] = [];
     await page.keyboard.down("w");
-    // However slowly a loaded machine draws the frames.
-    const until = Date.now() + 90_000;
+    // However slowly a loaded machine draws the frames (a step walks at most a twentieth of a second).
+    const until = Date.now() + 240_000;
     while (!(nearest && nearest.distance < 0.1) && Date.now() < until) {
       await page.waitForTimeout(500);
       for (const b of await bubbles()) {
@@ -94,7 +94,7 @@ describe("the pilgrimage from Jericho in the browser", () => {
     expect(outside).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 400_000);
 
   it("continues a journey saved at the pool of Bethesda there, beside the family", async () => {
     const { page, errors } = await pilgrimage("bethesda");
