@@ -63,6 +63,22 @@ describe("the pilgrimage from Jericho in the browser", () => {
     await page.close();
   });
 
+  it("continues a journey saved at the pool of Bethesda there, beside the family", async () => {
+    const { page, errors } = await pilgrimage("bethesda");
+    const at = await player(page);
+    expect(Math.hypot(at.x - 6.35, at.y - 17.33)).toBeLessThan(0.5);
+    // From the walk between the two pools, west-south-west along its colonnade towards the family.
+    await page.evaluate(() => ((window as any).quorlithPage as PageProbe).placePlayer(8.3, 17.6, 0, 250));
+    await page.waitForTimeout(3000);
+    await page.screenshot({ path: `${shots}/womensgate-bethesda.png` });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+// Walked against the wall clock, by the leader's speech on a journey the page plays at its own pace:
+// run with the machine to itself, where the frames come as a phone's do.
+describe("the pilgrimage from Jericho on a phone", { tags: ["alone"] }, () => {
   it("on a phone, walking into the speaking guide, finds his bubble inside the screen", async () => {
     const PHONE = { width: 844, height: 390 };
     const { page, errors } = await pilgrimage(null, PHONE);
@@ -95,16 +111,4 @@ describe("the pilgrimage from Jericho in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 400_000);
-
-  it("continues a journey saved at the pool of Bethesda there, beside the family", async () => {
-    const { page, errors } = await pilgrimage("bethesda");
-    const at = await player(page);
-    expect(Math.hypot(at.x - 6.35, at.y - 17.33)).toBeLessThan(0.5);
-    // From the walk between the two pools, west-south-west along its colonnade towards the family.
-    await page.evaluate(() => ((window as any).quorlithPage as PageProbe).placePlayer(8.3, 17.6, 0, 250));
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: `${shots}/womensgate-bethesda.png` });
-    expect(errors).toEqual([]);
-    await page.close();
-  });
 });
