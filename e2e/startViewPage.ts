@@ -39,7 +39,10 @@ export const START_VIEW_WARNINGS = /GPU stall|cannot be cloned/i;
 /** Seconds the player walks on from the start, during which no shader program may be linked. */
 const WALK_SECONDS = 10;
 
-/** Frames each way of the walk at the least: a step walks at most a twentieth of a second. */
+/**
+ * Frames a way of the walk that has come short of half {@link WALKED} in its seconds is held on for at
+ * most (counted from its start): a step walks at most a twentieth of a second.
+ */
 const WALK_FRAMES = 20;
 
 /**
