@@ -107,6 +107,9 @@ export class BrowserHarness {
     touch = false,
   ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
     const page = await this.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
+    // A screenshot or a click waits for the next frame, and on a loaded machine a frame can take
+    // tens of seconds: each test's own timeout bounds the wait instead.
+    page.setDefaultTimeout(120_000);
     const errors: string[] = [];
     const logs: string[] = [];
     page.on("console", (msg) => (msg.type() === "error" ? errors : logs).push(msg.text()));

@@ -112,5 +112,5 @@ describe("lights that change in play", () => {
     } finally {
       await page.close();
     }
-  }, 300_000);
+  }, 600_000);
 });

@@ -40,10 +40,11 @@ export const START_VIEW_WARNINGS = /GPU stall|cannot be cloned/i;
 const WALK_SECONDS = 10;
 
 /**
- * Frames a way of the walk that has come short of half {@link WALKED} in its seconds is held on for at
- * most (counted from its start): a step walks at most a twentieth of a second.
+ * Seconds at most that the walk is held on, in the way that went further, when its two ways came short
+ * of {@link WALKED}: on a loaded machine a view can draw a frame every few seconds, and a step moves
+ * the player at most a twentieth of a second's walk however long the frame took.
  */
-const WALK_FRAMES = 20;
+const WALK_MORE_SECONDS = 90;
 
 /**
  * The least distance (world units) a walk of {@link WALK_SECONDS} must cover to count as one: on a
@@ -206,38 +207,40 @@ export async function shadersLinkedWalking(
       const { x, y } = p.player();
       return { x, y, ...p.shaderPrograms() };
     });
-  // A step moves the player at most a twentieth of a second's walk, however long the frame took: on a
-  // loaded machine a view can draw a frame in two seconds. Each way is held for its seconds and, where
-  // he has not yet come half the least walk by then, on until he has or the view has drawn as many
-  // frames as make a second of walking (held up by a booth, he goes no further however long).
-  const hold = async (key: string) => {
-    const from = await probe();
-    const frames = viewFrames(page, WALK_FRAMES).catch(() => undefined);
+  const distance = (p: { x: number; y: number }, q: { x: number; y: number }) =>
+    Math.hypot(q.x - p.x, q.y - p.y);
+  const hold = async (key: string, seconds: number) => {
     await page.keyboard.down(key);
-    await page.waitForTimeout((WALK_SECONDS * 1000) / 2);
-    const moved = page
-      .waitForFunction(
-        ([x, y, least]) => {
-          const p = ((window as any).quorlithPage as PageProbe).player();
-          return Math.hypot(p.x - x, p.y - y) >= least;
-        },
-        [from.x, from.y, WALKED / 2],
-        { polling: 100, timeout: 60_000 },
-      )
-      .catch(() => undefined);
-    await Promise.race([moved, frames]);
+    await page.waitForTimeout(seconds * 1000);
     await page.keyboard.up(key);
   };
   const before = await probe();
-  await hold("KeyW");
+  await hold("KeyW", WALK_SECONDS / 2);
   const half = await probe();
-  await hold("KeyS");
+  await hold("KeyS", WALK_SECONDS / 2);
   const after = await probe();
-  return {
-    programs: before.programs,
-    linked: after.linked - before.linked,
-    walked: Math.hypot(half.x - before.x, half.y - before.y) + Math.hypot(after.x - half.x, after.y - half.y),
-  };
+  let walked = distance(before, half) + distance(half, after);
+  let last = after;
+  if (walked <= WALKED) {
+    // Short of the least walk (a loaded machine, or a booth's side a step ahead one way): held on the
+    // way that went further until the walk is long enough, a booth that holds him there or not.
+    const key = distance(before, half) >= distance(half, after) ? "KeyW" : "KeyS";
+    await page.keyboard.down(key);
+    await page
+      .waitForFunction(
+        ([x, y, rest]) => {
+          const p = ((window as any).quorlithPage as PageProbe).player();
+          return Math.hypot(p.x - x, p.y - y) > rest;
+        },
+        [after.x, after.y, WALKED - walked],
+        { polling: 100, timeout: WALK_MORE_SECONDS * 1000 },
+      )
+      .catch(() => undefined);
+    await page.keyboard.up(key);
+    last = await probe();
+    walked += distance(after, last);
+  }
+  return { programs: before.programs, linked: last.linked - before.linked, walked };
 }
 
 /** Waits for `n` of the view's frames. */

@@ -27,6 +27,7 @@ import { setNodeTimeout } from "./nodeTimers";
 import { Light } from "../assets/Light";
 import { Texture } from "../assets/Texture";
 import { SurfaceGrid, type SurfaceHit } from "./SurfaceGrid";
+import { WallTriangles } from "./WallTriangles";
 
 const RAD = Math.PI / 180;
 
@@ -416,17 +417,16 @@ export class Space {
     rc.set(_v2.set(x1, y1, z1), _dir.normalize());
     // A frame's step asks only about the walls close ahead: those further off are not tested at all.
     rc.far = far;
-    _hits.length = 0;
+    let d = -1;
     for (const wall of Space._need(Space._walls).children) {
       const box = Space._wallBoundingBoxes.get(wall);
       if (box && (box.distanceToPoint(_v2) > far || !rc.ray.intersectsBox(box))) continue;
       const sphere = Space._wallBoundingSpheres.get(wall);
       if (sphere && (sphere.distanceToPoint(_v2) > far || !rc.ray.intersectsSphere(sphere))) continue;
-      rc.intersectObject(wall, false, _hits);
+      const hit = WallTriangles.nearest(wall as Mesh, rc, _hits);
+      if (hit >= 0 && (d < 0 || hit < d)) d = hit;
     }
     rc.far = Number.POSITIVE_INFINITY;
-    const d = _hits.length > 0 ? _hits[0].distance : -1;
-    _hits.length = 0;
     return d;
   }
 
