@@ -24,6 +24,13 @@ export function chromiumPath(): string {
  * the server is `vite preview` over the production build in `dist/` (which `npm run e2e` builds
  * first), serving it as the README says.
  */
+/**
+ * The pixels per CSS pixel a test page draws at, unless the test measures what the player sees: the
+ * view is laid out as at full size, and a quarter of the pixels leaves the software renderer the
+ * time to play on a machine running the other tests beside it.
+ */
+export const TEST_PIXEL_RATIO = 0.5;
+
 export class BrowserHarness {
   server!: ViteDevServer | PreviewServer;
   browser!: Browser;
@@ -105,8 +112,14 @@ export class BrowserHarness {
   async newPage(
     viewport: { width: number; height: number },
     touch = false,
+    pixelRatio = TEST_PIXEL_RATIO,
   ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-    const page = await this.browser.newPage({ viewport, hasTouch: touch, isMobile: touch });
+    const page = await this.browser.newPage({
+      viewport,
+      hasTouch: touch,
+      isMobile: touch,
+      deviceScaleFactor: pixelRatio,
+    });
     // A screenshot or a click waits for the next frame, and on a loaded machine a frame can take
     // tens of seconds: each test's own timeout bounds the wait instead.
     page.setDefaultTimeout(120_000);

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
 import { TUNNEL_LAMPS } from "../src/areas/temple/data";
-import { BrowserHarness } from "./harness";
+import { BrowserHarness, TEST_PIXEL_RATIO } from "./harness";
 import { openStartView, viewFrames } from "./startViewPage";
 
 // Lights that change in play link no shader program: the Bethphage journey's tunnel lamps lit as the
@@ -33,7 +33,7 @@ async function standAt(page: Page, x: number, y: number, level: number, turn = 0
 
 describe("lights that change in play", () => {
   it("the Bethphage tunnel lamps light as the player passes, and no program links", async () => {
-    const { page, errors } = await openStartView(h, "bethphage", "bethphage", null);
+    const { page, errors } = await openStartView(h, "bethphage", "bethphage", null, TEST_PIXEL_RATIO);
     try {
       const before = await linked(page);
       const counted = (await lights(page)).counted;
@@ -57,7 +57,7 @@ describe("lights that change in play", () => {
   }, 300_000);
 
   it("the priest's day lights its lamps and torches, and puts the lamp down, and no program links", async () => {
-    const { page, errors } = await openStartView(h, "hearth", "hearth", null);
+    const { page, errors } = await openStartView(h, "hearth", "hearth", null, TEST_PIXEL_RATIO);
     try {
       await page.evaluate(`(async () => {
         window.quorlithHearth = (await import("/src/areas/hearth/HotloadHearthExt.ts")).HotloadHearthExt;

@@ -130,7 +130,8 @@ export function pixelReadsInPlay(page: Page): Promise<PixelRead[]> {
 
 /**
  * Opens the start view `name` (of `journey` and roaming `key`) as a player does: from the menu, its
- * tabs and its card, at {@link START_VIEW_SIZE}; a start that no card opens, on a page of its own.
+ * tabs and its card, at {@link START_VIEW_SIZE} (a pixel each, unless `pixelRatio` says otherwise);
+ * a start that no card opens, on a page of its own.
  * Every whole frame of the first seconds after loading is counted from before it loads
  * ({@link firstStartFrames}), and the pixels read back from its canvases are counted at the calls
  * ({@link pixelReadsInPlay}). Waits until it has loaded (failing on a start-up error); the controls are
@@ -141,8 +142,9 @@ export async function openStartView(
   name: string,
   journey: string,
   key: string | null,
+  pixelRatio = 1,
 ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const opened = await h.newPage(START_VIEW_SIZE);
+  const opened = await h.newPage(START_VIEW_SIZE, false, pixelRatio);
   const { page } = opened;
   try {
     await page.addInitScript(seedRandom, 1);

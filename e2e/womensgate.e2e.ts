@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stageNames } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
 import type { DrawnBubble, PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness, waitForWorld } from "./harness";
+import { BrowserHarness, TEST_PIXEL_RATIO, waitForWorld } from "./harness";
 
 // The pilgrimage from Jericho in Chromium: its card reaches "loaded" with no console error, the
 // player is put on the donkey and the family group sets off down the north road; a journey saved at
@@ -23,8 +23,9 @@ const STAGES = stageNames(GameStart.womensgate);
 async function pilgrimage(
   stage: string | null,
   viewport = { width: 1024, height: 640 },
+  pixelRatio = TEST_PIXEL_RATIO,
 ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const { page, errors, logs } = await h.newPage(viewport);
+  const { page, errors, logs } = await h.newPage(viewport, false, pixelRatio);
   if (stage !== null) {
     const saved = STAGES.slice(0, STAGES.indexOf(stage) + 1);
     await page.addInitScript((list) => {
@@ -81,7 +82,8 @@ describe("the pilgrimage from Jericho in the browser", () => {
 describe("the pilgrimage from Jericho on a phone", { tags: ["alone"] }, () => {
   it("on a phone, walking into the speaking guide, finds his bubble inside the screen", async () => {
     const PHONE = { width: 844, height: 390 };
-    const { page, errors } = await pilgrimage(null, PHONE);
+    // Drawn a pixel each, as the bubbles' bounds on the screen are measured.
+    const { page, errors } = await pilgrimage(null, PHONE, 1);
     const bubbles = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).bubbles());
     // Walking on down the road from loaded, the player comes up behind the group's leader as he speaks.
     let nearest: DrawnBubble | null = null;

@@ -1,4 +1,5 @@
 import { type Object3D, Vector3 } from "three";
+import { Actor } from "../../src/vastmere/characters/Actor";
 import { Mob } from "../../src/vastmere/characters/Mob";
 import { BaseObject } from "../../src/vastmere/core/BaseObject";
 import { Portals } from "../../src/vastmere/core/Portals";
@@ -129,6 +130,8 @@ export async function runJourney(
   };
 
   await HeadlessPage.openPack(env.masterKey, root);
+  // Nothing is drawn: the actors' clips run their times and events, and leave the bones unposed.
+  Actor.posing = false;
   const h = new HeadlessPage({ seed: opts.seed, root, files: env.files, onlog });
   const setText = Mob.setText;
   Mob.setText = (character, text, z, o) => {

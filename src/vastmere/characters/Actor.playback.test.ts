@@ -452,4 +452,40 @@ describe("Actor.update", () => {
     Actor.init();
     expect([Actor.actorlist, Actor._throttled.size, Actor._frame]).toEqual([[], 0, 0]);
   });
+  it("without posing runs the same actions, fades and chained ends at the same times, and leaves the bones", async () => {
+    const played = async (posing: boolean) => {
+      Actor.init();
+      Actor.posing = posing;
+      try {
+        const actor = await man();
+        const pose = () => {
+          const out: number[] = [];
+          actor.traverse((n) => {
+            if ((n as { isBone?: boolean }).isBone) out.push(...n.quaternion.toArray(), ...n.position.toArray());
+          });
+          return out;
+        };
+        const rest = pose();
+        await Actor.playAction(actor, "idle", { fadein: 0 });
+        await Actor.playActionThen(actor, "wave", "sit", { duration: 2 });
+        const seen: string[] = [];
+        for (let i = 0; i < 60; i++) {
+          Actor.update(0.05);
+          const states = Actor.getActiveActions(actor).map(
+            (a) =>
+              `${a.getClip().name} ${a.time.toFixed(6)} ${a.getEffectiveWeight().toFixed(6)} ${a.paused}`,
+          );
+          seen.push(states.join(", "));
+        }
+        return { seen, moved: pose().some((v, i) => v !== rest[i]) };
+      } finally {
+        Actor.posing = true;
+      }
+    };
+    const posed = await played(true);
+    const unposed = await played(false);
+    expect(unposed.seen).toEqual(posed.seen);
+    expect(posed.seen.at(-1)).toMatch(/^wave .*, sit /);
+    expect([posed.moved, unposed.moved]).toEqual([true, false]);
+  });
 });

@@ -132,6 +132,12 @@ export class Actor {
   static _throttled = new Map<Object3D, _ThrottleState>();
   /** Frames since {@link init}; {@link update} counts it up first. */
   static _frame = 0;
+  /**
+   * Whether an advance of the mixers poses the bones. A run that draws nothing (the journey runner)
+   * turns it off: the actions' times, weights and their "finished" and "loop" events go on as ever,
+   * and only the clips are not evaluated into the bones.
+   */
+  static posing = true;
   /** Chained second steps waiting for the end of an action, per action. */
   static _pendingThen = new WeakMap<AnimationAction, FinishedListener[]>();
 
@@ -671,7 +677,7 @@ export class Actor {
       const mixer: AnimationMixer = actor.extra.mixer;
       const t = Actor._throttled.get(actor);
       if (t === undefined) {
-        mixer.update(delta);
+        Actor._advance(mixer, delta);
         continue;
       }
       if (!haveCamera) {
@@ -684,11 +690,49 @@ export class Actor {
       if (dx * dx + dy * dy > t.distance * t.distance) {
         t.accumulated += delta;
         if ((t.phase + Actor._frame) % t.every !== 0) continue;
-        mixer.update(t.accumulated);
+        Actor._advance(mixer, t.accumulated);
       } else {
-        mixer.update(t.accumulated + delta);
+        Actor._advance(mixer, t.accumulated + delta);
       }
       t.accumulated = 0;
+    }
+  }
+
+  /**
+   * Advances the mixer by `delta` seconds, as its own update does; while not {@link posing}, the
+   * actions only, in the same order and with the same times, so that their events come as they would.
+   */
+  static _advance(mixer: AnimationMixer, delta: number): void {
+    if (Actor.posing) {
+      mixer.update(delta);
+      return;
+    }
+    const m = mixer as unknown as MixerState;
+    const deltaTime = delta * mixer.timeScale;
+    const actions = m._actions;
+    const n = m._nActiveActions;
+    m.time += deltaTime;
+    const time = m.time;
+    const direction = Math.sign(deltaTime);
+    m._accuIndex ^= 1;
+    for (let i = 0; i !== n; ++i) {
+      const action = actions[i];
+      if (!action.enabled) {
+        action._updateWeight(time);
+        continue;
+      }
+      let step = deltaTime;
+      if (action._startTime !== null) {
+        const running = (time - action._startTime) * direction;
+        if (running < 0 || direction === 0) step = 0;
+        else {
+          action._startTime = null;
+          step = direction * running;
+        }
+      }
+      step *= action._updateTimeScale(time);
+      action._updateTime(step);
+      action._updateWeight(time);
     }
   }
 
@@ -780,4 +824,18 @@ export class Actor {
     if (at >= 0) pending.splice(at, 1);
     if (pending.length === 0) Actor._pendingThen.delete(action);
   }
+}
+
+/** The parts of the renderer's mixer and its actions that an advance without posing uses. */
+interface MixerState {
+  _actions: {
+    enabled: boolean;
+    _startTime: number | null;
+    _updateWeight(time: number): number;
+    _updateTimeScale(time: number): number;
+    _updateTime(delta: number): number;
+  }[];
+  _nActiveActions: number;
+  _accuIndex: number;
+  time: number;
 }
