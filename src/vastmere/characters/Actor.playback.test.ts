@@ -461,7 +461,8 @@ describe("Actor.update", () => {
         const pose = () => {
           const out: number[] = [];
           actor.traverse((n) => {
-            if ((n as { isBone?: boolean }).isBone) out.push(...n.quaternion.toArray(), ...n.position.toArray());
+            if ((n as { isBone?: boolean }).isBone)
+              out.push(...n.quaternion.toArray(), ...n.position.toArray());
           });
           return out;
         };
