@@ -51,7 +51,7 @@ const LISTS: Record<string, (j: (typeof JOURNEYS)[number]) => string> = {
 
 const dir = mkdtempSync(join(tmpdir(), "quorlith-store-"));
 
-/** Takes `journeys` up from each odd list; a file per few journeys, so that they run side by side. */
+/** Takes `journeys` up from each odd list; a file per journey, so that they run side by side. */
 export function oddListRuns(journeys: readonly GameStart[]): void {
   describe("a journey taken up from an odd stored list", () => {
     const cases = JOURNEYS.filter((j) => journeys.includes(j.journey)).flatMap((j) =>

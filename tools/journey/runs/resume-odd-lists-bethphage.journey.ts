@@ -1,4 +1,4 @@
 import { GameStart } from "../../../src/app/menu/journey";
 import { oddListRuns } from "./resumeOddLists";
 
-oddListRuns([GameStart.lowercity, GameStart.bethphage]);
+oddListRuns([GameStart.bethphage]);

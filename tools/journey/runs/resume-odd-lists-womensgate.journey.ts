@@ -1,0 +1,4 @@
+import { GameStart } from "../../../src/app/menu/journey";
+import { oddListRuns } from "./resumeOddLists";
+
+oddListRuns([GameStart.womensgate]);
