@@ -103,13 +103,21 @@ describe("WallTriangles", () => {
     expect(hits).toBeGreaterThan(50);
   });
 
-  it("tests the triangles a geometry put in its place has, not the old one's", () => {
+  it("follows a geometry or materials put in the place of those it was built from", () => {
     const mesh = new Mesh(panels(stream(4), 100), new MeshBasicMaterial({ side: DoubleSide }));
     mesh.updateMatrixWorld();
     const rc = new Raycaster(new Vector3(0, 1, -30), new Vector3(0, 0, 1));
     rc.far = 60;
-    expect(WallTriangles.nearest(mesh, rc, [])).toBe(renderers(mesh, rc));
+    const same = () => expect(WallTriangles.nearest(mesh, rc, [])).toBe(renderers(mesh, rc));
+    same();
     mesh.geometry = panels(stream(5), 100);
-    expect(WallTriangles.nearest(mesh, rc, [])).toBe(renderers(mesh, rc));
+    same();
+    // As the page gives a loaded wall its own material: faces that met the ray from behind no longer do.
+    mesh.material = new MeshBasicMaterial({ side: FrontSide });
+    same();
+    mesh.geometry.addGroup(0, 300, 0);
+    mesh.geometry.addGroup(300, 300, 1);
+    mesh.material = [new MeshBasicMaterial({ side: BackSide }), new MeshBasicMaterial({ side: DoubleSide })];
+    same();
   });
 });

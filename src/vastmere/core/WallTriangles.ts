@@ -41,9 +41,11 @@ export class WallTriangles {
   private static readonly _grids = new WeakMap<Mesh, WallTriangles | null>();
 
   private readonly _geometry: BufferGeometry;
-  /** Per listed triangle: its first index (into the index, or the positions), and its material. */
+  /** Per listed triangle: its first index (into the index, or the positions), and its group's material (−1: the mesh's one). */
   private readonly _start: Int32Array;
-  private readonly _material: Material[];
+  private readonly _material: Int32Array;
+  /** Whether the mesh had a list of materials: the page can give a mesh other materials later. */
+  private readonly _many: boolean;
   private readonly _cellStart: Int32Array;
   private readonly _cellTris: Int32Array;
   /** The query a triangle was last tested in, so that one spanning cells is tested once. */
@@ -61,7 +63,10 @@ export class WallTriangles {
    */
   static nearest(mesh: Mesh, raycaster: Raycaster, hits: { distance: number }[]): number {
     let grid = WallTriangles._grids.get(mesh);
-    if (grid === undefined || (grid !== null && grid._geometry !== mesh.geometry)) {
+    if (
+      grid === undefined ||
+      (grid !== null && (grid._geometry !== mesh.geometry || grid._many !== Array.isArray(mesh.material)))
+    ) {
       grid = WallTriangles.build(mesh);
       WallTriangles._grids.set(mesh, grid);
     }
@@ -90,35 +95,35 @@ export class WallTriangles {
     const index = geometry.index;
     const count = index ? index.count : position.count;
     const drawRange = geometry.drawRange;
-    const ranges: [number, number, Material][] = [];
+    const ranges: [number, number, number][] = [];
     if (Array.isArray(mesh.material)) {
       for (const group of geometry.groups) {
-        const material = mesh.material[group.materialIndex ?? 0];
-        if (!material) continue;
         const start = Math.max(group.start, drawRange.start);
         const end = Math.min(count, Math.min(group.start + group.count, drawRange.start + drawRange.count));
-        ranges.push([start, end, material]);
+        ranges.push([start, end, group.materialIndex ?? 0]);
       }
     } else if (mesh.material) {
-      ranges.push([
-        Math.max(0, drawRange.start),
-        Math.min(count, drawRange.start + drawRange.count),
-        mesh.material,
-      ]);
+      ranges.push([Math.max(0, drawRange.start), Math.min(count, drawRange.start + drawRange.count), -1]);
     }
     let triangles = 0;
     for (const [start, end] of ranges) triangles += Math.max(0, Math.ceil((end - start) / 3));
     if (triangles < MIN_TRIANGLES) return null;
-    return new WallTriangles(geometry, ranges, triangles);
+    return new WallTriangles(geometry, Array.isArray(mesh.material), ranges, triangles);
   }
 
-  private constructor(geometry: BufferGeometry, ranges: [number, number, Material][], triangles: number) {
+  private constructor(
+    geometry: BufferGeometry,
+    many: boolean,
+    ranges: [number, number, number][],
+    triangles: number,
+  ) {
     this._geometry = geometry;
+    this._many = many;
     const position = geometry.getAttribute("position");
     const index = geometry.index;
     const vertex = (j: number) => (index ? index.getX(j) : j);
     const starts: number[] = [];
-    const materials: Material[] = [];
+    const materials: number[] = [];
     const box: number[] = [];
     let minX = Number.POSITIVE_INFINITY;
     let minZ = Number.POSITIVE_INFINITY;
@@ -175,7 +180,7 @@ export class WallTriangles {
         this._cellTris[fill[cell]++] = t;
       });
     this._start = Int32Array.from(starts);
-    this._material = materials;
+    this._material = Int32Array.from(materials);
     this._seen = new Uint32Array(n);
   }
 
@@ -230,7 +235,10 @@ export class WallTriangles {
           mesh.getVertexPosition(index ? index.getX(j) : j, _a);
           mesh.getVertexPosition(index ? index.getX(j + 1) : j + 1, _b);
           mesh.getVertexPosition(index ? index.getX(j + 2) : j + 2, _c);
-          const side = this._material[t].side;
+          const m = this._material[t];
+          const material = m < 0 ? (mesh.material as Material) : (mesh.material as Material[])[m];
+          if (!material) continue;
+          const side = material.side;
           const hit =
             side === BackSide
               ? _ray.intersectTriangle(_c, _b, _a, true, _point)
