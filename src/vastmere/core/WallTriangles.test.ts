@@ -6,6 +6,7 @@ import {
   Float32BufferAttribute,
   FrontSide,
   type Intersection,
+  type Material,
   Mesh,
   MeshBasicMaterial,
   Raycaster,
@@ -104,7 +105,10 @@ describe("WallTriangles", () => {
   });
 
   it("follows a geometry or materials put in the place of those it was built from", () => {
-    const mesh = new Mesh(panels(stream(4), 100), new MeshBasicMaterial({ side: DoubleSide }));
+    const mesh = new Mesh<BufferGeometry, Material | Material[]>(
+      panels(stream(4), 100),
+      new MeshBasicMaterial({ side: DoubleSide }),
+    );
     mesh.updateMatrixWorld();
     const rc = new Raycaster(new Vector3(0, 1, -30), new Vector3(0, 0, 1));
     rc.far = 60;
