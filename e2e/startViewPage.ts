@@ -245,6 +245,49 @@ export async function shadersLinkedWalking(
   return { programs: before.programs, linked: last.linked - before.linked, walked };
 }
 
+/**
+ * Casts `rays` short rays about the player (the lengths of a frame's step and longer) at every wall
+ * of the page, each both ways: by the walls' triangle grid the walk uses and by the renderer's own
+ * raycast. Gives how many wall tests there were, how many hit, and those whose nearest distances
+ * differ. The page gives its walls materials of their own once loaded, which the grid must follow.
+ */
+export function wallsAsRaycast(
+  page: Page,
+  rays: number,
+): Promise<{ tested: number; hits: number; differ: string[] }> {
+  return page.evaluate(`(async () => {
+    const { Space } = await import("/src/vastmere/core/Space.ts");
+    const { WallTriangles } = await import("/src/vastmere/core/WallTriangles.ts");
+    const { Camera } = await import("/src/vastmere/core/Camera.ts");
+    const c = Camera._camera.position;
+    const V = c.constructor;
+    const rc = Space._raycaster;
+    let s = 12345;
+    const random = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    let tested = 0, hits = 0;
+    const differ = [];
+    for (let i = 0; i < ${rays}; i++) {
+      const a = random() * Math.PI * 2;
+      rc.set(
+        new V(c.x + (random() - 0.5) * 6, c.y - 0.02 + (random() - 0.5) * 0.05, c.z + (random() - 0.5) * 6),
+        new V(Math.cos(a), (random() - 0.5) * 0.1, Math.sin(a)).normalize(),
+      );
+      rc.far = [0.05, 0.2, 1, 3][i % 4];
+      for (const wall of Space._walls.children) {
+        const own = [];
+        rc.intersectObject(wall, false, own);
+        const want = own.length > 0 ? own[0].distance : -1;
+        const got = WallTriangles.nearest(wall, rc, []);
+        tested++;
+        if (want >= 0) hits++;
+        if (got !== want && differ.length < 5) differ.push(wall.name + ": " + got + " for " + want);
+      }
+    }
+    rc.far = Infinity;
+    return { tested, hits, differ };
+  })()`);
+}
+
 /** Waits for `n` of the view's frames. */
 export function viewFrames(page: Page, n: number): Promise<void> {
   return page.evaluate(

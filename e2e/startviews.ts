@@ -15,6 +15,7 @@ import {
   type StartViewPart,
   shadersLinkedWalking,
   WALKED,
+  wallsAsRaycast,
 } from "./startViewPage";
 
 // The start views' browser test, run in parts (startviews-<part>.e2e.ts) so that the parts run side
@@ -95,6 +96,11 @@ export function startViewTests(part: StartViewPart): void {
           // Nothing of the game reads its pixels back once it plays (the pictures below are the test's).
           expect(await pixelReadsInPlay(page)).toEqual([]);
           if (name === COMPARED) {
+            // The streets' walls stop a step where the renderer's raycast says they do.
+            const walls = await wallsAsRaycast(page, 1000);
+            console.log(`start view ${name}: ${walls.tested} wall tests, ${walls.hits} hits`);
+            expect(walls.differ).toEqual([]);
+            expect(walls.hits).toBeGreaterThan(0);
             // The same moment drawn both ways: only the seams of the people's pictures may differ.
             const [merged, apart] = (
               await page.evaluate(() => {
