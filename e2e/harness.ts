@@ -20,17 +20,17 @@ export function chromiumPath(): string {
 }
 
 /**
- * A Vite server over the project and one headless Chromium, for one test file. With `production`,
- * the server is `vite preview` over the production build in `dist/` (which `npm run e2e` builds
- * first), serving it as the README says.
- */
-/**
  * The pixels per CSS pixel a test page draws at, unless the test measures what the player sees: the
  * view is laid out as at full size, and a quarter of the pixels leaves the software renderer the
  * time to play on a machine running the other tests beside it.
  */
 export const TEST_PIXEL_RATIO = 0.5;
 
+/**
+ * A Vite server over the project and one headless Chromium, for one test file. With `production`,
+ * the server is `vite preview` over the production build in `dist/` (which `npm run e2e` builds
+ * first), serving it as the README says.
+ */
 export class BrowserHarness {
   server!: ViteDevServer | PreviewServer;
   browser!: Browser;

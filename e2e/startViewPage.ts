@@ -277,7 +277,7 @@ export function wallsAsRaycast(
         const own = [];
         rc.intersectObject(wall, false, own);
         const want = own.length > 0 ? own[0].distance : -1;
-        const got = WallTriangles.nearest(wall, rc, []);
+        const got = WallTriangles.nearest(wall, rc);
         tested++;
         if (want >= 0) hits++;
         if (got !== want && differ.length < 5) differ.push(wall.name + ": " + got + " for " + want);

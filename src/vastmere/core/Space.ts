@@ -423,7 +423,7 @@ export class Space {
       if (box && (box.distanceToPoint(_v2) > far || !rc.ray.intersectsBox(box))) continue;
       const sphere = Space._wallBoundingSpheres.get(wall);
       if (sphere && (sphere.distanceToPoint(_v2) > far || !rc.ray.intersectsSphere(sphere))) continue;
-      const hit = WallTriangles.nearest(wall as Mesh, rc, _hits);
+      const hit = WallTriangles.nearest(wall as Mesh, rc);
       if (hit >= 0 && (d < 0 || hit < d)) d = hit;
     }
     rc.far = Number.POSITIVE_INFINITY;

@@ -90,7 +90,6 @@ describe("WallTriangles", () => {
     mesh.updateMatrixWorld(true);
     const random = stream(7);
     const rc = new Raycaster();
-    const scratch: { distance: number }[] = [];
     let hits = 0;
     for (let i = 0; i < 3000; i++) {
       const from = new Vector3(random() * 24 - 12, random() * 2, random() * 24 - 12);
@@ -99,7 +98,7 @@ describe("WallTriangles", () => {
       rc.far = [0.05, 0.3, 2, 12, Number.POSITIVE_INFINITY][i % 5];
       const want = renderers(mesh, rc);
       if (want >= 0) hits++;
-      expect(WallTriangles.nearest(mesh, rc, scratch)).toBe(want);
+      expect(WallTriangles.nearest(mesh, rc)).toBe(want);
     }
     expect(hits).toBeGreaterThan(50);
   });
@@ -112,7 +111,7 @@ describe("WallTriangles", () => {
     mesh.updateMatrixWorld();
     const rc = new Raycaster(new Vector3(0, 1, -30), new Vector3(0, 0, 1));
     rc.far = 60;
-    const same = () => expect(WallTriangles.nearest(mesh, rc, [])).toBe(renderers(mesh, rc));
+    const same = () => expect(WallTriangles.nearest(mesh, rc)).toBe(renderers(mesh, rc));
     same();
     mesh.geometry = panels(stream(5), 100);
     same();

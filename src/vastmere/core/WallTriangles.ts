@@ -2,6 +2,7 @@ import {
   BackSide,
   type BufferGeometry,
   FrontSide,
+  type Intersection,
   type Material,
   Matrix4,
   type Mesh,
@@ -29,6 +30,7 @@ const _b = /*@__PURE__*/ new Vector3();
 const _c = /*@__PURE__*/ new Vector3();
 const _point = /*@__PURE__*/ new Vector3();
 const _world = /*@__PURE__*/ new Vector3();
+const _hits: Intersection[] = [];
 
 /**
  * The triangles of one wall mesh listed by the cells of a grid over its own x/z plane, so that a short
@@ -61,7 +63,7 @@ export class WallTriangles {
    * The nearest hit (scene distance) of `raycaster`'s ray with `mesh` no further than its `far`, or
    * −1: the grid's answer for a large mesh and a finite reach, else the renderer's own.
    */
-  static nearest(mesh: Mesh, raycaster: Raycaster, hits: { distance: number }[]): number {
+  static nearest(mesh: Mesh, raycaster: Raycaster): number {
     let grid = WallTriangles._grids.get(mesh);
     if (
       grid === undefined ||
@@ -71,17 +73,17 @@ export class WallTriangles {
       WallTriangles._grids.set(mesh, grid);
     }
     if (grid === null || !Number.isFinite(raycaster.far)) {
-      hits.length = 0;
-      raycaster.intersectObject(mesh, false, hits as never);
-      const d = hits.length > 0 ? hits[0].distance : -1;
-      hits.length = 0;
+      _hits.length = 0;
+      raycaster.intersectObject(mesh, false, _hits);
+      const d = _hits.length > 0 ? _hits[0].distance : -1;
+      _hits.length = 0;
       return d;
     }
     return grid._nearest(mesh, raycaster);
   }
 
   /** The grid of a mesh's triangles, or null for a mesh tested whole. */
-  static build(mesh: Mesh): WallTriangles | null {
+  private static build(mesh: Mesh): WallTriangles | null {
     const geometry = mesh.geometry as BufferGeometry | undefined;
     const position = geometry?.getAttribute("position");
     if (
