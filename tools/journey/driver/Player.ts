@@ -228,8 +228,11 @@ export class Player {
     return this._goal ? this.now() - this._goal.since : 0;
   }
 
-  /** Keeps within `near` of a character who leads: walks after him, stands while close. */
-  follow(guide: Object3D, near = 0.3): void {
+  /**
+   * Keeps within `near` of a character who leads: walks after him, stands while close; with `round`,
+   * he steps round anyone walking slowly in his way, as he would round one standing.
+   */
+  follow(guide: Object3D, near = 0.3, round = false): void {
     // Not the scratch that `where` fills: the guide's place must outlive it.
     const p = Space.localToWorldObj(guide, _g);
     const here = this.where;
@@ -246,7 +249,7 @@ export class Player {
     }
     this._lastfollow = { x: here.x, y: here.y };
     if (Math.hypot(p.x - here.x, p.y - here.y) <= near) this.stand();
-    else this.steerTo(p.x, p.y, near);
+    else this.steerTo(p.x, p.y, near, round);
   }
 
   /** Taps the view where `node` is drawn; false when it lies behind the player or off the view. */

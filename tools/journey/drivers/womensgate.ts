@@ -10,7 +10,8 @@ import type { Driver, DriverFactories, RunWorld } from "../driver/Driver";
 // The pilgrimage from the north road as a player plays it: nothing is needed once the page is loaded
 // (she mounts by herself, the donkey keeps pace with the group and, on foot, the leader draws her
 // along). She keeps her hands off while a scene moves or turns the view, walks after the member she
-// follows when she falls behind, and, should she stray, goes back to the first boy who calls her.
+// follows when she falls behind (round anyone slower in her way, as on the narrow arch), and, should
+// she stray, goes back to the first boy who calls her.
 
 /** On foot she walks after the member she follows once farther than this, until within `NEAR`. */
 const FAR = 0.8;
@@ -66,7 +67,7 @@ class WomensGatePlayer implements Driver {
     const guide: Object3D | undefined = typeof index === "number" ? group[index] : undefined;
     if (guide?.visible && You.getObjDistance(guide) > FAR) {
       this.waitingfor = "keeping up with the group";
-      player.follow(guide, NEAR);
+      player.follow(guide, NEAR, true);
       return;
     }
     this.waitingfor = ctx.finalscene ? "the final scene" : "the group to lead on";
