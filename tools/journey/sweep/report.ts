@@ -73,6 +73,9 @@ export function seedReport(
     if (order.length > 0) faults.push(`${count(order.length, "line", "lines")} out of order`);
   }
   for (const [name, , t] of runs) {
+    // A walk given up is a player left standing where the journey or tour meant him to go on.
+    listed(out, `walks given up, ${name}`, t.stuck, (l) => l);
+    if (t.stuck.length > 0) faults.push(`${count(t.stuck.length, "walk", "walks")} given up, ${name}`);
     const twice = repeats(t.said, chatter);
     listed(out, `said twice within 10 s, ${name}`, twice, repeated);
     if (twice.length > 0) faults.push(`${count(twice.length, "line", "lines")} said twice, ${name}`);

@@ -17,12 +17,15 @@ export interface Transcript {
   readonly end: string | null;
   /** The game second of the run's last clocked line. */
   readonly last: number;
+  /** The walks the driver gave up ("driver stuck at …"), as printed with their clock. */
+  readonly stuck: readonly string[];
 }
 
 const CLOCKED = /^(\d\d):(\d\d):(\d\d) (.*)$/;
 // The speaker is a character's name or its model's file name, which hold no ": "; the text may.
 const SAY = /^say (.*?): (.*)$/;
 const END = /^(end|end of the run, not of the journey: .*)$/;
+const STUCK = /^driver stuck /;
 
 /** Reads a run's printed lines (its stdout); lines without a clock (the stored keys) are passed over. */
 export function readTranscript(text: string): Transcript {
@@ -31,6 +34,7 @@ export function readTranscript(text: string): Transcript {
   let day = 0;
   let before = -1;
   let last = 0;
+  const stuck: string[] = [];
   for (const line of text.split("\n")) {
     const m = CLOCKED.exec(line);
     if (!m) continue;
@@ -46,6 +50,7 @@ export function readTranscript(text: string): Transcript {
     const s = SAY.exec(event);
     if (s) said.push({ seconds, clock: `${m[1]}:${m[2]}:${m[3]}`, speaker: s[1], text: s[2] });
     else if (END.test(event)) end = event;
+    else if (STUCK.test(event)) stuck.push(line);
   }
-  return { said, end, last };
+  return { said, end, last, stuck };
 }
