@@ -90,4 +90,21 @@ describe("Player following a guide who walks on", () => {
     }
     expect(backed).toBe(backs);
   });
+
+  // Someone walking slowly just ahead never holds him still, so only going round gets him by her.
+  it.each([
+    { round: false, keys: [KEYS.forward] },
+    { round: true, keys: [KEYS.right] },
+  ])("behind someone slower, going round: $round", ({ round, keys }) => {
+    walkWorld();
+    Actor.actorlist = [person(1, 1.1)];
+    const input = new HeldKeys();
+    const player = new Player(input, {} as QuorlithPageState, () => 0);
+    const guide = new Object3D();
+    guide.position.set(1, 0, -2);
+    guide.updateMatrixWorld();
+    player.follow(guide, 0.5, round);
+    expect([...input.held]).toEqual(keys);
+    Actor.actorlist = [];
+  });
 });
