@@ -38,6 +38,9 @@ export const CHILD_TRIGGER = 0.08;
 /** What the child says once as the player comes near him downstairs. */
 export const CHILD_GREETING = "Hi Dad!";
 
+/** The wife's words as she hands him the bread (a shopkeeper's answer in the Lower City, too). */
+export const BREAD_SERVED = "Here you go";
+
 /** A portal: its rectangle (centre, size) on `level`, where it takes the player, and over how long. */
 export interface PortalSpec {
   readonly lerp: number;

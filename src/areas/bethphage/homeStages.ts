@@ -10,7 +10,14 @@ import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
 import type { BethphageContext } from "./BethphageContext";
-import { CHILD_GREETING, HOUSE_BANNER, INDOOR_EYE, KITCHEN_ARRIVAL_TURN, walkspeed } from "./data";
+import {
+  BREAD_SERVED,
+  CHILD_GREETING,
+  HOUSE_BANNER,
+  INDOOR_EYE,
+  KITCHEN_ARRIVAL_TURN,
+  walkspeed,
+} from "./data";
 import { play, playThen, say } from "./placing";
 
 // The morning at home: the wife wakes, offers breakfast, brings the bread down to the kitchen and
@@ -113,7 +120,7 @@ function serve(ctx: BethphageContext, wife: Object3D): boolean {
   const page = ctx.page;
   page.setcancollide(wife, true);
   const bread = onPlate(ctx.plate, page.breadunleaven);
-  say(wife, ["Here you go"], 60, { scale: 0.4, minwait: 5, delay: 5 });
+  say(wife, [BREAD_SERVED], 60, { scale: 0.4, minwait: 5, delay: 5 });
   timers().setTimeout(() => {
     backToTable(ctx, wife);
     sitDown();

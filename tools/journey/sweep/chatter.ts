@@ -1,7 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { RAKING_MAN, SHOP, SHOP_DIALOGUES } from "../../../src/areas/lowercity/data";
-import { CHILD_GREETING, PSALM_AGAIN as ROAD_PSALM_AGAIN } from "../../../src/areas/bethphage/data";
+import {
+  BREAD_SERVED,
+  CHILD_GREETING,
+  PSALM_AGAIN as ROAD_PSALM_AGAIN,
+} from "../../../src/areas/bethphage/data";
 import { BUMP_LINES } from "../../../src/areas/hearth/data";
 import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
 import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
@@ -48,8 +52,14 @@ export interface Chatter {
   readonly scenes: ReadonlySet<string>;
 }
 
-/** Scene lines that are also lines of a pool's dialogue: the fig seller's answer is an order's. */
-const SCENE_LINES: readonly string[] = FIGS_FRIEND.purchase.flatMap((entry) => Object.values(entry));
+/**
+ * Scene lines that are also lines of a pool's dialogue: the fig seller's answer and the Bethphage
+ * wife's as she serves the bread are answers to the Lower City shop's orders.
+ */
+const SCENE_LINES: readonly string[] = [
+  ...FIGS_FRIEND.purchase.flatMap((entry) => Object.values(entry)),
+  BREAD_SERVED,
+];
 
 /** Lines said to whoever comes near, by any of a crowd, or picked at random from the areas' tables. */
 const CROWD_LINES: readonly string[] = [
