@@ -35,10 +35,12 @@ describe("a seed's report", () => {
     expect(seedReport("s", noted, run(0, PLAIN), chatter).faults).toEqual(["ends differ"]);
   });
 
-  it("counts a walk the driver gave up as a fault, though the run ended", () => {
+  it("counts a walk the driver gave up as a fault, unless he reached its point later", () => {
     const stuck = "12:10:00 driver stuck at (-6.19, -10.74) on level 0, walking to (-6.5, -10.2)";
     const r = seedReport("roam:westernwall --seed 16", run(0, `${stuck}\n12:15:00 end\n`), null, chatter);
     expect(r.faults).toEqual(["1 walk given up, plain"]);
     expect(r.lines).toContain(`    ${stuck}`);
+    const later = `${stuck}\n12:12:00 tour reached (-6.5, -10.2)\n12:15:00 end\n`;
+    expect(seedReport("s", run(0, later), null, chatter).faults).toEqual([]);
   });
 });

@@ -73,8 +73,8 @@ export function seedReport(
     if (order.length > 0) faults.push(`${count(order.length, "line", "lines")} out of order`);
   }
   for (const [name, , t] of runs) {
-    // A walk given up is a player left standing where the journey or tour meant him to go on.
-    listed(out, `walks given up, ${name}`, t.stuck, (l) => l);
+    // A walk given up for good is a player left short of where the journey or tour meant him to go.
+    listed(out, `walks given up, never reached, ${name}`, t.stuck, (l) => l);
     if (t.stuck.length > 0) faults.push(`${count(t.stuck.length, "walk", "walks")} given up, ${name}`);
     const twice = repeats(t.said, chatter);
     listed(out, `said twice within 10 s, ${name}`, twice, repeated);

@@ -17,7 +17,11 @@ export interface Transcript {
   readonly end: string | null;
   /** The game second of the run's last clocked line. */
   readonly last: number;
-  /** The walks the driver gave up ("driver stuck at …"), as printed with their clock. */
+  /**
+   * The walks the driver gave up ("driver stuck at …, walking to (x, y)") to a point the run never
+   * reached, as printed with their clock. A tour's visitor held up by a crowd gives a point up and
+   * walks on; reaching it on a later round ("tour reached (x, y)") shows he was not stuck there.
+   */
   readonly stuck: readonly string[];
 }
 
@@ -25,7 +29,8 @@ const CLOCKED = /^(\d\d):(\d\d):(\d\d) (.*)$/;
 // The speaker is a character's name or its model's file name, which hold no ": "; the text may.
 const SAY = /^say (.*?): (.*)$/;
 const END = /^(end|end of the run, not of the journey: .*)$/;
-const STUCK = /^driver stuck /;
+const STUCK = /^driver stuck .*, walking to (\(.*\))$/;
+const REACHED = /^tour reached (\(.*\))$/;
 
 /** Reads a run's printed lines (its stdout); lines without a clock (the stored keys) are passed over. */
 export function readTranscript(text: string): Transcript {
@@ -34,7 +39,8 @@ export function readTranscript(text: string): Transcript {
   let day = 0;
   let before = -1;
   let last = 0;
-  const stuck: string[] = [];
+  const stuck: { line: string; point: string }[] = [];
+  const reached = new Set<string>();
   for (const line of text.split("\n")) {
     const m = CLOCKED.exec(line);
     if (!m) continue;
@@ -50,7 +56,12 @@ export function readTranscript(text: string): Transcript {
     const s = SAY.exec(event);
     if (s) said.push({ seconds, clock: `${m[1]}:${m[2]}:${m[3]}`, speaker: s[1], text: s[2] });
     else if (END.test(event)) end = event;
-    else if (STUCK.test(event)) stuck.push(line);
+    else {
+      const k = STUCK.exec(event);
+      if (k) stuck.push({ line, point: k[1] });
+      const r = REACHED.exec(event);
+      if (r) reached.add(r[1]);
+    }
   }
-  return { said, end, last, stuck };
+  return { said, end, last, stuck: stuck.filter((k) => !reached.has(k.point)).map((k) => k.line) };
 }
