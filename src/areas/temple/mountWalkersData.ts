@@ -62,6 +62,13 @@ export interface StreetCrowd {
   readonly road?: { readonly from: number; readonly to: number; readonly size: readonly number[] };
 }
 
+/** The street ends of the baths' two doors (where their stairs come up), and the room kept before each. */
+export const BATH_DOORS: readonly (readonly [number, number])[] = [
+  [3.55, -14.55],
+  [5.11, -14.55],
+];
+export const BATH_DOOR_CLEAR = 0.4;
+
 /** The four crowds of the streets south and south-west of the Mount, in the order they are made. */
 export const STREET_CROWDS: readonly StreetCrowd[] = [
   { name: "A", minx: 3.27, maxx: 5.35, miny: -14.4, maxy: -13.59, density: 20, boxes: [] },
@@ -75,6 +82,9 @@ export const STREET_CROWDS: readonly StreetCrowd[] = [
     boxes: [
       [4.33, -14.05, 2.28, 1.01],
       [7.62, -13.3, 0.6, 1.2],
+      // Before the baths' two doors, where their stairs come up: one standing there would hold
+      // whoever comes out against the stairs, and send him back down.
+      ...BATH_DOORS.map(([x, y]) => [x, y - BATH_DOOR_CLEAR / 2, BATH_DOOR_CLEAR, BATH_DOOR_CLEAR]),
     ],
   },
   {

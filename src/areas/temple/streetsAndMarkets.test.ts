@@ -19,7 +19,7 @@ import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
 import { buildBethesda, walkerSpot } from "./bethesda";
 import { BETHESDA_CIRCUIT, POOL_RIMS } from "./bethesdaData";
 import { buildMountWalkers, roadBoxes, streetCrowd as southStreetCrowd } from "./mountWalkers";
-import { STREET_CROWDS } from "./mountWalkersData";
+import { BATH_DOOR_CLEAR, BATH_DOORS, STREET_CROWDS } from "./mountWalkersData";
 import { createRabbi } from "./rabbi";
 import { buildRoyalStoa, southCourtPoints, stoaPoints } from "./royalStoa";
 import { DOVE_STALL, STALL_COUNT, STALL_ROW, stallX } from "./royalStoaData";
@@ -293,6 +293,18 @@ describe("the crowds keep the journeys' routes clear", () => {
       southStreetCrowd(ctx, d);
       expect(onRoad(points(), -17.5, -14.3, 0.4)).toEqual([]);
       expect(onRoad(southCourtPoints(ctx), -6.76, -2.59, 0.4)).toEqual([]);
+    });
+  });
+
+  it("nobody of the south streets stands before the baths' doors, where their stairs come up", () => {
+    const ctx = at(12, GameStart.roam, "southernwall");
+    const before = ([x, y]: number[]) =>
+      BATH_DOORS.some(
+        ([dx, dy]) => Math.abs(x - dx) < BATH_DOOR_CLEAR / 2 && dy - BATH_DOOR_CLEAR < y && y < dy + 0.01,
+      );
+    everySeed(() => {
+      for (const c of STREET_CROWDS) southStreetCrowd(ctx, c);
+      expect(points().filter(before)).toEqual([]);
     });
   });
 
