@@ -40,14 +40,19 @@ export const STREET_TOUR: Tour = [
   [-6.3, -13.65],
 ];
 
-/** Round the colonnades of the pool of Bethesda, by the neighbours of the west side. */
+/**
+ * Round the colonnades of the pool of Bethesda, by the neighbours of the west side: along the walks
+ * outside the columns, where one can step round the people standing there. Inside the columns the
+ * rims leave no room to the south (0.06), and someone standing on the rim would pen him against
+ * the pool, every way on lying across the water.
+ */
 const POOLS_TOUR: readonly (readonly [number, number])[] = [
-  [6.9, 14.65],
-  [8.88, 14.65],
-  [8.88, 17.29],
-  [8.88, 20.05],
-  [6.9, 20.05],
-  [6.9, 17.29],
+  [6.6, 14.4],
+  [9.17, 14.4],
+  [9.17, 17.29],
+  [9.17, 20.35],
+  [6.6, 20.35],
+  [6.6, 17.29],
 ];
 
 /** West of the neighbours of the west side, within reach of the men's greeting. */
