@@ -1,5 +1,10 @@
-import type { Object3D } from "three";
+import { type Object3D, Vector3 } from "three";
+import { bumpablePlace } from "../../../src/app/behaviours/guideFollowing";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
+import { Actor } from "../../../src/vastmere/characters/Actor";
+import { Camera } from "../../../src/vastmere/core/Camera";
+import { VMath } from "../../../src/vastmere/core/Math";
+import { Space } from "../../../src/vastmere/core/Space";
 import type { Player } from "./Player";
 
 /** What a driver sees of the run: the page, the player, the game time and the stages saved so far. */
@@ -34,6 +39,59 @@ export interface Driver {
   readonly endnote?: string;
   /** A stage was saved. */
   onstage?(name: string, world: RunWorld): void;
+}
+
+/**
+ * A walk that goes round people, held this many seconds all the same, steps aside `STEP_ASIDE` off
+ * its line (for at most `STEP_ASIDE_MOST` seconds) and tries again, up to `STEP_ASIDE_TRIES` times.
+ */
+const STEP_ASIDE_AFTER = 4;
+const STEP_ASIDE = 0.35;
+const STEP_ASIDE_MOST = 6;
+const STEP_ASIDE_TRIES = 4;
+/** Degrees off the line a step aside tries, nearest the square first, to the side given. */
+const ASIDE_ANGLES = [90, 60, 120, 150];
+/** Room a step aside keeps from anyone standing along it. */
+const ASIDE_CLEAR = 0.08;
+
+const _a = /*@__PURE__*/ new Vector3();
+
+/**
+ * The point `STEP_ASIDE` off the way from `here` along `heading`, to one `side` (1 right, -1 left),
+ * along which no wall stands and no one the game would bump him into; else null.
+ */
+export function stepAside(here: { x: number; y: number; level: number }, heading: number, side: number) {
+  const eye = Camera._camera.position;
+  const people: { x: number; y: number }[] = [];
+  for (const actor of Actor.actorlist) {
+    const p = bumpablePlace(actor, here.level, eye.y, _a);
+    if (p && Math.hypot(p.x - here.x, p.y - here.y) < STEP_ASIDE + ASIDE_CLEAR)
+      people.push({ x: p.x, y: p.y });
+  }
+  for (const off of ASIDE_ANGLES) {
+    const h = heading + side * off;
+    const to = VMath.vectorMoveForward(here.x, here.y, h, STEP_ASIDE);
+    const dx = to.x - here.x;
+    const dy = to.y - here.y;
+    // The line from a point behind the eye through it, in scene x and z (z runs against y).
+    const wall = Space.wallIntersectDistance(
+      eye.x,
+      eye.y - 0.017,
+      eye.z,
+      eye.x - dx,
+      eye.y - 0.017,
+      eye.z + dy,
+      STEP_ASIDE + 0.05,
+    );
+    if (wall >= 0) continue;
+    const held = people.some((p) => {
+      const along = ((p.x - here.x) * dx + (p.y - here.y) * dy) / STEP_ASIDE;
+      const off2 = Math.abs((p.x - here.x) * dy - (p.y - here.y) * dx) / STEP_ASIDE;
+      return along > 0 && along < STEP_ASIDE + ASIDE_CLEAR && off2 < ASIDE_CLEAR;
+    });
+    if (!held) return { x: to.x, y: to.y };
+  }
+  return null;
 }
 
 /** How a driver file of `tools/journey/drivers/` offers its drivers: by run name ("hearth", "roam:stoa"). */
@@ -95,10 +153,26 @@ export class Goals implements Driver {
    */
   walkTo(x: number, y: number, reach = 0.05): this {
     const stuck = this.opts.stuck ?? 60;
+    const round = this.opts.round === true;
+    // Going round people: held all the same, he steps aside (a way off his line that no one or wall
+    // closes) and tries again from there, a few times, before he gives the point up.
+    let aside: { x: number; y: number; until: number } | null = null;
+    let asides = 0;
     return this.add({
       what: `walking to (${x}, ${y})`,
       step: (w) => {
-        if (w.player.steerTo(x, y, reach, this.opts.round)) return true;
+        if (aside) {
+          if (w.player.steerTo(aside.x, aside.y, 0.03, true) || w.seconds >= aside.until) aside = null;
+          return false;
+        }
+        if (w.player.steerTo(x, y, reach, round)) return true;
+        if (round && w.player.stucktime >= STEP_ASIDE_AFTER && asides < STEP_ASIDE_TRIES) {
+          const p = w.player.where;
+          asides += 1;
+          const to = stepAside(p, VMath.getAngleBetweenPoints(p, { x, y }), asides % 2 === 1 ? 1 : -1);
+          if (to) aside = { ...to, until: w.seconds + STEP_ASIDE_MOST };
+          return false;
+        }
         if (w.player.stucktime < stuck) return false;
         const p = w.player.where;
         w.event(
