@@ -11,6 +11,7 @@ import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsro
 import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
 import { BYSTANDER, SHALOM } from "../../../src/areas/temple/royalStoaData";
 import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
+import { SOLDIERS_MISHAP } from "../../../src/app/page/templates/actorTemplates";
 import { chopText } from "../../../src/vastmere/characters/chopText";
 
 // What the sweep counts as random chatter: lines that are not a scene's, so that a wandering run may
@@ -23,7 +24,8 @@ import { chopText } from "../../../src/vastmere/characters/chopText";
 // - what a crowd says to whoever comes near: greetings (the Bethphage child's among them: he skips
 //   round the kitchen and greets a player who passes close by him, or none), the camps' warning, a
 //   sleeper bumped into, the road's sellers calling their wares and the goat owner's apology, a
-//   customer's farewell, the south court's bystander asking the way (at random, to a player passing);
+//   customer's farewell, the south court's bystander asking the way (at random, to a player passing),
+//   the marching soldier's apology for the mishap (once, to the first to come near the soldiers);
 //   and the responders' "Amen" after each verse of the morning recitation (two priests of one model,
 //   answering verses a few seconds apart).
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
@@ -77,6 +79,7 @@ const CROWD_LINES: readonly string[] = [
   CHILD_GREETING,
   SHALOM.line,
   ...BYSTANDER.lines,
+  ...SOLDIERS_MISHAP,
   "Amen",
 ];
 

@@ -626,13 +626,16 @@ export function stepAside(group: Object3D, entered: boolean): void {
   log("getting close", s, " ", VMath.standardAngle(a), " ", Camera.turn);
 }
 
+/** What the soldier says after the mishap, to whoever came near enough for it. */
+export const SOLDIERS_MISHAP = ["Pardom me!", "Sorry about that"];
+
 /** The soldiers' mishap, at most once per page. */
 export function soldiersHit(group: Object3D): void {
   const e = group.extra;
   if (e.donefart) return;
   e.donefart = true;
   void Sound.play("sounds/fart.wav", { volume: 0.1 });
-  Mob.setSpeech(e.distancetriggerhitactor, ["Pardom me!", "Sorry about that"], 300, 80, {
+  Mob.setSpeech(e.distancetriggerhitactor, SOLDIERS_MISHAP, 300, 80, {
     clearwhendone: true,
     scale: 0.4,
   });
