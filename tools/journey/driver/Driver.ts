@@ -86,8 +86,8 @@ export function stepAside(here: { x: number; y: number; level: number }, heading
     if (wall >= 0) continue;
     const held = people.some((p) => {
       const along = ((p.x - here.x) * dx + (p.y - here.y) * dy) / STEP_ASIDE;
-      const off2 = Math.abs((p.x - here.x) * dy - (p.y - here.y) * dx) / STEP_ASIDE;
-      return along > 0 && along < STEP_ASIDE + ASIDE_CLEAR && off2 < ASIDE_CLEAR;
+      const across = Math.abs((p.x - here.x) * dy - (p.y - here.y) * dx) / STEP_ASIDE;
+      return along > 0 && along < STEP_ASIDE + ASIDE_CLEAR && across < ASIDE_CLEAR;
     });
     if (!held) return { x: to.x, y: to.y };
   }
