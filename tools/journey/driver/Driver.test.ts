@@ -1,16 +1,8 @@
-import { Group, Object3D } from "three";
+import { standingPerson as person } from "./testing/standingPerson";
 import { afterEach, describe, expect, it } from "vitest";
 import { Actor } from "../../../src/vastmere/characters/Actor";
 import { walkWorld } from "../../../src/vastmere/core/testing/walkWorld";
 import { stepAside } from "./Driver";
-
-/** A person standing at world (x, y) at the player's eye height. */
-function person(x: number, y: number): Object3D {
-  const p = new Object3D();
-  p.position.set(x, 0.075, -y);
-  new Group().add(p);
-  return p;
-}
 
 describe("a tour's step aside when people hold him", () => {
   afterEach(() => {

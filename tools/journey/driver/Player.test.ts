@@ -1,4 +1,5 @@
-import { Group, Object3D } from "three";
+import { Object3D } from "three";
+import { standingPerson as person } from "./testing/standingPerson";
 import { afterEach, describe, expect, it } from "vitest";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
 import { FakeInput } from "../../../src/platform/testing/FakeInput";
@@ -14,15 +15,6 @@ class HeldKeys extends FakeInput {
     else this.held.delete(code);
     super.key(type, code, repeat);
   }
-}
-
-/** A person standing at world (x, y) at the player's eye height, on `level` when given. */
-function person(x: number, y: number, level?: number): Object3D {
-  const p = new Object3D();
-  p.position.set(x, 0.075, -y);
-  if (level !== undefined) p.extra.currentpositionjson = { l: level };
-  new Group().add(p);
-  return p;
 }
 
 describe("Player steering round people", () => {
