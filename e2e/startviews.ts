@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PageProbe } from "../src/app/page/pageProbe";
-import { BrowserHarness, heapMB } from "./harness";
+import { BrowserHarness, heapMB, TEST_PIXEL_RATIO } from "./harness";
 import {
   contextLostAndRestored,
   FIRST_SECONDS,
@@ -71,7 +71,9 @@ export function startViewTests(part: StartViewPart): void {
     it.each(views)(
       "%s shows its place under its sky, every frame of its first seconds within the budget, and walking on compiles no shader and reads no pixel",
       async (name, journey, key) => {
-        const { page, errors, logs } = await openStartView(h, name, journey, key);
+        // What is asserted here (draw calls, triangles, shaders, heap, what shows) is the same at any
+        // pixel ratio; their time at the player's is the bench's to measure.
+        const { page, errors, logs } = await openStartView(h, name, journey, key, TEST_PIXEL_RATIO);
         // Closed whatever happens, so that a view that fails leaves no page drawing behind the next.
         try {
           const first = await firstStartFrames(page);

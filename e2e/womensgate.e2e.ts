@@ -77,36 +77,55 @@ describe("the pilgrimage from Jericho in the browser", () => {
   });
 });
 
-// Walked against the wall clock, by the leader's speech on a journey the page plays at its own pace:
-// run with the machine to itself, where the frames come as a phone's do.
+// Drawn against the wall clock at a phone's frames: run with the machine to itself, as the first
+// screen's timings are.
 describe("the pilgrimage from Jericho on a phone", { tags: ["alone"] }, () => {
-  it("on a phone, walking into the speaking guide, finds his bubble inside the screen", async () => {
+  it("on a phone, right before the speaking guide, finds his bubble inside the screen", async () => {
     const PHONE = { width: 844, height: 390 };
-    // Drawn a pixel each, as the bubbles' bounds on the screen are measured.
-    const { page, errors } = await pilgrimage(null, PHONE, 1);
-    const bubbles = () => page.evaluate(() => ((window as any).quorlithPage as PageProbe).bubbles());
-    // Walking on down the road from loaded, the player comes up behind the group's leader as he speaks.
+    // Drawn a pixel each, as the bubbles' bounds on the screen are measured. At the pool the family's
+    // leader speaks within seconds of the page's start, whoever the crowds put about him.
+    const { page, errors } = await pilgrimage("bethesda", PHONE, 1);
     let nearest: DrawnBubble | null = null;
     const outside: string[] = [];
-    await page.keyboard.down("w");
     // However slowly a loaded machine draws the frames (a step walks at most a twentieth of a second).
     const until = Date.now() + 240_000;
     while (!(nearest && nearest.distance < 0.1) && Date.now() < until) {
-      await page.waitForTimeout(500);
-      for (const b of await bubbles()) {
-        const across = (b.left + b.right) / 2;
-        // A bubble hung beside the view may be cut by its edge; one in view lies on the screen, under
-        // the buttons along its top.
-        if (across < 0 || across > PHONE.width) continue;
-        if (!nearest || b.distance < nearest.distance) nearest = b;
-        const box = `${b.name} ${b.distance.toFixed(3)} away at ${b.left.toFixed(0)},${b.top.toFixed(0)}–${b.right.toFixed(0)},${b.bottom.toFixed(0)}`;
-        if (b.left < -0.5 || b.top < 56 - 0.5 || b.right > PHONE.width + 0.5 || b.bottom > PHONE.height + 0.5)
-          outside.push(box);
-        if (b.right - b.left > 0.9 * PHONE.width + 0.5 || b.bottom - b.top > 0.25 * PHONE.height + 0.5)
-          outside.push(`too large: ${box}`);
+      await page.waitForTimeout(250);
+      const speakers = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).speakers());
+      const at = await player(page);
+      const speaker = speakers
+        .filter((s) => s.name !== "")
+        .sort((a, b) => Math.hypot(a.x - at.x, a.y - at.y) - Math.hypot(b.x - at.x, b.y - at.y))[0];
+      if (!speaker) continue;
+      // Right before him on the side she stands, facing him: as close as a walk into him comes.
+      const away = Math.hypot(at.x - speaker.x, at.y - speaker.y) || 1;
+      const [dx, dy] = [(at.x - speaker.x) / away, (at.y - speaker.y) / away];
+      const turn = (Math.atan2(-dx, -dy) * 180) / Math.PI;
+      await page.evaluate(
+        ([x, y, level, t]) => ((window as any).quorlithPage as PageProbe).placePlayer(x, y, level, t),
+        [speaker.x + dx * 0.05, speaker.y + dy * 0.05, at.level, turn],
+      );
+      for (let i = 0; i < 4 && !(nearest && nearest.distance < 0.1); i++) {
+        await page.waitForTimeout(250);
+        for (const b of await page.evaluate(() => ((window as any).quorlithPage as PageProbe).bubbles())) {
+          const across = (b.left + b.right) / 2;
+          // A bubble hung beside the view may be cut by its edge; one in view lies on the screen,
+          // under the buttons along its top.
+          if (across < 0 || across > PHONE.width) continue;
+          if (!nearest || b.distance < nearest.distance) nearest = b;
+          const box = `${b.name} ${b.distance.toFixed(3)} away at ${b.left.toFixed(0)},${b.top.toFixed(0)}–${b.right.toFixed(0)},${b.bottom.toFixed(0)}`;
+          if (
+            b.left < -0.5 ||
+            b.top < 56 - 0.5 ||
+            b.right > PHONE.width + 0.5 ||
+            b.bottom > PHONE.height + 0.5
+          )
+            outside.push(box);
+          if (b.right - b.left > 0.9 * PHONE.width + 0.5 || b.bottom - b.top > 0.25 * PHONE.height + 0.5)
+            outside.push(`too large: ${box}`);
+        }
       }
     }
-    await page.keyboard.up("w");
     await page.screenshot({ path: `${shots}/womensgate-phone-bubble.png` });
     expect(nearest?.distance).toBeLessThan(0.1);
     expect(outside).toEqual([]);

@@ -70,6 +70,8 @@ export interface PageProbe {
    * before the camera, and its box in CSS pixels of the view, as the renderer placed it.
    */
   bubbles(): Promise<DrawnBubble[]>;
+  /** The characters whose bubble is shown now, in view or not: who, and where they stand in the world. */
+  speakers(): { name: string; x: number; y: number }[];
   /**
    * The lights of the scene the renderer finds shown (the ambient light aside): the scene's own,
    * and all it counts for its shaders, the dark stand-ins in the place of those hidden included.
@@ -228,6 +230,16 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
+    speakers: () => {
+      const out: { name: string; x: number; y: number }[] = [];
+      page.threeJs.scene.traverseVisible((node) => {
+        const sprite = node.extra.namesprite as Object3D | undefined;
+        if (!sprite?.visible) return;
+        const at = Space.localToWorldObj(node);
+        out.push({ name: Mob.getName(node), x: at.x, y: at.y });
+      });
+      return out;
+    },
     lights: () => {
       // As the next frame's renders will count them: the loop step since the last frame may have hidden
       // or shown a light-holder, and the stand-ins follow only before the renders.
