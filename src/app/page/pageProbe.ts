@@ -230,16 +230,11 @@ export function exposePageForTests(page: QuorlithPageState): void {
     },
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
-    speakers: () => {
-      const out: { name: string; x: number; y: number }[] = [];
-      page.threeJs.scene.traverseVisible((node) => {
-        const sprite = node.extra.namesprite as Object3D | undefined;
-        if (!sprite?.visible) return;
+    speakers: () =>
+      bubbleWearers(page.threeJs.scene).map(({ node }) => {
         const at = Space.localToWorldObj(node);
-        out.push({ name: Mob.getName(node), x: at.x, y: at.y });
-      });
-      return out;
-    },
+        return { name: Mob.getName(node), x: at.x, y: at.y };
+      }),
     lights: () => {
       // As the next frame's renders will count them: the loop step since the last frame may have hidden
       // or shown a light-holder, and the stand-ins follow only before the renders.
@@ -315,6 +310,16 @@ function watchFirstFrames(view: QuorlithPageState["threeJs"], seconds: number): 
   return { frames, calls, triangles, at, done };
 }
 
+/** The characters whose bubble is shown, and the bubble, among the scene's shown nodes. */
+function bubbleWearers(scene: Object3D): { node: Object3D; sprite: Object3D }[] {
+  const out: { node: Object3D; sprite: Object3D }[] = [];
+  scene.traverseVisible((node) => {
+    const sprite = node.extra.namesprite as Object3D | undefined;
+    if (sprite?.visible) out.push({ node, sprite });
+  });
+  return out;
+}
+
 /**
  * Reads, for every character's bubble that the view's camera draws in its next frame, the world
  * matrix the renderer drew it with; its box is then the sprite's four corners, as the sprite's shader
@@ -330,9 +335,7 @@ function drawnBubbles(view: QuorlithPageState["threeJs"]): Promise<DrawnBubble[]
     const drawn = new Map<Object3D, [Matrix4, Matrix4]>();
     // From the start of the view's next frame to the start of the one after: its render.
     view.onceBeforeFrame(() => {
-      scene.traverseVisible((node) => {
-        const sprite = node.extra.namesprite as Object3D | undefined;
-        if (!sprite?.visible) return;
+      for (const { node, sprite } of bubbleWearers(scene)) {
         const hook = sprite.onBeforeRender;
         worn.push({ sprite, name: Mob.getName(node), hook });
         sprite.onBeforeRender = function (...args) {
@@ -340,7 +343,7 @@ function drawnBubbles(view: QuorlithPageState["threeJs"]): Promise<DrawnBubble[]
           if (args[2] === camera)
             drawn.set(this, [this.matrixWorld.clone(), camera.matrixWorldInverse.clone()]);
         };
-      });
+      }
       view.onceBeforeFrame(() => {
         for (const w of worn) w.sprite.onBeforeRender = w.hook;
         resolve(boxes(worn, drawn, camera, canvas));
