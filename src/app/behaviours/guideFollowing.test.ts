@@ -6,7 +6,7 @@ import { Camera } from "../../vastmere/core/Camera";
 import { Obstacles } from "../../vastmere/core/Obstacles";
 import { Space } from "../../vastmere/core/Space";
 import { You } from "../../vastmere/core/You";
-import { wall } from "../../vastmere/core/testing/worldFixture";
+import { floor, wall } from "../../vastmere/core/testing/worldFixture";
 import { replaceFrameServices } from "../page/frameServices";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
@@ -150,6 +150,33 @@ describe("following a guide", () => {
     expect([group.extra.friendwaiting, done]).toEqual([false, 0]);
     expect([Mob.movetoloopbnextlist.has(old), old.extra.movetoid]).toEqual([true, walk]);
     expect(old.extra.speech).toEqual(["We should make it to", "the start of the tamid"]);
+  });
+
+  it("the Bethphage friend stopping as he comes up onto a floor above the player's waits on it, and walks on as the player comes up", () => {
+    // The Mount's floor (level 1) a unit above the ground north of y 2, as at the Huldah tunnel's mouth.
+    w = new LoopWorld(GameStart.bethphage, [floor("mountsurface1", 5, 2, 15, 10, 1)]);
+    const group = new Object3D();
+    w.page.hotloadgroup.add(group);
+    const old = w.character("friendold", 10, 2.3);
+    // Part of the way up his last step onto it.
+    old.position.y = 0.9;
+    Object.assign(group.extra, {
+      followingfriend: true,
+      friendold: old,
+      friendwaiting: false,
+      friendonroad: true,
+    });
+    w.page.friendbethphagegroup = group;
+    Glob.pastsiloam = true;
+    w.place(10, 0.8);
+    w.page.animate(0.1);
+    expect(group.extra.friendwaiting).toBe(true);
+    expect(old.position.y).toBeCloseTo(1, 6);
+    You.level = 1;
+    Space.worldToLocalSurfaceObj(Camera._camera, 10, 2.2, Camera.cameraoffset, { level: 1 });
+    w.page.animate(0.1);
+    expect(w.logs.has("restart folloow friend")).toBe(true);
+    expect(group.extra.friendwaiting).toBe(false);
   });
 
   it("a Women's Gate group without a member to follow falls through to the later branches", () => {

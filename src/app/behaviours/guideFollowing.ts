@@ -184,7 +184,10 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
     // His walk, its lines and songs are held where they are, not cleared: they go on when the player comes.
     e.friendpaused = [PausedScene.pause(old!), PausedScene.pause(group)];
     const p = Space.localToWorldObj(old!, _p);
-    Space.worldToLocalSurfaceObj(old!, p.x, p.y, 0, { level: You.level });
+    // On the floor under his feet: at the Huldah tunnel's mouth, coming out onto the Mount, the
+    // player's level there may lie far below him, where the player could never come near him again.
+    const level = nearestFloor(p.x, p.y, old!.position.y, You.level);
+    Space.worldToLocalSurfaceObj(old!, p.x, p.y, 0, { level });
     play(old!, "idle");
     Space.faceObjectLerp(old!, Camera._camera, 1.0, { normalize2world: true });
     Mob.setSpeech(old!, ["Hey, we're nearly there.", "Lets go"], 300, 80, {
@@ -203,6 +206,23 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
     if (paused.length === 0) Mob.clearText(old!);
   }
   return true;
+}
+
+/**
+ * Of `level` and the levels above and below it, the one whose floor at world (x, y) lies nearest the
+ * scene height `h` (`level` on a tie, or where none has a floor there).
+ */
+export function nearestFloor(x: number, y: number, h: number, level: number): number {
+  let best = level;
+  let gap = Number.POSITIVE_INFINITY;
+  for (const l of [level, level - 1, level + 1]) {
+    const hit = Space.localIntersectSurfaceVector(x, -y, { level: l });
+    if (hit && Math.abs(hit.point.y - h) < gap) {
+      gap = Math.abs(hit.point.y - h);
+      best = l;
+    }
+  }
+  return best;
 }
 
 /**
