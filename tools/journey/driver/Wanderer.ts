@@ -520,8 +520,13 @@ export class Wanderer implements Driver {
     const mine = (c: Crumb) => c.level === undefined || c.level === here.level;
     // Through the stairs' portal before he reached the last point above (or below) them, he is past
     // those points: walking on to them would take him through the portal again, and again.
+    // Through another portal than the way back (no point before those lies on the level he came to),
+    // he keeps them: he goes back through a portal to them.
     if (here.level !== phase.level) {
-      while (own.length > 0 && own[own.length - 1].level === phase.level) own.pop();
+      let i = own.length;
+      while (i > 0 && own[i - 1].level === phase.level) i--;
+      const before = own[i - 1];
+      if (before && (before.level === undefined || before.level === here.level)) own.length = i;
       phase.level = here.level;
     }
     while (own.length > 0 && mine(own[own.length - 1]) && near(own[own.length - 1], CRUMB_REACH)) own.pop();
