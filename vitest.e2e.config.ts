@@ -12,7 +12,8 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
-    testTimeout: 120_000,
+    // A page's load alone may take its 100 s bound on a loaded machine, and most tests do more after it.
+    testTimeout: 200_000,
     hookTimeout: 120_000,
     maxWorkers: E2E_WORKERS,
     sequence: { sequencer: DurationSequencer },
