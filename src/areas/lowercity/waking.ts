@@ -290,11 +290,26 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
   const [sonlines, dadlines] = page.createChat(TABLE_TALK);
   void Sound.play(COUGH.sound, { volume: COUGH.volume, delay: 10 });
   void Actor.playActionThen(ctx.son!, "squateat", "squatwork", { delay: 10 });
+  // The packing follows the husband's last line, however late the table talk ran (it waits for a
+  // speaker the player has left), and at the most its wait past its own length.
+  let ended = false;
+  const endMeal = (late: boolean) => {
+    if (ended) return;
+    ended = true;
+    if (late) log("table talk waited too long, the packing starts");
+    ctx.run("finishedmeal");
+  };
   const talk = Mob.setDialogue([
     speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
-    speechPart(dad, WAKING.W13, { lines: dadlines, done: () => Camera.setPitch(0) }),
+    speechPart(dad, WAKING.W13, {
+      lines: dadlines,
+      done: () => {
+        Camera.setPitch(0);
+        timers().setTimeout(() => endMeal(false), MEAL.after * 1000);
+      },
+    }),
   ]);
-  timers().setTimeout(() => ctx.run("finishedmeal"), (talk + MEAL.after) * 1000);
+  timers().setTimeout(() => endMeal(true), (talk + MEAL.after + MEAL.waitmost) * 1000);
   const cam = Camera._camera;
   Space.worldToLocalSurfaceOnlyObjLerp(
     cam,
