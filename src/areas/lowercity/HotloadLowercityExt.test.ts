@@ -7,12 +7,25 @@ import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Camera } from "../../vastmere/core/Camera";
 import { KeyboardCallbacks } from "../../vastmere/core/KeyboardCallbacks";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
 import { Glob } from "../../app/page/Glob";
 import { GameStart } from "../../app/menu/journey";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
-import { FAMILY, MEAL_PLACES, PORTALS, ROAD, ROAD_REMARKS, SHOP, SIGNS, SIT_SPOT, WAKING } from "./data";
+import {
+  FAMILY,
+  MEAL,
+  MEAL_PLACES,
+  PORTALS,
+  ROAD,
+  ROAD_REMARKS,
+  SHOP,
+  SIGNS,
+  SIT_SPOT,
+  TABLE_TALK,
+  WAKING,
+} from "./data";
 import { HotloadLowercityExt } from "./HotloadLowercityExt";
 import type { LowercityContext } from "./LowercityContext";
 import { talkToWife } from "./road";
@@ -277,6 +290,40 @@ describe("breakfast's seat", () => {
     stand(at[0], at[1], 0, turn ?? heading(at, dadAt));
     for (let i = 0; i < n; i++) mealTick(ctx, rec, tick);
   }
+
+  it("the packing waits for his last line of the table talk, however long the table waited while she was out", async () => {
+    const now = () => System.currentMilliseconds() / 1000;
+    const lines: { text: string; at: number }[] = [];
+    const ran: { stage: string; at: number }[] = [];
+    const setText = Mob.setText;
+    const run = ctx.run;
+    Mob.setText = (character, text, z, o) => {
+      if (character === page.dad) lines.push({ text, at: now() });
+      return setText.call(Mob, character, text, z, o);
+    };
+    ctx.run = ((stage: string) => ran.push({ stage, at: now() })) as typeof ctx.run;
+    try {
+      const son = ctx.son!;
+      put(son, MEAL_PLACES.son[0], MEAL_PLACES.son[1]);
+      const start = now();
+      ticks(seat, 1);
+      await h.run(MEAL.start + 25);
+      // She steps out into the lane for a minute, out of sight of the table.
+      stand(-12.1, -43, 0, 0);
+      await h.run(60);
+      ticks(seat, 0);
+      // Past the talk's own length and its pause after it, the packing waits for his last line.
+      for (let i = 0; i < 400 && ran.length === 0; i++) await h.run(1);
+      const last = lines.findLast((l) => l.text === TABLE_TALK.at(-1)!["1"]);
+      expect(last).toBeDefined();
+      expect(last!.at).toBeGreaterThan(start + MEAL.start + 194);
+      expect(ran.map((r) => r.stage)).toEqual(["finishedmeal"]);
+      expect(ran[0].at).toBeGreaterThanOrEqual(last!.at + MEAL.after);
+    } finally {
+      Mob.setText = setText;
+      ctx.run = run;
+    }
+  });
 
   it("the meal begins on the first tick she sits facing him", () => {
     ticks(seat, 1);
