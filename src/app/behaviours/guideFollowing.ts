@@ -190,7 +190,7 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
     Space.worldToLocalSurfaceObj(old!, p.x, p.y, 0, { level });
     play(old!, "idle");
     Space.faceObjectLerp(old!, Camera._camera, 1.0, { normalize2world: true });
-    Mob.setSpeech(old!, ["Hey, we're nearly there.", "Lets go"], 300, 80, {
+    Mob.setSpeech(old!, [...FRIEND_WAIT_CALL], 300, 80, {
       minwait: 5,
       scale: 0.4,
       randwait: 0,
@@ -207,6 +207,9 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   }
   return true;
 }
+
+/** What the Bethphage friend calls to a player who lags as he stops for him. */
+export const FRIEND_WAIT_CALL = ["Hey, we're nearly there.", "Lets go"] as const;
 
 /**
  * Of `level` and the levels above and below it, the one whose floor at world (x, y) lies nearest the

@@ -148,6 +148,25 @@ describe("the wife's farewell", () => {
     const w = where(ctx.wife!);
     expect(Math.hypot(w.x - 57.4, w.y - 13.21)).toBeLessThan(0.02);
   });
+
+  it("gone on up the lane before she reaches the door: the child calls after him only once she has waved", async () => {
+    await rebuild(GameStart.bethphage, 8);
+    stand(57.55, 13.45, 1, 0);
+    page.hasmovedhandler?.();
+    await h.run(3);
+    stand(IN[0], IN[1], 0, 180);
+    await h.run(1);
+    stand(...OUT);
+    await h.run(0.5);
+    // Out of sight of the house while she comes to the door.
+    stand(55.29, 13.55, 0, 290);
+    await h.run(40);
+    expect(times("Bye Dad")).toBe(0);
+    stand(...OUT);
+    await h.run(10);
+    expect(shown.indexOf("Be safe")).toBeGreaterThan(-1);
+    expect(shown.indexOf("Bye Dad")).toBeGreaterThan(shown.indexOf("Be safe"));
+  });
 });
 
 describe("the stable boy's price", () => {

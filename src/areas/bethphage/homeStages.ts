@@ -18,7 +18,7 @@ import {
   KITCHEN_ARRIVAL_TURN,
   walkspeed,
 } from "./data";
-import { play, playThen, say } from "./placing";
+import { play, playThen, say, sayPart } from "./placing";
 
 // The morning at home: the wife wakes, offers breakfast, brings the bread down to the kitchen and
 // sends the player off; leaving the house saves the first stage. The child greets him once, the
@@ -224,8 +224,17 @@ function toDoor(ctx: BethphageContext, wife: Object3D): void {
     if (ctx.farewell === "said") return;
     ctx.farewell = "said";
     playThen(wife, "wave", "idle");
-    Mob.setSpeech(wife, ["Be safe"], 300, 100, { scale: 0.4, minwait: 5, randwait: 0 });
-    say(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 });
+    // One scene: the child calls after him once she has said hers, so a wife out of sight holds him too.
+    const wave = {
+      character: wife,
+      lines: ["Be safe"],
+      width: 300,
+      z: 100,
+      opts: { scale: 0.4, minwait: 5, randwait: 0 },
+    };
+    Mob.setDialogue(
+      ctx.child ? [wave, sayPart(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 })] : [wave],
+    );
   });
 }
 

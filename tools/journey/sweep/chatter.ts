@@ -11,6 +11,7 @@ import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsro
 import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
 import { BYSTANDER, SHALOM } from "../../../src/areas/temple/royalStoaData";
 import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
+import { FRIEND_WAIT_CALL } from "../../../src/app/behaviours/guideFollowing";
 import { SOLDIERS_MISHAP } from "../../../src/app/page/templates/actorTemplates";
 import { chopText } from "../../../src/vastmere/characters/chopText";
 
@@ -52,7 +53,15 @@ export interface Chatter {
    * way that they continue, they are the scene's.
    */
   readonly scenes: ReadonlySet<string>;
+  /**
+   * What a guide calls to a player who strays, a speech of its own that may end in the words of the
+   * scene it stopped ("Lets go"): its later lines, each right after the one before it, are the call's.
+   */
+  readonly calls: readonly (readonly string[])[];
 }
+
+/** The guides' calls to a player who strays. */
+const CALLS: readonly (readonly string[])[] = [FRIEND_WAIT_CALL];
 
 /**
  * Scene lines that are also lines of a pool's dialogue: the fig seller's answer and the Bethphage
@@ -103,6 +112,7 @@ export function chatterOf(
   songs: readonly { text: string }[],
   teachings: readonly { text: string }[],
   scenes: readonly string[] = SCENE_LINES,
+  calls: readonly (readonly string[])[] = CALLS,
 ): Chatter {
   const dialogues: PoolDialogue[] = [];
   for (const list of Object.values(chats))
@@ -125,5 +135,5 @@ export function chatterOf(
   const texts = new Set<string>(CROWD_LINES);
   for (const d of dialogues) for (const l of d.lines) texts.add(l.text);
   for (const t of teachings) for (const l of chopText(t.text)) texts.add(l);
-  return { texts, dialogues, scenes: new Set(scenes) };
+  return { texts, dialogues, scenes: new Set(scenes), calls };
 }

@@ -85,6 +85,20 @@ describe("a line said twice", () => {
       ["12:00:00", "dad", ["12:00:06", "12:00:15"]],
     ]);
   });
+  it("but not the end of a guide's call that is also the end of the scene it stopped", () => {
+    const list = repeats(
+      said(`
+        10:18:26 say friend: Lets go
+        10:18:27 say friend: Hey, we're nearly there.
+        10:18:33 say friend: Lets go
+        10:19:00 say friend: Lets go
+        10:19:05 say friend: Lets go`),
+      chatter,
+    );
+    expect(list.map((r) => [r.first.clock, r.again.map((s) => s.clock)])).toEqual([
+      ["10:19:00", ["10:19:05"]],
+    ]);
+  });
 });
 
 describe("the general chats, the orders and the travel songs as heard", () => {

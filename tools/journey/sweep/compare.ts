@@ -64,11 +64,19 @@ export function missingLines(plain: readonly Said[], wander: readonly Said[], ch
   return missing;
 }
 
-/** Scene lines said again by the same speaker within `REPEAT_SECONDS`, a group per first saying. */
+/**
+ * Scene lines said again by the same speaker within `REPEAT_SECONDS`, a group per first saying. A
+ * later line of a guide's call, said right after the call's line before it, is the call's own.
+ */
 export function repeats(said: readonly Said[], chatter: Chatter): Repeat[] {
   const open = new Map<string, { first: Said; again: Said[]; at: number }>();
   const out: Repeat[] = [];
+  const before = new Map<string, string>();
   for (const s of sceneLines(said, chatter)) {
+    const previous = before.get(s.speaker);
+    before.set(s.speaker, s.text);
+    if (chatter.calls.some((c) => c.some((line, i) => i > 0 && line === s.text && c[i - 1] === previous)))
+      continue;
     const k = key(s);
     const g = open.get(k);
     if (g && s.seconds - g.at <= REPEAT_SECONDS) {
