@@ -225,13 +225,12 @@ function toDoor(ctx: BethphageContext, wife: Object3D): void {
     ctx.farewell = "said";
     playThen(wife, "wave", "idle");
     // One scene: the child calls after him once she has said hers, so a wife out of sight holds him too.
-    const wave = {
-      character: wife,
-      lines: ["Be safe"],
-      width: 300,
-      z: 100,
-      opts: { scale: 0.4, minwait: 5, randwait: 0 },
-    };
+    const wave = sayPart(wife, ["Be safe"], 100, {
+      scale: 0.4,
+      minwait: 5,
+      randwait: 0,
+      clearwhendone: false,
+    });
     Mob.setDialogue(
       ctx.child ? [wave, sayPart(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 })] : [wave],
     );
