@@ -846,6 +846,11 @@ export class QuorlithPageState
     pageLoop.animate(this, delta, opts);
   }
 
+  /** Right before the view draws a frame: the maps of a water coming into view. */
+  beforeDraw(): void {
+    pageLoop.beforeDraw(this);
+  }
+
   /** The one-second step, after the multiplayer poll. */
   heartbeat(): void {
     pageLoop.heartbeat(this);

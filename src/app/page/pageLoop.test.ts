@@ -121,12 +121,35 @@ describe("reflections, the map marker and the effects", () => {
     record();
     const seen: string[] = [];
     const water = (name: string, visible: boolean) =>
-      Object.assign(new Object3D(), { name, visible, updateReflections: () => {} });
+      Object.assign(new Object3D(), {
+        name,
+        visible,
+        updateReflections: () => {},
+        updateMapsBeforeShown: () => {},
+      });
     w.page.reflectors = [water("pool", true), water("hidden", false), water("creek", true)];
     undo();
     undo = replaceFrameServices({ reflections: (wtr) => seen.push(wtr.name) });
     w.page.animate(0.02);
     expect(seen).toEqual(["pool", "creek"]);
+  });
+
+  it("before each draw, gives every water of the list its maps before it is shown, the hidden ones too", () => {
+    const seen: string[] = [];
+    const water = (name: string, visible: boolean) =>
+      Object.assign(new Object3D(), {
+        name,
+        visible,
+        updateReflections: () => {},
+        updateMapsBeforeShown: () => {},
+      });
+    w.page.reflectors = [water("pool", true), water("hidden", false)];
+    undo = replaceFrameServices({ reflectionsBeforeShown: (wtr) => seen.push(wtr.name) });
+    w.page.beforeDraw();
+    expect(seen).toEqual(["pool", "hidden"]);
+    w.page.disposed = true;
+    w.page.beforeDraw();
+    expect(seen).toHaveLength(2);
   });
 
   it("the marker follows the player while the map is shown and keeps its place off the map", () => {

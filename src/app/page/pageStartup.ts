@@ -367,6 +367,7 @@ export async function initPage(page: StartupPage): Promise<void> {
   Config.showPoolsObjects(x, y);
   services.updateActors(0.001);
 
+  view.beforeEachDraw(() => page.beforeDraw());
   view.addAnimationEvent((delta) => page.animate(delta));
   page.animate(0.01, { warmup: true });
   const host = timers();
