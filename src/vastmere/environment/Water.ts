@@ -288,11 +288,12 @@ export class Water extends Mesh {
       return;
     }
     if (!this._stale || !this._ready(renderer)) return;
-    // The render would bring a camera outside the scene up to date itself: the frame's moves come after
-    // the maps were last due.
+    // The frame's moves came after the maps were last due: the camera (which the render would bring up
+    // to date itself when it stands outside the scene) and the water, shown just now, as they stand.
     if (camera.parent === null && camera.matrixWorldAutoUpdate) camera.updateMatrixWorld();
-    SceneMatrices.ensure(scene);
+    this.updateWorldMatrix(true, false);
     if (!this.inView(camera)) return;
+    SceneMatrices.ensure(scene);
     this._drawMaps(renderer, scene, camera);
     this._drawnForNextRender = true;
   }
