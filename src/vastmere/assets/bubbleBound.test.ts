@@ -18,6 +18,7 @@ import {
   BUBBLE_MAX_WIDTH,
   BUBBLE_KEEP_CLEAR,
   BUBBLE_TOP_CLEAR,
+  boundSpeechBubble,
   boundTextSprite,
 } from "./bubbleBound";
 
@@ -37,7 +38,13 @@ function camera(aspect: number): PerspectiveCamera {
  * A bubble hung at scene (x, y, z), as a character's child; with `body`, the character stands under it
  * on the ground (y 0): a man 0.09 tall and 0.05 across, at a hundredth of his model's size.
  */
-function bubble(x: number, y: number, z: number, body = false): { sprite: SpriteNode; scene: Scene } {
+function bubble(
+  x: number,
+  y: number,
+  z: number,
+  body = false,
+  speech = body,
+): { sprite: SpriteNode; scene: Scene } {
   const scene = new Scene();
   const character = new Group();
   character.position.set(x, body ? 0 : y, z);
@@ -54,7 +61,8 @@ function bubble(x: number, y: number, z: number, body = false): { sprite: Sprite
     sprite.scale.multiplyScalar(100);
     sprite.position.y = y * 100;
   }
-  boundTextSprite(sprite);
+  if (speech) boundSpeechBubble(sprite);
+  else boundTextSprite(sprite);
   character.add(sprite);
   scene.add(character);
   scene.updateMatrixWorld(true);
@@ -184,6 +192,16 @@ describe("a speaker's bubble up close", () => {
       expect(depth).toBeGreaterThanOrEqual(1.5 * cam.near - 1e-12);
     },
   );
+
+  it("a text sprite that is no one's speech (a sign on what holds it) keeps its depth", () => {
+    const cam = camera(844 / 390);
+    const sign = bubble(0, 0.11, -0.05, true, false);
+    draw(sign.sprite, sign.scene, cam);
+    const depth = -new Vector3()
+      .setFromMatrixPosition(sign.sprite.matrixWorld)
+      .applyMatrix4(cam.matrixWorldInverse).z;
+    expect(depth).toBeCloseTo(0.05, 9);
+  });
 });
 
 describe("a bubble and the stick", () => {

@@ -129,31 +129,30 @@ function nearestOfBody(speaker: Object3D, V: ArrayLike<number>): number {
  * guides' from about 0.3 units on, on a screen held sideways); nearer, it would grow past the screen's
  * edges, so it is drawn smaller, within the shares above. While its centre is in view across, it is
  * moved as far as it must to lie wholly on the screen, below the buttons' row (down from above it, as
- * a speaker's bubble comes when the camera is close) and clear of the stick. Then it is drawn before
- * its speaker's body along its line of sight, keeping its place and size on the screen. Only the world
- * matrix that the renderer reads for this draw changes; it is made again from the sprite's own place
- * first, because a reflection drawn earlier in the frame may have bounded it for its own camera.
- * Allocates nothing (but once per speaker, to measure him).
+ * a speaker's bubble comes when the camera is close) and clear of the stick. Only the world matrix
+ * that the renderer reads for this draw changes; it is made again from the sprite's own place first,
+ * because a reflection drawn earlier in the frame may have bounded it for its own camera. Gives its
+ * depth before the camera, 0 where it is not bounded. Allocates nothing.
  */
-function boundOnScreen(this: Sprite, renderer: WebGLRenderer, _scene: unknown, camera: Camera): void {
+function bound(sprite: Sprite, renderer: WebGLRenderer, camera: Camera): number {
   const P = camera.projectionMatrix.elements;
   // Only a perspective view makes a sprite grow as it comes near.
-  if (P[11] !== -1) return;
-  const m = this.matrixWorld;
-  if (this.parent) m.multiplyMatrices(this.parent.matrixWorld, this.matrix);
-  else m.copy(this.matrix);
+  if (P[11] !== -1) return 0;
+  const m = sprite.matrixWorld;
+  if (sprite.parent) m.multiplyMatrices(sprite.parent.matrixWorld, sprite.matrix);
+  else m.copy(sprite.matrix);
   const e = m.elements;
   const V = camera.matrixWorldInverse.elements;
   const vx = V[0] * e[12] + V[4] * e[13] + V[8] * e[14] + V[12];
   const vy = V[1] * e[12] + V[5] * e[13] + V[9] * e[14] + V[13];
   const d = -(V[2] * e[12] + V[6] * e[13] + V[10] * e[14] + V[14]);
-  if (d <= 0) return;
+  if (d <= 0) return 0;
   // Its size as shares of the screen's width and height.
   let w = (Math.hypot(e[0], e[1], e[2]) * P[0]) / (2 * d);
   let h = (Math.hypot(e[4], e[5], e[6]) * P[5]) / (2 * d);
-  if (w <= 0 || h <= 0) return;
+  if (w <= 0 || h <= 0) return 0;
   let f = Math.min(1, BUBBLE_MAX_WIDTH / w, BUBBLE_MAX_HEIGHT / h);
-  const image = this.material.map?.image as { width?: number; height?: number } | undefined;
+  const image = sprite.material.map?.image as { width?: number; height?: number } | undefined;
   if (image?.width && image.height) {
     // The screen's height over its width is P[0] / P[5].
     f = Math.min(
@@ -176,8 +175,8 @@ function boundOnScreen(this: Sprite, renderer: WebGLRenderer, _scene: unknown, c
   const nx = (P[0] * vx) / d - P[8];
   const ny = (P[5] * vy) / d - P[9];
   if (nx >= -1 && nx <= 1 && ny >= -1) {
-    const left = nx - 2 * w * this.center.x;
-    const bottom = ny - 2 * h * this.center.y;
+    const left = nx - 2 * w * sprite.center.x;
+    const bottom = ny - 2 * h * sprite.center.y;
     const [dx, dy] = onScreenShift(left, bottom, 2 * w, 2 * h, renderer.getSize(_size));
     if (dx !== 0 || dy !== 0) {
       // Along the camera's own right and up, by the view's units at the sprite's depth.
@@ -189,7 +188,16 @@ function boundOnScreen(this: Sprite, renderer: WebGLRenderer, _scene: unknown, c
       e[14] += C[2] * ax + C[6] * ay;
     }
   }
-  if (this.parent) keepBeforeSpeaker(e, this.parent, camera, d);
+  return d;
+}
+
+function boundOnScreen(this: Sprite, renderer: WebGLRenderer, _scene: unknown, camera: Camera): void {
+  bound(this, renderer, camera);
+}
+
+function boundSpeech(this: Sprite, renderer: WebGLRenderer, _scene: unknown, camera: Camera): void {
+  const d = bound(this, renderer, camera);
+  if (d > 0 && this.parent) keepBeforeSpeaker(this.matrixWorld.elements, this.parent, camera, d);
 }
 
 /**
@@ -256,7 +264,16 @@ function keepBeforeSpeaker(e: number[], speaker: Object3D, camera: Camera, d: nu
   e[14] = C[14] + (e[14] - C[14]) * k;
 }
 
-/** Keeps the text sprite within a bounded share of the screen, as {@link boundOnScreen} says. */
+/** Keeps the text sprite within a bounded share of the screen, as {@link bound} says. */
 export function boundTextSprite(sprite: Sprite): void {
   sprite.onBeforeRender = boundOnScreen as Object3D["onBeforeRender"];
+}
+
+/**
+ * Keeps a character's bubble or label within a bounded share of the screen, and draws it before his
+ * own body (see {@link keepBeforeSpeaker}; he is measured once, at his first bubble); the sprite
+ * hangs from the character.
+ */
+export function boundSpeechBubble(sprite: Sprite): void {
+  sprite.onBeforeRender = boundSpeech as Object3D["onBeforeRender"];
 }
