@@ -133,6 +133,18 @@ describe("the HUD over the game", () => {
     expect(marker.y).toBeGreaterThan(-40);
     expect(marker.y).toBeLessThan(PHONE.height);
     await page.screenshot({ path: `${shots}/hud-phone-map.png` });
+    // The map covers the stick; the buttons stay over it.
+    const over = await page.evaluate(() => {
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      };
+      return {
+        stick: Boolean(at(document.querySelector(".ui-joystick")!)?.closest(".hud-map")),
+        button: Boolean(at(document.querySelector(".hud-map-button")!)?.closest(".hud-map-button")),
+      };
+    });
+    expect(over).toEqual({ stick: true, button: true });
     await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
     await page.mouse.wheel(0, -300);
     await page.waitForFunction(() =>

@@ -1,23 +1,39 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 
-// Opening the pilgrimage from its card with the journey saved up to a stage, as a returning player does.
-
-const CARD = '.journey-card[data-title="Pilgrimage to the Temple"]';
+// Opening a journey from its card with the journey saved up to a stage, as a returning player does.
 
 /**
  * Opens the menu at `base` with the stages `saved` stored (none: a fresh start) and starts the
  * pilgrimage: a click on its card, or its "Continue" when something is saved.
  */
-export async function openPilgrimage(page: Page, base: string, saved: readonly string[]): Promise<void> {
+export function openPilgrimage(page: Page, base: string, saved: readonly string[]): Promise<void> {
+  return openJourneyCard(page, base, "Pilgrimage to the Temple", "bethphage", saved);
+}
+
+/**
+ * Opens the menu at `base` with the stages `saved` of `journey` stored (none: a fresh start) and starts
+ * the journey of the card titled `title`: a click on it, or its "Continue" when something is saved.
+ */
+export async function openJourneyCard(
+  page: Page,
+  base: string,
+  title: string,
+  journey: string,
+  saved: readonly string[],
+): Promise<void> {
+  const card = `.journey-card[data-title="${title}"]`;
   if (saved.length > 0)
-    await page.addInitScript((list) => {
-      localStorage.setItem("quorlith.GameStart.bethphage", `l:${JSON.stringify(list)}`);
-    }, saved);
+    await page.addInitScript(
+      ([key, list]) => {
+        localStorage.setItem(key, `l:${JSON.stringify(list)}`);
+      },
+      [`quorlith.GameStart.${journey}`, saved] as const,
+    );
   await page.goto(`${base}/`);
-  await page.waitForSelector(CARD);
+  await page.waitForSelector(card);
   if (saved.length === 0) {
-    await page.locator(CARD).click();
+    await page.locator(card).click();
     return;
   }
   // The card shows its buttons once the pointer has selected it.
@@ -25,11 +41,11 @@ export async function openPilgrimage(page: Page, base: string, saved: readonly s
     .poll(
       async () => {
         await page.mouse.move(0, 0);
-        await page.locator(CARD).hover();
-        return page.locator(`${CARD}.selected .journey-card-continue`).count();
+        await page.locator(card).hover();
+        return page.locator(`${card}.selected .journey-card-continue`).count();
       },
       { timeout: 30_000, interval: 1000 },
     )
     .toBe(1);
-  await page.locator(`${CARD} .journey-card-continue`).click();
+  await page.locator(`${card} .journey-card-continue`).click();
 }

@@ -11,7 +11,8 @@ import { assetUrl } from "../shell/assetUrl";
 import { MultiplayerClient } from "../multiplayer/MultiplayerClient";
 import type { RouteContext } from "../shell/Navigator";
 import type { QuorlithPageState } from "../page/QuorlithPageState";
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
+import { keepBubblesClearOfStick } from "./bubbleClearance";
 import { DialogLayer } from "./DialogLayer";
 import { exposeHudForTests } from "./hudProbe";
 import { chatColor, mapLayout, visibleButtons } from "./hudModel";
@@ -30,7 +31,10 @@ function url(path: string): string {
  */
 export function Hud({ state, context }: { state: QuorlithPageState; context: RouteContext }) {
   const page = state;
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => exposeHudForTests(state), [state]);
+  // The speech bubbles are drawn clear of the stick, which the HUD alone lays out.
+  useEffect(() => (root.current ? keepBubblesClearOfStick(root.current) : undefined), []);
   const near = page.neardonkey;
   const shown = visibleButtons({
     horseriding: page.horseriding,
@@ -40,7 +44,7 @@ export function Hud({ state, context }: { state: QuorlithPageState; context: Rou
     showonline: page.showonline,
   });
   return (
-    <div class="hud">
+    <div class="hud" ref={root}>
       {page.mapshown && page.mapx !== -1 && <MapOverlay state={page} />}
       <div class="hud-row">
         <div class="hud-left">

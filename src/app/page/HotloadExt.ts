@@ -40,6 +40,18 @@ export class HotloadExt {
   /** The registered area scripts. */
   static readonly scripts = new Map<AreaName, AreaScript>();
 
+  /** The steps of the loading bar that each awaited area earns. */
+  static readonly AREA_STEPS = 10;
+
+  /**
+   * The steps the driver advances the loading bar by on this page: each awaited area's (all but the
+   * outer gates, and but the Chamber of the Hearth on a Sukkot roaming page), built or not.
+   */
+  static barSteps(): number {
+    const awaited = AREAS.filter((a) => a !== "outer" && !(a === "hearth" && Glob.roamsukkot));
+    return awaited.length * HotloadExt.AREA_STEPS;
+  }
+
   /** Registers the script of an area (its folder does this when it is loaded); a second replaces the first. */
   static register(area: AreaName, script: AreaScript): void {
     HotloadExt.scripts.set(area, script);
@@ -89,6 +101,6 @@ export class HotloadExt {
     if (page.disposed) return;
     const script = HotloadExt.scripts.get(area);
     if (script) await script(page);
-    page.addProgress({ inc: 10 });
+    page.addProgress({ inc: HotloadExt.AREA_STEPS });
   }
 }

@@ -305,6 +305,7 @@ export interface StartupPage extends PageBasics, RoomsPage, HotloadPage, Terrain
   createTemplateLists(): void;
   hotload(): Promise<void>;
   animate(delta: number, opts?: { warmup?: boolean }): void;
+  beforeDraw(): void;
   heartbeat(): void;
   clientInterval(): Promise<void>;
   resetYou(): void;

@@ -201,7 +201,9 @@ describe("the hot-load driver", () => {
     const old = new Group();
     page.hotloadgroup.add(old);
     page.doorways.push(new Doorway());
-    page.reflectors.push(Object.assign(new Object3D(), { updateReflections() {} }));
+    page.reflectors.push(
+      Object.assign(new Object3D(), { updateReflections() {}, updateMapsBeforeShown() {} }),
+    );
     services.portals().push({});
     services.obstacles().push({});
     services.Config.config.positions.poolpositions[1].positions.push({ name: "x" });

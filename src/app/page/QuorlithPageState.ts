@@ -36,7 +36,7 @@ import {
   womenSpots,
 } from "./pagePaths";
 import { type ChatLine, type MessageRow, MultiplayerClient } from "../multiplayer/MultiplayerClient";
-import { initPage, StartupStopped } from "./pageStartup";
+import { initPage, StartupStopped, TEMPLATE_STEPS } from "./pageStartup";
 import { SetOnce } from "./SetOnce";
 import * as templateHelpers from "./templates/pageTemplateHelpers";
 import * as propTemplates from "./templates/propTemplates";
@@ -106,6 +106,9 @@ export { LateInitializationError } from "./SetOnce";
 declare module "./HotloadExt" {
   interface AreaPage extends QuorlithPageState {}
 }
+
+/** The steps of the loading bar that its messages' thresholds (percentages) are shares of. */
+const LOADING_MESSAGE_STEPS = 210;
 
 /**
  * The state of one game page for its whole life: the 3D view, the hot-load group, every template,
@@ -446,7 +449,12 @@ export class QuorlithPageState
   // Loading screen and HUD.
   userguidance: unknown = {};
   loadprogress = 0;
-  loadprogressmax = 210;
+  /**
+   * The steps at which the loading bar is full: every step the start-up and the hot-load driver take
+   * on this page, so that the bar fills to its end as the world does (the loading messages keep their
+   * thresholds, shares of 210 steps). Set with the journey.
+   */
+  loadprogressmax = LOADING_MESSAGE_STEPS;
   loadmessage = "";
   loadmessages: string[] = [];
   loadimage: string;
@@ -559,6 +567,7 @@ export class QuorlithPageState
         Glob.roamsukkot = true;
       }
     }
+    this.loadprogressmax = TEMPLATE_STEPS + HotloadExt.barSteps();
     this.progress = new SavedProgress(journey, startkey);
     this.timer = timers().setInterval(() => {
       this.rebuild();
@@ -639,7 +648,7 @@ export class QuorlithPageState
       this.loadprogress += inc;
       const msgs = this.startentry?.progressmsg;
       if (!msgs || msgs.length === 0) return;
-      const f = this.loadprogress / 210;
+      const f = this.loadprogress / LOADING_MESSAGE_STEPS;
       const list: string[] = [];
       for (const m of msgs) {
         if (f < m.progress / 100) continue;
@@ -844,6 +853,11 @@ export class QuorlithPageState
   /** The frame step: `delta` seconds; in warm-up mode it runs before the page is loaded. */
   animate(delta: number, opts: { warmup?: boolean } = {}): void {
     pageLoop.animate(this, delta, opts);
+  }
+
+  /** Right before the view draws a frame: the maps of a water coming into view. */
+  beforeDraw(): void {
+    pageLoop.beforeDraw(this);
   }
 
   /** The one-second step, after the multiplayer poll. */

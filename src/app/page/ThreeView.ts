@@ -49,6 +49,9 @@ export class ThreeView {
   private _warm: boolean;
   private _whenWarm: (() => void)[] = [];
   private _beforeFrame: (() => void)[] = [];
+  private _beforeDraw: (() => void)[] = [];
+  /** A step before the draw failed (logged once until they all succeed again). */
+  private _stepFailed = false;
   /** The WebGL context is lost: nothing is drawn until it is restored, and the loop goes on. */
   private _contextLost = false;
   /** The last draw failed (logged once until one succeeds again). */
@@ -122,6 +125,14 @@ export class ThreeView {
     this._beforeFrame.push(fn);
   }
 
+  /**
+   * Registers a step that runs right before every draw of the view (not while its context is lost),
+   * with the scene as the draw will find it: the water's maps of a pool coming into view are one.
+   */
+  beforeEachDraw(step: () => void): void {
+    this._beforeDraw.push(step);
+  }
+
   /** Registers a per-frame callback; the page's frame loop is one. */
   addAnimationEvent(callback: FrameCallback): void {
     this._callbacks.push(callback);
@@ -171,6 +182,7 @@ export class ThreeView {
     for (const stop of this._unlisten) stop();
     this._unlisten = [];
     this._callbacks = [];
+    this._beforeDraw = [];
     this._whenWarm = [];
     if (this.renderer) {
       this.renderer.domElement.remove();
@@ -205,6 +217,15 @@ export class ThreeView {
 
   /** Draws the frame; a draw that fails is logged and the frame's loop still runs, its clock with it. */
   private _draw(): void {
+    if (this._beforeDraw.length > 0) {
+      try {
+        for (const step of this._beforeDraw) step();
+        this._stepFailed = false;
+      } catch (err) {
+        if (!this._stepFailed) log("view step failed: ", err instanceof Error ? err.message : String(err));
+        this._stepFailed = true;
+      }
+    }
     try {
       UniformArrays.watch(this.renderer);
       drawFrame(this.renderer!, this.scene, this.camera);

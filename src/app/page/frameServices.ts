@@ -23,6 +23,7 @@ import type { ThreeView } from "./ThreeView";
 /** A water surface of the page's reflector list, as the frame loop refreshes it. */
 export interface ReflectingWater extends Object3D {
   updateReflections(renderer: unknown, scene: Object3D, camera: Object3D): void;
+  updateMapsBeforeShown(renderer: unknown, scene: Object3D, camera: Object3D): void;
 }
 
 const ignore = () => {};
@@ -32,6 +33,8 @@ const ignore = () => {};
 export const frameServices = {
   reflections: (water: ReflectingWater, view: ThreeView) =>
     water.updateReflections(view.renderer, view.scene, view.camera),
+  reflectionsBeforeShown: (water: ReflectingWater, view: ThreeView) =>
+    water.updateMapsBeforeShown(view.renderer, view.scene, view.camera),
   mapAt: (x: number, y: number) => Maps.getMapFromWorldcoords(x, y),
   actors: (delta: number) => Actor.update(delta),
   mobs: (delta: number) => Mob.update(delta),

@@ -117,16 +117,34 @@ describe("the frame loop's gate", () => {
 });
 
 describe("reflections, the map marker and the effects", () => {
+  /** A water of the reflector list that draws nothing itself. */
+  const water = (name: string, visible: boolean) =>
+    Object.assign(new Object3D(), {
+      name,
+      visible,
+      updateReflections: () => {},
+      updateMapsBeforeShown: () => {},
+    });
+
   it("refreshes only the visible water of the reflector list", () => {
     record();
     const seen: string[] = [];
-    const water = (name: string, visible: boolean) =>
-      Object.assign(new Object3D(), { name, visible, updateReflections: () => {} });
     w.page.reflectors = [water("pool", true), water("hidden", false), water("creek", true)];
     undo();
     undo = replaceFrameServices({ reflections: (wtr) => seen.push(wtr.name) });
     w.page.animate(0.02);
     expect(seen).toEqual(["pool", "creek"]);
+  });
+
+  it("before each draw, gives every water of the list its maps before it is shown, the hidden ones too", () => {
+    const seen: string[] = [];
+    w.page.reflectors = [water("pool", true), water("hidden", false)];
+    undo = replaceFrameServices({ reflectionsBeforeShown: (wtr) => seen.push(wtr.name) });
+    w.page.beforeDraw();
+    expect(seen).toEqual(["pool", "hidden"]);
+    w.page.disposed = true;
+    w.page.beforeDraw();
+    expect(seen).toHaveLength(2);
   });
 
   it("the marker follows the player while the map is shown and keeps its place off the map", () => {

@@ -90,6 +90,17 @@ export function animate(page: LoopPage, delta: number, { warmup = false }: { war
   animateEffects(page, delta);
 }
 
+/**
+ * Right before the view draws: a water about to be shown with maps that are not of this view (it
+ * comes into view, is shown again, or has never drawn them) draws them first, so that no pool shows
+ * an empty or an old map; a hidden one is marked for when it is shown.
+ */
+export function beforeDraw(page: LoopPage): void {
+  if (page.disposed) return;
+  const view = page.threeJs;
+  for (const water of page.reflectors) fs.reflectionsBeforeShown(water, view);
+}
+
 function updateMapMarker(page: LoopPage): void {
   const w = You.getWorldPos(_w);
   const found = fs.mapAt(w.x, w.y);

@@ -1,5 +1,5 @@
-import type { Light, Camera as ViewCamera, Matrix4, Object3D, WebGLRenderer } from "three";
-import { Vector3 } from "three";
+import type { Light, Camera as ViewCamera, Matrix4, Mesh, Object3D, WebGLRenderer } from "three";
+import { MeshBasicMaterial, Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -61,8 +61,24 @@ export interface PageProbe {
    * "loaded" in seconds, the frames counted, and whether the seconds are over.
    */
   firstFrames(seconds: number): FirstFrames;
-  /** Stands the player at world (x, y) on `level`, facing `turn` (for views that tests look at). */
-  placePlayer(x: number, y: number, level: number, turn: number): void;
+  /**
+   * Stands the player at world (x, y) on `level`, facing `turn` and looking `pitch` degrees up (down
+   * when negative), as a swipe turns him (for views that tests look at).
+   */
+  placePlayer(x: number, y: number, level: number, turn: number, pitch?: number): void;
+  /**
+   * Runs steps of the frame loop (1/60 s each), at most `steps`, until one shows a water that was
+   * hidden, and then draws the frame as the view does, its steps before the draw included: the first
+   * frame that water is seen on. Gives it as a PNG data URL, and the same moment with every water's
+   * surface drawn flat magenta (#ff00ff) where nothing covers it.
+   */
+  waterFrame(steps?: number): { picture: string; water: string };
+  /**
+   * Draws the frame twice at one moment, with the bubble of the shown speaker `name` and his body and
+   * with his body hidden (his bubble kept), as PNG data URLs; and the bubble's box as it was drawn.
+   * Null when he shows no bubble.
+   */
+  speakerPictures(name: string): { withSpeaker: string; withoutSpeaker: string; box: DrawnBubble } | null;
   /** The texts shown in speech bubbles since the page opened, in order. */
   speech(): string[];
   /**
@@ -223,10 +239,66 @@ export function exposePageForTests(page: QuorlithPageState): void {
       gpuDone(view.renderer);
     },
     firstFrames: (seconds) => watchFirstFrames(page.threeJs, seconds),
-    placePlayer: (x, y, level, turn) => {
+    placePlayer: (x, y, level, turn, pitch = 0) => {
       You.level = level;
       Space.worldToLocalSurfaceObj(Camera._camera, x, y, Camera.cameraoffset, { level });
       Camera.setTurn(turn);
+      Camera.setPitch(pitch);
+    },
+    waterFrame: (steps = 1) => {
+      const view = page.threeJs;
+      if (!view.renderer) return { picture: "", water: "" };
+      for (let i = 0; i < steps; i++) {
+        const hidden = page.reflectors.filter((w) => !w.visible);
+        page.animate(1 / 60);
+        if (hidden.some((w) => w.visible)) break;
+      }
+      const canvas = view.renderer.domElement;
+      page.beforeDraw();
+      drawFrame(view.renderer, view.scene, view.camera);
+      const picture = canvas.toDataURL("image/png");
+      // Their own hooks set their shader's uniforms, which the flat surface has none of.
+      const waters = page.reflectors as unknown as Mesh[];
+      const drawn = waters.map((w) => [w.material, w.onBeforeRender] as const);
+      for (const w of waters) {
+        w.material = flatWater;
+        w.onBeforeRender = () => {};
+      }
+      try {
+        // Unmerged: a flat surface would be merged with the still meshes of its look.
+        drawFrame(view.renderer, view.scene, view.camera, false);
+      } finally {
+        waters.forEach((w, i) => {
+          [w.material, w.onBeforeRender] = drawn[i];
+        });
+      }
+      return { picture, water: canvas.toDataURL("image/png") };
+    },
+    speakerPictures: (name) => {
+      const view = page.threeJs;
+      const worn = bubbleWearers(view.scene).find(({ node }) => Mob.getName(node) === name);
+      if (!view.renderer || !worn) return null;
+      const canvas = view.renderer.domElement;
+      drawFrame(view.renderer, view.scene, view.camera);
+      const withSpeaker = canvas.toDataURL("image/png");
+      const box = boxes(
+        [{ sprite: worn.sprite, name }],
+        new Map([[worn.sprite, [worn.sprite.matrixWorld.clone(), view.camera.matrixWorldInverse.clone()]]]),
+        view.camera,
+        canvas,
+      )[0];
+      const hidden: Object3D[] = [];
+      worn.node.traverse((n) => {
+        if (n === worn.sprite || !n.visible || !(n as { isMesh?: boolean }).isMesh) return;
+        n.visible = false;
+        hidden.push(n);
+      });
+      try {
+        drawFrame(view.renderer, view.scene, view.camera);
+      } finally {
+        for (const n of hidden) n.visible = true;
+      }
+      return box ? { withSpeaker, withoutSpeaker: canvas.toDataURL("image/png"), box } : null;
     },
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
@@ -257,6 +329,8 @@ export function exposePageForTests(page: QuorlithPageState): void {
 }
 
 const _pixel = new Uint8Array(4);
+/** A water's surface as the probe's masks draw it. */
+const flatWater = new MeshBasicMaterial({ color: 0xff00ff, toneMapped: false, fog: false });
 
 /**
  * Waits until the GPU has drawn everything asked of it so far. The browser's `finish` only waits for

@@ -18,7 +18,7 @@ import { loadAreaScripts } from "./areaScripts";
 import { AREAS, HotloadExt } from "./HotloadExt";
 import { GameStart } from "../menu/journey";
 import { QuorlithPageState } from "./QuorlithPageState";
-import { storedPlace } from "./pageStartup";
+import { storedPlace, TEMPLATE_STEPS } from "./pageStartup";
 import { ThreeView } from "./ThreeView";
 
 // The whole page built headless from the generated assets in public/, as the browser builds it.
@@ -145,6 +145,8 @@ describe("the page built headless from the generated assets", () => {
     expect(Glob.roamsukkot).toBe(true);
     expect(ran).not.toContain("hearth");
     expect(page.loadprogress - before).toBe(60);
+    // The bar is full at the steps this page takes, the Chamber's ten left out.
+    expect(page.loadprogressmax).toBe(TEMPLATE_STEPS + 60);
     expect(logs.lines.some((l) => l.startsWith("have found gamestart"))).toBe(false);
     // Sukkot is at night: the outer courts are silent, the Court of Women keeps the courtyard.
     expect(page.roomCourtWomen.extra.backgroundsound).toBe("sounds/courtyard.mp3");

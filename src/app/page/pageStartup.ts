@@ -62,6 +62,9 @@ const TEMPLE = "assets/models/temple/";
  */
 const POOL_PEOPLE_DISTANCE = 6;
 
+/** The steps of the loading bar that the start-up's template loads take, one each (a test counts them). */
+export const TEMPLATE_STEPS = 156;
+
 /** The two map pictures with their reference points (image pixels and world units). */
 export const MAP_IMAGES: readonly MapImage[] = [
   {
@@ -367,6 +370,7 @@ export async function initPage(page: StartupPage): Promise<void> {
   Config.showPoolsObjects(x, y);
   services.updateActors(0.001);
 
+  view.beforeEachDraw(() => page.beforeDraw());
   view.addAnimationEvent((delta) => page.animate(delta));
   page.animate(0.01, { warmup: true });
   const host = timers();

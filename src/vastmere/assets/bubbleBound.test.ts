@@ -1,6 +1,8 @@
 import {
+  BoxGeometry,
   DataTexture,
   Group,
+  Mesh,
   type Matrix4,
   PerspectiveCamera,
   Scene,
@@ -14,7 +16,9 @@ import {
   BUBBLE_MAX_HEIGHT,
   BUBBLE_MAX_PIXEL,
   BUBBLE_MAX_WIDTH,
+  BUBBLE_KEEP_CLEAR,
   BUBBLE_TOP_CLEAR,
+  boundSpeechBubble,
   boundTextSprite,
 } from "./bubbleBound";
 
@@ -30,16 +34,35 @@ function camera(aspect: number): PerspectiveCamera {
   return c;
 }
 
-/** A bubble hung at scene (x, y, z), as a character's child. */
-function bubble(x: number, y: number, z: number): { sprite: SpriteNode; scene: Scene } {
+/**
+ * A bubble hung at scene (x, y, z), as a character's child; with `body`, the character stands under it
+ * on the ground (y 0): a man 0.09 tall and 0.05 across, at a hundredth of his model's size.
+ */
+function bubble(
+  x: number,
+  y: number,
+  z: number,
+  body = false,
+  speech = body,
+): { sprite: SpriteNode; scene: Scene } {
   const scene = new Scene();
   const character = new Group();
-  character.position.set(x, y, z);
+  character.position.set(x, body ? 0 : y, z);
+  if (body) {
+    character.scale.setScalar(0.01);
+    const man = new Mesh(new BoxGeometry(5, 9, 5).translate(0, 4.5, 0));
+    character.add(man);
+  }
   const sprite = new SpriteNode(
     new SpriteMaterial({ map: new DataTexture(new Uint8Array(300 * 40 * 4), 300, 40) }),
   );
   sprite.scale.set(W, H, 1);
-  boundTextSprite(sprite);
+  if (body) {
+    sprite.scale.multiplyScalar(100);
+    sprite.position.y = y * 100;
+  }
+  if (speech) boundSpeechBubble(sprite);
+  else boundTextSprite(sprite);
   character.add(sprite);
   scene.add(character);
   scene.updateMatrixWorld(true);
@@ -50,8 +73,8 @@ function bubble(x: number, y: number, z: number): { sprite: SpriteNode; scene: S
  * Draws it for the camera on a screen 390 pixels high as far as the renderer does: the sprite's own
  * hook, then its world matrix.
  */
-function draw(sprite: SpriteNode, scene: Scene, cam: PerspectiveCamera): Matrix4 {
-  const renderer = { getSize: (v: Vector2) => v.set(390 * cam.aspect, 390) };
+function draw(sprite: SpriteNode, scene: Scene, cam: PerspectiveCamera, height = 390): Matrix4 {
+  const renderer = { getSize: (v: Vector2) => v.set(height * cam.aspect, height) };
   sprite.onBeforeRender(renderer as never, scene, cam, null as never, sprite.material, null as never);
   return sprite.matrixWorld.clone();
 }
@@ -138,5 +161,93 @@ describe("a text bubble on the screen", () => {
     // Seen from the mirror's place, 0.43 away, it is drawn as placed; then for the view, bounded as before.
     expect(far.equals(sprite.parent!.matrixWorld.clone().multiply(sprite.matrix))).toBe(true);
     expect(draw(sprite, scene, cam).equals(once)).toBe(true);
+  });
+});
+
+describe("a speaker's bubble up close", () => {
+  it.each([
+    ["a step away, at his eyes' height", 0.05, 0],
+    ["a step away, a little below him", 0.05, -0.02],
+    ["across a room", 1, 0],
+  ])(
+    "%s: drawn before his own body, where and as large as it would be drawn on the screen",
+    (_n, away, below) => {
+      const cam = camera(844 / 390);
+      cam.position.y += below;
+      cam.updateMatrixWorld();
+      const speaking = bubble(0, 0.11, -away, true);
+      const alone = bubble(0, 0.11, -away);
+      draw(speaking.sprite, speaking.scene, cam);
+      draw(alone.sprite, alone.scene, cam);
+      const box = onScreen(speaking.sprite, cam);
+      const unbodied = onScreen(alone.sprite, cam);
+      for (const side of ["left", "right", "top", "bottom"] as const)
+        expect(box[side]).toBeCloseTo(unbodied[side], 9);
+      // Before the front of his body (half his width before his middle), no nearer than the camera's
+      // near plane allows.
+      const depth = -new Vector3()
+        .setFromMatrixPosition(speaking.sprite.matrixWorld)
+        .applyMatrix4(cam.matrixWorldInverse).z;
+      expect(depth).toBeLessThan(away - 0.015);
+      expect(depth).toBeGreaterThanOrEqual(1.5 * cam.near - 1e-12);
+    },
+  );
+
+  it("a text sprite that is no one's speech (a sign on what holds it) keeps its depth", () => {
+    const cam = camera(844 / 390);
+    const sign = bubble(0, 0.11, -0.05, true, false);
+    draw(sign.sprite, sign.scene, cam);
+    const depth = -new Vector3()
+      .setFromMatrixPosition(sign.sprite.matrixWorld)
+      .applyMatrix4(cam.matrixWorldInverse).z;
+    expect(depth).toBeCloseTo(0.05, 9);
+  });
+});
+
+describe("a bubble and the stick", () => {
+  // The stick's base, 200 pixels across, under the buttons' row on a phone held upright, in its corner
+  // held sideways.
+  const upright = { left: 0, top: 56, right: 200, bottom: 256 };
+  const sideways = { left: 0, top: 0, right: 200, bottom: 200 };
+  type Box = { left: number; right: number; top: number; bottom: number };
+  const inPixels = (box: ReturnType<typeof onScreen>, w: number, h: number): Box => ({
+    left: ((box.left + 1) / 2) * w,
+    right: ((box.right + 1) / 2) * w,
+    top: ((1 - box.top) / 2) * h,
+    bottom: ((1 - box.bottom) / 2) * h,
+  });
+  const overlaps = (a: Box, b: Box) =>
+    a.left < b.right - 1e-6 && a.right > b.left + 1e-6 && a.top < b.bottom - 1e-6 && a.bottom > b.top + 1e-6;
+
+  it.each([
+    // Across an upright screen it cannot pass beside the stick: it comes down under it.
+    ["upright, a step away, above him", 390, 844, upright, [0, 0.14, -0.07], "under"],
+    // Held sideways, a wide one over a speaker a step away passes beside it, the shorter way.
+    ["sideways, a step away, above him", 844, 390, sideways, [0, 0.14, -0.07], "beside"],
+    // One over a speaker across the room, on the left, does so too; one before the player stays.
+    ["sideways, a speaker to the left", 844, 390, sideways, [-0.55, 0.375, -1], "beside"],
+    ["sideways, a speaker ahead", 844, 390, sideways, [0, 0.2, -1], "in place"],
+  ])("%s: drawn clear of it (%s)", (_n, w, h, stick, [x, y, z], how) => {
+    const cam = camera(w / h);
+    BUBBLE_KEEP_CLEAR.push(stick);
+    try {
+      const { sprite, scene } = bubble(x, y, z);
+      draw(sprite, scene, cam, h);
+      const box = inPixels(onScreen(sprite, cam), w, h);
+      BUBBLE_KEEP_CLEAR.length = 0;
+      draw(sprite, scene, cam, h);
+      const free = inPixels(onScreen(sprite, cam), w, h);
+      expect(overlaps(box, stick)).toBe(false);
+      expect(overlaps(free, stick)).toBe(how !== "in place");
+      if (how === "under")
+        expect([box.top, box.left]).toEqual([expect.closeTo(stick.bottom, 6), expect.closeTo(free.left, 6)]);
+      if (how === "beside")
+        expect([box.left, box.top]).toEqual([expect.closeTo(stick.right, 6), expect.closeTo(free.top, 6)]);
+      if (how === "in place") expect(box).toEqual(free);
+      expect(box.right - box.left).toBeCloseTo(free.right - free.left, 6);
+      expect(box.right).toBeLessThanOrEqual(w + 1e-6);
+    } finally {
+      BUBBLE_KEEP_CLEAR.length = 0;
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { AnimationAction, Object3D, Sprite as SpriteNode } from "three";
 import { Vector3 } from "three";
 import { log } from "../../platform/log";
+import { boundSpeechBubble } from "../assets/bubbleBound";
 import { Sprite } from "../assets/Sprite";
 import type { MultiTextEntry } from "../assets/Texture";
 import { BaseObject } from "../core/BaseObject";
@@ -543,6 +544,8 @@ export class Mob {
       disposeBubble(old);
     }
     character.extra.namesprite = sprite;
+    // His own head or hat never covers his words.
+    boundSpeechBubble(sprite);
     character.add(sprite);
   }
 

@@ -17,6 +17,7 @@ import { SceneMatrices } from "../core/SceneMatrices";
 import type { ShaderDefinition } from "./SkyShader";
 
 const _view = /*@__PURE__*/ new Vector2();
+const _clearColor = /*@__PURE__*/ new Color();
 const _q = { x: 0, y: 0, z: 0, w: 0 };
 
 /**
@@ -104,6 +105,8 @@ export class PlanarPass {
   /**
    * Renders the scene into `target` from `camera` with `self` hidden (a surface must not draw itself
    * into its own map), XR and shadow updates off, and puts the renderer back as it was, even on error.
+   * With `fill`, the target is cleared to that colour (linear, opaque) rather than the renderer's own:
+   * what the pass leaves out shows it.
    */
   static renderInto(
     renderer: WebGLRenderer,
@@ -112,21 +115,27 @@ export class PlanarPass {
     camera: Camera,
     self: Object3D,
     depthMask = false,
+    fill: Color | null = null,
   ): void {
     self.visible = false;
     const currentRenderTarget = renderer.getRenderTarget();
     const currentXrEnabled = renderer.xr.enabled;
     const currentShadowAutoUpdate = renderer.shadowMap.autoUpdate;
+    const clears = fill !== null && typeof renderer.setClearColor === "function";
+    const currentClearAlpha = clears ? renderer.getClearAlpha() : 1;
+    if (clears) renderer.getClearColor(_clearColor);
     renderer.xr.enabled = false;
     renderer.shadowMap.autoUpdate = false;
     try {
       renderer.setRenderTarget(target);
+      if (clears) renderer.setClearColor(fill, 1);
       if (depthMask) renderer.state.buffers.depth.setMask(true);
       if (renderer.autoClear === false) renderer.clear();
       SceneMatrices.render(renderer, scene, camera);
     } finally {
       renderer.xr.enabled = currentXrEnabled;
       renderer.shadowMap.autoUpdate = currentShadowAutoUpdate;
+      if (clears) renderer.setClearColor(_clearColor, currentClearAlpha);
       renderer.setRenderTarget(currentRenderTarget);
       self.visible = true;
     }

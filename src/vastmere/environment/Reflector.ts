@@ -1,6 +1,7 @@
 import {
   type BufferGeometry,
   type Camera,
+  type Color,
   GLSL3,
   Matrix4,
   Mesh,
@@ -87,6 +88,8 @@ export class Reflector extends Mesh {
   camera = new PerspectiveCamera();
   /** Projects the mirror's vertices into the render target. */
   textureMatrix = new Matrix4();
+  /** What the map shows where the pass draws nothing (linear); null: the renderer's clear colour. */
+  fill: Color | null = null;
   private readonly _clipBias: number;
   private readonly _budget: [number, number];
 
@@ -158,7 +161,7 @@ export class Reflector extends Mesh {
     PlanarPass.clipProjection(virtual.projectionMatrix, _clipPlane, this._clipBias);
 
     PlanarPass.fitTarget(renderer, this.renderTarget, this._budget[0], this._budget[1]);
-    PlanarPass.renderInto(renderer, this.renderTarget, scene, virtual, this, true);
+    PlanarPass.renderInto(renderer, this.renderTarget, scene, virtual, this, true, this.fill);
   }
 
   /** Disposes the node itself, then releases the render target and the material. */

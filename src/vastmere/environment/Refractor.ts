@@ -1,6 +1,7 @@
 import {
   type BufferGeometry,
   type Camera,
+  type Color,
   Matrix4,
   Mesh,
   PerspectiveCamera,
@@ -41,6 +42,8 @@ export class Refractor extends Mesh {
   textureMatrix = new Matrix4();
   /** The plane that cuts away what lies above the surface. */
   refractorPlane = new Plane();
+  /** What the map shows where the pass draws nothing (linear); null: the renderer's clear colour. */
+  fill: Color | null = null;
   private readonly _clipBias: number;
   private readonly _budget: [number, number];
 
@@ -118,7 +121,7 @@ export class Refractor extends Mesh {
   /** One pass into the target, with the refractor hidden and shadows left as they are. */
   _render(renderer: WebGLRenderer, scene: Scene, _camera: Camera): void {
     PlanarPass.fitTarget(renderer, this.renderTarget, this._budget[0], this._budget[1]);
-    PlanarPass.renderInto(renderer, this.renderTarget, scene, this.camera, this);
+    PlanarPass.renderInto(renderer, this.renderTarget, scene, this.camera, this, false, this.fill);
   }
 
   /** Disposes the node itself, then releases the render target and the material. */

@@ -1,4 +1,6 @@
 import {
+  AmbientLight,
+  Color,
   Group,
   Mesh,
   type Object3D,
@@ -20,6 +22,8 @@ import { countedLights } from "../assets/testing/countedLights";
 import { AppTexture, type AppTextureLoader } from "./AppTexture";
 import { RecordingRenderer } from "./testing/RecordingRenderer";
 import { SceneMatrices } from "../core/SceneMatrices";
+import { Time } from "../core/Time";
+import { legacyLightColour } from "../assets/legacyLighting";
 import { Water } from "./Water";
 import { WaterOptions } from "./WaterOptions";
 
@@ -230,6 +234,86 @@ describe("reflection updates", () => {
     water.updateReflections(r.asRenderer, scene, eye());
     expect(r.renders.map((x) => x.drawn)).toEqual([["roof"], ["roof"]]);
     expect([water.visible, roof.visible, far.visible, off.visible]).toEqual([true, true, true, false]);
+  });
+});
+
+describe("maps drawn before the water is shown", () => {
+  it("are drawn before a water is first shown, shown again or turned to, and not again right after", async () => {
+    const r = new RecordingRenderer();
+    const scene = new Scene();
+    const water = await readyWater();
+    scene.add(water);
+    water.reflectionUpdateInterval = 3;
+    const camera = eye();
+    const away = eye();
+    away.position.set(0, 3, 40);
+    away.lookAt(0, 3, 100);
+    away.updateMatrixWorld();
+    const steps: [string, number][] = [];
+    const step = (name: string, fn: () => void) => {
+      const before = r.renders.length;
+      fn();
+      steps.push([name, r.renders.length - before]);
+    };
+    const shown = (cam = camera) => water.updateMapsBeforeShown(r.asRenderer, scene, cam);
+    const loop = (cam = camera) => water.updateReflections(r.asRenderer, scene, cam);
+    step("never drawn", () => shown());
+    step("the loop's pass after that render, from the same camera", () => loop());
+    step("maps of this view", () => shown());
+    step("hidden", () => {
+      water.visible = false;
+      shown();
+    });
+    step("shown again", () => {
+      water.visible = true;
+      shown();
+    });
+    step("out of view", () => {
+      loop(away);
+      shown(away);
+    });
+    // Moved by the frame's step since the last render, which has not brought its matrices up to date.
+    camera.position.set(0, 3, 4);
+    camera.lookAt(0, 0, 0);
+    step("turned back to it", () => shown());
+    expect(steps).toEqual([
+      ["never drawn", 2],
+      ["the loop's pass after that render, from the same camera", 0],
+      ["maps of this view", 0],
+      ["hidden", 0],
+      ["shown again", 2],
+      ["out of view", 0],
+      ["turned back to it", 2],
+    ]);
+    // From where the camera stands now, and uncounted: the loop's calls alone count.
+    const refraction = r.renders[r.renders.length - 1];
+    expect(refraction.camera.matrixWorld.equals(camera.matrixWorld)).toBe(true);
+    expect(new Vector3().setFromMatrixPosition(camera.matrixWorld).z).toBeCloseTo(4, 9);
+    expect(water.frameCount).toBe(1);
+  });
+
+  it("leave out of the maps what the lists leave out in the light of the hour (white without one), and put the renderer's clear back", async () => {
+    const r = new RecordingRenderer();
+    r.setClearColor(new Color(0x123456), 0.5);
+    const scene = new Scene();
+    const water = await readyWater();
+    scene.add(water);
+    const saved = Time.ambientlight;
+    try {
+      Time.ambientlight = null;
+      water.updateReflections(r.asRenderer, scene, eye());
+      Time.ambientlight = new AmbientLight(legacyLightColour(0.4));
+      water.updateReflections(r.asRenderer, scene, eye());
+    } finally {
+      Time.ambientlight = saved;
+    }
+    expect(r.renders.map((x) => x.clear)).toEqual([
+      ["ffffff", 1],
+      ["ffffff", 1],
+      ["666666", 1],
+      ["666666", 1],
+    ]);
+    expect([r.clearColor.getHex(), r.clearAlpha]).toEqual([0x123456, 0.5]);
   });
 });
 

@@ -23,6 +23,7 @@ import {
 import { PageClock } from "../../platform/PageClock";
 import { LightCount } from "../assets/LightCount";
 import { SceneMatrices } from "../core/SceneMatrices";
+import { Time } from "../core/Time";
 import { PlanarPass } from "./PlanarPass";
 import { Reflector } from "./Reflector";
 import { Refractor } from "./Refractor";
@@ -109,6 +110,8 @@ const _seen = /*@__PURE__*/ new Frustum();
 const THROUGH_WATER_MARGIN = 0.12;
 /** Draws nothing: a water is invisible until its own material is ready. */
 const pendingMaterial = /*@__PURE__*/ new MeshBasicMaterial({ visible: false });
+/** A map's fill without a light of the hour: the water's tint alone. */
+const WHITE = /*@__PURE__*/ new Color(1, 1, 1);
 
 /**
  * A flat water surface that mirrors the scene above it and shows the scene below it through a
@@ -163,8 +166,10 @@ export class Water extends Mesh {
   frameCount = 0;
   /** True once construction has completed. */
   initialized = false;
-  /** Set while the water is out of view: its maps are old, and are drawn again as soon as it is seen. */
+  /** Set while the water is out of view or hidden: its maps are old, and are drawn again before it is seen. */
   private _stale = true;
+  /** Its maps were drawn before the view's coming render, from the camera that render draws with. */
+  private _drawnForNextRender = false;
 
   private readonly _hidden: Object3D[] = [];
   private readonly _included = new Set<Object3D>();
@@ -250,24 +255,65 @@ export class Water extends Mesh {
    * Renders the reflection and then the refraction map when due (on every Nth counted call, or at
    * once when the water comes back into view), both from the given camera with the same nodes hidden.
    * Calls before construction completes, while the water is hidden or out of the camera's view, or
-   * without a real renderer draw nothing and are not counted.
+   * without a real renderer draw nothing and are not counted. The page loop calls it right after the
+   * view's render, from the camera that render drew with.
    */
   updateReflections(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
-    const reflector = this.reflector;
-    const refractor = this.refractor;
-    if (!this.initialized || !reflector || !refractor || !this.visible) return;
-    if (typeof renderer?.setRenderTarget !== "function") return;
+    if (!this._ready(renderer)) return;
     SceneMatrices.ensure(scene);
     if (!this.inView(camera)) {
       this._stale = true;
       return;
     }
     this.frameCount += 1;
+    // Drawn just before the render this follows, from this same camera: the maps are of it already.
+    if (this._drawnForNextRender) {
+      this._drawnForNextRender = false;
+      if (!this._stale) return;
+    }
     const interval = Math.max(1, Math.floor(this.reflectionUpdateInterval) || 1);
     if (this.frameCount % interval !== 0 && !this._stale) return;
-    this._stale = false;
+    this._drawMaps(renderer, scene, camera);
+  }
 
+  /**
+   * Draws the maps now, before the view's next render, when the water is about to be shown with maps
+   * that are not of the present view: they were never drawn, or the water was hidden or out of view
+   * when they were last due. So a pool that comes into view never shows an empty or an old map. Does
+   * nothing (and counts nothing) otherwise; a hidden water is marked for when it is shown again.
+   */
+  updateMapsBeforeShown(renderer: WebGLRenderer | null | undefined, scene: Scene, camera: Camera): void {
+    if (!this.visible) {
+      this._stale = true;
+      return;
+    }
+    if (!this._stale || !this._ready(renderer)) return;
+    // The frame's moves came after the maps were last due: the camera (which the render would bring up
+    // to date itself when it stands outside the scene) and the water, shown just now, as they stand.
+    if (camera.parent === null && camera.matrixWorldAutoUpdate) camera.updateMatrixWorld();
+    this.updateWorldMatrix(true, false);
+    if (!this.inView(camera)) return;
+    SceneMatrices.ensure(scene);
+    this._drawMaps(renderer, scene, camera);
+    this._drawnForNextRender = true;
+  }
+
+  /** Whether the water can draw its maps: complete, shown, and given a real renderer. */
+  private _ready(renderer: WebGLRenderer | null | undefined): renderer is WebGLRenderer {
+    if (!this.initialized || !this.reflector || !this.refractor || !this.visible) return false;
+    return typeof renderer?.setRenderTarget === "function";
+  }
+
+  /** Draws the reflection and then the refraction map from `camera`, with the same nodes hidden. */
+  private _drawMaps(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+    const reflector = this.reflector!;
+    const refractor = this.refractor!;
+    this._stale = false;
     this.updateTextureMatrix(camera);
+    // What the lists leave out shows the water's own colour, as the light of the hour gives it.
+    const fill = Time.ambientlight?.color ?? WHITE;
+    reflector.fill = fill;
+    refractor.fill = fill;
     const hidden = this._hidden;
     hidden.length = 0;
     if (this.excludeLater) this._judgeLater(scene, this.excludeLater);

@@ -21,6 +21,7 @@ import { INSTANCED_SETS } from "./instancedProps";
 import { GameStart } from "../../menu/journey";
 import { QuorlithPageState } from "../QuorlithPageState";
 import { ThreeView } from "../ThreeView";
+import { TEMPLATE_STEPS } from "../pageStartup";
 
 // The page's templates, crowd lists, moving groups and instanced sets, built headless from the
 // generated assets in public/ by the page's own start-up (with no area scripts).
@@ -80,7 +81,7 @@ function named(node: Object3D, name: string): Mesh[] {
 }
 
 describe("the page's templates built from the generated assets", () => {
-  it("builds without an error, finds every model and texture it names and counts 156 template steps", () => {
+  it("builds without an error, finds every model and texture it names and counts its template steps", () => {
     expect(page.loaderror).toBe("");
     const missing = logs.lines.filter((l) =>
       /^(model|actor|texture) not loaded|^smoke not made|has no flame/.test(l),
@@ -90,8 +91,9 @@ describe("the page's templates built from the generated assets", () => {
     const models = logs.lines.filter((l) => l.startsWith("model path")).map((l) => l.split(" Time")[0]);
     expect(models).toHaveLength(100);
     expect(new Set(models).size).toBe(100);
-    // Each of the seven awaited areas adds ten steps of its own.
-    expect(page.loadprogress).toBe(156 + 70);
+    // Each of the seven awaited areas adds ten steps of its own, and the loading bar is full with the last.
+    expect(page.loadprogress).toBe(TEMPLATE_STEPS + 70);
+    expect(page.loadprogressmax).toBe(page.loadprogress);
     // Thirty steps before the manger (people, animals, the bird cage and pigeon), 156 before the areas.
     const at = (i: number) => logs.lines.slice(i).find((l) => l.startsWith("progress"));
     expect(at(logs.lines.findIndex((l) => l.startsWith("model pathassets/models/manger.glb")))).toBe(

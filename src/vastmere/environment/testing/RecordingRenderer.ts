@@ -1,4 +1,12 @@
-import type { Camera, Object3D, Scene, Vector2, WebGLRenderer, WebGLRenderTarget } from "three";
+import {
+  type Camera,
+  Color,
+  type Object3D,
+  type Scene,
+  type Vector2,
+  type WebGLRenderer,
+  type WebGLRenderTarget,
+} from "three";
 
 /** One scene render: the target drawn into, the camera, and the names of the nodes drawn. */
 export type RenderRecord = {
@@ -8,6 +16,8 @@ export type RenderRecord = {
   /** The XR and shadow-map auto-update flags during the render. */
   xr: boolean;
   shadows: boolean;
+  /** The colour and alpha the render cleared to, as hex and 0..1. */
+  clear: [hex: string, alpha: number];
 };
 
 function visibleNames(scene: Object3D): string[] {
@@ -38,7 +48,22 @@ export class RecordingRenderer {
   extensionNames = new Set(["EXT_color_buffer_float"]);
   extensions = { has: (name: string) => this.extensionNames.has(name) };
   state = { buffers: { depth: { setMask: (m: boolean) => this.depthMasks.push(m) } } };
+  clearColor = new Color(0, 0, 0);
+  clearAlpha = 1;
   private _target: WebGLRenderTarget | null = null;
+
+  getClearColor(target: Color): Color {
+    return target.copy(this.clearColor);
+  }
+
+  getClearAlpha(): number {
+    return this.clearAlpha;
+  }
+
+  setClearColor(color: Color, alpha = 1): void {
+    this.clearColor.copy(color);
+    this.clearAlpha = alpha;
+  }
 
   getRenderTarget(): WebGLRenderTarget | null {
     return this._target;
@@ -63,6 +88,7 @@ export class RecordingRenderer {
       drawn: visibleNames(scene),
       xr: this.xr.enabled,
       shadows: this.shadowMap.autoUpdate,
+      clear: [this.clearColor.getHexString(), this.clearAlpha],
     });
   }
 

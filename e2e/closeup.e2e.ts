@@ -1,0 +1,286 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { stageNames } from "../src/app/menu/gamestart";
+import { GameStart } from "../src/app/menu/journey";
+import type { DrawnBubble, PageProbe } from "../src/app/page/pageProbe";
+import { BrowserHarness, waitForWorld } from "./harness";
+import { openJourneyCard } from "./pilgrimage";
+import { viewFrames } from "./startViewPage";
+
+// What a player sees up close, drawn a pixel each as his screen shows it: the water of a bath and of
+// the Hearth's basin from their rims (no black where the maps leave something out, from the first
+// frame they are seen on), and each journey's guide speaking a step before him on a phone held either
+// way (his bubble drawn whole over his own head, clear of the stick).
+
+const h = new BrowserHarness();
+beforeAll(() => h.start());
+afterAll(() => h.stop());
+
+const shots = "e2e/screenshots";
+mkdirSync(shots, { recursive: true });
+
+const SIDEWAYS = { width: 844, height: 390 };
+const UPRIGHT = { width: 390, height: 844 };
+
+const png = (url: string) => PNG.sync.read(Buffer.from(url.split(",")[1], "base64"));
+const keep = (name: string, url: string) =>
+  writeFileSync(`${shots}/${name}.png`, Buffer.from(url.split(",")[1], "base64"));
+
+/**
+ * A pixel counts as black at this much of full brightness or less in every channel: the near band of
+ * a bath's water, over an empty refraction, showed a few hundredths of its pixels so dark, the basin at
+ * night a tenth; the water's own colour at night is twice as bright.
+ */
+const BLACK = 48;
+/** The most of a water's pixels that may be black. */
+const BLACK_SHARE = 0.005;
+
+/**
+ * The water's share of the picture (its pixels drawn magenta in `water`, where nothing covers it) and
+ * the share of those pixels that are black in `picture`.
+ */
+function blackInWater(frame: { picture: string; water: string }): { water: number; black: number } {
+  const picture = png(frame.picture);
+  const mask = png(frame.water);
+  let water = 0;
+  let black = 0;
+  for (let i = 0; i < mask.data.length; i += 4) {
+    if (mask.data[i] < 250 || mask.data[i + 1] > 5 || mask.data[i + 2] < 250) continue;
+    water++;
+    if (Math.max(picture.data[i], picture.data[i + 1], picture.data[i + 2]) <= BLACK) black++;
+  }
+  return { water: water / (mask.width * mask.height), black: water === 0 ? 0 : black / water };
+}
+
+/**
+ * Stands the player at (x, y) on `level` facing `turn` and looking down by `pitch`, and draws the frame
+ * on which the water is first seen from there (its distance culling shows it within forty frames).
+ */
+function waterFrameAt(page: Page, [x, y, level, turn, pitch]: readonly number[]) {
+  return page.evaluate(
+    ([x, y, level, turn, pitch]) => {
+      const p = (window as any).quorlithPage as PageProbe;
+      p.placePlayer(x, y, level, turn, pitch);
+      return p.waterFrame(60);
+    },
+    [x, y, level, turn, pitch],
+  );
+}
+
+type WaterSeen = { first: { water: number; black: number }; later: { water: number; black: number } };
+
+/** The water seen from `at` on its first frame there and a few seconds on: kept as screenshots. */
+async function waterSeen(page: Page, name: string, at: readonly number[]): Promise<WaterSeen> {
+  const first = await waterFrameAt(page, at);
+  await page.waitForTimeout(2000);
+  const later = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).waterFrame());
+  keep(`closeup-${name}`, later.picture);
+  return { first: blackInWater(first), later: blackInWater(later) };
+}
+
+/**
+ * The water of each view fills at least `share` of the picture, and on its first frame and later
+ * hardly any of it is black.
+ */
+function expectNoBlack(seen: Record<string, WaterSeen>, share: number): void {
+  for (const s of Object.values(seen)) {
+    expect(s.first.water).toBeGreaterThan(share);
+    expect(s.later.water).toBeGreaterThan(share);
+  }
+  const black = (s: WaterSeen) => [s.first.black < BLACK_SHARE, s.later.black < BLACK_SHARE];
+  const none = Object.fromEntries(Object.keys(seen).map((n) => [n, [true, true]]));
+  expect(
+    Object.fromEntries(Object.entries(seen).map(([n, s]) => [n, black(s)])),
+    JSON.stringify(seen),
+  ).toEqual(none);
+}
+
+describe("water up close", () => {
+  it("a bath's pools by day, seen from their rims, show no black, not even on the first frame", async () => {
+    const { page, errors } = await h.newPage(SIDEWAYS, false, 1);
+    await page.goto(`${h.base}/e2e/pages/startview.html?journey=roam&key=southernwall`);
+    await waitForWorld(page);
+    expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
+    await page.waitForSelector(".quorlith-loading", { state: "detached" });
+    await page.addStyleTag({ content: ".hud{display:none!important}" });
+    // The player starts at the south wall, far from the baths: their pools are hidden till he comes.
+    const rims = {
+      // Between the two pools, looking south down over both.
+      "bath-rim-between": [4.36, -13.9, -1, 180, -25],
+      // At the western pool's northern rim, looking down into it.
+      "bath-rim-west": [4.17, -13.9, -1, 180, -25],
+    } as const;
+    const seen: Record<string, WaterSeen> = {};
+    for (const [name, at] of Object.entries(rims)) seen[name] = await waterSeen(page, name, at);
+    expectNoBlack(seen, 0.1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+/** Opens a journey from its card at `viewport`, a pixel each, saved up to `stage` (none: a fresh start). */
+async function journey(
+  title: string,
+  name: GameStart,
+  stage: string | null,
+  viewport = SIDEWAYS,
+): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage(viewport, false, 1);
+  const stages = stageNames(name);
+  await openJourneyCard(
+    page,
+    h.base,
+    title,
+    name,
+    stage === null ? [] : stages.slice(0, stages.indexOf(stage) + 1),
+  );
+  await waitForWorld(page);
+  expect(await page.evaluate(() => ((window as any).quorlithPage as PageProbe).loaderror())).toBe("");
+  await page.waitForSelector(".quorlith-loading", { state: "detached" });
+  return { page, errors };
+}
+
+/** What the bubble of `guide`, seen from 0.05 before him, shows of its words with and without him. */
+interface BubbleSeen {
+  box: DrawnBubble;
+  /** The bubble's letters' pixels (drawn white without the speaker), and the share his body changes. */
+  letters: number;
+  covered: number;
+  /** Whether the box overlaps the stick's. */
+  understick: boolean;
+}
+
+/**
+ * Waits for a bubble of one of `guides` (those who lead the player), then stands the player 0.05
+ * before its speaker (on the side he stands), facing him, and draws the view with and without the
+ * speaker at once; the picture is kept as `shot`.
+ */
+async function bubbleUpClose(page: Page, guides: readonly string[], shot: string): Promise<BubbleSeen> {
+  await page.waitForFunction(
+    (g) => ((window as any).quorlithPage as PageProbe).speakers().some((s) => g.includes(s.name)),
+    guides,
+    { timeout: 90_000, polling: 200 },
+  );
+  const drawn = await page.evaluate((g) => {
+    const p = (window as any).quorlithPage as PageProbe;
+    const speaker = p.speakers().find((s) => g.includes(s.name))!;
+    const at = p.player();
+    const away = Math.hypot(at.x - speaker.x, at.y - speaker.y) || 1;
+    const [dx, dy] = [(at.x - speaker.x) / away, (at.y - speaker.y) / away];
+    const turn = (Math.atan2(-dx, -dy) * 180) / Math.PI;
+    p.placePlayer(speaker.x + dx * 0.05, speaker.y + dy * 0.05, at.level, turn);
+    return p.speakerPictures(speaker.name);
+  }, guides);
+  expect(drawn).not.toBeNull();
+  const { withSpeaker, withoutSpeaker, box } = drawn!;
+  keep(shot, withSpeaker);
+  const a = png(withSpeaker);
+  const b = png(withoutSpeaker);
+  let letters = 0;
+  let covered = 0;
+  for (let y = Math.ceil(box.top) + 2; y < Math.floor(box.bottom) - 2; y++) {
+    for (let x = Math.ceil(box.left) + 2; x < Math.floor(box.right) - 2; x++) {
+      if (x < 0 || y < 0 || x >= b.width || y >= b.height) continue;
+      const i = (y * b.width + x) * 4;
+      if (Math.min(b.data[i], b.data[i + 1], b.data[i + 2]) < 200) continue;
+      letters++;
+      const d = Math.max(...[0, 1, 2].map((k) => Math.abs(a.data[i + k] - b.data[i + k])));
+      if (d > 40) covered++;
+    }
+  }
+  const stick = await page.evaluate(() => {
+    const r = document.querySelector(".ui-joystick")!.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  });
+  // Edges that meet do not overlap (half a pixel either way).
+  const understick =
+    box.left < stick.right - 0.5 &&
+    box.right > stick.left + 0.5 &&
+    box.top < stick.bottom - 0.5 &&
+    box.bottom > stick.top + 0.5;
+  return { box, letters, covered: letters === 0 ? 1 : covered / letters, understick };
+}
+
+/** A guide's bubble from up close held sideways and then upright, on the same page. */
+async function guideUpClose(
+  page: Page,
+  guides: readonly string[],
+  name: string,
+): Promise<Record<string, BubbleSeen>> {
+  const sideways = await bubbleUpClose(page, guides, `closeup-${name}-bubble-sideways`);
+  await page.setViewportSize(UPRIGHT);
+  // The view and the HUD are laid out anew for the upright screen (as their observers of its size see
+  // it, by the next frames) before its pictures are drawn.
+  await page.waitForFunction(
+    (w) => document.querySelector(".quorlith-view canvas")?.clientWidth === w,
+    UPRIGHT.width,
+    { timeout: 30_000, polling: 100 },
+  );
+  await viewFrames(page, 2);
+  const upright = await bubbleUpClose(page, guides, `closeup-${name}-bubble-upright`);
+  return { sideways, upright };
+}
+
+/** The bubbles hold: their letters uncovered by the speaker, and clear of the stick. */
+function expectReadable(seen: Record<string, BubbleSeen>): void {
+  for (const s of Object.values(seen)) expect(s.letters).toBeGreaterThan(100);
+  expect(
+    Object.fromEntries(
+      Object.entries(seen).map(([k, s]) => [k, { uncovered: s.covered < 0.02, understick: s.understick }]),
+    ),
+    JSON.stringify(seen),
+  ).toEqual({
+    sideways: { uncovered: true, understick: false },
+    upright: { uncovered: true, understick: false },
+  });
+}
+
+describe("a guide's bubble up close, on a phone held either way", () => {
+  it("the priest's day: the basin at night shows no black from its rim, and the friend's greeting is read whole", async () => {
+    const { page, errors } = await journey("Day as a priest", GameStart.hearth, null);
+    await page.addStyleTag({ content: ".hud-banner{display:none!important}" });
+    // The pool's water at night from two sides of its rim.
+    const night = {
+      "hearth-basin-south": await waterSeen(page, "hearth-basin-south", [0.52, 3.13, 1, 0, -35]),
+      "hearth-basin-east": await waterSeen(page, "hearth-basin-east", [0.66, 3.2, 1, 300, -35]),
+    };
+    expectNoBlack(night, 0.05);
+    // The friend greets the player after his first step.
+    const from = await page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
+    await page.keyboard.down("KeyS");
+    await page.waitForFunction(
+      ([x, y]) => {
+        const p = ((window as any).quorlithPage as PageProbe).player();
+        return Math.hypot(p.x - x, p.y - y) > 0.005;
+      },
+      [from.x, from.y],
+      { timeout: 30_000, polling: 50 },
+    );
+    await page.keyboard.up("KeyS");
+    expectReadable(await guideUpClose(page, ["friendhearth"], "hearth"));
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    // Taken up in the Court of the Gentiles, the friend speaks within seconds.
+    ["the pilgrimage", "Pilgrimage to the Temple", GameStart.bethphage, "courtgentiles", ["friend"]],
+    // Taken up after the meal, the husband speaks at once.
+    ["the Lower City", "Your Lower city home", GameStart.lowercity, "finishedmeal", ["dad"]],
+    // On the north road the family's leader and the friend who goes with her talk all the way.
+    [
+      "the pilgrimage from Jericho",
+      "Pilgrimage from Jericho",
+      GameStart.womensgate,
+      null,
+      ["person", "citizenf3"],
+    ],
+  ] as const)("%s: the guide's words are read whole", async (_n, title, name, stage, guide) => {
+    const { page, errors } = await journey(title, name, stage);
+    expectReadable(await guideUpClose(page, guide, name));
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
