@@ -17,8 +17,9 @@ const linked = (page: Page) =>
   page.evaluate(() => ((window as any).quorlithPage as PageProbe).shaderPrograms().linked);
 
 /**
- * The lights the view draws with: those shown of the scene's own, and all it counts for its shaders
- * (the dark stand-ins kept in the place of those hidden included).
+ * The lights of the view: those shown of the scene's own (the few that light the view draw, the rest
+ * are left out), and all it counts for its shaders (the dark stand-ins kept in the place of those
+ * hidden included).
  */
 const lights = (page: Page) => page.evaluate(() => ((window as any).quorlithPage as PageProbe).lights());
 

@@ -135,7 +135,9 @@ export function pixelReadsInPlay(page: Page): Promise<PixelRead[]> {
  * Every whole frame of the first seconds after loading is counted from before it loads
  * ({@link firstStartFrames}), and the pixels read back from its canvases are counted at the calls
  * ({@link pixelReadsInPlay}). Waits until it has loaded (failing on a start-up error); the controls are
- * hidden.
+ * hidden. With `earlier`, the address of an earlier build of the game served beside this one, the
+ * view is opened there alike, but neither its frames nor its reads are counted: its probe need not
+ * have what counts them.
  */
 export async function openStartView(
   h: BrowserHarness,
@@ -143,24 +145,27 @@ export async function openStartView(
   journey: string,
   key: string | null,
   pixelRatio = 1,
+  earlier: string | null = null,
 ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const opened = await h.newPage(START_VIEW_SIZE, false, pixelRatio);
   const { page } = opened;
+  const base = earlier ?? h.base;
   try {
     await page.addInitScript(seedRandom, 1);
-    await page.addInitScript(countPixelReads);
+    if (!earlier) await page.addInitScript(countPixelReads);
     const card = MENU_CARDS.find((c) => c[0] === name);
     if (card) {
-      await page.goto(`${h.base}/`);
+      await page.goto(`${base}/`);
       await openFromMenu(page, card[1], card[2]);
     } else {
-      await page.goto(`${h.base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}`);
+      await page.goto(`${base}/e2e/pages/startview.html?journey=${journey}${key ? `&key=${key}` : ""}`);
     }
     await page.waitForFunction(() => (window as any).quorlithPage !== undefined, null, {
       timeout: 60_000,
       polling: 100,
     });
-    await page.evaluate((s) => ((window as any).quorlithPage as PageProbe).firstFrames(s), FIRST_SECONDS);
+    if (!earlier)
+      await page.evaluate((s) => ((window as any).quorlithPage as PageProbe).firstFrames(s), FIRST_SECONDS);
     await page.waitForFunction(
       () => {
         const p = (window as any).quorlithPage as PageProbe | undefined;

@@ -168,7 +168,7 @@ export class ThreeView {
    */
   tick(delta: number): void {
     if (!this._ready) return;
-    LightCount.keep(this.scene);
+    LightCount.keep(this.scene, this.camera);
     for (const cb of this._callbacks) cb(delta);
   }
 

@@ -42,12 +42,12 @@ export function withDrawSteps(
 ): void {
   const begun: (typeof STEPS)[number]["step"][] = [];
   try {
-    // The lights keep their number, or every lit program links again; the water's passes after
-    // the view's render find them as it did.
-    LightCount.keep(scene);
     // Once a frame, before the steps read where the meshes stand: the water's passes after the
     // view's render find the matrices up to date.
     SceneMatrices.ensure(scene);
+    // The lights keep their number, or every lit program links again, those that light what the
+    // camera sees taking the slots; the water's passes after the view's render find them as it did.
+    LightCount.keep(scene, view?.camera ?? null);
     // Before the merging, which then leaves the actors too small to draw alone.
     if (view) TinyActors.begin(view.camera, view.height);
     if (merged) {

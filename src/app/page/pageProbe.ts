@@ -89,8 +89,9 @@ export interface PageProbe {
   /** The characters whose bubble is shown now, in view or not: who, and where they stand in the world. */
   speakers(): { name: string; x: number; y: number }[];
   /**
-   * The lights of the scene the renderer finds shown (the ambient light aside): the scene's own,
-   * and all it counts for its shaders, the dark stand-ins in the place of those hidden included.
+   * The lights of the scene shown (the ambient light aside): the scene's own, those left out of the
+   * renders for want of a slot among them, and all the renderer counts for its shaders, the dark
+   * stand-ins in the place of those hidden included.
    */
   lights(): { shown: number; counted: number };
 }
@@ -310,14 +311,16 @@ export function exposePageForTests(page: QuorlithPageState): void {
     lights: () => {
       // As the next frame's renders will count them: the loop step since the last frame may have hidden
       // or shown a light-holder, and the stand-ins follow only before the renders.
-      LightCount.keep(page.threeJs.scene);
+      const { scene, camera } = page.threeJs;
+      LightCount.keep(scene, camera);
       const count = { shown: 0, counted: 0 };
       const walk = (node: Object3D) => {
         if (!node.visible) return;
         const light = node as Light;
         if (light.isLight && light.type !== "AmbientLight") {
-          count.counted++;
           if (light.name !== "dark stand-in") count.shown++;
+          // One left out for want of a slot is on no layer the camera sees.
+          if (light.layers.test(camera.layers)) count.counted++;
         }
         for (const child of node.children) walk(child);
       };

@@ -1,4 +1,4 @@
-import { DirectionalLight, Group, Mesh, type Object3D, PointLight, Scene } from "three";
+import { DirectionalLight, Group, Mesh, type Object3D, PerspectiveCamera, PointLight, Scene } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { System } from "../core/System";
@@ -70,7 +70,7 @@ describe("the number of lights the renderer counts", () => {
     LightCount.keep(w.scene);
     const before = countedLights(w.scene);
     // The lamp not lit yet and the light made ahead have their slots from the start.
-    expect(before).toBe("DirectionalLight+shadow:1 PointLight:3 PointLight+shadow:1");
+    expect(before).toBe("DirectionalLight+shadow:1 PointLight:2 PointLight+shadow:1");
     System.loaded = true;
     change(w);
     LightCount.keep(w.scene);
@@ -95,17 +95,95 @@ describe("the number of lights the renderer counts", () => {
     ]);
   });
 
-  it("counts a light that comes in beyond its slots after loading, and logs it once", () => {
-    const w = world();
-    LightCount.keep(w.scene);
+  it("counts a light that comes in beyond its slots after loading, within the budget, and logs it once", () => {
+    const scene = new Scene().add(lamp());
+    LightCount.init();
+    LightCount.keep(scene);
     System.loaded = true;
-    w.scene.add(new PointLight(), new PointLight());
-    LightCount.keep(w.scene);
-    LightCount.keep(w.scene);
-    expect(countedLights(w.scene)).toBe("DirectionalLight+shadow:1 PointLight:5 PointLight+shadow:1");
+    scene.add(new PointLight(), new PointLight());
+    LightCount.keep(scene);
+    LightCount.keep(scene);
+    // Two of the three: the budget's.
+    expect(countedLights(scene)).toBe("PointLight:2");
     expect(logs.lines).toEqual([
-      "lights outgrew their slots after loading: 5 of the kind PointLight where 3 were kept; every lit shader links again",
+      "lights outgrew their slots after loading: 2 of the kind PointLight where 1 were kept; every lit shader links again",
     ]);
+  });
+
+  it("gives the slots to the lights that light most of what the camera sees, and leaves the rest out", () => {
+    const scene = new Scene();
+    // The camera at the origin looks down −z.
+    const camera = new PerspectiveCamera(60, 1.6, 0.1, 100);
+    scene.add(camera);
+    LightCount.init();
+    const at = (name: string, z: number, intensity = 1) => {
+      const light = new PointLight(0xffffff, intensity, 1);
+      light.name = name;
+      light.position.set(0, 0, z);
+      scene.add(light);
+      return light;
+    };
+    const lights = [
+      at("far", -30),
+      at("dark", -1, 0),
+      at("behind", 5),
+      at("faint", -2, 0.1),
+      at("mid", -6),
+      at("near", -2),
+    ];
+    const drawn = () => {
+      scene.updateMatrixWorld(true);
+      LightCount.keep(scene, camera);
+      expect(countedLights(scene)).toBe("PointLight:2");
+      return lights.filter((l) => !LightCount.isDropped(l)).map((l) => l.name);
+    };
+    expect(drawn()).toEqual(["mid", "near"]);
+    System.loaded = true;
+    // Turned round, the lamp behind lights the view; of the others, the one that lit most keeps its slot.
+    camera.rotation.y = Math.PI;
+    expect(drawn()).toEqual(["behind", "near"]);
+    camera.rotation.y = 0;
+    expect(drawn()).toEqual(["mid", "near"]);
+    // A lamp a little nearer than the one drawn does not take its slot; one much nearer does.
+    const far = lights[0];
+    far.position.z = -5.5;
+    expect(drawn()).toEqual(["mid", "near"]);
+    far.position.z = -3;
+    expect(drawn()).toEqual(["far", "near"]);
+    // One left out and taken from the scene is on its layers again.
+    const mid = lights[4];
+    mid.removeFromParent();
+    expect(mid.layers.mask).toBe(1);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it("draws a light casting shadows without them in a plain slot when its kind's slots are taken, and gives them back", () => {
+    const scene = new Scene();
+    const camera = new PerspectiveCamera(60, 1.6, 0.1, 100);
+    scene.add(camera);
+    LightCount.init();
+    const torch = (z: number) => {
+      const light = new PointLight(0xffa500, 1, 1);
+      light.castShadow = true;
+      light.position.set(0, 0, z);
+      scene.add(light);
+      return light;
+    };
+    const near = torch(-2);
+    const far = torch(-4);
+    scene.add(new PointLight(0xffffff, 1));
+    scene.updateMatrixWorld(true);
+    LightCount.keep(scene, camera);
+    expect([near.castShadow, far.castShadow, LightCount.isDemoted(far)]).toEqual([true, false, true]);
+    expect(countedLights(scene)).toBe("PointLight:2 PointLight+shadow:1");
+    System.loaded = true;
+    near.visible = false;
+    LightCount.keep(scene, camera);
+    expect([far.castShadow, LightCount.isDemoted(far)]).toEqual([true, false]);
+    // The plain slot it left is a dark stand-in's.
+    expect(countedLights(scene)).toBe("PointLight:2 PointLight+shadow:1");
+    expect(LightCount.shownStandIns()).toBe(1);
+    expect(logs.lines).toEqual([]);
   });
 
   it("starts again for a new scene, without the lights of the one before", () => {

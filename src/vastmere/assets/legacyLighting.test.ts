@@ -6,7 +6,6 @@ import {
   legacyLightColour,
   legacyLightsChunk,
   legacyMapsChunk,
-  unlitSkippedChunk,
 } from "./legacyLighting";
 import "./Light";
 
@@ -25,22 +24,14 @@ describe("older light units", () => {
     const maps = ShaderChunk.lights_fragment_maps;
     expect(maps).toMatch(/! defined\( USE_ENVMAP \) && ! defined\( AMBIENT_UNREFLECTED \)/);
     expect(maps).toContain("radiance += ambientLightColor * metalnessFactor");
-    // A light that gives a pixel nothing (dark, or a lamp beyond its distance) is not shaded for it.
-    const direct = ShaderChunk.lights_fragment_begin.match(/[^\n]*RE_Direct\( directLight,[^\n]*/g) ?? [];
-    expect(direct.length).toBeGreaterThanOrEqual(4);
-    for (const line of direct) expect(line).toContain("if ( directLight.visible ) RE_Direct(");
-    expect(chunk.match(/light\.visible = \( light\.color != vec3\( 0\.0 \) \);/g)?.length).toBe(4);
-    const begin = ShaderChunk.lights_fragment_begin;
     installLegacyLighting();
     expect(ShaderChunk.lights_pars_begin).toBe(chunk);
     expect(ShaderChunk.lights_fragment_maps).toBe(maps);
-    expect(ShaderChunk.lights_fragment_begin).toBe(begin);
   });
 
   it("fail loudly when the renderer's shader no longer has what they rewrite", () => {
     expect(() => legacyLightsChunk("void main() {}")).toThrow(/Legacy lighting/);
     expect(() => legacyMapsChunk("void main() {}")).toThrow(/Legacy lighting/);
-    expect(() => unlitSkippedChunk("void main() {}")).toThrow(/Legacy lighting/);
   });
 
   it("read a light's colour given by channels as sRGB, as the colours written in hex are", () => {

@@ -91,40 +91,11 @@ export function legacyMapsChunk(chunk: string): string {
   return chunk + AMBIENT_REFLECTION;
 }
 
-const SKIP_MARK = "/* unlit lights skipped */";
-const DIRECT =
-  "RE_Direct( directLight, geometryPosition, geometryNormal, geometryViewDir, geometryClearcoatNormal, material, reflectedLight );";
-
-/**
- * The chunk that adds up the lights, working out a light's share of a pixel only where it has one: a
- * light kept dark (a lamp by day, a stand-in that keeps the number of lights) or a point or spot light
- * beyond its distance gives nothing, and every lit pixel went through its whole shading for it. The
- * light's colour is then zero, so the pixel comes out the same; exported for the test.
- */
-export function unlitSkippedChunk(chunk: string): string {
-  if (chunk.includes(SKIP_MARK)) return chunk;
-  const found = chunk.split(DIRECT).length - 1;
-  if (found < 4) throw new Error("Legacy lighting: the renderer's light loops changed");
-  return `${SKIP_MARK}\n${chunk.split(DIRECT).join(`if ( directLight.visible ) ${DIRECT}`)}`;
-}
-
-/** The lights' own chunk with a directional (or sun) light of no colour counted as giving no light. */
-function unlitDirectionalChunk(chunk: string): string {
-  if (chunk.includes(SKIP_MARK)) return chunk;
-  const from =
-    /(light\.color = (?:sun|directional)Light\.color[^;]*;\n\t\tlight\.direction = (?:sun|directional)Light\.direction;\n\t\t)light\.visible = true;/g;
-  if ((chunk.match(from) ?? []).length !== 2)
-    throw new Error("Legacy lighting: the renderer's directional light shader changed");
-  return `${SKIP_MARK}\n${chunk.replace(from, "$1light.visible = ( light.color != vec3( 0.0 ) );")}`;
-}
-
 /** Makes every lit material compiled from now on read the lights in the older units; safe to call again. */
 export function installLegacyLighting(): void {
   const chunks = ShaderChunk as unknown as Record<string, string>;
   chunks.lights_pars_begin = legacyLightsChunk(chunks.lights_pars_begin);
   chunks.lights_fragment_maps = legacyMapsChunk(chunks.lights_fragment_maps);
-  chunks.lights_pars_begin = unlitDirectionalChunk(chunks.lights_pars_begin);
-  chunks.lights_fragment_begin = unlitSkippedChunk(chunks.lights_fragment_begin);
 }
 
 installLegacyLighting();

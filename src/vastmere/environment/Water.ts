@@ -335,20 +335,20 @@ export class Water extends Mesh {
       refractor.matrixWorld.copy(this.matrixWorld);
       // A light under a node hidden here goes out: a dark stand-in takes its place, or every lit
       // program would link again for the maps' count of lights.
-      LightCount.keep(scene);
+      LightCount.keep(scene, camera);
       reflector.render(renderer, scene, camera);
       // What stands wholly above the surface is cut away by the refraction's near plane anyway, and
       // the refraction is seen only through the water: what lies beside it on the screen is not drawn.
       _position.setFromMatrixPosition(this.matrixWorld);
       this._hideAbove(scene, _position.y, hidden, this._throughWater(camera));
-      LightCount.keep(scene);
+      LightCount.keep(scene, camera);
       refractor.render(renderer, scene, camera);
     } finally {
       for (let i = begun - 1; i >= 0; i--) Water.mapSteps[i].end();
       this.visible = true;
       for (const node of hidden) node.visible = true;
       hidden.length = 0;
-      LightCount.keep(scene);
+      LightCount.keep(scene, camera);
     }
   }
 
