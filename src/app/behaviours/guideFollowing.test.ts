@@ -11,6 +11,7 @@ import { replaceFrameServices } from "../page/frameServices";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
 import { LoopWorld } from "../page/testing/loopFixture";
+import { WAIT_SETTLE } from "./guideFollowing";
 
 let w: LoopWorld;
 let undo: () => void;
@@ -138,6 +139,8 @@ describe("following a guide", () => {
       0,
     ]);
     group.extra.friendonroad = true;
+    // On the road a while: the player has stepped since the friend set off.
+    group.extra.friendsetoff = null;
     w.page.animate(0.1);
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(true);
@@ -165,6 +168,7 @@ describe("following a guide", () => {
       friendold: old,
       friendwaiting: false,
       friendonroad: true,
+      friendsetoff: null,
     });
     w.page.friendbethphagegroup = group;
     Glob.pastsiloam = true;
@@ -177,6 +181,48 @@ describe("following a guide", () => {
     w.page.animate(0.1);
     expect(w.logs.has("restart folloow friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(false);
+  });
+
+  /** The Bethphage friend on the road at world (10, y) on a floor `h` high, the player at (10, 0). */
+  function friendOnRoad(y: number, h: number, setoff: null | undefined) {
+    w = new LoopWorld(GameStart.bethphage, h > 0 ? [floor("mountsurface1", 5, 1, 15, 10, h)] : []);
+    const group = new Object3D();
+    w.page.hotloadgroup.add(group);
+    const old = w.character("friendold", 10, y);
+    old.position.y = h;
+    Object.assign(group.extra, {
+      followingfriend: true,
+      friendold: old,
+      friendwaiting: false,
+      friendonroad: true,
+      friendsetoff: setoff,
+    });
+    w.page.friendbethphagegroup = group;
+    Glob.pastsiloam = true;
+    w.place(10, 0);
+    return group;
+  }
+
+  it("the Bethphage friend coming up out of the tunnel a floor above the player has not left him: he pulls him on", () => {
+    // 0.7 ahead along the ground, 1.2 away through the air between the floors.
+    const group = friendOnRoad(0.7, 1, null);
+    w.run(1);
+    expect(group.extra.friendwaiting).toBe(false);
+    expect(w.logs.has("friend waiting stop friend")).toBe(false);
+    expect(w.player().y).toBeGreaterThan(0.05);
+  });
+
+  it("the Bethphage friend setting off out of the player's reach waits for him only once he has stepped and not come", () => {
+    // A page taken up on the road: the friend sets off 1.5 ahead of where it placed the player.
+    const group = friendOnRoad(1.5, 0, undefined);
+    w.run(20);
+    expect(w.logs.has("friend waiting stop friend")).toBe(false);
+    w.place(10, -0.1);
+    w.run(WAIT_SETTLE / 1000 - 1);
+    expect(group.extra.friendwaiting).toBe(false);
+    w.run(2);
+    expect(group.extra.friendwaiting).toBe(true);
+    expect(w.logs.has("friend waiting stop friend")).toBe(true);
   });
 
   it("a Women's Gate group without a member to follow falls through to the later branches", () => {
