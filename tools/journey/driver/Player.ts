@@ -39,6 +39,11 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
 const LOOK_AHEAD = 0.15;
 const PASS_BY = 0.07;
 const ROUND_ANGLES = [0, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75, 90, -90];
+/**
+ * A rider looks only as far ahead as the donkey's bump test reaches (0.04 on and 0.05 round), so that
+ * he steers round a walker in his way and not round the group he rides behind.
+ */
+const RIDE_LOOK_AHEAD = 0.1;
 /** How near a person stands when the game's bump test lets the player walk out (the test's reach). */
 const BUMP_REACH = 0.035;
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
@@ -162,6 +167,23 @@ export class Player {
     return this._turn(VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y }), aim);
   }
 
+  /**
+   * As {@link turnTowards}, round anyone in the donkey's way, as a rider steers: the donkey walks on
+   * by itself, and pressed against a slower walker it keeps to his pace and lets the group go.
+   */
+  rideTowards(x: number, y: number, aim = AIM): number {
+    const here = this.where;
+    const heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    const d = Math.hypot(x - here.x, y - here.y);
+    return this._turn(heading + this._clearWay(here, heading, d, RIDE_LOOK_AHEAD), aim);
+  }
+
+  /** Whether anyone the donkey would bump into stands in its way along the view. */
+  get rideheld(): boolean {
+    const here = this.where;
+    return this._clearWay(here, here.turn, RIDE_LOOK_AHEAD, RIDE_LOOK_AHEAD) !== 0;
+  }
+
   /** Turns towards `heading` with A or D, stopping within `aim` degrees of it; gives how far off it is. */
   private _turn(heading: number, aim: number): number {
     const off = VMath.angleDifference(heading, this.where.turn);
@@ -183,9 +205,14 @@ export class Player {
    * within the look ahead (or before the goal, `d` away); 0 when every way is held, so that the
    * backing off and stepping aside sees to it.
    */
-  private _clearWay(here: { x: number; y: number; level: number }, heading: number, d: number): number {
+  private _clearWay(
+    here: { x: number; y: number; level: number },
+    heading: number,
+    d: number,
+    look = LOOK_AHEAD,
+  ): number {
     const eye = Camera._camera.position.y;
-    const ahead = Math.min(LOOK_AHEAD, d);
+    const ahead = Math.min(look, d);
     const people: { x: number; y: number }[] = [];
     for (const actor of Actor.actorlist) {
       const p = bumpablePlace(actor, here.level, eye, _a);

@@ -152,10 +152,10 @@ class Pilgrim implements Driver {
     this.turnTowards(world, back.x, back.y);
   }
 
-  /** Turns with the arrow keys only: the donkey walks on by itself. */
+  /** Turns with the arrow keys only, round anyone in the way: the donkey walks on by itself. */
   private turnTowards(world: RunWorld, x: number, y: number): void {
     world.player.release(KEYS.forward);
-    world.player.turnTowards(x, y, AIM);
+    world.player.rideTowards(x, y, AIM);
   }
 
   /** Off the donkey: behind the friend to the stable, then by him at the pool through the bath. */

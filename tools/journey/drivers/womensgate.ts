@@ -1,15 +1,21 @@
 import type { Object3D } from "three";
+import { isBehind } from "../../../src/app/behaviours/guideFollowing";
 import { HotloadWomensgateExt } from "../../../src/areas/womensgate/HotloadWomensgateExt";
 import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Camera } from "../../../src/vastmere/core/Camera";
+import { Keyboard } from "../../../src/vastmere/core/Keyboard";
+import { VMath } from "../../../src/vastmere/core/Math";
 import { Portals } from "../../../src/vastmere/core/Portals";
 import { Space } from "../../../src/vastmere/core/Space";
+import { System } from "../../../src/vastmere/core/System";
 import { You } from "../../../src/vastmere/core/You";
 import type { Driver, DriverFactories, RunWorld } from "../driver/Driver";
+import { KEYS } from "../driver/Player";
 
 // The pilgrimage from the north road as a player plays it: nothing is needed once the page is loaded
 // (she mounts by herself, the donkey keeps pace with the group and, on foot, the leader draws her
-// along). She keeps her hands off while a scene moves or turns the view, walks after the member she
+// along; she steers the donkey only round a walker in its way). She keeps her hands off while a
+// scene moves or turns the view, walks after the member she
 // follows when she falls behind (round anyone slower in her way, as on the narrow arch), and, should
 // she stray, goes back to the first boy who calls her.
 
@@ -29,6 +35,25 @@ function viewIsMoved(): boolean {
     Space._lerpturnobjects.includes(camera) ||
     Mob.movetoloopbnextlist.has(camera)
   );
+}
+
+/** Milliseconds after a turn key in which the page leaves the rider's heading to her. */
+const TURN_HELD = 10_000;
+
+/** The member the donkey keeps pace with: the nearest of all but the last, who walks at the back. */
+function paceSetter(group: readonly Object3D[]): Object3D | null {
+  const here = You.getWorldPos();
+  let best: Object3D | null = null;
+  let d = Number.POSITIVE_INFINITY;
+  for (const m of group.slice(0, -1)) {
+    const p = Space.localToWorldObj(m);
+    const e = Math.hypot(p.x - here.x, p.y - here.y);
+    if (e < d) {
+      d = e;
+      best = m;
+    }
+  }
+  return best;
 }
 
 class WomensGatePlayer implements Driver {
@@ -60,7 +85,21 @@ class WomensGatePlayer implements Driver {
     }
     if (world.page.horseriding) {
       this.waitingfor = "the donkey to carry her after the group";
-      player.stand();
+      // Pressed against a walker in her way the donkey keeps to his pace and the group walks away:
+      // she steers round him, and on towards the group until the page turns her to it again.
+      // She turns to the member as the page would (behind him, heading his way), else keeps her way.
+      const lead = paceSetter(group);
+      const w = You.getWorldPos();
+      const behind =
+        lead !== null &&
+        isBehind(lead, w) &&
+        Math.abs(VMath.angleDifference(Space.getObjTurn(lead), Camera.turn)) < 120;
+      const steering = System.currentMilliseconds() - Keyboard.lastturntick <= TURN_HELD;
+      if (player.rideheld || (steering && behind)) {
+        const to = behind ? Space.localToWorldObj(lead) : VMath.vectorMoveForward(w.x, w.y, Camera.turn, 1);
+        player.release(KEYS.forward);
+        player.rideTowards(to.x, to.y);
+      } else player.stand();
       return;
     }
     const index = group[0].extra.followingfriend;
