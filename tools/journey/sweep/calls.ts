@@ -42,7 +42,7 @@ export const STRAY_CALLS: readonly StrayCall[] = [
 export const CALL_GRACE = 10;
 
 /**
- * Game seconds within which a call's next line follows its line before: the calls' lines come five
- * or six seconds apart.
+ * Game seconds within which a call's next line follows its line before: the calls' lines come 5 to
+ * 15 seconds apart (the woman friend's the furthest).
  */
-export const CALL_LINE_GAP = 15;
+export const CALL_LINE_GAP = 20;

@@ -101,8 +101,8 @@ const SCENE_LINES: readonly string[] = [
  */
 const SCENE_SPEAKERS: readonly Spoken[] = [
   { texts: [SHALOM.line], speakers: [GROUP.leadername, "citizenoldman2", "friend", "dad", "friendhearth"] },
-  { texts: [BREAD_SERVED], speakers: ["citizenf2"] },
-  { texts: [FIGS_FRIEND.purchase[2]["1"]], speakers: ["citizenf22"] },
+  // The wife and the fig seller are of one model.
+  { texts: [BREAD_SERVED, FIGS_FRIEND.purchase[2]["1"]], speakers: ["citizenf2"] },
 ];
 
 /** Remarks one speaker makes at random: the Siloam guard's, to a player who passes on one page in twenty. */
