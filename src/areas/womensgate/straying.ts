@@ -88,11 +88,7 @@ function outsideLeader(leader: Object3D): boolean {
  * it until she gets off: a scene that stops the donkey under her leaves her its reach.
  */
 function following(ctx: WomensGateContext): boolean {
-  return nearestMember(ctx) < (mounted(ctx) ? GROUP.ridereach : GROUP.followreach);
-}
-
-function mounted(ctx: WomensGateContext): boolean {
-  return onDonkey(ctx.page);
+  return nearestMember(ctx) < (onDonkey(ctx.page) ? GROUP.ridereach : GROUP.followreach);
 }
 
 /** The ground distance from the player to the member of the group nearest to her. */
@@ -145,7 +141,7 @@ function watch(ctx: WomensGateContext): void {
  * within three seconds, the second wording once she has strayed and come back before.
  */
 function strayed(ctx: WomensGateContext): void {
-  log("strayed from the group ", nearestMember(ctx).toFixed(2), mounted(ctx) ? " riding" : "");
+  log("strayed from the group ", nearestMember(ctx).toFixed(2), onDonkey(ctx.page) ? " riding" : "");
   const calls = ctx.strayedbefore ? STRAYING_CALLS.again : STRAYING_CALLS.first;
   // A call still due once she is back (the group set going again) would stop its member for good.
   const straying = ++ctx.strayings;
