@@ -200,10 +200,14 @@ function toStable(ctx: BethphageContext): void {
 
 /** The friend waves back at the woman sitting by the path; she greets whoever comes by. */
 export function seatedWomanIncident(ctx: BethphageContext, woman: Object3D, inside: boolean): void {
-  if (!inside) return;
+  // One greeting at a time: a rider crossing the edge of her reach again while she and the friend
+  // greet starts no second one.
+  if (!inside || Mob.dialogueUnderWay(woman)) return;
   const rider = ctx.rider;
   const greet = sayPart(woman, ["Shalom"], 100);
-  Mob.setDialogue(rider ? [greet, sayPart(rider, ["Shalom"], 100, { delay: 1.5 })] : [greet]);
+  Mob.setDialogue(rider ? [greet, sayPart(rider, ["Shalom"], 100, { delay: 1.5 })] : [greet], {
+    key: woman,
+  });
   playThen(woman, "sittablewave", "sittableidle", { duration: 5 });
   if (!rider) return;
   playThen(rider, "sittablewave", "sittableidle", { duration: 5, delay: 1.5 });

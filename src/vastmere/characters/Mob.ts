@@ -345,6 +345,12 @@ export class Mob {
     Mob.speechlist.push(character);
   }
 
+  /** Whether a dialogue of `key` is under way: begun, and not every line said or left out yet. */
+  static dialogueUnderWay(key: unknown): boolean {
+    const now = System.currentMilliseconds();
+    return Mob.dialoguelist.some((d) => d.key === key && !d.finished(now));
+  }
+
   /**
    * Ends the dialogues under way of `key`, every part of them: a part begun stops at the line it was on,
    * with its bubble and its finish callback (a part said to its end keeps its own clearing and
