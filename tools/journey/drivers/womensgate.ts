@@ -25,14 +25,17 @@ const NEAR = 0.5;
 /** Back to the boy who called her, until within this (his box is 0.7). */
 const REGROUP = 0.5;
 
-/** True while a scene moves or turns the view, or a portal carries her. */
-function viewIsMoved(): boolean {
+/**
+ * True while a scene moves the view (or, with `turns`, turns it), or a portal carries her. On the
+ * donkey the page turns her to the group she rides behind, which leaves her hands free.
+ */
+function viewIsMoved(turns: boolean): boolean {
   const camera = Camera._camera;
   return (
     Portals.portalmoving ||
     Space._lerpobjects.includes(camera) ||
     Space._lerpobjectssurface.includes(camera) ||
-    Space._lerpturnobjects.includes(camera) ||
+    (turns && Space._lerpturnobjects.includes(camera)) ||
     Mob.movetoloopbnextlist.has(camera)
   );
 }
@@ -72,7 +75,7 @@ class WomensGatePlayer implements Driver {
       player.stand();
       return;
     }
-    if (viewIsMoved()) {
+    if (viewIsMoved(!world.page.horseriding)) {
       this.waitingfor = "the scene to give back the view";
       player.stand();
       return;
