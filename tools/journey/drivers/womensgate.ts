@@ -43,6 +43,16 @@ function viewIsMoved(turns: boolean): boolean {
 /** Milliseconds after a turn key in which the page leaves the rider's heading to her. */
 const TURN_HELD = 10_000;
 
+/**
+ * A donkey that stands this long (ms) while the member it keeps pace with is further than `PACED` ahead
+ * is pressed against a wall or someone standing: she backs it off for `BACK_OFF` ms and steers clear.
+ */
+const HELD_AFTER = 1_000;
+const PACED = 0.5;
+const BACK_OFF = 600;
+/** A donkey that has moved less than this from where it stood still stands. */
+const STILL = 1e-4;
+
 /** The member the donkey keeps pace with: the nearest of all but the last, who walks at the back. */
 function paceSetter(group: readonly Object3D[]): Object3D | null {
   const here = You.getWorldPos();
@@ -61,6 +71,9 @@ function paceSetter(group: readonly Object3D[]): Object3D | null {
 
 class WomensGatePlayer implements Driver {
   waitingfor = "the family group";
+  /** Where the donkey last stood and since when; until when she backs it off. */
+  private _still: { x: number; y: number; since: number } | null = null;
+  private _backuntil = Number.NEGATIVE_INFINITY;
 
   finished(): boolean {
     return HotloadWomensgateExt.lastcontext?.ended === true;
@@ -97,11 +110,31 @@ class WomensGatePlayer implements Driver {
         lead !== null &&
         isBehind(lead, w) &&
         Math.abs(VMath.angleDifference(Space.getObjTurn(lead), Camera.turn)) < 120;
-      const steering = System.currentMilliseconds() - Keyboard.lastturntick <= TURN_HELD;
-      if (player.rideheld || (steering && behind)) {
-        const to = behind ? Space.localToWorldObj(lead) : VMath.vectorMoveForward(w.x, w.y, Camera.turn, 1);
+      const now = System.currentMilliseconds();
+      const steering = now - Keyboard.lastturntick <= TURN_HELD;
+      // The donkey walks by itself: standing while the group is out of its pace, it is pressed into a
+      // corner (a gate's jamb and the guard beside it), and she backs it out and steers clear of both.
+      const still = this._still;
+      if (!still || Math.hypot(w.x - still.x, w.y - still.y) > STILL)
+        this._still = { x: w.x, y: w.y, since: now };
+      const far = lead !== null && You.getObjDistance(lead) > PACED;
+      if (far && this._still && now - this._still.since >= HELD_AFTER && now >= this._backuntil + HELD_AFTER)
+        this._backuntil = now + BACK_OFF;
+      if (now < this._backuntil) {
+        this.waitingfor = "backing the donkey out of a corner";
+        for (const k of [KEYS.left, KEYS.right, KEYS.forward]) player.release(k);
+        player.hold(KEYS.back);
+        return;
+      }
+      player.release(KEYS.back);
+      const cornered = now < this._backuntil + TURN_HELD;
+      if (player.rideheld || (steering && behind) || (cornered && lead !== null)) {
+        const to =
+          (behind || cornered) && lead !== null
+            ? Space.localToWorldObj(lead)
+            : VMath.vectorMoveForward(w.x, w.y, Camera.turn, 1);
         player.release(KEYS.forward);
-        player.rideTowards(to.x, to.y);
+        player.rideTowards(to.x, to.y, undefined, cornered);
       } else player.stand();
       return;
     }
