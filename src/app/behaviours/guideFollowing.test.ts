@@ -11,6 +11,7 @@ import { replaceFrameServices } from "../page/frameServices";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
 import { LoopWorld } from "../page/testing/loopFixture";
+import { WAIT_SETTLE } from "./guideFollowing";
 
 let w: LoopWorld;
 let undo: () => void;
@@ -138,6 +139,8 @@ describe("following a guide", () => {
       0,
     ]);
     group.extra.friendonroad = true;
+    // On the road a while: the player has stepped since the friend set off.
+    group.extra.friendsetoff = null;
     w.page.animate(0.1);
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(true);
@@ -152,31 +155,63 @@ describe("following a guide", () => {
     expect(old.extra.speech).toEqual(["We should make it to", "the start of the tamid"]);
   });
 
-  it("the Bethphage friend stopping as he comes up onto a floor above the player's waits on it, and walks on as the player comes up", () => {
-    // The Mount's floor (level 1) a unit above the ground north of y 2, as at the Huldah tunnel's mouth.
-    w = new LoopWorld(GameStart.bethphage, [floor("mountsurface1", 5, 2, 15, 10, 1)]);
+  /**
+   * The Bethphage friend on the road at world (10, y), `h` high; the Mount's floor (level 1) a unit
+   * above the ground north of y 1, as at the Huldah tunnel's mouth; the player at (10, 0).
+   */
+  function friendOnRoad(y: number, h: number, setoff: null | undefined) {
+    w = new LoopWorld(GameStart.bethphage, [floor("mountsurface1", 5, 1, 15, 10, 1)]);
     const group = new Object3D();
     w.page.hotloadgroup.add(group);
-    const old = w.character("friendold", 10, 2.3);
-    // Part of the way up his last step onto it.
-    old.position.y = 0.9;
+    const old = w.character("friendold", 10, y);
+    old.position.y = h;
     Object.assign(group.extra, {
       followingfriend: true,
       friendold: old,
       friendwaiting: false,
       friendonroad: true,
+      friendsetoff: setoff,
     });
     w.page.friendbethphagegroup = group;
     Glob.pastsiloam = true;
-    w.place(10, 0.8);
+    w.place(10, 0);
+    return { group, old };
+  }
+
+  it("the Bethphage friend stopping as he comes up onto a floor above the player's waits on it, and walks on as the player comes up", () => {
+    // Part of the way up his last step onto it, 1.5 ahead.
+    const { group, old } = friendOnRoad(1.5, 0.9, null);
     w.page.animate(0.1);
     expect(group.extra.friendwaiting).toBe(true);
     expect(old.position.y).toBeCloseTo(1, 6);
     You.level = 1;
-    Space.worldToLocalSurfaceObj(Camera._camera, 10, 2.2, Camera.cameraoffset, { level: 1 });
+    Space.worldToLocalSurfaceObj(Camera._camera, 10, 1.4, Camera.cameraoffset, { level: 1 });
     w.page.animate(0.1);
     expect(w.logs.has("restart folloow friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(false);
+  });
+
+  it("the Bethphage friend coming up out of the tunnel a floor above the player has not left him: he pulls him on", () => {
+    // 0.7 ahead along the ground, 1.2 away through the air between the floors.
+    const { group } = friendOnRoad(0.7, 1, null);
+    w.run(1);
+    expect(group.extra.friendwaiting).toBe(false);
+    expect(w.logs.has("friend waiting stop friend")).toBe(false);
+    expect(w.player().y).toBeGreaterThan(0.05);
+  });
+
+  it("the Bethphage friend setting off out of the player's reach waits for him only once he has stepped and not come", () => {
+    // A page taken up on the road: the friend sets off 1.5 ahead of where it placed the player, on
+    // the ground below the Mount's floor.
+    const { group } = friendOnRoad(1.5, 0, undefined);
+    w.run(20);
+    expect(w.logs.has("friend waiting stop friend")).toBe(false);
+    w.place(10, -0.1);
+    w.run(WAIT_SETTLE / 1000 - 1);
+    expect(group.extra.friendwaiting).toBe(false);
+    w.run(2);
+    expect(group.extra.friendwaiting).toBe(true);
+    expect(w.logs.has("friend waiting stop friend")).toBe(true);
   });
 
   it("a Women's Gate group without a member to follow falls through to the later branches", () => {

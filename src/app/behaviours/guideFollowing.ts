@@ -92,6 +92,14 @@ function distance(node: Object3D): number {
 }
 
 /**
+ * The player's distance to the node along the ground, as he walks it: a guide a step up onto another
+ * level (out of the Huldah tunnel onto the Mount) is no further off for the height between them.
+ */
+export function groundDistance(node: Object3D): number {
+  return Space.getDistanceBetweenObjs2D(Camera._camera, node);
+}
+
+/**
  * Runs the first guide-following branch whose guide is active, with W the player's position before this
  * frame's input; true when one was (the ride step then does not run).
  */
@@ -162,7 +170,7 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   const old = (group.extra.friendold as Object3D | undefined) ?? null;
   const oldShown = old?.visible === true;
   const target = oldShown ? old! : group;
-  const d = distance(target);
+  const d = groundDistance(target);
   const waiting = group.extra.friendwaiting === true;
   if (d > 0.2 && d < 1 && !waiting) {
     if (headingGap(target) < 90 && isBehind(target, w)) {
@@ -175,11 +183,11 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   // on, and a restart there would begin the walk before the bath.
   const onroad = group.extra.friendonroad === true;
   const e = group.extra;
-  // Just back (the Huldah gate's tunnel takes him out of reach as the player comes up to it), he walks
-  // on: a moment out of reach again is the same wait, not a new one.
-  const settling =
-    System.currentMilliseconds() < ((e.friendbacksince as number | undefined) ?? -Infinity) + WAIT_SETTLE;
-  if (d > 1 && oldShown && onroad && !waiting && !settling && !(w.y > -1.58 && w.x < 7)) {
+  // Just back, he walks on: a moment out of reach again is the same wait, not a new one.
+  const now = System.currentMilliseconds();
+  const fresh = onroad && oldShown && !waiting && setOff(e, w, now);
+  const settling = now < ((e.friendbacksince as number | undefined) ?? -Infinity) + WAIT_SETTLE;
+  if (d > 1 && oldShown && onroad && !waiting && !settling && !fresh && !(w.y > -1.58 && w.x < 7)) {
     log("friend waiting stop friend");
     // His walk, its lines and songs are held where they are, not cleared: they go on when the player comes.
     e.friendpaused = [PausedScene.pause(old!), PausedScene.pause(group)];
@@ -199,7 +207,7 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   } else if (d < 0.5 && oldShown && waiting) {
     log("restart folloow friend");
     e.friendwaiting = false;
-    e.friendbacksince = System.currentMilliseconds();
+    e.friendbacksince = now;
     const paused = (e.friendpaused as PausedScene[] | undefined) ?? [];
     delete e.friendpaused;
     for (const scene of paused) scene.resume();
@@ -207,6 +215,30 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   }
   return true;
 }
+
+/**
+ * True while the Bethphage friend has just set off up the road and the player has not taken a step
+ * since: a page taken up on the road places him where its start says, which may be out of the friend's
+ * reach, and he has not left him. His first step (or `SETOFF_MOST` standing) ends it, and the friend
+ * settles in as after a wait.
+ */
+function setOff(e: Record<string, any>, w: Vector3, now: number): boolean {
+  const from = e.friendsetoff as { x: number; y: number; at: number } | null | undefined;
+  if (from === null) return false;
+  if (from === undefined) {
+    e.friendsetoff = { x: w.x, y: w.y, at: now };
+    return true;
+  }
+  if (Math.hypot(w.x - from.x, w.y - from.y) < SETOFF_STEP && now - from.at < SETOFF_MOST) return true;
+  e.friendsetoff = null;
+  e.friendbacksince = now;
+  return false;
+}
+
+/** A step that far from where the player stood as the friend set off is his first. */
+const SETOFF_STEP = 0.05;
+/** Milliseconds a player who stands still as the friend sets off is not yet one who lags. */
+const SETOFF_MOST = 30_000;
 
 /** What the Bethphage friend calls to a player who lags as he stops for him. */
 export const FRIEND_WAIT_CALL = ["Hey, we're nearly there.", "Lets go"] as const;

@@ -10,7 +10,7 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
-import { autoFace, isBehind, pageField, play, WAIT_SETTLE } from "./guideFollowing";
+import { autoFace, groundDistance, isBehind, pageField, play, WAIT_SETTLE } from "./guideFollowing";
 import { GameStart } from "../menu/journey";
 import type { RidingPage } from "../page/PageServices";
 
@@ -44,6 +44,16 @@ export async function attachRider(
 
 /** The second half of a mount in progress, per page; a dismount in that half second cancels it. */
 const pendingMounts = new WeakMap<RidingPage, TimerHandle>();
+
+/**
+ * True while the player sits on the donkey, from the mount until he gets off: riding, or held still
+ * by a scene that stops the donkey under him (the rider model stays under the view until he is off).
+ */
+export function onDonkey(page: RidingPage): boolean {
+  if (page.horseriding) return true;
+  const rider = pageField<Object3D>(page, "_horse")?.extra.riding as Object3D | null | undefined;
+  return !!rider && rider.parent === Camera._camera;
+}
 
 /** True while a mount is still sliding the player onto the donkey. */
 export function mounting(page: RidingPage): boolean {
@@ -193,7 +203,7 @@ function paceBethphage(group: Object3D, w: Vector3): number {
   const camera = Camera._camera;
   const friend = e.friend as Object3D;
   const g = Space.localToWorldObj(group, _g);
-  const d = Space.getDistanceBetweenObjs(camera, group);
+  const d = groundDistance(group);
   const waiting = e.friendwaiting === true;
   if (waiting && d < 0.5) {
     log("restart horse");

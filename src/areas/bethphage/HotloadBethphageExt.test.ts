@@ -16,7 +16,16 @@ import { Space } from "../../vastmere/core/Space";
 import { Time } from "../../vastmere/core/Time";
 import { You } from "../../vastmere/core/You";
 import type { BethphageContext } from "./BethphageContext";
-import { friendchats, MIPHKAD, MISCHIEF, PACK_DONKEY, SILOAM_LINES, STABLE_BOY, TEMPLE_LINES } from "./data";
+import {
+  friendchats,
+  MIPHKAD,
+  MISCHIEF,
+  PACK_DONKEY,
+  SEATED_FAMILY,
+  SILOAM_LINES,
+  STABLE_BOY,
+  TEMPLE_LINES,
+} from "./data";
 import { formRiders, walkOn } from "./friendGroup";
 import { BETHPHAGE_SECTIONS, HotloadBethphageExt } from "./HotloadBethphageExt";
 import { reachedsiloam } from "./siloamStages";
@@ -308,6 +317,21 @@ describe("what happens once", () => {
     await h.run(12);
     expect(times("Long time no see!")).toBe(1);
     page.horseriding = false;
+  });
+
+  it("the woman by the path and the friend greet once while their greeting is under way, however often the rider crosses the edge of her reach", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    await formRiders(ctx, -1);
+    const woman = where(ctx.seatedwoman!);
+    const before = times("Shalom");
+    for (let i = 0; i < 3; i++) {
+      stand(woman.x + SEATED_FAMILY.trigger - 0.05, woman.y);
+      await h.run(0.4);
+      stand(woman.x + SEATED_FAMILY.trigger + 0.05, woman.y);
+      await h.run(0.4);
+    }
+    await h.run(8);
+    expect(times("Shalom") - before).toBe(2);
   });
 
   it("the Tamid's nine finishes save one stage and start one walk to the altar", async () => {

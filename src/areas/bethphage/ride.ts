@@ -198,16 +198,33 @@ function toStable(ctx: BethphageContext): void {
   void Mob.moveTo(page._horse, at(DONKEY_STABLE_WALK), { action: "walk", surfaceonly: true });
 }
 
+/** How long the woman by the path waves, and the friend after her, starting so much later. */
+const GREETING_MS = 5000;
+const FRIEND_WAVE_DELAY_MS = 1500;
+
 /** The friend waves back at the woman sitting by the path; she greets whoever comes by. */
 export function seatedWomanIncident(ctx: BethphageContext, woman: Object3D, inside: boolean): void {
-  if (!inside) return;
+  // One greeting at a time: a rider crossing the edge of her reach again while she and the friend
+  // greet starts no second one. Their lines may be over before their waves are, so the greeting lasts
+  // as long as either.
+  if (!inside || woman.extra.greeting === true || Mob.dialogueUnderWay(woman)) return;
   const rider = ctx.rider;
+  woman.extra.greeting = true;
+  timers().setTimeout(
+    () => {
+      woman.extra.greeting = false;
+    },
+    GREETING_MS + (rider ? FRIEND_WAVE_DELAY_MS : 0),
+  );
   const greet = sayPart(woman, ["Shalom"], 100);
-  Mob.setDialogue(rider ? [greet, sayPart(rider, ["Shalom"], 100, { delay: 1.5 })] : [greet]);
-  playThen(woman, "sittablewave", "sittableidle", { duration: 5 });
+  const delay = FRIEND_WAVE_DELAY_MS / 1000;
+  Mob.setDialogue(rider ? [greet, sayPart(rider, ["Shalom"], 100, { delay })] : [greet], {
+    key: woman,
+  });
+  playThen(woman, "sittablewave", "sittableidle", { duration: GREETING_MS / 1000 });
   if (!rider) return;
-  playThen(rider, "sittablewave", "sittableidle", { duration: 5, delay: 1.5 });
-  Space.objTurnLerp(rider, -195, 1, { delay: 1.5 });
+  playThen(rider, "sittablewave", "sittableidle", { duration: GREETING_MS / 1000, delay });
+  Space.objTurnLerp(rider, -195, 1, { delay });
 }
 
 /** The friend points at the olive pickers of rows 3 and 5 (row 3 not while he waits). */

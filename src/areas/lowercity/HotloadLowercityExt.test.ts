@@ -325,6 +325,38 @@ describe("breakfast's seat", () => {
     }
   });
 
+  it("past the longest wait for her, the packing starts and the table talk says no more, even once she is back", async () => {
+    const now = () => System.currentMilliseconds() / 1000;
+    const talk = new Set(TABLE_TALK.flatMap((e) => Object.values(e)).filter((l) => l.trim() !== ""));
+    const lines: { text: string; at: number }[] = [];
+    const ran: number[] = [];
+    const setText = Mob.setText;
+    const run = ctx.run;
+    Mob.setText = (character, text, z, o) => {
+      if (talk.has(text)) lines.push({ text, at: now() });
+      return setText.call(Mob, character, text, z, o);
+    };
+    ctx.run = ((stage: string) => {
+      if (stage === "finishedmeal") ran.push(now());
+    }) as typeof ctx.run;
+    try {
+      put(ctx.son!, MEAL_PLACES.son[0], MEAL_PLACES.son[1]);
+      ticks(seat, 1);
+      await h.run(MEAL.start + 25);
+      // Out in the lane, out of sight of the table, for longer than the table waits for her.
+      stand(-12.1, -43, 0, 0);
+      for (let i = 0; i < 600 && ran.length === 0; i++) await h.run(1);
+      expect(ran).toHaveLength(1);
+      expect(h.loglines).toContain("table talk waited too long, the packing starts");
+      ticks(seat, 0);
+      await h.run(120);
+      expect(lines.filter((l) => l.at > ran[0])).toEqual([]);
+    } finally {
+      Mob.setText = setText;
+      ctx.run = run;
+    }
+  });
+
   it("the meal begins on the first tick she sits facing him", () => {
     ticks(seat, 1);
     expect(rec).toMatchObject({ mealstarted: true, mealticks: 1 });

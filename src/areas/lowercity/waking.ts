@@ -296,19 +296,27 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
   const endMeal = (late: boolean) => {
     if (ended) return;
     ended = true;
-    if (late) log("table talk waited too long, the packing starts");
+    if (late) {
+      log("table talk waited too long, the packing starts");
+      // What the talk had still to say would come during the packing.
+      Mob.endDialogue(TABLE_TALK);
+      Camera.setPitch(0);
+    }
     ctx.run("finishedmeal");
   };
-  const talk = Mob.setDialogue([
-    speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
-    speechPart(dad, WAKING.W13, {
-      lines: dadlines,
-      done: () => {
-        Camera.setPitch(0);
-        timers().setTimeout(() => endMeal(false), MEAL.after * 1000);
-      },
-    }),
-  ]);
+  const talk = Mob.setDialogue(
+    [
+      speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
+      speechPart(dad, WAKING.W13, {
+        lines: dadlines,
+        done: () => {
+          Camera.setPitch(0);
+          timers().setTimeout(() => endMeal(false), MEAL.after * 1000);
+        },
+      }),
+    ],
+    { key: TABLE_TALK },
+  );
   timers().setTimeout(() => endMeal(true), (talk + MEAL.after + MEAL.waitmost) * 1000);
   const cam = Camera._camera;
   Space.worldToLocalSurfaceOnlyObjLerp(

@@ -145,8 +145,12 @@ export const ROUTE_CLEARANCE = {
   womensgate: 0.4,
   stoadeep: 0.8,
   stoadeepwest: -4.25,
-  /** The pilgrims' road of the Bethphage journey, between these y in the south court. */
-  bethphage: { from: -6.76, to: -2.59, size: 0.4 },
+  /**
+   * The pilgrims' road of the Bethphage journey, between these y in the south court: from the west
+   * Huldah tunnel's stairs up (y −7.1), whose portal lands the player at its mouth behind the friend,
+   * so that nobody stands on the landing and holds him there (his first step back takes him down again).
+   */
+  bethphage: { from: -7.1, to: -2.59, size: 0.4 },
   /**
    * Where the Women's Gate group comes onto the Mount from Robinson's arch and walks east to the
    * start of its way to the Temple: the crowd keeps clear of it as of that way.

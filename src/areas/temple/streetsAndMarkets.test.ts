@@ -292,7 +292,8 @@ describe("the crowds keep the journeys' routes clear", () => {
       crowd().length = 0;
       southStreetCrowd(ctx, d);
       expect(onRoad(points(), -17.5, -14.3, 0.4)).toEqual([]);
-      expect(onRoad(southCourtPoints(ctx), -6.76, -2.59, 0.4)).toEqual([]);
+      // From the tunnel's stairs up, whose portal lands the player at its mouth.
+      expect(onRoad(southCourtPoints(ctx), -7.1, -2.59, 0.4)).toEqual([]);
     });
   });
 

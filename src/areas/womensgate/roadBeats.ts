@@ -81,16 +81,22 @@ export function banter(ctx: WomensGateContext, member: Object3D): void {
   later(member, 100, () => say(member, MOSHE_SEEN, 400, 100, LEADER_SPEECH));
 }
 
+/** The Moshe scene's hold on the group against straying, by page, from its first member's arrival. */
+const mosheHolds = new WeakMap<WomensGateContext, () => void>();
+
 /** Vertex 3: the group stops for Moshe, whose donkey has a stone in its hoof. */
 export function friend2(ctx: WomensGateContext, member: Object3D): void {
   ctx.stopRiding();
+  // The first member there stops the donkey, before the leader comes up: the scene has the group
+  // from then on, and the player stopped behind it has not strayed.
+  const release = mosheHolds.get(ctx) ?? ctx.holdScene("moshe");
+  mosheHolds.set(ctx, release);
   const leader = ctx.group[0];
   delete leader.extra.followingfriend;
   const i = friendOf(member);
   Space.facePointLerp(member, 1, ctx.moshex, ctx.moshey, { delay: 0.5 + 3 * r() });
   if (i !== 0) return;
   log("at friend 2");
-  const release = ctx.holdScene("moshe");
   const camera = Camera._camera;
   const moshe = ctx.moshe;
   Space.facePointLerp(camera, 1, ctx.moshex, ctx.moshey, { delay: 0.5 });

@@ -32,6 +32,11 @@ describe("a scene's step after its dialogue", () => {
       hidden: 1e9,
       at: 16 + DIALOGUE_WAIT_MOST / 1000,
     },
+    {
+      what: "with B back only after that, it came at the longest wait, and the dialogue ended with it",
+      hidden: 16 + DIALOGUE_WAIT_MOST / 1000 + 0.5,
+      at: 16 + DIALOGUE_WAIT_MOST / 1000,
+    },
   ])("$what", ({ hidden, at, b }) => {
     const [a, bee] = [w.character("A"), w.character("B")];
     const key = {};
@@ -47,13 +52,17 @@ describe("a scene's step after its dialogue", () => {
     afterDialogue(a, key, 16, () => {
       went = w.now;
     });
-    w.run(16 + DIALOGUE_WAIT_MOST / 1000 + 2, () => {
+    w.run(16 + DIALOGUE_WAIT_MOST / 1000 + 30, () => {
       bee.visible = w.now >= hidden;
     });
     expect(went).toBe(at);
     const said = bubbles.shown.filter(([t]) => t === "b1");
-    if (b === undefined) expect(said).toEqual([]);
-    else {
+    if (b === undefined) {
+      // Gone on without B's line, the scene never hears the rest of its dialogue.
+      expect(said).toEqual([]);
+      expect(bubbles.shown.filter(([t]) => t === "a2")).toEqual([]);
+      expect(Mob.dialoguelist).toEqual([]);
+    } else {
       expect(said).toEqual([["b1", b]]);
       // The step comes as long after A's second line as it was timed.
       const a2 = bubbles.shown.find(([t]) => t === "a2")?.[1] ?? Number.NaN;

@@ -69,7 +69,8 @@ const DIALOGUE_LOOK = 250;
  * sooner than as long after the dialogue's line timed last before then as it was timed: the speakers'
  * lines come later than their times (a speaker out of sight, or held, and each line's own wait for its
  * turn), and what a scene does after a line must still come after it. `DIALOGUE_WAIT_MOST` past its
- * time at the most, so that a speaker kept away for good does not hold the scene for good.
+ * time at the most, so that a speaker kept away for good does not hold the scene for good: the scene
+ * then goes on without the dialogue, which ends there.
  */
 export function afterDialogue(member: Object3D, key: unknown, seconds: number, fn: () => void): void {
   const start = System.currentMilliseconds();
@@ -82,6 +83,8 @@ export function afterDialogue(member: Object3D, key: unknown, seconds: number, f
       if (now - start - at < DIALOGUE_WAIT_MOST) laterOn(member, DIALOGUE_LOOK, check);
       else {
         log("dialogue waited too long, the scene goes on", Mob.getName(member));
+        // The rest of it would come later, out of its scene.
+        Mob.endDialogue(key);
         fn();
       }
       return;

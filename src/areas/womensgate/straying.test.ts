@@ -290,4 +290,22 @@ describe("the straying calls", () => {
     expect(calls() + again()).toBe(0);
     expect(walking()).toBe(true);
   });
+
+  it("are not made while she sits on the donkey a scene has stopped, just outside the leader's box, and are once she is off it", async () => {
+    await takeUpAfter("moshe");
+    await h!.run(5, 0.1);
+    // As the first member at Moshe's stop stops the donkey under her, before the leader comes up.
+    ctx.stopRiding();
+    const beside: Place = () => {
+      const p = Space.localToWorldObj(ctx.group[0]);
+      return { x: p.x + 1.8, y: p.y, turn: Space.getObjTurn(ctx.group[0]) };
+    };
+    await play(beside, 20);
+    expect(h!.loglines.some((l) => l.startsWith("outside friend"))).toBe(true);
+    expect(calls() + again()).toBe(0);
+    h!.page.horseriding = true;
+    h!.page.dismount();
+    await play(beside, 10);
+    expect(calls()).toBe(1);
+  });
 });

@@ -9,6 +9,7 @@ import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
+import { onDonkey } from "../../app/behaviours/riding";
 import { GROUP } from "./data";
 import { STRAYING_CALLS } from "./lines";
 import { memberAt } from "./routeGeometry";
@@ -83,10 +84,11 @@ function outsideLeader(leader: Object3D): boolean {
 
 /**
  * The player keeps near the group although outside the leader's box: on foot within reach of a
- * member, riding within the donkey's pace of one (it keeps her with the member nearest to it).
+ * member, on the donkey within its pace of one (it keeps her with the member nearest to it). She is on
+ * it until she gets off: a scene that stops the donkey under her leaves her its reach.
  */
 function following(ctx: WomensGateContext): boolean {
-  return nearestMember(ctx) < (ctx.page.horseriding ? GROUP.ridereach : GROUP.followreach);
+  return nearestMember(ctx) < (onDonkey(ctx.page) ? GROUP.ridereach : GROUP.followreach);
 }
 
 /** The ground distance from the player to the member of the group nearest to her. */
@@ -139,7 +141,7 @@ function watch(ctx: WomensGateContext): void {
  * within three seconds, the second wording once she has strayed and come back before.
  */
 function strayed(ctx: WomensGateContext): void {
-  log("strayed from the group ", nearestMember(ctx).toFixed(2), ctx.page.horseriding ? " riding" : "");
+  log("strayed from the group ", nearestMember(ctx).toFixed(2), onDonkey(ctx.page) ? " riding" : "");
   const calls = ctx.strayedbefore ? STRAYING_CALLS.again : STRAYING_CALLS.first;
   // A call still due once she is back (the group set going again) would stop its member for good.
   const straying = ++ctx.strayings;

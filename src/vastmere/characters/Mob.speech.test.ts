@@ -388,6 +388,38 @@ describe("dialogue", () => {
     },
   );
 
+  it("ended, its parts say nothing more: not the one begun, nor a paused speaker's once he resumes", async () => {
+    everyFrame();
+    const [a, b] = [w.character("A"), w.character("B")];
+    const key = {};
+    const done: string[] = [];
+    const part = (character: Object3D, lines: string[], delay: number) => ({
+      character,
+      lines,
+      width: 300,
+      z: 80,
+      opts: { delay, minwait: 4, randwait: 0, callbackonfinish: () => done.push(character.extra.mobname) },
+    });
+    Mob.setDialogue([part(a, ["a1", "a2", "a3"], 0), part(b, ["b1", "b2", "b3"], 2)], { key });
+    w.run(3);
+    await settle();
+    // B is called away (his scene held) after b1; the dialogue waits at his b2.
+    const paused = PausedScene.pause(b);
+    call(b);
+    w.run(7);
+    await settle();
+    Mob.endDialogue(key);
+    expect(Mob.getTextSprite(a)).toBeNull();
+    w.run(10);
+    paused.resume();
+    await settle();
+    expect(Mob.getTextSprite(b)).toBeNull();
+    w.run(30);
+    expect(shown.map(([t]) => t)).toEqual(["a1", "b1", "called away", "a2"]);
+    expect(done).toEqual([]);
+    expect(Mob.dialoguelist).toEqual([]);
+  });
+
   it.each<[string, "a" | "b", number, string[]]>([
     ["during his part", "a", 3, ["a1", "b1", "b2", "b3"]],
     // Two who chat, both cleared as they go out of sight: the second must not begin his part later.

@@ -346,6 +346,38 @@ export class Mob {
     Mob.speechlist.push(character);
   }
 
+  /** Whether a dialogue of `key` is under way: begun, and not every line said or left out yet. */
+  static dialogueUnderWay(key: unknown): boolean {
+    const now = System.currentMilliseconds();
+    return Mob.dialoguelist.some((d) => d.key === key && !d.finished(now));
+  }
+
+  /**
+   * Ends the dialogues under way of `key`, every part of them: a part begun stops at the line it was on,
+   * with its bubble and its finish callback (a part said to its end keeps its own clearing and
+   * callback), and one not begun never begins. A speaker whose scene is paused is left as he is: his
+   * resume does not give him the part back.
+   */
+  static endDialogue(key: unknown): void {
+    const now = System.currentMilliseconds();
+    for (const d of Mob.dialoguelist) {
+      if (d.key !== key || d.finished(now)) continue;
+      d.end(now);
+      for (const p of d.parts) if (p.character) Mob._dropPart(p.character, d);
+    }
+  }
+
+  private static _dropPart(character: Object3D, d: SpeechDialogue): void {
+    const e = character.extra;
+    const link: DialogueLink | undefined = e.speechdialogue;
+    if (link?.dialogue !== d || e.pausedscene) return;
+    delete e.speechdialogue;
+    // Another speech in its place (a call) goes on; so do a part's clearing and callback after its last line.
+    if (link.lines !== e.speech || e.speechpos >= link.lines.length) return;
+    Mob.pauseSpeech(character);
+    Mob.clearText(character);
+  }
+
   /** Ends the character's parts of the dialogues under way, begun or not (clearing him does). */
   static endDialogueParts(character: Object3D): void {
     for (const d of Mob.dialoguelist) d.endPartsOf(character);

@@ -6,6 +6,7 @@ import "../core/extra";
 import { Actor } from "./Actor";
 import { Mob } from "./Mob";
 import type { ParkedRecord, StepRecord } from "./MobTypes";
+import type { DialogueLink } from "./SpeechDialogue";
 
 /** The keys of a character's speech, kept by a pause and written back by its resume. */
 const SPEECH_KEYS = [
@@ -171,7 +172,15 @@ export class PausedScene {
 
     delete e.speechfinish;
     Mob.pauseSpeech(c);
-    if (h.speech) {
+    // A part of a dialogue that ended meanwhile is not given back: its scene went on without it.
+    const link = h.speech?.keys.speechdialogue as DialogueLink | undefined;
+    const dropped =
+      h.speech !== null &&
+      link?.dialogue.over === true &&
+      link.lines === h.speech.keys.speech &&
+      (h.speech.keys.speechpos as number) < link.lines.length;
+    if (dropped) delete e.speechdialogue;
+    else if (h.speech) {
       for (const k of SPEECH_KEYS) {
         if (k in h.speech.keys) e[k] = h.speech.keys[k];
         else delete e[k];
@@ -187,6 +196,8 @@ export class PausedScene {
       c.add(h.bubble);
       e.namesprite = h.bubble;
     }
+    // Its line's bubble goes with the part.
+    if (dropped) Mob.clearText(c);
 
     if (e.movetoid === h.moveid) {
       if (h.step && !Mob.movetoloopbnextlist.has(c)) Mob.movetoloopbnextlist.set(c, h.step);

@@ -47,6 +47,7 @@ export class SpeechDialogue {
   private _waitingsince: number | null = null;
   /** When the speech that took the place of the turn's part was over. */
   private _oversince: number | null = null;
+  private _over = false;
 
   /** `now`: the wall clock in milliseconds. Parts without a speaker or without lines have no turns. */
   constructor(parts: readonly DialoguePart[], now: number, key: unknown = null) {
@@ -93,6 +94,22 @@ export class SpeechDialogue {
     for (let k = 0; k < this._turns.length; k++) if (this._turns[k].at <= at) i = k;
     if (i === -1) return null;
     return { at: this._turns[i].at, came: i < this._next ? (this._came[i] ?? null) : null };
+  }
+
+  /** Ended before its time by {@link end}: what its parts had still to say is never said. */
+  get over(): boolean {
+    return this._over;
+  }
+
+  /**
+   * Ends the dialogue at `now`, every part of it, begun or not: each line still to come passes unsaid.
+   * A scene that goes on without a line that never came ends its dialogue so, or the rest of it would
+   * come later, out of its scene.
+   */
+  end(now: number): void {
+    this._over = true;
+    this._ended.fill(true);
+    this._skipEnded(now);
   }
 
   /** Whether every line has been said or left out, at `now`. */

@@ -39,6 +39,17 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
 const LOOK_AHEAD = 0.15;
 const PASS_BY = 0.07;
 const ROUND_ANGLES = [0, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75, 90, -90];
+/**
+ * A rider looks only as far ahead as the donkey's bump test reaches (0.04 on and 0.05 round), so that
+ * he steers round a walker in his way and not round the group he rides behind.
+ */
+const RIDE_LOOK_AHEAD = 0.1;
+/**
+ * A rider backing out of a corner keeps this far from walls along the way he steers (the donkey stops
+ * 0.16 short of a wall ahead), and passes people as near as the donkey's bump test lets him.
+ */
+const RIDE_WALL = 0.2;
+const RIDE_BUMP = 0.05;
 /** How near a person stands when the game's bump test lets the player walk out (the test's reach). */
 const BUMP_REACH = 0.035;
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
@@ -162,6 +173,32 @@ export class Player {
     return this._turn(VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y }), aim);
   }
 
+  /**
+   * As {@link turnTowards}, round anyone in the donkey's way, as a rider steers: the donkey walks on
+   * by itself, and pressed against a slower walker it keeps to his pace and lets the group go.
+   */
+  rideTowards(x: number, y: number, aim = AIM, walls = false): number {
+    const here = this.where;
+    const heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
+    const d = Math.hypot(x - here.x, y - here.y);
+    return this._turn(heading + this._clearWay(here, heading, d, RIDE_LOOK_AHEAD, walls), aim);
+  }
+
+  /** Whether a wall stands within `far` along `heading` from the eye, as the game's wall test sees it. */
+  private _wallAhead(heading: number, far: number): boolean {
+    const c = Camera._camera.position;
+    const dir = VMath.vectorMoveForward(0, 0, heading, 1, _d);
+    // The scene's z runs against the world's y; the wall test looks just below the eye.
+    const drop = 0.017;
+    return Space.wallIntersectDistance(c.x, c.y - drop, c.z, c.x - dir.x, c.y - drop, c.z + dir.y, far) >= 0;
+  }
+
+  /** Whether anyone the donkey would bump into stands in its way along the view. */
+  get rideheld(): boolean {
+    const here = this.where;
+    return this._clearWay(here, here.turn, RIDE_LOOK_AHEAD, RIDE_LOOK_AHEAD) !== 0;
+  }
+
   /** Turns towards `heading` with A or D, stopping within `aim` degrees of it; gives how far off it is. */
   private _turn(heading: number, aim: number): number {
     const off = VMath.angleDifference(heading, this.where.turn);
@@ -180,12 +217,19 @@ export class Player {
 
   /**
    * The angle off `heading` nearest to it along which no one the game would bump him into stands
-   * within the look ahead (or before the goal, `d` away); 0 when every way is held, so that the
-   * backing off and stepping aside sees to it.
+   * within the look ahead (or before the goal, `d` away); with `walls` (a rider in a corner) no wall
+   * close ahead either, and people passed as near as the donkey may. 0 when every way is held, so that
+   * the backing off and stepping aside sees to it.
    */
-  private _clearWay(here: { x: number; y: number; level: number }, heading: number, d: number): number {
+  private _clearWay(
+    here: { x: number; y: number; level: number },
+    heading: number,
+    d: number,
+    look = LOOK_AHEAD,
+    walls = false,
+  ): number {
     const eye = Camera._camera.position.y;
-    const ahead = Math.min(LOOK_AHEAD, d);
+    const ahead = Math.min(look, d);
     const people: { x: number; y: number }[] = [];
     for (const actor of Actor.actorlist) {
       const p = bumpablePlace(actor, here.level, eye, _a);
@@ -195,13 +239,15 @@ export class Player {
       if (r < BUMP_REACH || r > ahead + PASS_BY) continue;
       people.push({ x: p.x, y: p.y });
     }
-    if (people.length === 0) return 0;
+    if (people.length === 0 && !walls) return 0;
     for (const off of ROUND_ANGLES) {
+      if (walls && this._wallAhead(heading + off, RIDE_WALL)) continue;
       const dir = VMath.vectorMoveForward(0, 0, heading + off, 1, _d);
       const held = people.some((p) => {
         const along = (p.x - here.x) * dir.x + (p.y - here.y) * dir.y;
         const side = Math.abs((p.x - here.x) * dir.y - (p.y - here.y) * dir.x);
-        return along > 0 && along < ahead + PASS_BY && side < PASS_BY;
+        const by = walls ? RIDE_BUMP : PASS_BY;
+        return along > 0 && along < ahead + by && side < by;
       });
       if (!held) return off;
     }

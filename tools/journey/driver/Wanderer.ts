@@ -252,7 +252,7 @@ export class Wanderer implements Driver {
       this._heldat = null;
       const k = this._phase.kind;
       if (carried && k !== "follow") {
-        if (k === "stay" || k === "lag" || k === "back") world.event("wander back");
+        if (k === "stay" || k === "lag" || k === "back" || k === "ahead") world.event("wander back");
         // Carried off on his way out: he sets off again from where the scene left him, the same stray.
         if (k === "away") {
           this._oncedone = false;
@@ -367,6 +367,7 @@ export class Wanderer implements Driver {
     }
     if (this._aheadat >= 0 && this._stage >= this._aheadat && onfoot && guide && moving(guide)) {
       this._aheadat = -1;
+      world.event(`wander ahead from (${here.x.toFixed(2)}, ${here.y.toFixed(2)})`);
       this._phase = { kind: "ahead", since: world.seconds, until: null };
       return true;
     }
@@ -606,13 +607,18 @@ export class Wanderer implements Driver {
   private _ahead(world: RunWorld, phase: Extract<Phase, { kind: "ahead" }>): void {
     const { player } = world;
     const guide = this._guide(world);
-    if (!guide || world.page.horseriding) {
+    // Back to following, he says so as after any stray: the sweep reads his strays by these lines.
+    const follow = () => {
+      world.event("wander back");
       this._phase = { kind: "follow" };
+    };
+    if (!guide || world.page.horseriding) {
+      follow();
       return;
     }
     if (phase.until !== null) {
       player.stand();
-      if (world.seconds >= phase.until) this._phase = { kind: "follow" };
+      if (world.seconds >= phase.until) follow();
       return;
     }
     const g = at(guide);

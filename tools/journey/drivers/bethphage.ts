@@ -10,8 +10,8 @@ import { KEYS } from "../driver/Player";
 // The Bethphage pilgrim: he gets up, goes down the kitchen stairs and out to his donkey, mounts and
 // rides to his friend; on the ride he keeps the group ahead of him and turns towards it (the donkey
 // walks by itself); at the gate he walks behind the friend, stays by him at the pool while the
-// bathers bathe, keeps up on the road and stands still in the Temple. Breakfast he leaves for
-// another morning.
+// bathers bathe, keeps up on the road (round the slower walkers on it, as on the ride) and stands
+// still in the Temple. Breakfast he leaves for another morning.
 
 const _g = /*@__PURE__*/ new Vector3();
 
@@ -152,10 +152,10 @@ class Pilgrim implements Driver {
     this.turnTowards(world, back.x, back.y);
   }
 
-  /** Turns with the arrow keys only: the donkey walks on by itself. */
+  /** Turns with the arrow keys only, round anyone in the way: the donkey walks on by itself. */
   private turnTowards(world: RunWorld, x: number, y: number): void {
     world.player.release(KEYS.forward);
-    world.player.turnTowards(x, y, AIM);
+    world.player.rideTowards(x, y, AIM);
   }
 
   /** Off the donkey: behind the friend to the stable, then by him at the pool through the bath. */
@@ -173,12 +173,12 @@ class Pilgrim implements Driver {
     else world.player.stand();
   }
 
-  /** Up the road behind the friend. */
+  /** Up the road behind the friend, round the slower pilgrims walking it. */
   private road(world: RunWorld): void {
     const group = world.page.friendbethphagegroup;
     const friend = (group?.extra.friendold as Object3D | undefined) ?? null;
     this._what = "following the friend up the road";
-    if (friend?.visible) world.player.follow(friend, 0.3);
+    if (friend?.visible) world.player.follow(friend, 0.3, true);
     else world.player.stand();
   }
 }

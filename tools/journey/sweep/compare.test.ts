@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { chatterOf } from "./chatter";
-import { missingLines, poolOrder, repeats, sceneOrder } from "./compare";
+import { extraLines, missingLines, poolOrder, repeats, sceneOrder, strayingCalls } from "./compare";
 import { readTranscript } from "./transcript";
 
 // The sweep's checks on small transcripts: general chats of three lines (A B A) and four (A B A B),
-// a travel song of three lines, and a teaching of the rabbis as the chatter.
+// a travel song of three lines, and a teaching of the rabbis as the chatter; the friend's two-line
+// call and the leader's one-line call ("Where are you going?", which the crowd's bystander asks too);
+// Moshe's "Shalom", a crowd's greeting in anyone else's mouth; and the guard's remark "Never mind".
 
 const chatter = chatterOf(
   {
@@ -15,7 +17,15 @@ const chatter = chatterOf(
   },
   [{ text: "Sing to the Lord a new song, all the earth sing to him, bless his holy name every day." }],
   [{ text: "Hillel says: love peace." }],
-  ["Not on a feast's eve."],
+  {
+    scenes: ["Not on a feast's eve."],
+    calls: [
+      { speaker: "friend", lines: ["Hey, we're nearly there.", "Lets go"] },
+      { speaker: "person", lines: ["Where are you going?"] },
+    ],
+    sceneSpeakers: [{ texts: ["Shalom"], speakers: ["moshe"] }],
+    remarks: [{ texts: ["Never mind"], speakers: ["guard"] }],
+  },
 );
 
 /** A transcript of the lines given, one a line, indented as the test writes them. */
@@ -35,6 +45,10 @@ describe("a run's transcript", () => {
         "23:59:58 start: player at (0.00, 0.00) on level 1",
         "23:59:59 say rabbi: Hillel says: love peace.",
         "00:00:02 say friend: Shalom",
+        "00:00:03 wander off from (1.00, 2.00)",
+        "00:00:04 wander away 1.50",
+        "00:00:04 wander back",
+        "00:00:04 wander lag 120",
         "00:00:05 end",
         'store quorlith.GameStart.hearth l:["mikveh"]',
       ].join("\n"),
@@ -44,6 +58,46 @@ describe("a run's transcript", () => {
       { seconds: 86402, clock: "00:00:02", speaker: "friend", text: "Shalom" },
     ]);
     expect([t.end, t.last]).toEqual(["end", 86405]);
+    expect(t.strays).toEqual([
+      { from: 86403, to: 86404 },
+      { from: 86404, to: null },
+    ]);
+  });
+});
+
+describe("a guide's call outside a stray", () => {
+  // Off from 12:01:00 to 12:02:00, ahead from 12:05:00 to 12:05:30, lagging from 12:08:00 to the end.
+  const strays = [
+    "12:01:00 wander off from (1.00, 2.00)",
+    "12:01:20 wander away 1.50",
+    "12:02:00 wander back",
+    "12:05:00 wander ahead from (1.00, 2.00)",
+    "12:05:20 wander ahead 0.75",
+    "12:05:30 wander back",
+    "12:08:00 wander lag 120",
+  ];
+  const call = (at: string) => `${at} say friend: Hey, we're nearly there.`;
+  it.each([
+    ["is any call in a plain run", false, [call("12:01:30")], ["12:01:30"]],
+    ["is no call in a stray", true, [call("12:01:30"), call("12:05:10"), call("12:09:00")], []],
+    ["is none within ten seconds of his return", true, [call("12:02:10"), call("12:05:40")], []],
+    [
+      "is one later, or before he set off",
+      true,
+      [call("12:00:59"), call("12:02:11")],
+      ["12:00:59", "12:02:11"],
+    ],
+    ["is one by its first line", false, [call("12:03:00"), "12:03:06 say friend: Lets go"], ["12:03:00"]],
+    ["is the leader's call", false, ["12:03:00 say person: Where are you going?"], ["12:03:00"]],
+    [
+      "is not the bystander's question, nor the scene's words alone",
+      false,
+      ["12:03:00 say citizen3: Where are you going?", "12:03:05 say friend: Lets go"],
+      [],
+    ],
+  ])("%s", (_, wandering, lines, out) => {
+    const t = readTranscript([...(wandering ? strays : []), ...lines].join("\n"));
+    expect(strayingCalls(t, chatter).map((s) => s.clock)).toEqual(out);
   });
 });
 
@@ -65,6 +119,51 @@ describe("the lines the wandering run lost", () => {
       { seconds: 43220, clock: "12:00:20", speaker: "child", text: "Mum, Im hungry" },
       { seconds: 43380, clock: "12:03:00", speaker: "dad", text: "We'll eat at the pool." },
     ]);
+  });
+});
+
+describe("the scene lines the wandering run says less or more often, by speaker and text", () => {
+  it.each([
+    [
+      "a scene's line replayed minutes later",
+      ["dad: We'll eat at the pool."],
+      ["dad: We'll eat at the pool.", "dad: We'll eat at the pool."],
+      [],
+      ["12:00:12"],
+    ],
+    ["Moshe's Shalom lost", ["moshe: Shalom", "moshe: Shalom"], ["moshe: Shalom"], ["12:00:12"], []],
+    ["Moshe's Shalom replayed", ["moshe: Shalom"], ["moshe: Shalom", "moshe: Shalom"], [], ["12:00:12"]],
+    [
+      "a crowd's Shalom, or the guard's remark",
+      ["citizen3: Shalom", "guard: Never mind"],
+      ["citizen3: Shalom", "citizen3: Shalom"],
+      [],
+      [],
+    ],
+    ["another's Never mind", ["dad: Never mind"], [], ["12:00:00"], []],
+    ["a line the plain run never says", [], ["dad: Want some breakfast?"], [], []],
+    ["the leader's call", [], ["person: Where are you going?"], [], []],
+    [
+      "a call's last line right after its first",
+      ["friend: Lets go"],
+      ["friend: Lets go", "friend: Hey, we're nearly there.", "friend: Lets go"],
+      [],
+      [],
+    ],
+    [
+      "the scene's words again on their own",
+      ["friend: Lets go"],
+      ["friend: Lets go", "friend: Lets go"],
+      [],
+      ["12:00:12"],
+    ],
+  ])("%s", (_, plain, wander, missing, extra) => {
+    // A line every 12 seconds: none said again at once, and a call's next line within its gap.
+    const run = (lines: string[]) =>
+      said(lines.map((l, i) => `12:00:${String(i * 12).padStart(2, "0")} say ${l}`).join("\n"));
+    const [p, w] = [run(plain), run(wander)];
+    expect(missingLines(p, w, chatter).map((s) => s.clock)).toEqual(missing);
+    expect(extraLines(p, w, chatter).map((s) => s.clock)).toEqual(extra);
   });
 });
 

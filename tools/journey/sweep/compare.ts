@@ -1,8 +1,10 @@
-import type { Chatter, PoolDialogue } from "./chatter";
-import type { Said } from "./transcript";
+import { CALL_GRACE, CALL_LINE_GAP } from "./calls";
+import { type Chatter, isChatter, type PoolDialogue } from "./chatter";
+import type { Said, Transcript } from "./transcript";
 
 // The sweep's checks of one seed's two runs, the plain one and the wandering one: scene lines of the
-// plain run the wandering one never says, lines said again at once, and dialogues out of order.
+// plain run the wandering one never says or says more often, lines said again at once, dialogues out
+// of order, and guides' calls to a player who was not straying.
 
 /** The same speaker saying the same line again within this many game seconds says it twice. */
 export const REPEAT_SECONDS = 10;
@@ -30,9 +32,55 @@ export interface OrderFault {
 
 const key = (s: Said) => `${s.speaker}\u0000${s.text}`;
 
-/** The lines of scenes: neither chatter nor a pause. */
+/** The lines spoken: neither chatter nor a pause. */
+function spoken(said: readonly Said[], chatter: Chatter): Said[] {
+  return said.filter((s) => s.text.trim() !== "" && !isChatter(chatter, s));
+}
+
+/**
+ * The sayings of the guides' calls, each with its line's place in its call: a call's first line by
+ * its speaker, and each later line he says next, within `CALL_LINE_GAP` of the call's line before.
+ */
+function callSayings(said: readonly Said[], chatter: Chatter): Map<Said, number> {
+  const out = new Map<Said, number>();
+  const before = new Map<string, Said>();
+  for (const s of spoken(said, chatter)) {
+    const previous = before.get(s.speaker);
+    before.set(s.speaker, s);
+    for (const c of chatter.calls) {
+      if (c.speaker !== s.speaker) continue;
+      const i = c.lines.findIndex(
+        (line, i) =>
+          line === s.text &&
+          (i === 0 ||
+            (previous !== undefined &&
+              out.has(previous) &&
+              c.lines[i - 1] === previous.text &&
+              s.seconds - previous.seconds <= CALL_LINE_GAP)),
+      );
+      if (i >= 0) {
+        out.set(s, i);
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+/** The lines of scenes: neither chatter, a pause nor a guide's call. */
 export function sceneLines(said: readonly Said[], chatter: Chatter): Said[] {
-  return said.filter((s) => s.text.trim() !== "" && !chatter.texts.has(s.text));
+  const calls = callSayings(said, chatter);
+  return spoken(said, chatter).filter((s) => !calls.has(s));
+}
+
+/**
+ * The guides' calls (each by its first line) that come outside the player's strays, a stray lasting
+ * until `CALL_GRACE` seconds after he is back: all of them in a plain run.
+ */
+export function strayingCalls(t: Pick<Transcript, "said" | "strays">, chatter: Chatter): Said[] {
+  const inside = (s: Said) =>
+    t.strays.some((w) => s.seconds >= w.from && (w.to === null || s.seconds <= w.to + CALL_GRACE));
+  return [...callSayings(t.said, chatter)].flatMap(([s, i]) => (i === 0 && !inside(s) ? [s] : []));
 }
 
 /** The lines of `said`, each said again within `REPEAT_SECONDS` counted once (the first saying). */
@@ -49,19 +97,35 @@ function once(said: readonly Said[]): Said[] {
 }
 
 /**
- * The scene lines of the plain run the wandering run does not say as often (a line said again at once
- * counts once in both).
+ * The scene lines of run `a` that run `b` does not say as often (a line said again at once counts
+ * once in both): the sayings of `a` past the number of `b`'s.
  */
-export function missingLines(plain: readonly Said[], wander: readonly Said[], chatter: Chatter): Said[] {
+function beyond(a: readonly Said[], b: readonly Said[], chatter: Chatter, inboth: boolean): Said[] {
   const left = new Map<string, number>();
-  for (const s of once(sceneLines(wander, chatter))) left.set(key(s), (left.get(key(s)) ?? 0) + 1);
-  const missing: Said[] = [];
-  for (const s of once(sceneLines(plain, chatter))) {
-    const n = left.get(key(s)) ?? 0;
-    if (n > 0) left.set(key(s), n - 1);
-    else missing.push(s);
+  for (const s of once(sceneLines(b, chatter))) left.set(key(s), (left.get(key(s)) ?? 0) + 1);
+  const out: Said[] = [];
+  for (const s of once(sceneLines(a, chatter))) {
+    const n = left.get(key(s));
+    if (n === undefined && inboth) continue;
+    if (n !== undefined && n > 0) left.set(key(s), n - 1);
+    else out.push(s);
   }
-  return missing;
+  return out;
+}
+
+/** The scene lines of the plain run the wandering run does not say as often. */
+export function missingLines(plain: readonly Said[], wander: readonly Said[], chatter: Chatter): Said[] {
+  return beyond(plain, wander, chatter, false);
+}
+
+/**
+ * The scene lines of the plain run the wandering run says more often, however far apart: a scene
+ * played again after a stray. Its later sayings, past the plain run's number, are given. A line the
+ * plain run never says is no replay: a scene the wandering player came upon (the wife's breakfast
+ * for a player who turns to her) or set going by the way he went.
+ */
+export function extraLines(plain: readonly Said[], wander: readonly Said[], chatter: Chatter): Said[] {
+  return beyond(wander, plain, chatter, true);
 }
 
 /**
@@ -71,12 +135,9 @@ export function missingLines(plain: readonly Said[], wander: readonly Said[], ch
 export function repeats(said: readonly Said[], chatter: Chatter): Repeat[] {
   const open = new Map<string, { first: Said; again: Said[]; at: number }>();
   const out: Repeat[] = [];
-  const before = new Map<string, string>();
-  for (const s of sceneLines(said, chatter)) {
-    const previous = before.get(s.speaker);
-    before.set(s.speaker, s.text);
-    if (chatter.calls.some((c) => c.some((line, i) => i > 0 && line === s.text && c[i - 1] === previous)))
-      continue;
+  const calls = callSayings(said, chatter);
+  for (const s of spoken(said, chatter)) {
+    if ((calls.get(s) ?? 0) > 0) continue;
     const k = key(s);
     const g = open.get(k);
     if (g && s.seconds - g.at <= REPEAT_SECONDS) {
@@ -124,7 +185,8 @@ export function poolOrder(said: readonly Said[], chatter: Chatter, end: number):
   const faults: OrderFault[] = [];
   for (const s of said) {
     const places = where.get(s.text);
-    if (!places) continue;
+    // A scene's own speaker saying a chat's words says his scene's line.
+    if (!places || !isChatter(chatter, s)) continue;
     // Under way, with this line not heard yet and its part not someone else's: the line due first.
     const open = heard.flatMap((h) =>
       places.flatMap((p) => {

@@ -35,6 +35,23 @@ describe("a seed's report", () => {
     expect(seedReport("s", noted, run(0, PLAIN), chatter).faults).toEqual(["ends differ"]);
   });
 
+  it("names a guide's call outside a stray and a scene line the wandering run says again", () => {
+    const call = "12:00:02 say friend: Hey, still coming?\n";
+    const strayed = `12:00:01 wander off from (1.00, 2.00)\n${call}12:00:03 wander back\n`;
+    const again = "12:05:00 say dad: Shalom Moshe\n";
+    const r = seedReport("s", run(0, call + PLAIN), run(0, strayed + PLAIN + again), chatter);
+    expect(r.faults).toEqual(["1 line said more often", "1 call outside a stray, plain"]);
+    expect(r.lines).toEqual([
+      "s",
+      "  plain  exit 0, end",
+      "  wander exit 0, end",
+      "  said more often in the wandering run than in the plain one (1):",
+      "    12:05:00 dad: Shalom Moshe",
+      "  called by a guide outside a stray, plain (1):",
+      "    12:00:02 friend: Hey, still coming?",
+    ]);
+  });
+
   it("counts a walk the driver gave up as a fault, unless he reached its point later", () => {
     const stuck = "12:10:00 driver stuck at (-6.19, -10.74) on level 0, walking to (-6.5, -10.2)";
     const r = seedReport("roam:westernwall --seed 16", run(0, `${stuck}\n12:15:00 end\n`), null, chatter);

@@ -1,5 +1,14 @@
 import type { Chatter } from "./chatter";
-import { missingLines, type OrderFault, poolOrder, type Repeat, repeats, sceneOrder } from "./compare";
+import {
+  extraLines,
+  missingLines,
+  type OrderFault,
+  poolOrder,
+  type Repeat,
+  repeats,
+  sceneOrder,
+  strayingCalls,
+} from "./compare";
 import type { ChildRun } from "./runs";
 import { readTranscript, type Said, type Transcript } from "./transcript";
 
@@ -68,6 +77,9 @@ export function seedReport(
     const missing = missingLines(p.said, w.said, chatter);
     listed(out, "said in the plain run, not in the wandering one", missing, line);
     if (missing.length > 0) faults.push(`${count(missing.length, "line", "lines")} missing`);
+    const extra = extraLines(p.said, w.said, chatter);
+    listed(out, "said more often in the wandering run than in the plain one", extra, line);
+    if (extra.length > 0) faults.push(`${count(extra.length, "line", "lines")} said more often`);
     const order = sceneOrder(p.said, w.said, chatter);
     listed(out, "out of the plain run's order, wander", order, misplaced);
     if (order.length > 0) faults.push(`${count(order.length, "line", "lines")} out of order`);
@@ -76,6 +88,9 @@ export function seedReport(
     // A walk given up for good is a player left short of where the journey or tour meant him to go.
     listed(out, `walks given up, never reached, ${name}`, t.stuck, (l) => l);
     if (t.stuck.length > 0) faults.push(`${count(t.stuck.length, "walk", "walks")} given up, ${name}`);
+    const called = strayingCalls(t, chatter);
+    listed(out, `called by a guide outside a stray, ${name}`, called, line);
+    if (called.length > 0) faults.push(`${count(called.length, "call", "calls")} outside a stray, ${name}`);
     const twice = repeats(t.said, chatter);
     listed(out, `said twice within 10 s, ${name}`, twice, repeated);
     if (twice.length > 0) faults.push(`${count(twice.length, "line", "lines")} said twice, ${name}`);

@@ -11,8 +11,21 @@ export interface Said {
   readonly text: string;
 }
 
+/**
+ * A stray of the wandering player, as his lines give it: from his "wander off", "wander lag" or
+ * "wander ahead" to his "wander back" or "wander could not come back".
+ */
+export interface Stray {
+  /** The game second he set off. */
+  readonly from: number;
+  /** The game second he was back (or gave up coming back); null when the run ended first. */
+  readonly to: number | null;
+}
+
 export interface Transcript {
   readonly said: readonly Said[];
+  /** The wandering player's strays, in order; none in a plain run. */
+  readonly strays: readonly Stray[];
   /** "end", or the end line of a journey with no end of its own; null when the run did not end so. */
   readonly end: string | null;
   /** The game second of the run's last clocked line. */
@@ -31,6 +44,8 @@ const SAY = /^say (.*?): (.*)$/;
 const END = /^(end|end of the run, not of the journey: .*)$/;
 const STUCK = /^driver stuck .*, walking to (\(.*\))$/;
 const REACHED = /^tour reached (\(.*\))$/;
+const STRAY_OFF = /^wander (off|lag|ahead)\b/;
+const STRAY_BACK = /^wander (back$|could not come back)/;
 
 /** Reads a run's printed lines (its stdout); lines without a clock (the stored keys) are passed over. */
 export function readTranscript(text: string): Transcript {
@@ -41,6 +56,8 @@ export function readTranscript(text: string): Transcript {
   let last = 0;
   const stuck: { line: string; point: string }[] = [];
   const reached = new Set<string>();
+  const strays: Stray[] = [];
+  let off: number | null = null;
   for (const line of text.split("\n")) {
     const m = CLOCKED.exec(line);
     if (!m) continue;
@@ -56,12 +73,18 @@ export function readTranscript(text: string): Transcript {
     const s = SAY.exec(event);
     if (s) said.push({ seconds, clock: `${m[1]}:${m[2]}:${m[3]}`, speaker: s[1], text: s[2] });
     else if (END.test(event)) end = event;
-    else {
+    // Off again before he is back (a stage saved while he strays) is the same stray.
+    else if (STRAY_OFF.test(event)) off ??= seconds;
+    else if (STRAY_BACK.test(event)) {
+      if (off !== null) strays.push({ from: off, to: seconds });
+      off = null;
+    } else {
       const k = STUCK.exec(event);
       if (k) stuck.push({ line, point: k[1] });
       const r = REACHED.exec(event);
       if (r) reached.add(r[1]);
     }
   }
-  return { said, end, last, stuck: stuck.filter((k) => !reached.has(k.point)).map((k) => k.line) };
+  if (off !== null) strays.push({ from: off, to: null });
+  return { said, strays, end, last, stuck: stuck.filter((k) => !reached.has(k.point)).map((k) => k.line) };
 }
