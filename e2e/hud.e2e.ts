@@ -75,10 +75,29 @@ function unreachable(page: Page, dialog: string): Promise<string[]> {
 }
 
 const player = (page: Page) => page.evaluate(() => ((window as any).quorlithPage as PageProbe).player());
+/** Frames the stick has to walk the player the least step in. */
+const STICK_FRAMES = 40;
+
+/** The people within 0.3 of the player, with how far each stands: what could hold him. */
+const nearPlayer = (page: Page): Promise<string> =>
+  page.evaluate(`(async () => {
+    const { Actor } = await import("/src/vastmere/characters/Actor.ts");
+    const p = window.quorlithPage.player();
+    const near = [];
+    for (const a of Actor.actorlist) {
+      if (!a.visible || !a.parent) continue;
+      a.updateWorldMatrix(true, false);
+      const e = a.matrixWorld.elements;
+      const d = Math.hypot(e[12] - p.x, -e[14] - p.y);
+      if (d < 0.3) near.push((a.extra.currentpositionjson?.name ?? a.name) + " " + d.toFixed(3));
+    }
+    return "at " + p.x.toFixed(2) + ", " + p.y.toFixed(2) + " turn " + p.turn + ": " + (near.join(", ") || "nobody");
+  })()`);
 const checked = (page: Page, label: string) =>
   page.locator(".hud-settings label", { hasText: label }).locator("input").isChecked();
 
 describe("the HUD over the game", () => {
+  // A page load (its own 100 s bound), then the walk's frames on a loaded machine.
   it("on a phone: the stick walks the player, and the HUD fits the screen", async () => {
     const { page, errors } = await openLoaded(PHONE);
     const stick = await page.locator(".ui-joystick").boundingBox();
@@ -97,18 +116,34 @@ describe("the HUD over the game", () => {
     const before = await player(page);
     const cx = stick!.x + 100;
     const cy = stick!.y + 100;
+    // The page's frames are counted from the press: a step walks at most a twentieth of a second
+    // however long the frame, and a loaded machine draws only a few a second, or fewer.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.stickFrames = 0;
+      const tick = () => {
+        w.stickFrames += 1;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await page.mouse.move(cx, cy);
     await page.mouse.down();
     await page.mouse.move(cx, cy - 80, { steps: 4 });
-    await page.waitForFunction(
-      (y0) => {
-        const p = ((window as any).quorlithPage as PageProbe).player();
-        return Math.hypot(p.x - y0.x, p.y - y0.y) > 0.02;
-      },
-      before,
-      // A step walks at most a twentieth of a second however long the frame: a loaded machine's few frames.
-      { timeout: 60_000 },
-    );
+    const walk = await page
+      .waitForFunction(
+        ([y0, frames]) => {
+          const w = window as any;
+          const p = (w.quorlithPage as PageProbe).player();
+          const moved = Math.hypot(p.x - y0.x, p.y - y0.y) > 0.02;
+          return moved || w.stickFrames >= frames ? { moved, frames: w.stickFrames as number } : null;
+        },
+        [before, STICK_FRAMES] as const,
+        { timeout: 150_000, polling: 100 },
+      )
+      .then(async (h) => (await h.jsonValue())!);
+    // Held for all those frames: whoever stands about him says why.
+    if (!walk.moved) expect.fail(`not walked in ${walk.frames} frames; about him: ${await nearPlayer(page)}`);
     await page.mouse.up();
     const after = await player(page);
     // Pushed up, the stick walks the player forward along his heading.
@@ -156,7 +191,7 @@ describe("the HUD over the game", () => {
     await page.waitForSelector(".hud-map", { state: "detached" });
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 300_000);
 
   it.each([
     ["phone", { width: 390, height: 844 }],
