@@ -100,3 +100,29 @@ describe("Player following a guide who walks on", () => {
     Actor.actorlist = [];
   });
 });
+
+describe("Player boxed in by people standing close all about him", () => {
+  afterEach(() => {
+    Actor.actorlist = [];
+  });
+
+  /** Eight people 0.06 from (1, 1), every 45 degrees from north, but those at the degrees left out. */
+  const ring = (...gaps: number[]) =>
+    [0, 45, 90, 135, 180, 225, 270, 315]
+      .filter((a) => !gaps.includes(a))
+      .map((a) => person(1 + 0.06 * Math.sin((a * Math.PI) / 180), 1 + 0.06 * Math.cos((a * Math.PI) / 180)));
+
+  // He faces north at (1, 1), and tries his right side first.
+  it.each([
+    { what: "the one way out behind him", people: ring(180), out: 180 },
+    { what: "the one way out to his left", people: ring(270), out: -90 },
+    { what: "ways out on both sides: his right first", people: ring(90, 270), out: 90 },
+    { what: "no way out", people: ring(), out: null },
+    { what: "standing against someone, the game lets him walk out", people: [...ring(), person(1, 1.02)], out: 30 },
+  ])("$what", ({ people, out }) => {
+    walkWorld();
+    Actor.actorlist = people;
+    const player = new Player(new HeldKeys(), {} as QuorlithPageState, () => 0);
+    expect(player.wayOut(0, 1)).toBe(out);
+  });
+});

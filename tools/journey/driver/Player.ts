@@ -33,6 +33,20 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
   [1, -60, 2],
 ];
 /**
+ * Held through all of DETOURS, he is boxed in (people standing close all about him): he feels for a
+ * way out, the first of these angles off his way along which the game lets his next step go, and
+ * walks it for `OUT_SECONDS`. The sides take turns from one way out to the next.
+ */
+const OUT_ANGLES = [30, 60, 90, 120, 150, 180];
+const OUT_SECONDS = 1.5;
+/** The game's bump test: someone within `BUMP_REACH` of the point this far ahead, and within `BUMP_CONE` degrees of the way, holds the step. */
+const STEP_AHEAD = 0.04;
+const BUMP_CONE = 50;
+/** A wall this near along a way out closes it. */
+const OUT_WALL = 0.06;
+/** The ways about a way out that he may end up walking, since he stops turning within AIM of it. */
+const OUT_SPREAD = [0, -AIM - 2, AIM + 2];
+/**
  * A player who goes round people looks this far ahead along his way, and keeps this far to the side
  * of anyone standing in it; he tries the ways nearest his own first, to either side.
  */
@@ -147,7 +161,7 @@ export class Player {
     }
     let heading = VMath.getAngleBetweenPoints({ x: here.x, y: here.y }, { x, y });
     if (round) heading += this._clearWay(here, heading, d);
-    const detour = this._aside(now);
+    const detour = this._aside(now, heading);
     if (detour && now < detour.backuntil) {
       for (const k of [KEYS.left, KEYS.right, KEYS.forward]) this.release(k);
       this.hold(KEYS.back);
@@ -255,18 +269,55 @@ export class Player {
   }
 
   /** The way round under way, begun now when he has been held too long; null when he walks his way. */
-  private _aside(now: number) {
+  private _aside(now: number, heading: number) {
     if (this._detour && this._detour.left <= 0) {
       this._detour = null;
       this._detourend = now;
     }
     const held = now - Math.max(this._goal!.since, this._detourend);
     if (!this._detour && held >= DETOUR_AFTER) {
-      const [back, angle, seconds] = DETOURS[this._detours % DETOURS.length];
+      const out =
+        this._detours >= DETOURS.length ? this.wayOut(heading, this._detours % 2 === 0 ? 1 : -1) : null;
+      const [back, angle, seconds] =
+        out !== null ? [0, out, OUT_SECONDS] : DETOURS[this._detours % DETOURS.length];
       this._detour = { backuntil: now + back, angle, left: seconds, at: now + back };
       this._detours += 1;
     }
     return this._detour;
+  }
+
+  /**
+   * The first angle of OUT_ANGLES off `heading`, to the `side` first, along which the game's bump test
+   * lets his next step go and no wall stands close; null when none does.
+   */
+  wayOut(heading: number, side: 1 | -1): number | null {
+    const here = this.where;
+    const eye = Camera._camera.position.y;
+    const people: { x: number; y: number }[] = [];
+    for (const actor of Actor.actorlist) {
+      const p = bumpablePlace(actor, here.level, eye, _a);
+      if (p === null) continue;
+      const r = Math.hypot(p.x - here.x, p.y - here.y);
+      // Standing within someone's reach, the game lets him walk any way out.
+      if (r < BUMP_REACH) return side * OUT_ANGLES[0];
+      if (r < STEP_AHEAD + BUMP_REACH) people.push({ x: p.x, y: p.y });
+    }
+    for (const a of OUT_ANGLES) {
+      for (const off of a === 180 ? [180] : [side * a, -side * a]) {
+        // He stops turning within AIM of the way, and walks whichever way he then faces.
+        const held = OUT_SPREAD.some((spread) => {
+          const way = heading + off + spread;
+          const q = VMath.vectorMoveForward(here.x, here.y, way, STEP_AHEAD, _d);
+          return people.some(
+            (p) =>
+              Math.abs(VMath.angleDifference(VMath.getAngleBetweenPoints(here, p), way)) < BUMP_CONE &&
+              Math.hypot(p.x - q.x, p.y - q.y) < BUMP_REACH,
+          );
+        });
+        if (!held && !this._wallAhead(heading + off, OUT_WALL)) return off;
+      }
+    }
+    return null;
   }
 
   /** Seconds of game time since the player last came closer to the point he steers to. */
