@@ -118,7 +118,11 @@ describe("Player boxed in by people standing close all about him", () => {
     { what: "the one way out to his left", people: ring(270), out: -90 },
     { what: "ways out on both sides: his right first", people: ring(90, 270), out: 90 },
     { what: "no way out", people: ring(), out: null },
-    { what: "standing against someone, the game lets him walk out", people: [...ring(), person(1, 1.02)], out: 30 },
+    {
+      what: "standing against someone, the game lets him walk out",
+      people: [...ring(), person(1, 1.02)],
+      out: 30,
+    },
   ])("$what", ({ people, out }) => {
     walkWorld();
     Actor.actorlist = people;
