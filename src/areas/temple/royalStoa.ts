@@ -190,7 +190,7 @@ const _b = /*@__PURE__*/ new Vector2();
 
 /**
  * The dense crowd of the Stoa, clear of its columns, stalls and rabbis (and of the Women's Gate
- * journey's way through it); those near a rabbi turn to listen to him.
+ * journey's way through it, and of a roaming player's start); those near a rabbi turn to listen to him.
  */
 export function stoaPoints(ctx: TempleContext, boxes: ExclusionBox[]): CrowdPoint[] {
   const page = ctx.page;
@@ -199,6 +199,10 @@ export function stoaPoints(ctx: TempleContext, boxes: ExclusionBox[]): CrowdPoin
   if (ctx.journey === GameStart.womensgate)
     for (const [x, y] of routeInside(womensGateWay(ctx), box))
       boxes.push([x, y, R.womensgate, x < R.stoadeepwest ? R.stoadeep : R.womensgate]);
+  if (ctx.startkey !== null) {
+    const [x, y] = ctx.page.getusedict().p;
+    if (x !== undefined && y !== undefined) boxes.push([x, y, R.roamstart]);
+  }
   const points = page.closestPersonAngle(page.createCrowdPoints(...box, STOA_DENSITY, boxes));
   listen(points);
   return points;

@@ -271,6 +271,15 @@ describe("the crowds keep the journeys' routes clear", () => {
     });
   });
 
+  it("roaming the Stoa, nobody of its crowd stands on the player's start or right before him", () => {
+    const ctx = at(12, GameStart.roam, "stoa");
+    const [x, y] = page.getusedict().p as [number, number];
+    everySeed(() => {
+      const near = stoaPoints(ctx, []).filter((p) => Math.max(Math.abs(p[0] - x), Math.abs(p[1] - y)) < 0.15);
+      expect(near).toEqual([]);
+    });
+  });
+
   it("on the Bethphage journey nobody of the south streets or the south court stands on the pilgrims' road", () => {
     const ctx = at(12, GameStart.bethphage);
     const [, , c, d] = STREET_CROWDS;
