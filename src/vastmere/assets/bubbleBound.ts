@@ -162,12 +162,7 @@ function bound(sprite: Sprite, renderer: WebGLRenderer, camera: Camera): number 
     );
   }
   if (f < 1) {
-    e[0] *= f;
-    e[1] *= f;
-    e[2] *= f;
-    e[4] *= f;
-    e[5] *= f;
-    e[6] *= f;
+    scaleAxes(e, f, 2);
     w *= f;
     h *= f;
   }
@@ -250,18 +245,15 @@ function keepBeforeSpeaker(e: number[], speaker: Object3D, camera: Camera, d: nu
   if (depth >= d) return;
   const k = depth / d;
   const C = camera.matrixWorld.elements;
-  e[0] *= k;
-  e[1] *= k;
-  e[2] *= k;
-  e[4] *= k;
-  e[5] *= k;
-  e[6] *= k;
-  e[8] *= k;
-  e[9] *= k;
-  e[10] *= k;
+  scaleAxes(e, k, 3);
   e[12] = C[12] + (e[12] - C[12]) * k;
   e[13] = C[13] + (e[13] - C[13]) * k;
   e[14] = C[14] + (e[14] - C[14]) * k;
+}
+
+/** Scales the first `axes` axes (columns) of the world matrix `e` by `k`. */
+function scaleAxes(e: number[], k: number, axes: number): void {
+  for (let a = 0; a < axes; a++) for (let i = 4 * a; i < 4 * a + 3; i++) e[i] *= k;
 }
 
 /** Keeps the text sprite within a bounded share of the screen, as {@link bound} says. */

@@ -242,17 +242,9 @@ export class Player {
     look = LOOK_AHEAD,
     walls = false,
   ): number {
-    const eye = Camera._camera.position.y;
     const ahead = Math.min(look, d);
-    const people: { x: number; y: number }[] = [];
-    for (const actor of Actor.actorlist) {
-      const p = bumpablePlace(actor, here.level, eye, _a);
-      if (p === null) continue;
-      const r = Math.hypot(p.x - here.x, p.y - here.y);
-      // One he already stands against does not hold him (he may walk out); one past the look ahead is no matter yet.
-      if (r < BUMP_REACH || r > ahead + PASS_BY) continue;
-      people.push({ x: p.x, y: p.y });
-    }
+    // One he already stands against does not hold him (he may walk out); one past the look ahead is no matter yet.
+    const people = this._peopleAbout(here, ahead + PASS_BY).filter((p) => p.r >= BUMP_REACH);
     if (people.length === 0 && !walls) return 0;
     for (const off of ROUND_ANGLES) {
       if (walls && this._wallAhead(heading + off, RIDE_WALL)) continue;
@@ -292,16 +284,9 @@ export class Player {
    */
   wayOut(heading: number, side: 1 | -1): number | null {
     const here = this.where;
-    const eye = Camera._camera.position.y;
-    const people: { x: number; y: number }[] = [];
-    for (const actor of Actor.actorlist) {
-      const p = bumpablePlace(actor, here.level, eye, _a);
-      if (p === null) continue;
-      const r = Math.hypot(p.x - here.x, p.y - here.y);
-      // Standing within someone's reach, the game lets him walk any way out.
-      if (r < BUMP_REACH) return side * OUT_ANGLES[0];
-      if (r < STEP_AHEAD + BUMP_REACH) people.push({ x: p.x, y: p.y });
-    }
+    const people = this._peopleAbout(here, STEP_AHEAD + BUMP_REACH);
+    // Standing within someone's reach, the game lets him walk any way out.
+    if (people.some((p) => p.r < BUMP_REACH)) return side * OUT_ANGLES[0];
     for (const a of OUT_ANGLES) {
       for (const off of a === 180 ? [180] : [side * a, -side * a]) {
         // He stops turning within AIM of the way, and walks whichever way he then faces.
@@ -318,6 +303,19 @@ export class Player {
       }
     }
     return null;
+  }
+
+  /** Everyone the game would bump him into within `far` of `here`, with how far off each stands. */
+  private _peopleAbout(here: { x: number; y: number; level: number }, far: number) {
+    const eye = Camera._camera.position.y;
+    const people: { x: number; y: number; r: number }[] = [];
+    for (const actor of Actor.actorlist) {
+      const p = bumpablePlace(actor, here.level, eye, _a);
+      if (p === null) continue;
+      const r = Math.hypot(p.x - here.x, p.y - here.y);
+      if (r <= far) people.push({ x: p.x, y: p.y, r });
+    }
+    return people;
   }
 
   /** Seconds of game time since the player last came closer to the point he steers to. */
