@@ -25,7 +25,7 @@ mkdirSync(shots, { recursive: true });
 /** A phone held sideways. */
 const PHONE = { width: 844, height: 390 };
 
-/** Opens the Royal Stoa's roaming card (it saves no progress) and waits until the HUD is up. */
+/** Opens the Royal Stoa's roaming card (it saves no progress) and waits until the HUD and its probe are up. */
 async function openLoaded(viewport: {
   width: number;
   height: number;
@@ -44,6 +44,8 @@ async function openLoaded(viewport: {
     polling: 250,
   });
   await page.waitForSelector(".hud .ui-joystick");
+  // The HUD hands out its probe in an effect, which may run a while after the HUD is drawn.
+  await page.waitForFunction(() => (window as any).quorlithHud !== undefined);
   return { page, errors };
 }
 
