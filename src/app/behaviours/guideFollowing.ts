@@ -334,6 +334,12 @@ export function setcancollide(node: Object3D, value: boolean): void {
 }
 
 /**
+ * The bump test of a player's step: someone within `reach` (`ridereach` on the donkey) of the point
+ * `ahead` along his way, and within `cone` degrees of it, holds the step.
+ */
+export const BUMP = { ahead: 0.04, cone: 50, reach: 0.035, ridereach: 0.05 } as const;
+
+/**
  * The stops of a frame in which the player moved, W being where he stood before this frame's input:
  * people in the way, obstacles and walls put him back. Then the walking speed for the place.
  */
@@ -342,7 +348,7 @@ export function movementChecks(page: GuidePage, w: Vector3): void {
   Space.localToWorld(page.prevlocalx, page.prevlocaly, page.prevlocalz, _start);
   const mv = VMath.getAngleBetweenPoints(_start, You.getWorldPos(_now));
   const riding = riderModel(page) !== null;
-  bumpActors(page, w, mv, riding ? 0.05 : 0.035);
+  bumpActors(page, w, mv, riding ? BUMP.ridereach : BUMP.reach);
 
   const hits = Obstacles.getHits(w.x, w.y);
   let sentback = false;
@@ -401,12 +407,12 @@ export function bumpablePlace(actor: Object3D, level: number, eye: number, out: 
 
 function bumpActors(page: GuidePage, w: Vector3, mv: number, r: number): void {
   const camera = Camera._camera;
-  const q = VMath.vectorMoveForward(w.x, w.y, mv, 0.04, _q);
+  const q = VMath.vectorMoveForward(w.x, w.y, mv, BUMP.ahead, _q);
   for (const actor of Actor.actorlist) {
     const p = bumpablePlace(actor, You.level, camera.position.y, _g);
     if (p === null) continue;
     const a = VMath.getAngleBetweenPoints(w, p);
-    if (Math.abs(VMath.angleDifference(a, mv)) >= 50) continue;
+    if (Math.abs(VMath.angleDifference(a, mv)) >= BUMP.cone) continue;
     if (VMath.vectorDistance(p, q) >= r) continue;
     if (VMath.vectorDistance(p, _start) < r) return; // already standing within reach: he may walk out
     log(

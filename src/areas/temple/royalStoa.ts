@@ -200,7 +200,7 @@ export function stoaPoints(ctx: TempleContext, boxes: ExclusionBox[]): CrowdPoin
     for (const [x, y] of routeInside(womensGateWay(ctx), box))
       boxes.push([x, y, R.womensgate, x < R.stoadeepwest ? R.stoadeep : R.womensgate]);
   if (ctx.startkey !== null) {
-    const [x, y] = ctx.page.getusedict().p;
+    const [x, y] = page.getusedict().p;
     if (x !== undefined && y !== undefined) boxes.push([x, y, R.roamstart]);
   }
   const points = page.closestPersonAngle(page.createCrowdPoints(...box, STOA_DENSITY, boxes));

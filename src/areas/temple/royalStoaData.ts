@@ -152,14 +152,14 @@ export const ROUTE_CLEARANCE = {
    */
   bethphage: { from: -7.1, to: -2.59, size: 0.4 },
   /**
-   * Where the Women's Gate group comes onto the Mount from Robinson's arch and walks east to the
-   * start of its way to the Temple: the crowd keeps clear of it as of that way.
-   */
-  /**
    * A roaming start in the Stoa: the crowd keeps a box of this side clear round where the player is
    * put, so that nobody stands on him or right before him and holds him there.
    */
   roamstart: 0.3,
+  /**
+   * Where the Women's Gate group comes onto the Mount from Robinson's arch and walks east to the
+   * start of its way to the Temple: the crowd keeps clear of it as of that way.
+   */
   archlanding: [
     [-5.6, -11.69],
     [-4.96, -11.69],

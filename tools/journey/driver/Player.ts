@@ -7,7 +7,7 @@ import { Space } from "../../../src/vastmere/core/Space";
 import { You } from "../../../src/vastmere/core/You";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
 import { visibleButtons } from "../../../src/app/hud/hudModel";
-import { bumpablePlace } from "../../../src/app/behaviours/guideFollowing";
+import { BUMP, bumpablePlace } from "../../../src/app/behaviours/guideFollowing";
 
 const _v = /*@__PURE__*/ new Vector3();
 const _g = /*@__PURE__*/ new Vector3();
@@ -39,9 +39,6 @@ const DETOURS: readonly (readonly [back: number, angle: number, seconds: number]
  */
 const OUT_ANGLES = [30, 60, 90, 120, 150, 180];
 const OUT_SECONDS = 1.5;
-/** The game's bump test: someone within `BUMP_REACH` of the point this far ahead, and within `BUMP_CONE` degrees of the way, holds the step. */
-const STEP_AHEAD = 0.04;
-const BUMP_CONE = 50;
 /** A wall this near along a way out closes it. */
 const OUT_WALL = 0.06;
 /** The ways about a way out that he may end up walking, since he stops turning within AIM of it. */
@@ -63,9 +60,6 @@ const RIDE_LOOK_AHEAD = 0.1;
  * 0.16 short of a wall ahead), and passes people as near as the donkey's bump test lets him.
  */
 const RIDE_WALL = 0.2;
-const RIDE_BUMP = 0.05;
-/** How near a person stands when the game's bump test lets the player walk out (the test's reach). */
-const BUMP_REACH = 0.035;
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
 const SAME_GOAL = 0.2;
 /** A guide who moved this far since the last frame is walking on. */
@@ -244,7 +238,7 @@ export class Player {
   ): number {
     const ahead = Math.min(look, d);
     // One he already stands against does not hold him (he may walk out); one past the look ahead is no matter yet.
-    const people = this._peopleAbout(here, ahead + PASS_BY).filter((p) => p.r >= BUMP_REACH);
+    const people = this._peopleAbout(here, ahead + PASS_BY).filter((p) => p.r >= BUMP.reach);
     if (people.length === 0 && !walls) return 0;
     for (const off of ROUND_ANGLES) {
       if (walls && this._wallAhead(heading + off, RIDE_WALL)) continue;
@@ -252,7 +246,7 @@ export class Player {
       const held = people.some((p) => {
         const along = (p.x - here.x) * dir.x + (p.y - here.y) * dir.y;
         const side = Math.abs((p.x - here.x) * dir.y - (p.y - here.y) * dir.x);
-        const by = walls ? RIDE_BUMP : PASS_BY;
+        const by = walls ? BUMP.ridereach : PASS_BY;
         return along > 0 && along < ahead + by && side < by;
       });
       if (!held) return off;
@@ -284,19 +278,19 @@ export class Player {
    */
   wayOut(heading: number, side: 1 | -1): number | null {
     const here = this.where;
-    const people = this._peopleAbout(here, STEP_AHEAD + BUMP_REACH);
+    const people = this._peopleAbout(here, BUMP.ahead + BUMP.reach);
     // Standing within someone's reach, the game lets him walk any way out.
-    if (people.some((p) => p.r < BUMP_REACH)) return side * OUT_ANGLES[0];
+    if (people.some((p) => p.r < BUMP.reach)) return side * OUT_ANGLES[0];
     for (const a of OUT_ANGLES) {
       for (const off of a === 180 ? [180] : [side * a, -side * a]) {
         // He stops turning within AIM of the way, and walks whichever way he then faces.
         const held = OUT_SPREAD.some((spread) => {
           const way = heading + off + spread;
-          const q = VMath.vectorMoveForward(here.x, here.y, way, STEP_AHEAD, _d);
+          const q = VMath.vectorMoveForward(here.x, here.y, way, BUMP.ahead, _d);
           return people.some(
             (p) =>
-              Math.abs(VMath.angleDifference(VMath.getAngleBetweenPoints(here, p), way)) < BUMP_CONE &&
-              Math.hypot(p.x - q.x, p.y - q.y) < BUMP_REACH,
+              Math.abs(VMath.angleDifference(VMath.getAngleBetweenPoints(here, p), way)) < BUMP.cone &&
+              Math.hypot(p.x - q.x, p.y - q.y) < BUMP.reach,
           );
         });
         if (!held && !this._wallAhead(heading + off, OUT_WALL)) return off;
