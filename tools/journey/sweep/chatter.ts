@@ -10,7 +10,7 @@ import { BUMP_LINES } from "../../../src/areas/hearth/data";
 import { FIG_SELLER, SPEECH as ROAD_SPEECH } from "../../../src/areas/pilgrimsroad/data";
 import { FIGS_FRIEND } from "../../../src/areas/temple/mountWalkersData";
 import { BYSTANDER, SHALOM } from "../../../src/areas/temple/royalStoaData";
-import { CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
+import { CAMP_LEADER, CAMP_WARNING, PSALM_AGAIN } from "../../../src/areas/womensgate/lines";
 import { GUARD_REMARK } from "../../../src/areas/siloam/data";
 import { GROUP } from "../../../src/areas/womensgate/data";
 import { SOLDIERS_MISHAP } from "../../../src/app/page/templates/actorTemplates";
@@ -31,7 +31,8 @@ import type { Said } from "./transcript";
 //   customer's farewell, the south court's bystander asking the way (at random, to a player passing),
 //   the marching soldier's apology for the mishap (once, to the first to come near the soldiers);
 //   and the responders' "Amen" after each verse of the morning recitation (two priests of one model,
-//   answering verses a few seconds apart); and the Siloam guard's remark, by him alone.
+//   answering verses a few seconds apart); and the Siloam guard's remark and the Women's Gate leader's
+//   answer to a camp's warning, by each alone.
 // Chatter is matched by who says it as well as by its text: a greeting's "Shalom" or the shop's "Here
 // you go" is a scene's own line when that scene's speaker says it, and a guide's call is never chatter.
 // Chatter is left out of the comparison with the plain run and of the repeat check; the general
@@ -105,8 +106,14 @@ const SCENE_SPEAKERS: readonly Spoken[] = [
   { texts: [BREAD_SERVED, FIGS_FRIEND.purchase[2]["1"]], speakers: ["citizenf2"] },
 ];
 
-/** Remarks one speaker makes at random: the Siloam guard's, to a player who passes on one page in twenty. */
-const REMARKS: readonly Spoken[] = [{ texts: GUARD_REMARK.lines, speakers: ["soldier2"] }];
+/**
+ * Remarks one speaker makes to a player who passes: the Siloam guard's, at random on one page in
+ * twenty; the Women's Gate leader's to the children after a camp's warning, as often as it warns.
+ */
+const REMARKS: readonly Spoken[] = [
+  { texts: GUARD_REMARK.lines, speakers: ["soldier2"] },
+  { texts: CAMP_LEADER, speakers: [GROUP.leadername] },
+];
 
 /** Lines said to whoever comes near, by any of a crowd, or picked at random from the areas' tables. */
 const CROWD_LINES: readonly string[] = [

@@ -233,6 +233,18 @@ describe("the general chats, the orders and the travel songs as heard", () => {
       ],
       [],
     ],
+    [
+      "two pairs, each of one model, holding the same dialogue at once, the later pair answering first",
+      [
+        "x: The little one walks.",
+        "y: The little one walks.",
+        "y: Your peace is over.",
+        "y: Since her birth.",
+        "x: Your peace is over.",
+        "x: Since her birth.",
+      ],
+      [],
+    ],
     ["a scene's line that is also a chat's, with no chat under way", ["e: Not on a feast's eve."], []],
     [
       "a second line spoken by a third person",

@@ -166,12 +166,85 @@ function due(h: Heard): number {
 
 const opening = (d: PoolDialogue) => `"${d.lines[0].text}"`;
 
+/** One reading of who holds which dialogue under way, with the faults it finds. */
+interface Reading {
+  heard: Heard[];
+  faults: OrderFault[];
+}
+
+/** The most readings kept at once: the ones with the fewest faults, the first found among equals. */
+const MOST_READINGS = 32;
+
+const copyReading = (r: Reading): Reading => ({
+  heard: r.heard.map((h) => ({ ...h, heard: new Set(h.heard), speakers: new Map(h.speakers) })),
+  faults: [...r.faults],
+});
+
+/**
+ * The ways line `s` can be heard, given the dialogues under way (by their place in `heard`): as the
+ * line due of each dialogue it is due in whose part is not someone else's; failing that, as the first
+ * of a new one, or early in the first dialogue under way that could take it. Each way brings `heard`
+ * up to date and gives its fault, or null.
+ */
+function waysToHear(
+  heard: readonly Heard[],
+  places: readonly { dialogue: PoolDialogue; index: number }[],
+  s: Said,
+  chatter: Chatter,
+): ((heard: Heard[]) => string | null)[] {
+  const open = heard.flatMap((h, at) =>
+    places.flatMap((p) => {
+      if (h.dialogue !== p.dialogue || h.heard.has(p.index)) return [];
+      const who = h.speakers.get(p.dialogue.lines[p.index].part);
+      return who === undefined || who === s.speaker ? [{ at, index: p.index }] : [];
+    }),
+  );
+  const take =
+    ({ at, index }: { at: number; index: number }) =>
+    (list: Heard[]): string | null => {
+      const h = list[at];
+      const was = due(h);
+      h.heard.add(index);
+      h.speakers.set(h.dialogue.lines[index].part, s.speaker);
+      h.last = s;
+      if (h.heard.size === h.dialogue.lines.length) list.splice(at, 1);
+      return index === was
+        ? null
+        : `line ${index + 1} of the ${h.dialogue.kind} ${opening(h.dialogue)} came when line ${was + 1} was due`;
+    };
+  const onTime = open.filter((o) => o.index === due(heard[o.at]));
+  if (onTime.length > 0) return onTime.map(take);
+  const first = places.find((p) => p.index === 0);
+  if (first)
+    return [
+      (list) => {
+        const d = first.dialogue;
+        list.push({
+          dialogue: d,
+          heard: new Set([0]),
+          speakers: new Map([[d.lines[0].part, s.speaker]]),
+          last: s,
+        });
+        return null;
+      },
+    ];
+  if (open.length > 0) return [take(open[0])];
+  if (chatter.scenes.has(s.text)) return [() => null];
+  const p = places[0];
+  return [
+    () =>
+      `line ${p.index + 1} of the ${p.dialogue.kind} ${opening(p.dialogue)} came without the lines before it`,
+  ];
+}
+
 /**
  * The general chats and the travel songs as heard: every line must be the next of a dialogue (or
  * song) under way that its speaker takes part in, or the first of a new one; a line heard early is
- * one fault, and the lines after it are taken as they come. A song must be sung to its end unless the
- * run ends within `SONG_END_GRACE` seconds of its last line heard. `end` is the game second of the
- * run's last line.
+ * one fault, and the lines after it are taken as they come. Speakers are named by their models, so
+ * where a line is due in more than one dialogue under way (two pairs holding the same chat), each is
+ * tried, and the reading with the fewest faults holds. A song must be sung to its end unless the run
+ * ends within `SONG_END_GRACE` seconds of its last line heard. `end` is the game second of the run's
+ * last line.
  */
 export function poolOrder(said: readonly Said[], chatter: Chatter, end: number): OrderFault[] {
   const where = new Map<string, { dialogue: PoolDialogue; index: number }[]>();
@@ -181,62 +254,34 @@ export function poolOrder(said: readonly Said[], chatter: Chatter, end: number):
       list.push({ dialogue: d, index });
       where.set(l.text, list);
     });
-  const heard: Heard[] = [];
-  const faults: OrderFault[] = [];
+  let readings: Reading[] = [{ heard: [], faults: [] }];
   for (const s of said) {
     const places = where.get(s.text);
     // A scene's own speaker saying a chat's words says his scene's line.
     if (!places || !isChatter(chatter, s)) continue;
-    // Under way, with this line not heard yet and its part not someone else's: the line due first.
-    const open = heard.flatMap((h) =>
-      places.flatMap((p) => {
-        if (h.dialogue !== p.dialogue || h.heard.has(p.index)) return [];
-        const who = h.speakers.get(p.dialogue.lines[p.index].part);
-        return who === undefined || who === s.speaker ? [{ h, index: p.index }] : [];
-      }),
-    );
-    const going =
-      open.find((o) => o.index === due(o.h)) ?? (places.some((p) => p.index === 0) ? null : open[0]);
-    if (going) {
-      const { h, index } = going;
-      const was = due(h);
-      if (index !== was)
-        faults.push({
-          said: s,
-          why: `line ${index + 1} of the ${h.dialogue.kind} ${opening(h.dialogue)} came when line ${was + 1} was due`,
+    readings = readings
+      .flatMap((r) => {
+        const ways = waysToHear(r.heard, places, s, chatter);
+        // The last way takes the reading itself, the others copies of it.
+        return ways.map((hear, k) => {
+          const next = k === ways.length - 1 ? r : copyReading(r);
+          const why = hear(next.heard);
+          if (why !== null) next.faults.push({ said: s, why });
+          return next;
         });
-      h.heard.add(index);
-      h.speakers.set(h.dialogue.lines[index].part, s.speaker);
-      h.last = s;
-      if (h.heard.size === h.dialogue.lines.length) heard.splice(heard.indexOf(h), 1);
-      continue;
-    }
-    const first = places.find((p) => p.index === 0);
-    if (first) {
-      const d = first.dialogue;
-      heard.push({
-        dialogue: d,
-        heard: new Set([0]),
-        speakers: new Map([[d.lines[0].part, s.speaker]]),
-        last: s,
-      });
-      continue;
-    }
-    if (chatter.scenes.has(s.text)) continue;
-    const p = places[0];
-    faults.push({
-      said: s,
-      why: `line ${p.index + 1} of the ${p.dialogue.kind} ${opening(p.dialogue)} came without the lines before it`,
-    });
+      })
+      .sort((a, b) => a.faults.length - b.faults.length)
+      .slice(0, MOST_READINGS);
   }
-  for (const h of heard) {
+  const best = readings[0];
+  for (const h of best.heard) {
     if (h.dialogue.kind !== "song" || end - h.last.seconds <= SONG_END_GRACE) continue;
-    faults.push({
+    best.faults.push({
       said: h.last,
       why: `the song ${opening(h.dialogue)} stopped at line ${due(h)} of ${h.dialogue.lines.length}`,
     });
   }
-  return faults.sort((a, b) => a.said.seconds - b.said.seconds);
+  return best.faults.sort((a, b) => a.said.seconds - b.said.seconds);
 }
 
 /**
