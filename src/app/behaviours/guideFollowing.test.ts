@@ -5,13 +5,15 @@ import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
 import { Obstacles } from "../../vastmere/core/Obstacles";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { floor, wall } from "../../vastmere/core/testing/worldFixture";
 import { replaceFrameServices } from "../page/frameServices";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
 import { LoopWorld } from "../page/testing/loopFixture";
-import { WAIT_SETTLE } from "./guideFollowing";
+import { BETHPHAGE_WALK } from "./guideFollows";
+import { GuideWait } from "./GuideWait";
 
 let w: LoopWorld;
 let undo: () => void;
@@ -138,9 +140,8 @@ describe("following a guide", () => {
       false,
       0,
     ]);
-    group.extra.friendonroad = true;
-    // On the road a while: the player has stepped since the friend set off.
-    group.extra.friendsetoff = null;
+    // On the road, a while after he set off.
+    GuideWait.of(group).waits = true;
     w.page.animate(0.1);
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
     expect(group.extra.friendwaiting).toBe(true);
@@ -157,30 +158,28 @@ describe("following a guide", () => {
 
   /**
    * The Bethphage friend on the road at world (10, y), `h` high; the Mount's floor (level 1) a unit
-   * above the ground north of y 1, as at the Huldah tunnel's mouth; the player at (10, 0).
+   * above the ground north of y 1, as at the Huldah tunnel's mouth; the player at (10, 0); the friend
+   * `setoff` now, or a while ago.
    */
-  function friendOnRoad(y: number, h: number, setoff: null | undefined) {
+  function friendOnRoad(y: number, h: number, setoff: boolean) {
     w = new LoopWorld(GameStart.bethphage, [floor("mountsurface1", 5, 1, 15, 10, 1)]);
     const group = new Object3D();
     w.page.hotloadgroup.add(group);
     const old = w.character("friendold", 10, y);
     old.position.y = h;
-    Object.assign(group.extra, {
-      followingfriend: true,
-      friendold: old,
-      friendwaiting: false,
-      friendonroad: true,
-      friendsetoff: setoff,
-    });
+    Object.assign(group.extra, { followingfriend: true, friendold: old, friendwaiting: false });
     w.page.friendbethphagegroup = group;
     Glob.pastsiloam = true;
     w.place(10, 0);
+    const wait = GuideWait.of(group);
+    wait.waits = true;
+    if (setoff) wait.setOff(10, 0, System.currentMilliseconds());
     return { group, old };
   }
 
   it("the Bethphage friend stopping as he comes up onto a floor above the player's waits on it, and walks on as the player comes up", () => {
     // Part of the way up his last step onto it, 1.5 ahead.
-    const { group, old } = friendOnRoad(1.5, 0.9, null);
+    const { group, old } = friendOnRoad(1.5, 0.9, false);
     w.page.animate(0.1);
     expect(group.extra.friendwaiting).toBe(true);
     expect(old.position.y).toBeCloseTo(1, 6);
@@ -193,7 +192,7 @@ describe("following a guide", () => {
 
   it("the Bethphage friend coming up out of the tunnel a floor above the player has not left him: he pulls him on", () => {
     // 0.7 ahead along the ground, 1.2 away through the air between the floors.
-    const { group } = friendOnRoad(0.7, 1, null);
+    const { group } = friendOnRoad(0.7, 1, false);
     w.run(1);
     expect(group.extra.friendwaiting).toBe(false);
     expect(w.logs.has("friend waiting stop friend")).toBe(false);
@@ -203,15 +202,38 @@ describe("following a guide", () => {
   it("the Bethphage friend setting off out of the player's reach waits for him only once he has stepped and not come", () => {
     // A page taken up on the road: the friend sets off 1.5 ahead of where it placed the player, on
     // the ground below the Mount's floor.
-    const { group } = friendOnRoad(1.5, 0, undefined);
+    const { group } = friendOnRoad(1.5, 0, true);
     w.run(20);
     expect(w.logs.has("friend waiting stop friend")).toBe(false);
     w.place(10, -0.1);
-    w.run(WAIT_SETTLE / 1000 - 1);
+    w.run(BETHPHAGE_WALK.settle / 1000 - 1);
     expect(group.extra.friendwaiting).toBe(false);
     w.run(2);
     expect(group.extra.friendwaiting).toBe(true);
     expect(w.logs.has("friend waiting stop friend")).toBe(true);
+  });
+
+  it("the Bethphage friend waits for a player who stops on the road as soon as he is out of reach", () => {
+    // The walk sets off with the player 0.5 behind; he walks with the friend (turned aside, so that the
+    // pull leaves his pace to him) well past the settle of his first step, then stands.
+    const { group, old } = friendOnRoad(0.5, 0, true);
+    Camera.setTurn(90);
+    const v = 0.05;
+    Mob.moveToLoop(old, [{ p: [10, 0.5, 0] }, { p: [10, 30, 0], v }], { looptype: 2 });
+    walkNorth(v * 0.05);
+    w.run(BETHPHAGE_WALK.settle / 1000 + 10);
+    expect(group.extra.friendwaiting).toBe(false);
+    undo();
+    undo = () => {};
+    let out = -1;
+    let waited = -1;
+    for (let t = 0; t < 60 && waited < 0; t += 0.05) {
+      w.run(0.05);
+      if (out < 0 && Space.getDistanceBetweenObjs2D(Camera._camera, old) > BETHPHAGE_WALK.reach) out = t;
+      if (group.extra.friendwaiting === true) waited = t;
+    }
+    expect(out).toBeGreaterThan(0);
+    expect(waited - out).toBeLessThan(0.2);
   });
 
   it("a Women's Gate group without a member to follow falls through to the later branches", () => {

@@ -17,6 +17,14 @@ import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
 import type { GuidePage } from "../page/PageServices";
+import {
+  BETHPHAGE_WALK,
+  type GuideFollow,
+  HEARTH_FRIEND,
+  LOWER_CITY_HUSBAND,
+  WOMENS_GATE_WALK,
+} from "./guideFollows";
+import { GuideWait } from "./GuideWait";
 
 // The frame loop's steps that move the player on behalf of the story (a guide walks ahead and the
 // player is carried along behind), and the stops at people, obstacles and walls in moved frames.
@@ -86,9 +94,9 @@ function headingGap(guide: Object3D): number {
   return Math.abs(VMath.angleDifference(Space.getObjTurn(guide), Camera.turn));
 }
 
-/** The player's distance to the node (in space). */
-function distance(node: Object3D): number {
-  return Space.getDistanceBetweenObjs(Camera._camera, node);
+/** The player's distance to the node, along the ground or in space from his eye. */
+export function measured(measure: GuideFollow["measure"], node: Object3D): number {
+  return measure === "ground" ? groundDistance(node) : Space.getDistanceBetweenObjs(Camera._camera, node);
 }
 
 /**
@@ -116,23 +124,28 @@ function followHearth(page: GuidePage, w: Vector3, delta: number): boolean {
   if (page.journey !== GameStart.hearth) return false;
   const friend = pageField<Object3D>(page, "friendhearth");
   if (!friend?.visible || friend.extra.followhearth !== true) return false;
-  const d = distance(friend);
-  let t = 0.18;
-  if (You.indoors()) t = 0.12;
+  const rule = HEARTH_FRIEND.pull!;
+  const d = measured(rule.measure, friend);
+  let t = rule.near;
+  if (You.indoors()) t = HEARTH_INDOORS_NEAR;
   else if (You.room && typeof You.room.extra.distfollow === "number") t = You.room.extra.distfollow;
-  if (d < 1 && d > t && headingGap(friend) < page.followangle && isBehind(friend, w)) {
+  if (d < HEARTH_FRIEND.reach && d > t && headingGap(friend) < page.followangle && isBehind(friend, w)) {
     autoFace(friend);
     pull(page.ridingspeed * d, delta, true);
   }
   return true;
 }
 
+/** Indoors the priest's friend draws the player on to nearer than outside. */
+const HEARTH_INDOORS_NEAR = 0.12;
+
 function followDad(page: GuidePage, w: Vector3, delta: number): boolean {
   if (page.journey !== GameStart.lowercity) return false;
   const dad = pageField<Object3D>(page, "dad");
   if (!dad?.visible || dad.extra.followdad !== true) return false;
-  const d = distance(dad);
-  if (d < 1 && d > 0.18 && headingGap(dad) < 120 && isBehind(dad, w)) {
+  const rule = LOWER_CITY_HUSBAND.pull!;
+  const d = measured(rule.measure, dad);
+  if (d < LOWER_CITY_HUSBAND.reach && d > rule.near && headingGap(dad) < rule.cone && isBehind(dad, w)) {
     autoFace(dad);
     pull(page.ridingspeed * d, delta, true);
   }
@@ -156,10 +169,11 @@ function followWomensGate(page: GuidePage, w: Vector3, delta: number): boolean {
   if (group.length === 0 || typeof index !== "number" || !Glob.donkeyatstables) return false;
   const target = group[index];
   if (!target) return true;
-  const d = distance(target);
-  if (d < 1 && d > 0.25 && headingGap(target) < 120 && isBehind(target, w)) {
+  const rule = WOMENS_GATE_WALK.pull!;
+  const d = measured(rule.measure, target);
+  if (d < WOMENS_GATE_WALK.reach && d > rule.near && headingGap(target) < rule.cone && isBehind(target, w)) {
     autoFace(target);
-    pull(page.ridingspeed / 2 + (d - 0.25) / 40, delta, false);
+    pull(page.ridingspeed / 2 + (d - rule.near) / 40, delta, false);
   }
   return true;
 }
@@ -170,27 +184,35 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
   const old = (group.extra.friendold as Object3D | undefined) ?? null;
   const oldShown = old?.visible === true;
   const target = oldShown ? old! : group;
-  const d = groundDistance(target);
-  const waiting = group.extra.friendwaiting === true;
-  if (d > 0.2 && d < 1 && !waiting) {
-    if (headingGap(target) < 90 && isBehind(target, w)) {
+  const follow = BETHPHAGE_WALK;
+  const d = measured(follow.measure, target);
+  const wait = GuideWait.of(group);
+  const waiting = wait.waiting;
+  const now = System.currentMilliseconds();
+  // Only the walk up the road waits for a player who lags: at the pool the stable and the bath play
+  // on, and a restart there would begin the walk before the bath. As it sets off (or the page is
+  // taken up on it) the player may stand out of his reach, and has not left him before his first step.
+  const waits = wait.waits && oldShown;
+  const takingup = waits && !waiting && wait.inTakeUp(follow, w, d, now);
+  const rule = follow.pull!;
+  if (d > rule.near && d < follow.reach && !waiting) {
+    if (headingGap(target) < rule.cone && isBehind(target, w)) {
       autoFace(target);
       pull(page.ridingspeed / 2, delta, true);
     }
     return true;
   }
-  // Only the walk up the road waits for a player who lags: at the pool the stable and the bath play
-  // on, and a restart there would begin the walk before the bath.
-  const onroad = group.extra.friendonroad === true;
-  const e = group.extra;
-  // Just back, he walks on: a moment out of reach again is the same wait, not a new one.
-  const now = System.currentMilliseconds();
-  const fresh = onroad && oldShown && !waiting && setOff(e, w, now);
-  const settling = now < ((e.friendbacksince as number | undefined) ?? -Infinity) + WAIT_SETTLE;
-  if (d > 1 && oldShown && onroad && !waiting && !settling && !fresh && !(w.y > -1.58 && w.x < 7)) {
+  if (
+    d > follow.reach &&
+    waits &&
+    !waiting &&
+    !takingup &&
+    !wait.settling(follow, now) &&
+    !(w.y > -1.58 && w.x < 7)
+  ) {
     log("friend waiting stop friend");
     // His walk, its lines and songs are held where they are, not cleared: they go on when the player comes.
-    e.friendpaused = [PausedScene.pause(old!), PausedScene.pause(group)];
+    wait.stop([PausedScene.pause(old!), PausedScene.pause(group)]);
     const p = Space.localToWorldObj(old!, _p);
     // On the floor under his feet: at the Huldah tunnel's mouth, coming out onto the Mount, the
     // player's level there may lie far below him, where the player could never come near him again.
@@ -198,50 +220,17 @@ function followBethphage(page: GuidePage, w: Vector3, delta: number): boolean {
     Space.worldToLocalSurfaceObj(old!, p.x, p.y, 0, { level });
     play(old!, "idle");
     Space.faceObjectLerp(old!, Camera._camera, 1.0, { normalize2world: true });
-    Mob.setSpeech(old!, [...FRIEND_WAIT_CALL], 300, 80, {
+    Mob.setSpeech(old!, [...follow.calls[0][0].lines], 300, 80, {
       minwait: 5,
       scale: 0.4,
       randwait: 0,
     });
-    e.friendwaiting = true;
-  } else if (d < 0.5 && oldShown && waiting) {
+  } else if (d < follow.back! && oldShown && waiting) {
     log("restart folloow friend");
-    e.friendwaiting = false;
-    e.friendbacksince = now;
-    const paused = (e.friendpaused as PausedScene[] | undefined) ?? [];
-    delete e.friendpaused;
-    for (const scene of paused) scene.resume();
-    if (paused.length === 0) Mob.clearText(old!);
+    if (wait.goOn(now) === 0) Mob.clearText(old!);
   }
   return true;
 }
-
-/**
- * True while the Bethphage friend has just set off up the road and the player has not taken a step
- * since: a page taken up on the road places him where its start says, which may be out of the friend's
- * reach, and he has not left him. His first step (or `SETOFF_MOST` standing) ends it, and the friend
- * settles in as after a wait.
- */
-function setOff(e: Record<string, any>, w: Vector3, now: number): boolean {
-  const from = e.friendsetoff as { x: number; y: number; at: number } | null | undefined;
-  if (from === null) return false;
-  if (from === undefined) {
-    e.friendsetoff = { x: w.x, y: w.y, at: now };
-    return true;
-  }
-  if (Math.hypot(w.x - from.x, w.y - from.y) < SETOFF_STEP && now - from.at < SETOFF_MOST) return true;
-  e.friendsetoff = null;
-  e.friendbacksince = now;
-  return false;
-}
-
-/** A step that far from where the player stood as the friend set off is his first. */
-const SETOFF_STEP = 0.05;
-/** Milliseconds a player who stands still as the friend sets off is not yet one who lags. */
-const SETOFF_MOST = 30_000;
-
-/** What the Bethphage friend calls to a player who lags as he stops for him. */
-export const FRIEND_WAIT_CALL = ["Hey, we're nearly there.", "Lets go"] as const;
 
 /**
  * Of `level` and the levels above and below it, the one whose floor at world (x, y) lies nearest the
@@ -259,12 +248,6 @@ export function nearestFloor(x: number, y: number, h: number, level: number): nu
   }
   return best;
 }
-
-/**
- * Milliseconds after the Bethphage friend walks or rides on again in which he does not stop for the
- * player: a moment out of reach again is the same wait, not a new one.
- */
-export const WAIT_SETTLE = 10_000;
 
 /** Plays an action; a missing clip is logged by the actor service, and the frame goes on. */
 export function play(actor: Object3D, name: string, opts: { duration?: number; delay?: number } = {}): void {

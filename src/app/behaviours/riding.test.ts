@@ -5,10 +5,13 @@ import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Room } from "../../vastmere/core/Room";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
 import { GameStart } from "../menu/journey";
 import { LoopWorld } from "../page/testing/loopFixture";
+import { BETHPHAGE_RIDE } from "./guideFollows";
+import { GuideWait } from "./GuideWait";
 
 let w: LoopWorld;
 let donkey: Object3D;
@@ -127,11 +130,12 @@ describe("a ride from mount to dismount", () => {
 });
 
 describe("keeping pace with the Bethphage group", () => {
-  it("the friend stops and calls when the rider falls behind, and the group goes on when he comes up", () => {
+  /** The riding group at world (0, y), the friend and his donkey in it, with the player to follow it. */
+  function rideGroup(y: number): { group: Object3D; friend: Object3D } {
     setUp(GameStart.bethphage);
     const group = new Object3D();
     w.page.hotloadgroup.add(group);
-    Space.worldToLocalSurfaceObj(group, 0, 3, 0);
+    Space.worldToLocalSurfaceObj(group, 0, y, 0);
     const friend = w.character("friend", 0, 0);
     group.add(friend);
     group.extra.followingfriend = true;
@@ -140,6 +144,11 @@ describe("keeping pace with the Bethphage group", () => {
     group.extra.friendaction = "sittableleft";
     group.extra.friendwaiting = false;
     w.page.friendbethphagegroup = group;
+    return { group, friend };
+  }
+
+  it("the friend stops and calls when the rider falls behind, and the group goes on when he comes up", () => {
+    const { group, friend } = rideGroup(3);
     const routes: unknown[] = [];
     Glob.friendpath = () => {
       routes.push(1);
@@ -158,6 +167,42 @@ describe("keeping pace with the Bethphage group", () => {
     expect(w.logs.has("restart horse")).toBe(true);
     expect(routes).toEqual([]);
     expect([Mob.movetoloopbnextlist.has(group), group.extra.movetoid]).toEqual([true, ride]);
+    expect(group.extra.friendwaiting).toBe(false);
+  });
+
+  it("a ride taken up with the group out of reach waits for the rider to come up to it before it stops for him", () => {
+    const { group } = rideGroup(3);
+    // Taken up a while ago, the group riding on ahead at his pace: he is not with it yet.
+    GuideWait.of(group).setOff(0, 0, System.currentMilliseconds());
+    Mob.moveToLoop(group, [{ p: [0, 3, 0] }, { p: [0, 9, 0], v: w.page.ridingspeed / 2 }], { looptype: 2 });
+    w.page.mount();
+    w.run(20);
+    expect(w.logs.has("friend waiting stop friend")).toBe(false);
+    expect(group.extra.friendwaiting).toBe(false);
+    // The grace has its end: a rider who never comes up is one who lags.
+    w.run(BETHPHAGE_RIDE.takeup!.most / 1000 - 19);
+    expect(group.extra.friendwaiting).toBe(true);
+  });
+
+  it("a ride taken up with the rider beside the group ends its grace: falling behind then is called at once", () => {
+    const { group } = rideGroup(0.4);
+    GuideWait.of(group).setOff(0, 0, System.currentMilliseconds());
+    Mob.moveToLoop(group, [{ p: [0, 0.4, 0] }, { p: [0, 20, 0], v: 0.3 }], { looptype: 2 });
+    w.page.mount();
+    w.run(0.6);
+    expect(group.extra.friendwaiting).toBe(false);
+    // The group rides away far faster than he does: out of reach after its settle, he is called.
+    w.run(BETHPHAGE_RIDE.settle / 1000 + 1);
+    expect(group.extra.friendwaiting).toBe(true);
+  });
+
+  it("measures the rider's reach along the ground: a group on a floor above him is not out of it", () => {
+    const { group } = rideGroup(0.6);
+    // A unit above the ground, 0.6 ahead: more than 1 away through the air.
+    group.position.y = 1;
+    w.page.mount();
+    w.run(1);
+    expect(w.logs.has("friend waiting stop friend")).toBe(false);
     expect(group.extra.friendwaiting).toBe(false);
   });
 });

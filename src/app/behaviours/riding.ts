@@ -10,7 +10,9 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { Glob } from "../page/Glob";
-import { autoFace, groundDistance, isBehind, pageField, play, WAIT_SETTLE } from "./guideFollowing";
+import { autoFace, isBehind, measured, pageField, play } from "./guideFollowing";
+import { BETHPHAGE_RIDE, WOMENS_GATE_WALK } from "./guideFollows";
+import { GuideWait } from "./GuideWait";
 import { GameStart } from "../menu/journey";
 import type { RidingPage } from "../page/PageServices";
 
@@ -193,27 +195,27 @@ function paceWomensGate(page: RidingPage, w: Vector3): number {
   }
   if (!nearest || o >= 1.5) return 0;
   const t = o > 0.4 ? o / 20 : -(0.4 - o) / 20;
-  if (Math.abs(VMath.angleDifference(Space.getObjTurn(nearest), Camera.turn)) < 120 && isBehind(nearest, w))
+  // Behind the member and heading his way, she is turned to him as the pull on foot would.
+  const cone = WOMENS_GATE_WALK.pull!.cone;
+  if (Math.abs(VMath.angleDifference(Space.getObjTurn(nearest), Camera.turn)) < cone && isBehind(nearest, w))
     autoFace(nearest);
   return t;
 }
 
 function paceBethphage(group: Object3D, w: Vector3): number {
   const e = group.extra;
+  const follow = BETHPHAGE_RIDE;
   const camera = Camera._camera;
   const friend = e.friend as Object3D;
   const g = Space.localToWorldObj(group, _g);
-  const d = groundDistance(group);
-  const waiting = e.friendwaiting === true;
-  if (waiting && d < 0.5) {
+  const d = measured(follow.measure, group);
+  const wait = GuideWait.of(group);
+  const waiting = wait.waiting;
+  const now = System.currentMilliseconds();
+  if (waiting && d < follow.back!) {
     log("restart horse");
-    e.friendwaiting = false;
-    e.friendbacksince = System.currentMilliseconds();
-    const paused = (e.friendpaused as PausedScene[] | undefined) ?? [];
-    delete e.friendpaused;
     // The ride goes on where it stopped: its path, the friend's talk and the donkey's walk.
-    for (const scene of paused) scene.resume();
-    if (paused.length > 0) return 0;
+    if (wait.goOn(now) > 0) return 0;
     Mob.pauseSpeech(friend);
     Mob.clearText(friend);
     const path = Glob.friendpath?.() ?? [];
@@ -222,7 +224,9 @@ function paceBethphage(group: Object3D, w: Vector3): number {
     Mob.moveToLoop(group, path, { lerpopacity: 1.0, surfaceonly: true, normalize2world: true, looptype: 2 });
     return 0;
   }
-  if (d < 1 && !waiting) {
+  // Taken up (or just set off), a rider not yet with the group has not fallen behind it.
+  const takingup = !waiting && wait.inTakeUp(follow, w, d, now);
+  if (d < follow.reach && !waiting) {
     const b = VMath.vectorMoveForward(g.x, g.y, Space.getObjTurn(group) - 180, 0.2, _b);
     const dB = VMath.vectorDistance(w, b);
     const dG = VMath.vectorDistance(w, g);
@@ -243,24 +247,20 @@ function paceBethphage(group: Object3D, w: Vector3): number {
     Glob.friendchat?.(a);
     return t;
   }
-  // Just set going again, a moment out of reach is the same wait, not a new one.
-  const settling =
-    System.currentMilliseconds() < ((e.friendbacksince as number | undefined) ?? -Infinity) + WAIT_SETTLE;
-  if (!waiting && !settling) {
+  if (!waiting && !takingup && !wait.settling(follow, now)) {
     log("friend waiting stop friend");
     // The ride is held where it is, not cleared: it goes on when the player comes.
-    e.friendpaused = [PausedScene.pause(group), PausedScene.pause(friend), PausedScene.pause(e.frienddonkey)];
+    wait.stop([PausedScene.pause(group), PausedScene.pause(friend), PausedScene.pause(e.frienddonkey)]);
     Space.worldToLocalSurfaceObj(group, g.x, g.y, -0.002);
     play(e.frienddonkey, "idle");
     play(e.frienddonkey, "idle", { delay: 1 });
     play(friend, "sittableidle", { duration: 1.2, delay: 2 });
     Space.faceObjectLerp(group, camera, 1.0, { normalize2world: true });
-    Mob.setSpeech(friend, ["Hey, still coming?", "You need a rest?"], 300, 80, {
+    Mob.setSpeech(friend, [...follow.calls[0][0].lines], 300, 80, {
       minwait: 5,
       scale: 0.4,
       randwait: 0,
     });
-    e.friendwaiting = true;
   }
   return 0;
 }

@@ -7,6 +7,9 @@ import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
+import { You } from "../../vastmere/core/You";
+import { GuideWait } from "../../app/behaviours/GuideWait";
 import type { BethphageContext } from "./BethphageContext";
 import {
   DONKEY_STABLE_WALK,
@@ -92,6 +95,8 @@ function mountUp(ctx: BethphageContext, pitchdiff: number): void {
         });
         rideAlong(group, path);
         group.extra.followingfriend = true;
+        const w = You.getWorldPos();
+        GuideWait.of(group).setOff(w.x, w.y, System.currentMilliseconds());
       }, 2000);
     });
   }, 1000);

@@ -7,7 +7,9 @@ import { laterOn } from "../../vastmere/characters/nodeTimer";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
+import { GuideWait } from "../../app/behaviours/GuideWait";
 import type { BethphageContext } from "./BethphageContext";
 import {
   COURT_POINTS,
@@ -136,7 +138,13 @@ export function doneBathing(ctx: BethphageContext): void {
   }
   log("bethphage yval", c, " ", b);
   ctx.walkstarted = true;
-  if (ctx.group) ctx.group.extra.friendonroad = true;
+  if (ctx.group) {
+    // From here he waits for a player who lags, once the player has gone with him.
+    const wait = GuideWait.of(ctx.group);
+    wait.waits = true;
+    const w = You.getWorldPos();
+    wait.setOff(w.x, w.y, System.currentMilliseconds());
+  }
   // No song is under way as the walk starts: lines still waiting for one are said now.
   ctx.singing = false;
   sayWaitingLines(ctx);

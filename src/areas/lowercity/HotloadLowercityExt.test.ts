@@ -10,6 +10,7 @@ import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
+import { LOWER_CITY_HUSBAND } from "../../app/behaviours/guideFollows";
 import { Glob } from "../../app/page/Glob";
 import { GameStart } from "../../app/menu/journey";
 import type { QuorlithPageState } from "../../app/page/QuorlithPageState";
@@ -18,7 +19,6 @@ import {
   MEAL,
   MEAL_PLACES,
   PORTALS,
-  ROAD,
   ROAD_REMARKS,
   SHOP,
   SIGNS,
@@ -186,7 +186,7 @@ describe("the husband's remarks on the way up", () => {
     stand(-12.1, -43, 0, 0);
     talkToWife(rec, dad);
     await h.run(1.5);
-    expect(speech()).toEqual([ROAD.lost]);
+    expect(speech()).toEqual(LOWER_CITY_HUSBAND.calls[0][0].lines);
     // By him again between waypoints: the remark he held back comes now.
     stand(-12.1, -45.2, 0, 0);
     await h.run(1.5);

@@ -817,11 +817,13 @@ export const LEAVING = {
   P5: say(["Shalom"], 90, 0.4, true, { delay: 13 }),
 } as const;
 
-/** On the road: the first lane's words, the bubble of the husband's remarks, and his call when she lags. */
+/**
+ * On the road: the first lane's words and the bubble of the husband's remarks (his call when she lags
+ * and his reach are his description's, `LOWER_CITY_HUSBAND`).
+ */
 export const ROAD = {
   offlines: say(["Off for a long day"], 90, 0.4, true),
   remark: { width: 300, z: 90, scale: 0.4, minwait: 5 },
-  lost: "Wheres my wife?",
 } as const;
 
 /** The husband's remarks on the way, in order. */
@@ -1076,7 +1078,7 @@ export const REMARK_START: Readonly<Record<string, number>> = {
   pilgrim4: 5,
 };
 /** The husband looks to his wife while he talks: turned this far, for this long. */
-export const TALK_LOOK = { turn: 45, back: 12, near: 1 } as const;
+export const TALK_LOOK = { turn: 45, back: 12 } as const;
 
 /** The shop's opening: where the husband and the donkey stop, the unloading and the camera's way in. */
 export const SHOP_OPENING = {

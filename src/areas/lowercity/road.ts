@@ -7,7 +7,8 @@ import { laterOn } from "../../vastmere/characters/nodeTimer";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
-import { You } from "../../vastmere/core/You";
+import { measured } from "../../app/behaviours/guideFollowing";
+import { LOWER_CITY_HUSBAND } from "../../app/behaviours/guideFollows";
 import {
   LANE_LOOKBACK,
   LANE_TALKS,
@@ -121,7 +122,8 @@ export interface WalkRecord {
 /** Milliseconds between his looks round for a wife he owes a remark. */
 const OWED_LOOK = 1000;
 
-const near = (walker: Object3D) => You.getObjDistance(walker) < TALK_LOOK.near;
+/** She is by him: within his reach. */
+const near = (walker: Object3D) => measured(LOWER_CITY_HUSBAND.measure, walker) < LOWER_CITY_HUSBAND.reach;
 /** Lines of his speech still to come. */
 const talking = (walker: Object3D) => {
   const next = walker.extra.nextspeech;
@@ -171,7 +173,7 @@ export function talkToWife(rec: WalkRecord, walker: Object3D): void {
       sayRemark(rec, walker);
       return;
     }
-    if (!near(walker) && !talking(walker)) say(walker, [ROAD.lost], false);
+    if (!near(walker) && !talking(walker)) say(walker, [...LOWER_CITY_HUSBAND.calls[0][0].lines], false);
     rec.owed += 1;
     if (rec.owed === 1) laterOn(walker, OWED_LOOK, () => payOwed(rec, walker));
   }, 1000);

@@ -3,6 +3,8 @@
 // journey's scenes and the plant fields. World x east, y north, heights above the walk surface,
 // compass headings, seconds; everything stands on level 0 unless a level is given.
 
+import { WOMENS_GATE_WALK } from "../../app/behaviours/guideFollows";
+
 /** A world point [x, y]. */
 export type XY = readonly [x: number, y: number];
 /** A world point with a height above the walk surface. */
@@ -82,27 +84,19 @@ export const GROUP_OFFSETS: readonly XY[] = [
   [-0.1, 0.4],
 ];
 
-/** The members' cull distance, the leader's display name and the straying watch's boxes. */
+/**
+ * The members' cull distance, the leader's display name and the straying watch's box and timing; the
+ * group's reach, the distance she is back at and its settle are its description's (`WOMENS_GATE_WALK`).
+ */
 export const GROUP = {
   cull: 3,
-  leadername: "person",
-  /** Leaving this box around the leader stops the group. */
+  leadername: WOMENS_GATE_WALK.calls[0][0].speaker,
+  /** Leaving this box around the leader, and the reach of every member, she has strayed. */
   strayingbox: 1.5,
-  /** Walking within this of member 2 (or, after a stray, of any member) sets the group walking again. */
-  regroupbox: 0.7,
   /** The members turn to the player and call within this many milliseconds of her straying. */
   stopspread: 3000,
-  /** On foot, within this of a member she follows the group though outside the leader's box. */
-  followreach: 1.0,
-  /**
-   * Riding, within this of a member: the donkey keeps pace with the member nearest to it, and one
-   * left just beyond its 1.5 goes on at the group's own speed, trailing but following.
-   */
-  ridereach: 2.0,
   /** Milliseconds between two looks at a player outside the leader's box. */
   watchevery: 500,
-  /** Milliseconds after coming back in which a step out of the box again is no new stray. */
-  settle: 10_000,
 } as const;
 
 /** North of this y the woman friend carries the doves from the start of a resumed Temple route. */

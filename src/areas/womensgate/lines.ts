@@ -2,17 +2,21 @@
 // the field workers and soldiers, and the songs. A dialogue is a list of {speaker: line}, speaker 0
 // the first named and 1 the other; an empty line is a pause in which that speaker says nothing.
 
+import { WOMENS_GATE_WALK } from "../../app/behaviours/guideFollows";
 import type { Dialogue } from "../../app/behaviours/sellers";
 
 // ---------------------------------------------------------------- the set-up and the straying watch
 
 export const SHALOM = "Shalom";
 
-/** The group's calls when the player strays: leader, woman friend, first boy; the second wording for a repeat. */
+/**
+ * The group's calls when the player strays: leader, woman friend, first boy; the second wording for
+ * a repeat. The group's description holds them.
+ */
 export const STRAYING_CALLS = {
-  first: [["Where are you going?"], ["Are you coming with us?", "We should get going"], ["Lets go!"]],
-  again: [["Whats up with you?"], ["Again? Keep up", "We should get going"], ["We can't keep stopping"]],
-} as const;
+  first: WOMENS_GATE_WALK.calls[0].map((c) => c.lines),
+  again: WOMENS_GATE_WALK.calls[1].map((c) => c.lines),
+};
 
 // ---------------------------------------------------------------- the fields and the gate
 

@@ -9,6 +9,7 @@ import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
 import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
+import { WOMENS_GATE_RIDE, WOMENS_GATE_WALK } from "../../app/behaviours/guideFollows";
 import { onDonkey } from "../../app/behaviours/riding";
 import { GROUP } from "./data";
 import { STRAYING_CALLS } from "./lines";
@@ -88,7 +89,7 @@ function outsideLeader(leader: Object3D): boolean {
  * it until she gets off: a scene that stops the donkey under her leaves her its reach.
  */
 function following(ctx: WomensGateContext): boolean {
-  return nearestMember(ctx) < (onDonkey(ctx.page) ? GROUP.ridereach : GROUP.followreach);
+  return nearestMember(ctx) < (onDonkey(ctx.page) ? WOMENS_GATE_RIDE : WOMENS_GATE_WALK).reach;
 }
 
 /** The ground distance from the player to the member of the group nearest to her. */
@@ -125,7 +126,7 @@ function watch(ctx: WomensGateContext): void {
     const k = ctx.getClosestPath({ worldpos: Space.localToWorldObj(leader, _p) });
     const onarch = You.level === 1 && ctx.routes[k] === ctx.page.pathtorobinsons;
     // Back a moment ago, she is still finding her place: a step out again is no new stray.
-    const settling = System.currentMilliseconds() < ctx.backsince + GROUP.settle;
+    const settling = System.currentMilliseconds() < ctx.backsince + WOMENS_GATE_WALK.settle;
     if (onarch || settling || following(ctx)) {
       again();
       return;
@@ -165,7 +166,7 @@ function strayed(ctx: WomensGateContext): void {
 function awaitReturn(ctx: WomensGateContext, straying: number): void {
   timers().setTimeout(() => {
     if (ctx.strayings !== straying || !ctx.stray || ctx.finalscene) return;
-    if (nearestMember(ctx) < GROUP.regroupbox) regroup(ctx, ctx.regroupflag);
+    if (nearestMember(ctx) < WOMENS_GATE_WALK.back!) regroup(ctx, ctx.regroupflag);
     else awaitReturn(ctx, straying);
   }, GROUP.watchevery);
 }
@@ -192,7 +193,7 @@ function stopAndCall(
       (inside) => {
         if (inside) regroup(ctx, flag);
       },
-      { dist: GROUP.regroupbox },
+      { dist: WOMENS_GATE_WALK.back! },
     );
   }
 }

@@ -1,11 +1,10 @@
-import { FRIEND_WAIT_CALL } from "../../../src/app/behaviours/guideFollowing";
-import { ROAD as LOWER_CITY_ROAD } from "../../../src/areas/lowercity/data";
-import { GROUP } from "../../../src/areas/womensgate/data";
-import { STRAYING_CALLS } from "../../../src/areas/womensgate/lines";
+import { GUIDE_FOLLOWS } from "../../../src/app/behaviours/guideFollows";
 
 // What the journeys' guides call to a player who has left them, by who calls it as the transcript
-// names him (a character's name, else its model's file name). A call is a fault outside the
-// wandering player's strays; in a plain run, any call is.
+// names him (a character's name, else its model's file name), as the guides' descriptions give it: the
+// Bethphage friend's on foot and on the donkey, the Women's Gate leader's, woman friend's and first
+// boy's in both wordings, the Lower City husband's. A call is a fault outside the wandering player's
+// strays; in a plain run, any call is.
 
 /** A guide's call to a player who strays: its lines in order, the first of them beginning it. */
 export interface StrayCall {
@@ -14,24 +13,11 @@ export interface StrayCall {
   readonly lines: readonly string[];
 }
 
-/** The Women's Gate group's members who call, by the model each is made of: the woman friend, the first boy. */
-const WOMENS_GATE_FRIEND = "citizenf3";
-const WOMENS_GATE_BOY = "child";
-
-export const STRAY_CALLS: readonly StrayCall[] = [
-  // Bethphage: the friend stops on foot, or holds the ride.
-  { speaker: "friend", lines: FRIEND_WAIT_CALL },
-  { speaker: "friend", lines: ["Hey, still coming?", "You need a rest?"] },
-  // The Women's Gate: the leader, the woman friend and the first boy, in a second wording once she
-  // has strayed before.
-  ...[STRAYING_CALLS.first, STRAYING_CALLS.again].flatMap((calls) => [
-    { speaker: GROUP.leadername, lines: calls[0] },
-    { speaker: WOMENS_GATE_FRIEND, lines: calls[1] },
-    { speaker: WOMENS_GATE_BOY, lines: calls[2] },
-  ]),
-  // The Lower City: the husband on the road, his wife not by him.
-  { speaker: "dad", lines: [LOWER_CITY_ROAD.lost] },
-];
+/** Every caller's part of every guide's call, each once (the Women's Gate group calls alike walking and riding). */
+export const STRAY_CALLS: readonly StrayCall[] = GUIDE_FOLLOWS.flatMap((g) => g.calls.flat()).filter(
+  (c, i, all) =>
+    all.findIndex((o) => o.speaker === c.speaker && o.lines.join("\n") === c.lines.join("\n")) === i,
+);
 
 /**
  * Game seconds after the player is back within which a call is still his stray's: the Women's Gate
