@@ -1,6 +1,7 @@
 import { type Object3D, Vector3 } from "three";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { HeadlessPage } from "../../app/areakit/testing/HeadlessPage";
+import { BETHPHAGE_RIDE } from "../../app/behaviours/guideFollows";
 import { resumePlace, stageNames } from "../../app/menu/gamestart";
 import { GameStart } from "../../app/menu/journey";
 import { Glob } from "../../app/page/Glob";
@@ -369,7 +370,10 @@ describe("the resume dispatch on the page", () => {
   it.each([
     ["lefthome", "house", false, null],
     ["kidron", "path", true, null],
+    ["zechariah", "path", true, null],
     ["olive", "path", true, null],
+    ["goatmischeif", "path", true, null],
+    ["beforegate", "path", true, null],
     ["siloam", "anywhere", false, "reachedsiloam"],
     ["donebathing", "stable", false, "done bathing"],
     ["courtgentiles", "stable", false, "done bathing"],
@@ -395,9 +399,9 @@ describe("the resume dispatch on the page", () => {
       expect(group.extra.friendinc).toBeGreaterThanOrEqual(-1);
     }
     if (at === "path") {
-      const path = page.bethphagepath;
-      const [x, y] = path[VMath.findClosestNextIndex(path, place.p[0], place.p[1])];
-      expect(Math.hypot(g.x - x, g.y - y)).toBeLessThan(0.01);
+      // With the player: well within the ride's reach of where the place puts him, so that the ride
+      // goes on with him and does not stop for him.
+      expect(Math.hypot(g.x - place.p[0], g.y - place.p[1])).toBeLessThan(BETHPHAGE_RIDE.reach / 2);
       expect(queued).toEqual([]);
     }
     if (at === "stable") expect(Math.hypot(g.x + 11.9, g.y + 53.6)).toBeLessThan(0.2);

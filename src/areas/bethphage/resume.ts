@@ -5,7 +5,8 @@ import type { StartPlace } from "../../app/menu/gamestart";
 import { pageField } from "../../app/behaviours/guideFollowing";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Space } from "../../vastmere/core/Space";
-import { VMath } from "../../vastmere/core/Math";
+import { System } from "../../vastmere/core/System";
+import { GuideWait } from "../../app/behaviours/GuideWait";
 import type { BethphageContext } from "./BethphageContext";
 import { STABLE_ROUTE, STABLE_ROUTE_OFFSET } from "./data";
 import { formRiders, resumedChat, turnCamera } from "./friendGroup";
@@ -15,7 +16,7 @@ import { doneBathing } from "./roadWalk";
 import { reachedsiloam } from "./siloamStages";
 
 // Taking the journey up again at the last saved stage: on the ride the player is put back on his
-// donkey behind the group at the nearest point of the path; past Siloam the stage of that place is
+// donkey, the group a little ahead of him on its path; past Siloam the stage of that place is
 // queued until the page has loaded.
 
 /** How a page takes the journey up at a resume place. */
@@ -61,9 +62,10 @@ export async function resumeJourney(ctx: BethphageContext): Promise<void> {
     const queued = plan.queued;
     page.callwhenloaded(() => (queued === "donebathing" ? doneBathing(ctx) : reachedsiloam(ctx)));
   } else {
-    const path = page.bethphagepath;
-    const [gx, gy] = path[VMath.findClosestNextIndex(path, px, py)];
+    // With him: a little ahead of him on the ride's own path, whatever the place puts him beside.
+    const [gx, gy] = aheadOnPath(page.pathsouthfriend, px, py, TAKEUP_LEAD);
     Space.worldToLocalSurfaceObjHide(group, gx, gy, 0, 3);
+    GuideWait.of(group).setOff(px, py, System.currentMilliseconds());
     const ride = friendPath(ctx);
     log("frienddonkey walks");
     play(ctx.packdonkey, "walk");
@@ -71,6 +73,54 @@ export async function resumeJourney(ctx: BethphageContext): Promise<void> {
     rideAlong(group, ride);
   }
   group.extra.followingfriend = true;
+}
+
+/**
+ * How far ahead of the player, along the ride's path, a resumed ride places the group: well within
+ * its reach, so that it rides on with him, and he behind it.
+ */
+export const TAKEUP_LEAD = 0.4;
+
+/**
+ * The point `lead` further along `path` than the point of it nearest world (x, y) (its last point
+ * when the path ends before), where it is nearest (x, y) itself on a path of one point or none.
+ */
+export function aheadOnPath(
+  path: readonly (readonly number[])[],
+  x: number,
+  y: number,
+  lead: number,
+): [number, number] {
+  if (path.length < 2) return path[0] ? [path[0][0], path[0][1]] : [x, y];
+  let seg = 0;
+  let px = path[0][0];
+  let py = path[0][1];
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i + 1 < path.length; i++) {
+    const [ax, ay] = path[i];
+    const dx = path[i + 1][0] - ax;
+    const dy = path[i + 1][1] - ay;
+    const len2 = dx * dx + dy * dy;
+    const t = len2 > 0 ? Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2)) : 0;
+    const d = Math.hypot(ax + t * dx - x, ay + t * dy - y);
+    if (d < best) {
+      best = d;
+      seg = i;
+      px = ax + t * dx;
+      py = ay + t * dy;
+    }
+  }
+  let left = lead;
+  for (let i = seg + 1; i < path.length; i++) {
+    const [bx, by] = path[i];
+    const rest = Math.hypot(bx - px, by - py);
+    if (rest >= left)
+      return rest > 0 ? [px + ((bx - px) * left) / rest, py + ((by - py) * left) / rest] : [px, py];
+    left -= rest;
+    px = bx;
+    py = by;
+  }
+  return [px, py];
 }
 
 /** Past the bath the donkeys stand in the stable, where the stabling leaves them. */
