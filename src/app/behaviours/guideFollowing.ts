@@ -64,16 +64,19 @@ export function isBehind(guide: Object3D, w: Vector3): boolean {
   return VMath.vectorDistance(g, w) < VMath.vectorDistance(w, a);
 }
 
+/** Milliseconds after the last movement or turning key before a guide turns the player to him. */
+export const AUTO_FACE_AFTER = 10_000;
+
 /**
  * Turns the player to the guide over a second, unless movement or turning keys were used in the last
- * ten seconds or the view is already turning. Touch and stick input leave the key times alone.
+ * `AUTO_FACE_AFTER` or the view is already turning. Touch and stick input leave the key times alone.
  */
 export function autoFace(guide: Object3D): void {
   const now = System.currentMilliseconds();
   const camera = Camera._camera;
   if (
-    now - Keyboard.lastmovetick > 10000 &&
-    now - Keyboard.lastturntick > 10000 &&
+    now - Keyboard.lastmovetick > AUTO_FACE_AFTER &&
+    now - Keyboard.lastturntick > AUTO_FACE_AFTER &&
     !Space.objIsTurnLerp(camera)
   )
     Space.faceObjectLerp(camera, guide, 1.0);
@@ -323,6 +326,21 @@ export function setcancollide(node: Object3D, value: boolean): void {
 export const BUMP = { ahead: 0.04, cone: 50, reach: 0.035, ridereach: 0.05 } as const;
 
 /**
+ * The wall test of a moved frame: a wall nearer than the step's threshold puts the player back. It
+ * looks `drop` below the eye (on the donkey north of y `ridenorthy`, `ridenorthdrop`); the threshold
+ * is `fast` at a run, else `indoors` or `outdoors`, and `riding` for a rider going forward.
+ */
+export const WALL_TEST = {
+  drop: 0.017,
+  ridenorthy: 80,
+  ridenorthdrop: 0.2,
+  fast: 0.1,
+  indoors: 0.02,
+  outdoors: 0.04,
+  riding: 0.16,
+} as const;
+
+/**
  * The stops of a frame in which the player moved, W being where he stood before this frame's input:
  * people in the way, obstacles and walls put him back. Then the walking speed for the place.
  */
@@ -358,9 +376,10 @@ export function movementChecks(page: GuidePage, w: Vector3): void {
   }
 
   const indoors = You.indoors();
-  const lowering = w.y > 80 && riding ? 0.2 : 0.017;
-  let threshold = You.speed > 0.5 ? 0.1 : indoors ? 0.02 : 0.04;
-  if (riding && VMath.angleDifference(mv, Camera.turn) < 90) threshold = 0.16;
+  const wt = WALL_TEST;
+  const lowering = w.y > wt.ridenorthy && riding ? wt.ridenorthdrop : wt.drop;
+  let threshold: number = You.speed > 0.5 ? wt.fast : indoors ? wt.indoors : wt.outdoors;
+  if (riding && VMath.angleDifference(mv, Camera.turn) < 90) threshold = wt.riding;
   // Only a wall within the threshold stops him: none further off is looked for.
   const wd = Space.distanceWall(lowering, page.prevlocalx, page.prevlocaly, page.prevlocalz, threshold);
   if (wd >= 0 && wd < threshold) {

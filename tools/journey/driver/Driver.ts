@@ -4,8 +4,7 @@ import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState"
 import { Actor } from "../../../src/vastmere/characters/Actor";
 import { Camera } from "../../../src/vastmere/core/Camera";
 import { VMath } from "../../../src/vastmere/core/Math";
-import { Space } from "../../../src/vastmere/core/Space";
-import type { Player } from "./Player";
+import { type Player, wallAlong } from "./Player";
 
 /** What a driver sees of the run: the page, the player, the game time and the stages saved so far. */
 export interface RunWorld {
@@ -73,17 +72,7 @@ export function stepAside(here: { x: number; y: number; level: number }, heading
     const to = VMath.vectorMoveForward(here.x, here.y, h, STEP_ASIDE);
     const dx = to.x - here.x;
     const dy = to.y - here.y;
-    // The line from a point behind the eye through it, in scene x and z (z runs against y).
-    const wall = Space.wallIntersectDistance(
-      eye.x,
-      eye.y - 0.017,
-      eye.z,
-      eye.x - dx,
-      eye.y - 0.017,
-      eye.z + dy,
-      STEP_ASIDE + 0.05,
-    );
-    if (wall >= 0) continue;
+    if (wallAlong(h, STEP_ASIDE + 0.05) >= 0) continue;
     const held = people.some((p) => {
       const along = ((p.x - here.x) * dx + (p.y - here.y) * dy) / STEP_ASIDE;
       const across = Math.abs((p.x - here.x) * dy - (p.y - here.y) * dx) / STEP_ASIDE;

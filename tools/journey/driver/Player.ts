@@ -7,12 +7,13 @@ import { Space } from "../../../src/vastmere/core/Space";
 import { You } from "../../../src/vastmere/core/You";
 import type { QuorlithPageState } from "../../../src/app/page/QuorlithPageState";
 import { visibleButtons } from "../../../src/app/hud/hudModel";
-import { BUMP, bumpablePlace } from "../../../src/app/behaviours/guideFollowing";
+import { BUMP, bumpablePlace, WALL_TEST } from "../../../src/app/behaviours/guideFollowing";
 
 const _v = /*@__PURE__*/ new Vector3();
 const _g = /*@__PURE__*/ new Vector3();
 const _a = /*@__PURE__*/ new Vector3();
 const _d = /*@__PURE__*/ new Vector2();
+const _w = /*@__PURE__*/ new Vector2();
 
 /** Degrees off the way ahead below which the player stops turning, and walks. */
 const AIM = 6;
@@ -56,16 +57,29 @@ const ROUND_ANGLES = [0, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75, 90, -90];
  */
 const RIDE_LOOK_AHEAD = 0.1;
 /**
- * A rider backing out of a corner keeps this far from walls along the way he steers (the donkey stops
- * 0.16 short of a wall ahead), and passes people as near as the donkey's bump test lets him.
+ * A rider backing out of a corner keeps this far from walls along the way he steers (a little further
+ * than the donkey stops short of a wall ahead), and passes people as near as the donkey's bump test
+ * lets him.
  */
-const RIDE_WALL = 0.2;
+const RIDE_WALL = WALL_TEST.riding + 0.04;
 /** A point this near the last one steered to is the same goal, moved on (a guide walking ahead). */
 const SAME_GOAL = 0.2;
 /** A guide who moved this far since the last frame is walking on. */
 const GUIDE_MOVED = 1e-4;
 /** A player who moved less than this since the last frame, with the forward key held, is held. */
 const PLAYER_MOVED = 1e-4;
+
+/**
+ * How far along `heading` from the eye a wall stands within `far`, as the game's wall test sees it
+ * (just below the eye); -1 when none does.
+ */
+export function wallAlong(heading: number, far: number): number {
+  const c = Camera._camera.position;
+  const dir = VMath.vectorMoveForward(0, 0, heading, 1, _w);
+  // The line from a point behind the eye through it, in scene x and z: the scene's z runs against y.
+  const y = c.y - WALL_TEST.drop;
+  return Space.wallIntersectDistance(c.x, y, c.z, c.x - dir.x, y, c.z + dir.y, far);
+}
 
 /** Key codes the player uses, as `KeyboardEvent.code`. */
 export const KEYS = { forward: "KeyW", back: "KeyS", left: "KeyA", right: "KeyD", use: "KeyE" } as const;
@@ -192,15 +206,6 @@ export class Player {
     return this._turn(heading + this._clearWay(here, heading, d, RIDE_LOOK_AHEAD, walls), aim);
   }
 
-  /** Whether a wall stands within `far` along `heading` from the eye, as the game's wall test sees it. */
-  private _wallAhead(heading: number, far: number): boolean {
-    const c = Camera._camera.position;
-    const dir = VMath.vectorMoveForward(0, 0, heading, 1, _d);
-    // The scene's z runs against the world's y; the wall test looks just below the eye.
-    const drop = 0.017;
-    return Space.wallIntersectDistance(c.x, c.y - drop, c.z, c.x - dir.x, c.y - drop, c.z + dir.y, far) >= 0;
-  }
-
   /** Whether anyone the donkey would bump into stands in its way along the view. */
   get rideheld(): boolean {
     const here = this.where;
@@ -241,7 +246,7 @@ export class Player {
     const people = this._peopleAbout(here, ahead + PASS_BY).filter((p) => p.r >= BUMP.reach);
     if (people.length === 0 && !walls) return 0;
     for (const off of ROUND_ANGLES) {
-      if (walls && this._wallAhead(heading + off, RIDE_WALL)) continue;
+      if (walls && wallAlong(heading + off, RIDE_WALL) >= 0) continue;
       const dir = VMath.vectorMoveForward(0, 0, heading + off, 1, _d);
       const held = people.some((p) => {
         const along = (p.x - here.x) * dir.x + (p.y - here.y) * dir.y;
@@ -293,7 +298,7 @@ export class Player {
               Math.hypot(p.x - q.x, p.y - q.y) < BUMP.reach,
           );
         });
-        if (!held && !this._wallAhead(heading + off, OUT_WALL)) return off;
+        if (!held && wallAlong(heading + off, OUT_WALL) < 0) return off;
       }
     }
     return null;

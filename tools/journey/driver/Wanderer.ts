@@ -1,13 +1,14 @@
 import type { Object3D } from "three";
 import { Space } from "../../../src/vastmere/core/Space";
 import { VMath } from "../../../src/vastmere/core/Math";
+import { BETHPHAGE_RIDE, BETHPHAGE_WALK } from "../../../src/app/behaviours/guideFollows";
 import { mounting } from "../../../src/app/behaviours/riding";
 import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Camera } from "../../../src/vastmere/core/Camera";
 import { type Portal, Portals } from "../../../src/vastmere/core/Portals";
 import { You } from "../../../src/vastmere/core/You";
 import type { Driver, RunWorld } from "./Driver";
-import { KEYS } from "./Player";
+import { KEYS, wallAlong } from "./Player";
 
 // A player who does not follow step for step: in every stage, at a moment the seed draws, he turns
 // away from whoever leads him and walks off, stays away a while, comes back and follows again; once
@@ -27,13 +28,16 @@ const LAG = 120;
 /** How far ahead of the guide he walks, and how long he stays there at the most. */
 const AHEAD = 0.8;
 const AHEAD_SECONDS = 40;
-/** Back within this of the guide (or of the point he left), he follows again. */
-const BACK = 0.5;
 /**
- * On the donkey he is back within this of the guide: the donkey keeps its own pace behind the group
- * (near the member nearest to it), which can leave the one he strays from half a unit off or more.
+ * Back within this of the guide (or of the point he left), he follows again: where the Bethphage
+ * friend, who stops for him, goes on (the Women's Gate group goes on further off).
  */
-const RIDE_BACK = 1;
+const BACK = BETHPHAGE_WALK.back!;
+/**
+ * On the donkey he is back within the ride's reach of the guide: the donkey keeps its own pace behind
+ * the group (near the member nearest to it), which can leave the one he strays from half a unit off or more.
+ */
+const RIDE_BACK = BETHPHAGE_RIDE.reach;
 /** A scene that moves him further than this while he is away has brought him back. */
 const CARRIED = 0.2;
 /** Degrees within which he faces the way he faced before. */
@@ -656,24 +660,11 @@ const SIDES = [0, 30, -30, 60, -60, 90, -90, 120, -120];
  * one with the most room: one walks off into the open, not into a corner.
  */
 function clearest(here: { x: number; y: number }, heading: number, away: number): number {
-  const eye = Camera._camera.position;
   let best = heading;
   let room = -1;
   for (const side of SIDES) {
     const h = heading + side;
-    const p = VMath.vectorMoveForward(here.x, here.y, h, 1);
-    // Scene x and z of the world's x and y: z runs against y.
-    const dx = p.x - here.x;
-    const dz = -(p.y - here.y);
-    const hit = Space.wallIntersectDistance(
-      eye.x,
-      eye.y - 0.017,
-      eye.z,
-      eye.x - dx,
-      eye.y - 0.017,
-      eye.z - dz,
-      away + 0.5,
-    );
+    const hit = wallAlong(h, away + 0.5);
     const d = hit < 0 ? Number.POSITIVE_INFINITY : hit;
     if (d === Number.POSITIVE_INFINITY) return h;
     if (d > room) {

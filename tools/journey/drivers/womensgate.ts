@@ -1,5 +1,6 @@
 import type { Object3D } from "three";
-import { isBehind } from "../../../src/app/behaviours/guideFollowing";
+import { AUTO_FACE_AFTER, isBehind } from "../../../src/app/behaviours/guideFollowing";
+import { WOMENS_GATE_WALK } from "../../../src/app/behaviours/guideFollows";
 import { HotloadWomensgateExt } from "../../../src/areas/womensgate/HotloadWomensgateExt";
 import { Mob } from "../../../src/vastmere/characters/Mob";
 import { Camera } from "../../../src/vastmere/core/Camera";
@@ -41,7 +42,7 @@ function viewIsMoved(turns: boolean): boolean {
 }
 
 /** Milliseconds after a turn key in which the page leaves the rider's heading to her. */
-const TURN_HELD = 10_000;
+const TURN_HELD = AUTO_FACE_AFTER;
 
 /**
  * A donkey that stands this long (ms) while the member it keeps pace with is further than `PACED` ahead
@@ -109,7 +110,7 @@ class WomensGatePlayer implements Driver {
       const behind =
         lead !== null &&
         isBehind(lead, w) &&
-        Math.abs(VMath.angleDifference(Space.getObjTurn(lead), Camera.turn)) < 120;
+        Math.abs(VMath.angleDifference(Space.getObjTurn(lead), Camera.turn)) < WOMENS_GATE_WALK.pull!.cone;
       const now = System.currentMilliseconds();
       const steering = now - Keyboard.lastturntick <= TURN_HELD;
       // The donkey walks by itself: standing while the group is out of its pace, it is pressed into a
