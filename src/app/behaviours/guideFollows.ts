@@ -150,7 +150,7 @@ export const LOWER_CITY_HUSBAND: GuideFollow = {
 
 /**
  * The friend of the priest's day: he only draws the player on (nearer indoors, a room's own distance
- * where it has one; a scene may widen the page's `followangle`).
+ * where it has one). His cone is where the page's `followangle` starts; a scene may widen it.
  */
 export const HEARTH_FRIEND: GuideFollow = {
   guide: "the priest's friend",

@@ -20,6 +20,7 @@ import type { JourneyStart, StartPlace } from "../menu/gamestart";
 import { type ConditionAction, callwhenloaded, callwhentrue } from "./deferredCalls";
 import { Glob } from "./Glob";
 import { setcancollide } from "../behaviours/guideFollowing";
+import { HEARTH_FRIEND } from "../behaviours/guideFollows";
 import { HotloadExt } from "./HotloadExt";
 import { GameStart } from "../menu/journey";
 import * as pageLoop from "./pageLoop";
@@ -152,7 +153,8 @@ export class QuorlithPageState
   indoorspeed = 0.075;
   walkingspeed = 0.15;
   ridingcameraoffset = 0.09;
-  followangle = 120;
+  /** The priest's friend's pull cone, which a scene may widen. */
+  followangle = HEARTH_FRIEND.pull!.cone;
   actorscale = 0.00125;
   actorz = 38;
   animalscale = 5 / 24;
