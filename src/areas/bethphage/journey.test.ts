@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { journeyStart, resumePlace, stageNames } from "../../app/menu/gamestart";
+import { BETHPHAGE_RIDE } from "../../app/behaviours/guideFollows";
 import { GameStart } from "../../app/menu/journey";
 import { bethphagePath, generatePathSouthFriend } from "../../app/page/pagePaths";
 import { LogCapture } from "../../platform/testing/LogCapture";
 import { resumeSide } from "./BethphageContext";
 import { friendchats, PLANT_CELLS, MAIN_PLANTS, TALL_PLANTS } from "./data";
 import { chatDue, resumedChat } from "./friendGroup";
-import { resumePlan } from "./resume";
+import { aheadOnPath, resumePlan, TAKEUP_LEAD } from "./resume";
 import { rideStartIndex, rideStop } from "./ride";
 import { cellDensity, cellExclusions, clearPaths, plantCount } from "./vegetation";
 
@@ -55,6 +56,37 @@ describe("the ride's path", () => {
       f < 0 ? [bx + (ax - bx) * -f, by + (ay - by) * -f] : [bx + (cx - bx) * f, by + (cy - by) * f];
     const from = rideStartIndex(FRIEND_PATH, gx, gy, START);
     expect(saves(from).includes("kidron")).toBe(kept);
+  });
+});
+
+describe("a ride taken up at a saved stage", () => {
+  // The group stands a little ahead of the player: it must still ride by every save after the stage,
+  // and by the stop before the gate that ends the ride.
+  const RIDE = ["kidron", "zechariah", "olive", "goatmischeif", "beforegate"];
+  it.each(RIDE)("after %s goes by every save after it, with the player in its reach", (stage) => {
+    const [x, y] = resumePlace(GameStart.bethphage, stage)!.p;
+    const [gx, gy] = aheadOnPath(FRIEND_PATH, x, y, TAKEUP_LEAD);
+    expect(Math.hypot(gx - x, gy - y)).toBeLessThan(BETHPHAGE_RIDE.reach / 2);
+    const after = [...RIDE.slice(RIDE.indexOf(stage) + 1, -1), "gate"];
+    expect(saves(rideStartIndex(FRIEND_PATH, gx, gy, START)).filter((s) => s !== stage)).toEqual(after);
+  });
+
+  it.each([
+    ["beside its first point", [0, 0.1], 0.5, [0.5, 0]],
+    ["past its end", [1.1, 1.9], 0.5, [1, 2]],
+    ["across a bend", [0.9, 0], 0.5, [1, 0.4]],
+  ] as const)("is placed along the path: %s", (_n, [x, y], lead, [ex, ey]) => {
+    const [gx, gy] = aheadOnPath(
+      [
+        [0, 0],
+        [1, 0],
+        [1, 2],
+      ],
+      x,
+      y,
+      lead,
+    );
+    expect([gx, gy].map((v) => v.toFixed(3))).toEqual([ex, ey].map((v) => v.toFixed(3)));
   });
 });
 
