@@ -52,10 +52,11 @@ const LOOK_AHEAD = 0.15;
 const PASS_BY = 0.07;
 const ROUND_ANGLES = [0, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75, 90, -90];
 /**
- * A rider looks only as far ahead as the donkey's bump test reaches (0.04 on and 0.05 round), so that
- * he steers round a walker in his way and not round the group he rides behind.
+ * A rider looks only a little further ahead than the donkey's bump test reaches (its step ahead and
+ * the rider's reach round it), so that he steers round a walker in his way and not round the group
+ * he rides behind.
  */
-const RIDE_LOOK_AHEAD = 0.1;
+const RIDE_LOOK_AHEAD = BUMP.ahead + BUMP.ridereach + 0.01;
 /**
  * A rider backing out of a corner keeps this far from walls along the way he steers (a little further
  * than the donkey stops short of a wall ahead), and passes people as near as the donkey's bump test
