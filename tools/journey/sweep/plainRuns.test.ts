@@ -6,10 +6,10 @@ import { readTranscript } from "./transcript";
 
 // The plain runs' own checks on transcripts cut from real runs of the Women's Gate and Bethphage:
 // the woman friend's speech on the road, the banter after it, Moshe's talk and the dove's purchase,
-// with the tables as the game writes them; the crowd's "Shalom" is chatter.
+// with the tables as the game writes them; a crowd's "Shalom" is chatter, the leader's and Moshe's are theirs.
 
 const chatter = chatterOf({}, [], [], {
-  sceneSpeakers: [{ texts: ["Shalom"], speakers: ["citizenoldman2"] }],
+  sceneSpeakers: [{ texts: ["Shalom"], speakers: ["citizenoldman2", "person"] }],
 });
 const table = speechesOfSource(
   `
@@ -136,6 +136,18 @@ describe("a scene line the other seeds' plain runs say and one does not", () => 
     expect(unsaid(runs).flat()).toEqual([]);
     // A crowd's greeting, said in the one run alone.
     expect(unsaid([run("citizen3: Shalom"), run("friend: Lets go")])).toEqual([["Lets go 1/1"], []]);
+  });
+
+  it("is a text said by fewer speakers than in the others, not one by another model, nor a crowd's too", () => {
+    const both = run(
+      "person: Lets go",
+      "friend: Lets go",
+      "citizen4: You wont find better",
+      "person: Shalom",
+    );
+    const one = run("person: Lets go", "priest3: You wont find better", "citizenoldman2: Shalom");
+    expect(unsaid([both, one])).toEqual([[], ["Lets go 1/1"]]);
+    expect(unsaidLines([both, one], chatter)[1][0].said.speaker).toBe("friend");
   });
 
   it("is none with one run alone, and of two, any the other says", () => {

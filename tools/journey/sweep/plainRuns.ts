@@ -20,8 +20,6 @@ export interface CutSpeech {
   readonly heard: number;
 }
 
-const key = (s: Pick<Said, "speaker" | "text">) => `${s.speaker}\u0000${s.text}`;
-
 /** A speech of the table that a speaker may be saying: the next of its lines due. */
 interface Going {
   readonly speech: Speech;
@@ -122,29 +120,46 @@ export interface Unsaid {
 }
 
 /**
- * For each of the plain runs of one journey and start (its scene lines, `runs[i]` one seed's), the
- * scene lines that all other runs but `lacking(others)` of them say and this one never does, in the
- * order the first run that says them says them. With one run, none.
+ * A run's scene lines by text, each text once for every speaker who says it, in the order of their
+ * first sayings: the people a scene draws from a crowd's models (the Women's Gate's dove seller) are
+ * named by another model on another seed, so the runs are compared by what is said, and by how many
+ * say it. A scene line that a crowd says too (Moshe's "Shalom") is left out: a crowd's greeter of
+ * the model of a scene's speaker, on one seed, is not told from him (a speech it ends is judged
+ * whole or cut all the same).
+ */
+function sayings(said: readonly Said[], chatter: Chatter): Map<string, Said[]> {
+  const out = new Map<string, Said[]>();
+  for (const s of sceneLines(said, chatter)) {
+    if (chatter.texts.has(s.text)) continue;
+    const list = out.get(s.text) ?? [];
+    if (!list.some((x) => x.speaker === s.speaker)) list.push(s);
+    out.set(s.text, list);
+  }
+  return out;
+}
+
+/**
+ * For each of the plain runs of one journey and start (its lines, `runs[i]` one seed's), the scene
+ * lines that all other runs but `lacking(others)` of them say and this one never does: a text it
+ * does not say, or says by fewer speakers than they do. Each is given as the first of the other runs says it, in that run's order. With one run,
+ * none.
  */
 export function unsaidLines(runs: readonly (readonly Said[])[], chatter: Chatter): Unsaid[][] {
-  const lines = runs.map((r) => {
-    const seen = new Map<string, Said>();
-    for (const s of sceneLines(r, chatter)) if (!seen.has(key(s))) seen.set(key(s), s);
-    return seen;
-  });
-  return lines.map((mine, i) => {
-    const others = lines.filter((_, j) => j !== i);
-    const at = new Map<string, { said: Said; by: number }>();
-    for (const other of others)
-      for (const [k, s] of other) {
-        const e = at.get(k);
-        if (e) e.by += 1;
-        else at.set(k, { said: s, by: 1 });
-      }
+  const all = runs.map((r) => sayings(r, chatter));
+  return all.map((mine, i) => {
+    const others = all.filter((_, j) => j !== i);
     const need = others.length - lacking(others.length);
-    return [...at]
-      .filter(([k, e]) => !mine.has(k) && e.by >= need)
-      .map(([, e]) => ({ said: e.said, by: e.by, of: others.length }))
-      .sort((a, b) => a.said.seconds - b.said.seconds);
+    const out: Unsaid[] = [];
+    const texts = new Set(others.flatMap((o) => [...o.keys()]));
+    for (const text of texts) {
+      const have = mine.get(text) ?? [];
+      const by = others.filter((o) => (o.get(text)?.length ?? 0) > have.length);
+      if (by.length < need || by.length === 0) continue;
+      // As the first of them says it, by a speaker this run does not give the text to.
+      const theirs = by[0].get(text) as Said[];
+      const said = theirs.find((s) => !have.some((h) => h.speaker === s.speaker)) ?? theirs[have.length];
+      out.push({ said, by: by.length, of: others.length });
+    }
+    return out.sort((a, b) => a.said.seconds - b.said.seconds);
   });
 }

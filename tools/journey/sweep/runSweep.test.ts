@@ -18,19 +18,19 @@ const transcripts: Record<string, { code: number; stdout: string }> = {
   "roam:stoa --seed 2": { code: 0, stdout: PLAIN },
 };
 
+function played(args: readonly string[]) {
+  const wander = args.includes("--wander");
+  const t = transcripts[args.filter((a) => a !== "--wander").join(" ")] ?? { code: 0, stdout: PLAIN };
+  return { code: wander ? 0 : t.code, stdout: wander ? FAREWELL + PLAIN : t.stdout, stderr: "" };
+}
+
 const sweep = (targets: string[], seeds: number[]) =>
   runSweep(
     { targets, seeds, jobs: 3, minutes: null },
     {
       cwd: ".",
       ...judge,
-      play: async (args) => {
-        const wander = args.includes("--wander");
-        const name = args.filter((a) => a !== "--wander").join(" ");
-        const t = transcripts[name] ?? { code: 0, stdout: PLAIN };
-        const stdout = wander ? FAREWELL + PLAIN : t.stdout;
-        return { code: wander ? 0 : t.code, stdout, stderr: "", seconds: 1 };
-      },
+      play: async (args) => ({ ...played(args), seconds: 1 }),
     },
   );
 
@@ -46,6 +46,17 @@ describe("the sweep", () => {
       ["roam:stoa", 3, []],
     ]);
     expect(swept[1].lines).toContain("    08:00:41 citizenf2: Be safe (said so in 1 of the 1 others)");
+  });
+
+  it("plays a seed not among the seeds to wander plain only, and compares it all the same", async () => {
+    const swept = await runSweep(
+      { targets: ["bethphage"], seeds: [1, 2], jobs: 2, minutes: null, wanderSeeds: [1] },
+      { cwd: ".", ...judge, play: async (args) => ({ ...played(args), seconds: 1 }) },
+    );
+    expect(swept.map((s) => [s.seed, s.wander !== null, s.faults])).toEqual([
+      [1, true, []],
+      [2, false, ["1 line unsaid, plain"]],
+    ]);
   });
 
   it("says so when a journey's plain run has no other to be compared with", async () => {

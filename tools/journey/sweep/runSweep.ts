@@ -26,8 +26,8 @@ export interface SweepEnvironment extends Judge {
 }
 
 /**
- * Plays every seed of every target with --wander and without (a roaming key without only), side by
- * side in `opts.jobs` child processes, and reports each seed once its runs and the plain runs of its
+ * Plays every seed of every target with --wander and without (a roaming key, and a seed not among
+ * `opts.wanderSeeds`, without only), side by side in `opts.jobs` child processes, and reports each seed once its runs and the plain runs of its
  * target's other seeds are done: a journey's plain runs that ended well are compared with each other.
  */
 export async function runSweep(opts: SweepOptions, env: SweepEnvironment): Promise<Swept[]> {
@@ -36,9 +36,8 @@ export async function runSweep(opts: SweepOptions, env: SweepEnvironment): Promi
     const args = [target, "--seed", String(seed)];
     if (opts.minutes !== null) args.push("--minutes", String(opts.minutes));
     const plain = { seedat: i, plain: true, args };
-    return target.startsWith("roam:")
-      ? [plain]
-      : [plain, { seedat: i, plain: false, args: [...args, "--wander"] }];
+    const wander = !target.startsWith("roam:") && (opts.wanderSeeds?.includes(seed) ?? true);
+    return wander ? [plain, { seedat: i, plain: false, args: [...args, "--wander"] }] : [plain];
   });
   const done: (ChildRun | undefined)[] = new Array(runs.length);
   const swept: (Swept | undefined)[] = new Array(seeds.length);
