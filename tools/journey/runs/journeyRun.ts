@@ -46,10 +46,7 @@ let judge: Judge | null = null;
  * a line said twice at once, a chat or song out of order or stopped, a walk given up, a speech cut
  * before its last line; the run's lines without its stored keys.
  */
-export function plainFaults(lines: readonly string[]): {
-  faults: readonly string[];
-  lines: readonly string[];
-} {
+function plainFaults(lines: readonly string[]): { faults: readonly string[]; lines: readonly string[] } {
   judge ??= loadJudge(process.cwd());
   return runReport("plain", readTranscript(lines.join("\n")), judge, true);
 }

@@ -9,7 +9,7 @@ export interface Swept extends SeedReport {
   readonly target: string;
   readonly seed: number;
   readonly plain: ChildRun;
-  /** Null for a roaming key. */
+  /** Null for a roaming key, and a seed swept plain only. */
   readonly wander: ChildRun | null;
 }
 
@@ -27,8 +27,9 @@ export interface SweepEnvironment extends Judge {
 
 /**
  * Plays every seed of every target with --wander and without (a roaming key, and a seed not among
- * `opts.wanderSeeds`, without only), side by side in `opts.jobs` child processes, and reports each seed once its runs and the plain runs of its
- * target's other seeds are done: a journey's plain runs that ended well are compared with each other.
+ * `opts.wanderSeeds`, without only), side by side in `opts.jobs` child processes, and reports each
+ * seed once its runs and the plain runs of its target's other seeds are done: a journey's plain runs
+ * that ended well are compared with each other.
  */
 export async function runSweep(opts: SweepOptions, env: SweepEnvironment): Promise<Swept[]> {
   const seeds = opts.targets.flatMap((target) => opts.seeds.map((seed) => ({ target, seed })));
