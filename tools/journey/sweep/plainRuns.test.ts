@@ -122,17 +122,19 @@ describe("a scene line the other seeds' plain runs say and one does not", () => 
   const unsaid = (runs: ReturnType<typeof run>[]) =>
     unsaidLines(runs, chatter).map((list) => list.map((u) => `${u.said.text} ${u.by}/${u.of}`));
 
-  it("is one all the others say but one in four of them (Bethphage's seeds 701 and 708 of 701-708)", () => {
+  it("is one more than half of the others say (Bethphage's seeds 701 and 708 of 701-708)", () => {
     const runs = [without, ...Array(6).fill(farewell), without];
     expect(unsaid(runs)).toEqual([
       ["Be safe 6/7", "Bye Dad 6/7"],
       ...Array(6).fill([]),
       ["Be safe 6/7", "Bye Dad 6/7"],
     ]);
+    // Lost on three seeds of eight, it is found on each of them.
+    expect(unsaid([without, without, ...Array(5).fill(farewell), without]).flat()).toHaveLength(6);
   });
 
-  it("is not one that more of them do without, as the seed decides, nor chatter", () => {
-    const runs = [without, without, ...Array(5).fill(farewell), without];
+  it("is not one that half of them or more do without, as the seed decides, nor chatter", () => {
+    const runs = [without, without, without, without, without, ...Array(3).fill(farewell)];
     expect(unsaid(runs).flat()).toEqual([]);
     // A crowd's greeting, said in the one run alone.
     expect(unsaid([run("citizen3: Shalom"), run("friend: Lets go")])).toEqual([["Lets go 1/1"], []]);

@@ -99,15 +99,15 @@ export function cutSpeeches(
 }
 
 /**
- * How many of the other plain runs may lack a line that this one is still faulted for lacking: one
- * in four of them, rounded down. A scene line is either the journey's for every player who follows
- * or depends on the seed (a draw of who comes by, a crowd in the way); a line the game loses for a
- * few seeds is lost alike by a few of any handful swept (two of eight seeds missed the Bethphage
- * wife's farewell), so that requiring every other run to say it would hide them, while a line that
- * a quarter of the runs do without is one the seed decides.
+ * How many of the other plain runs must say a line that this one is faulted for lacking: more than
+ * half of them. A scene line is the journey's for every player who follows, or one the seed draws
+ * (who comes by, a crowd in the way); the game may lose one of its own for many seeds (the
+ * Bethphage wife's farewell, unseen, on a quarter of them), so that requiring every other run, or
+ * all but a few, to say it would hide the fault, while a line no more than half of the runs say is
+ * not told from a draw.
  */
-export function lacking(others: number): number {
-  return Math.floor(others / 4);
+export function needed(others: number): number {
+  return Math.floor(others / 2) + 1;
 }
 
 /** A scene line one plain run never says, and how many of the others do. */
@@ -140,7 +140,7 @@ function sayings(said: readonly Said[], chatter: Chatter): Map<string, Said[]> {
 
 /**
  * For each of the plain runs of one journey and start (its lines, `runs[i]` one seed's), the scene
- * lines that all other runs but `lacking(others)` of them say and this one never does: a text it
+ * lines that `needed(others)` of the other runs say and this one never does: a text it
  * does not say, or says by fewer speakers than they do. Each is given as the first of the other runs says it, in that run's order. With one run,
  * none.
  */
@@ -148,7 +148,7 @@ export function unsaidLines(runs: readonly (readonly Said[])[], chatter: Chatter
   const all = runs.map((r) => sayings(r, chatter));
   return all.map((mine, i) => {
     const others = all.filter((_, j) => j !== i);
-    const need = others.length - lacking(others.length);
+    const need = needed(others.length);
     const out: Unsaid[] = [];
     const texts = new Set(others.flatMap((o) => [...o.keys()]));
     for (const text of texts) {
