@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { stageNames } from "../../../src/app/menu/gamestart";
 import { GameStart } from "../../../src/app/menu/journey";
-import { journeyRun } from "./journeyRun";
+import { judgedRun } from "./journeyRun";
 
 const NAMES = stageNames(GameStart.bethphage);
 
@@ -20,22 +20,29 @@ export function resumes(stages: readonly string[]): void {
 }
 
 /**
- * A run of the pilgrimage from `from` (the start when null) to `until` (its end when null) that
- * must save, in order, every stage after `from` up to `until`, and end with the final prostration
- * when it plays to the end.
+ * A run of the pilgrimage from `from` (the start when null) to `until` (its end when null), judged
+ * as the sweep judges a plain run (no call to a player who follows, among the rest), that must
+ * pass `pilgrimageChecks`.
  */
 export function pilgrimage(from: string | null, until: string | null = null): void {
   const args = ["bethphage", ...(from ? ["--from", from] : []), ...(until ? ["--until", until] : [])].join(
     " ",
   );
-  journeyRun(args, (lines) => {
-    const first = from === null ? 0 : NAMES.indexOf(from) + 1;
-    const last = until === null ? NAMES.length : NAMES.indexOf(until) + 1;
-    const saved = lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
-    expect(saved).toEqual(NAMES.slice(first, last));
-    if (until === null) expect(lines.at(-1)).toMatch(/ end$/);
-    expect(friendRepeats(lines)).toEqual([]);
-  });
+  judgedRun(args, (lines) => pilgrimageChecks(from, until, lines));
+}
+
+/**
+ * What a plain run of the pilgrimage from `from` to `until` must show: every stage after `from` up
+ * to `until` saved in order, the end with the final prostration when it plays to the end, and no
+ * line of the friend's said again at once.
+ */
+export function pilgrimageChecks(from: string | null, until: string | null, lines: readonly string[]): void {
+  const first = from === null ? 0 : NAMES.indexOf(from) + 1;
+  const last = until === null ? NAMES.length : NAMES.indexOf(until) + 1;
+  const saved = lines.flatMap((l) => /^\S+ stage (\S+)$/.exec(l)?.[1] ?? []);
+  expect(saved).toEqual(NAMES.slice(first, last));
+  if (until === null) expect(lines.at(-1)).toMatch(/ end$/);
+  expect(friendRepeats(lines)).toEqual([]);
 }
 
 /**

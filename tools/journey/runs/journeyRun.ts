@@ -3,6 +3,8 @@ import { packMasterKey } from "../../pack/packKey";
 import type { Driver, RunWorld } from "../driver/Driver";
 import { type RunEnvironment, type RunResult, runJourney } from "../JourneyRunner";
 import { parseArgs } from "../options";
+import { type Judge, loadJudge, runReport } from "../sweep/report";
+import { readTranscript } from "../sweep/transcript";
 
 /**
  * Runs the journey runner on a command line (as after `npm run journey --`) and gives its result, its
@@ -33,6 +35,27 @@ export function journeyRun(args: string, check?: (lines: string[], result: RunRe
     const { result, lines } = await play(args);
     const why = `${result.reason}\n  last stage: ${result.laststage}\n  waiting for: ${result.waitingfor}\n${lines.slice(-20).join("\n")}`;
     expect(result.code, why).toBe(0);
+    check?.(lines, result);
+  });
+}
+
+let judge: Judge | null = null;
+
+/**
+ * What the sweep finds in a plain run's lines (see tools/journey/sweep/report.ts): a guide's call,
+ * a line said twice at once, a chat or song out of order or stopped, a walk given up, a speech cut
+ * before its last line; the run's lines without its stored keys.
+ */
+function plainFaults(lines: readonly string[]): { faults: readonly string[]; lines: readonly string[] } {
+  judge ??= loadJudge(process.cwd());
+  return runReport("plain", readTranscript(lines.join("\n")), judge, true);
+}
+
+/** `journeyRun`, its lines judged as the sweep judges a plain run's besides. */
+export function judgedRun(args: string, check?: (lines: string[], result: RunResult) => void): void {
+  journeyRun(args, (lines, result) => {
+    const judged = plainFaults(lines);
+    expect(judged.faults, judged.lines.join("\n")).toEqual([]);
     check?.(lines, result);
   });
 }

@@ -1,12 +1,12 @@
 import { describe } from "vitest";
-import { journeyRun } from "./journeyRun";
+import { judgedRun } from "./journeyRun";
 
 // The Women's Gate journey, through the gate to the stables: each run takes the journey
-// up at a saved stage and plays it to the next; the run of the whole journey is womensgate.journey.ts.
+// up at a saved stage and plays it to the next; sweep-womensgate.journey.ts plays the whole journey.
 
 describe("the Women's Gate journey, through the gate to the stables", () => {
-  journeyRun("womensgate --from pastgate --until pastgate2");
-  journeyRun("womensgate --from pastgate2 --until pastgate3");
-  journeyRun("womensgate --from pastgate3 --until pastgate4");
-  journeyRun("womensgate --from pastgate4 --until stables");
+  judgedRun("womensgate --from pastgate --until pastgate2");
+  judgedRun("womensgate --from pastgate2 --until pastgate3");
+  judgedRun("womensgate --from pastgate3 --until pastgate4");
+  judgedRun("womensgate --from pastgate4 --until stables");
 });

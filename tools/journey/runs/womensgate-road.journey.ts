@@ -1,10 +1,10 @@
 import { describe } from "vitest";
-import { journeyRun } from "./journeyRun";
+import { judgedRun } from "./journeyRun";
 
 // The Women's Gate journey, the north road to the gate: each run takes the journey up at a saved stage
-// and plays it to the next; the run of the whole journey is womensgate.journey.ts.
+// and plays it to the next; sweep-womensgate.journey.ts plays the whole journey.
 
 describe("the Women's Gate journey, the north road to the gate", () => {
-  journeyRun("womensgate --from moshe --until approachinggate");
-  journeyRun("womensgate --from approachinggate --until pastgate");
+  judgedRun("womensgate --from moshe --until approachinggate");
+  judgedRun("womensgate --from approachinggate --until pastgate");
 });

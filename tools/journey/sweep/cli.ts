@@ -1,13 +1,13 @@
 import { availableParallelism } from "node:os";
 import { UsageError } from "../options";
-import { loadChatter } from "./chatter";
+import { loadJudge } from "./report";
 import { runSweep } from "./runSweep";
 import { parseSweepArgs } from "./sweepOptions";
 
 // `npm run sweep -- <journey>|all|roam:<key>|roam --seeds 1-25 [--jobs N]`: plays each seed of a
-// journey with --wander and without, side by side, and prints per seed how each run ended and what
-// the wandering run lost against the plain one (see report.ts); exits 1 when any seed shows a fault,
-// 2 for a command line it cannot read.
+// journey with --wander and without, side by side, and prints per seed how each run ended, what the
+// wandering run lost against the plain one and the plain one against the other seeds' (see
+// report.ts); exits 1 when any seed shows a fault, 2 for a command line it cannot read.
 
 async function main(): Promise<number> {
   let opts: ReturnType<typeof parseSweepArgs>;
@@ -27,7 +27,7 @@ async function main(): Promise<number> {
   console.error(`sweep: ${runs} seeds, ${opts.jobs} runs at once`);
   const swept = await runSweep(opts, {
     cwd: process.cwd(),
-    chatter: loadChatter("public"),
+    ...loadJudge(process.cwd()),
     progress: (text) => console.error(text),
     report: (s) => console.log(s.lines.join("\n")),
   });

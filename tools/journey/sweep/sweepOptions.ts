@@ -14,6 +14,11 @@ export interface SweepOptions {
   readonly jobs: number;
   /** `--minutes` for every run (a roaming run's length), or null for the runner's own. */
   readonly minutes: number | null;
+  /**
+   * The seeds of a journey also played with --wander: all of them unless told (a test plays the
+   * others plain only, for the plain runs' comparison with each other).
+   */
+  readonly wanderSeeds?: readonly number[];
 }
 
 export const SWEEP_USAGE =
