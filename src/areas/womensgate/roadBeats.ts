@@ -3,6 +3,7 @@ import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { afterDialogue } from "../../vastmere/characters/speechWaits";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
@@ -26,7 +27,7 @@ import {
   TO_THE_BATHS,
 } from "./lines";
 import { memberAt } from "./routeGeometry";
-import { act, actThen, afterDialogue, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
+import { act, actThen, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The beats of the road to the baths: why the family travels, Moshe by the road, the children's
