@@ -8,6 +8,7 @@ import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Mob } from "../../vastmere/characters/Mob";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { TABLE_PLACES } from "./data";
 import { HotloadWomensgateExt } from "./HotloadWomensgateExt";
@@ -16,6 +17,7 @@ import {
   DOVE_CLAW,
   DOVE_OFFER,
   DOVE_TALK,
+  FRIENDREACH,
   KIDS,
   SONG_OF_THE_VINEYARD,
   STRAYING_CALLS,
@@ -221,6 +223,24 @@ describe("a player who strays from the family group", () => {
   });
 });
 
+describe("the road's talk for a player who keeps up", () => {
+  it("lets the woman friend tell why they travel to her last line, however slow, before the banter", async () => {
+    await takeUpAfter(null);
+    const friend = ctx.group[1];
+    const next = Mob.nextSpeechTime.bind(Mob);
+    // Her lines as slow as their random waits make them: the last comes after the banter's vertex.
+    vi.spyOn(Mob, "nextSpeechTime").mockImplementation((c) =>
+      c === friend ? System.currentMilliseconds() + 13_000 : next(c),
+    );
+    const opening = dialogue(BANTER)[0];
+    await play(behindLeader, 200, said(opening));
+    const hers = shown.filter((s) => s.who === friend && FRIENDREACH.friend.includes(s.text));
+    expect(hers.map((s) => s.text)).toEqual(FRIENDREACH.friend);
+    const banter = shown.find((s) => s.text === opening)!;
+    expect(banter.at - hers[4].at).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe("the straying calls", () => {
   const calls = () =>
     shown.filter((s) => s.who === ctx.group[0] && s.text === STRAYING_CALLS.first[0][0]).length;
@@ -289,6 +309,16 @@ describe("the straying calls", () => {
     expect(h!.loglines.some((l) => l.startsWith("outside friend"))).toBe(true);
     expect(calls() + again()).toBe(0);
     expect(walking()).toBe(true);
+  });
+
+  it("are not made from the moment the first member reaches Moshe's stop, before the leader comes up", async () => {
+    await takeUpAfter(null);
+    await play(behindLeader, 5);
+    // A member other than the leader arrives first: the scene has the group from then on.
+    ctx.bathsBeat("friend2", ctx.group[1]);
+    await play(eastOfLeader(4), 20);
+    expect(calls() + again()).toBe(0);
+    expect(h!.loglines).toContain("straying in a scene:moshe");
   });
 
   it("are not made while she sits on the donkey a scene has stopped, just outside the leader's box, and are once she is off it", async () => {
