@@ -158,8 +158,8 @@ describe("the wife's farewell", () => {
     expect(Math.hypot(w.x - 57.4, w.y - 13.21)).toBeLessThan(0.02);
   });
 
-  it("gone on up the lane before she reaches the door: the child calls after him only once she has waved", async () => {
-    await rebuild(GameStart.bethphage, 8);
+  it("gone on up the lane before she reaches the door: she is seen there seeing him off, the child after her", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
     stand(57.55, 13.45, 1, 0);
     page.hasmovedhandler?.();
     await h.run(3);
@@ -167,14 +167,15 @@ describe("the wife's farewell", () => {
     await h.run(1);
     stand(...OUT);
     await h.run(0.5);
-    // Out of sight of the house while she comes to the door.
+    // Beyond the house's people's cull distance while she comes to the door: they are drawn for
+    // the farewell all the same, and by distance again once it is said.
     stand(55.29, 13.55, 0, 290);
     await h.run(40);
-    expect(times("Bye Dad")).toBe(0);
-    stand(...OUT);
-    await h.run(10);
-    expect(shown.indexOf("Be safe")).toBeGreaterThan(-1);
+    expect(times("Be safe")).toBe(1);
+    expect(times("Bye Dad")).toBe(1);
     expect(shown.indexOf("Bye Dad")).toBeGreaterThan(shown.indexOf("Be safe"));
+    expect(ctx.wife!.visible).toBe(false);
+    expect(ctx.child!.visible).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { Glob } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { Waypoint } from "../../vastmere/characters/MobTypes";
 import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { inSightWhileSpeaking } from "../../vastmere/characters/speechWaits";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -224,16 +225,21 @@ function toDoor(ctx: BethphageContext, wife: Object3D): void {
     if (ctx.farewell === "said") return;
     ctx.farewell = "said";
     playThen(wife, "wave", "idle");
-    // One scene: the child calls after him once she has said hers, so a wife out of sight holds him too.
+    // One scene: the child calls after him once she has said hers.
     const wave = sayPart(wife, ["Be safe"], 100, {
       scale: 0.4,
       minwait: 5,
       randwait: 0,
       clearwhendone: false,
     });
-    Mob.setDialogue(
-      ctx.child ? [wave, sayPart(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 })] : [wave],
-    );
+    const child = ctx.child;
+    Mob.setDialogue(child ? [wave, sayPart(child, ["Bye Dad"], 100, { minwait: 3, delay: 1 })] : [wave], {
+      key: wife,
+    });
+    // Said after a player on his way: both are seen from the road until it is said, however far
+    // he has gone by the time she is at the door, rather than waiting for him to come back.
+    inSightWhileSpeaking(wife, { keys: [wife] });
+    if (child) inSightWhileSpeaking(child, { keys: [wife] });
   });
 }
 
