@@ -11,7 +11,7 @@ import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
 import { HotloadHearthExt } from "../HotloadHearthExt";
 import { openDay } from "../testing/hearthDayPage";
-import { ALTAR_SPOTS, MEETING_POS, SECURITY } from "./data";
+import { ALTAR_SPOTS, MEETING_POS, SECURITY, TERUMAT } from "./data";
 import { DAY_STAGES } from "./HearthDayContext";
 import { countingRoute, lotteryWinner } from "./lottery";
 import { chooseResume } from "./runhearth";
@@ -226,6 +226,42 @@ describe("the priest's day on the manual clock", () => {
       expect(holders.map((p) => p.extra.toolinc).sort()).toEqual([0, 1, 2, 3]);
     } finally {
       logs.restore();
+      h.close();
+    }
+  }, 120_000);
+
+  it("the friend out of sight as he reaches the meeting place: the reports wait for him, and the ashes for the reports", async () => {
+    const { h, page } = await openDay(["mikveh", "tolottery", "lottery", "tosecurity"], 5);
+    try {
+      const friend = page.friendhearth;
+      const shown: [number, string][] = [];
+      let t = 0;
+      const setText = Mob.setText;
+      vi.spyOn(Mob, "setText").mockImplementation((c, text, z, o) => {
+        if (text.trim() !== "") shown.push([t, text]);
+        return setText.call(Mob, c, text, z, o);
+      });
+      const saved: [number, string][] = [];
+      const save = page.saveGameState.bind(page);
+      vi.spyOn(page, "saveGameState").mockImplementation((stage) => {
+        saved.push([t, stage]);
+        return save(stage);
+      });
+      // Unseen from a little before he arrives until 40 s after.
+      let hidden: number | null = null;
+      const at = (line: string) => shown.find(([, l]) => l === line)?.[0] ?? -1;
+      for (; t < 400 && at(TERUMAT.lines[0]) === -1; t += 0.1) {
+        await h.run(0.1, 0.1);
+        if (hidden === null && near(where(friend), MEETING_POS, 0.05)) hidden = t;
+        if (hidden !== null && t < hidden + 40) friend.visible = false;
+      }
+      expect(hidden).not.toBeNull();
+      const report = at(SECURITY.allwell);
+      expect(report).toBeGreaterThanOrEqual(hidden! + 40);
+      expect(at(SECURITY.allwelltoo) - report).toBeGreaterThanOrEqual(3);
+      expect(at(TERUMAT.lines[0]) - at(SECURITY.allwelltoo)).toBeGreaterThanOrEqual(12);
+      expect(saved.find(([, s]) => s === "security")?.[0]).toBeGreaterThan(at(SECURITY.allwelltoo));
+    } finally {
       h.close();
     }
   }, 120_000);
