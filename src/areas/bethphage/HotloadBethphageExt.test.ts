@@ -233,13 +233,23 @@ describe("the ride's chat", () => {
     Glob.friendchat!(109);
     expect(said()).toEqual([friendchats[0].lines[0]]);
     expect(e.friendinc).toBe(1);
-    // Seventy seconds on, but not yet past x 47: entry 1 is not due and holds back entry 2.
-    h.clock.advance(70_000);
+    // Said out, and seventy seconds on, but not yet past x 47: entry 1 is not due and holds back
+    // entry 2; past it, entry 1 comes.
+    await h.run(30);
+    expect(Mob.speaking(e.friend)).toBe(false);
+    h.clock.advance(40_000);
     stand(46, 12.8);
     Glob.friendchat!(0);
     h.clock.advance(70_000);
     Glob.friendchat!(0);
     expect(said()).toHaveLength(1);
+    stand(48, 12.8);
+    Glob.friendchat!(0);
+    expect(said()).toEqual([friendchats[0].lines[0], friendchats[1].lines[0]]);
+    // Seventy seconds on, while he is still saying it, the next waits.
+    h.clock.advance(70_000);
+    Glob.friendchat!(0);
+    expect(said()).toHaveLength(2);
     // South of y 0 before ten the morning moves on to ten, once.
     Time.setTime(8.5);
     stand(18, -1);
