@@ -17,20 +17,21 @@ export const SPEECH_WAIT_MOST = 120_000;
 /** How often a waiting scene looks whether the speech has come. */
 const LOOK = 250;
 
-/** What a beat waits for: the dialogues of these keys heard, and these speakers done speaking. */
+/** What a beat waits for: the dialogues of these keys heard, and these speakers done speaking (null: none). */
 export interface SpeechBefore {
   readonly keys?: readonly unknown[];
   readonly speakers?: readonly (Object3D | null)[];
 }
 
 function underWay(before: SpeechBefore): boolean {
-  if (before.keys?.some((k) => !Mob.dialogueHeard(k))) return true;
+  // A null key is no dialogue's: the unkeyed dialogues are not waited for by it.
+  if (before.keys?.some((k) => k != null && !Mob.dialogueHeard(k))) return true;
   return before.speakers?.some((s) => s !== null && Mob.speaking(s)) ?? false;
 }
 
 /** Ends what the scene no longer waits for: the dialogues, and the speakers' speeches with their bubbles. */
 function endSpeech(before: SpeechBefore): void {
-  for (const k of before.keys ?? []) Mob.endDialogue(k);
+  for (const k of before.keys ?? []) if (k != null) Mob.endDialogue(k);
   for (const s of before.speakers ?? []) {
     if (!s || !Mob.speaking(s) || s.extra.pausedscene) continue;
     Mob.pauseSpeech(s);
