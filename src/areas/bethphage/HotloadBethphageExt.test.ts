@@ -25,6 +25,7 @@ import {
   SILOAM_LINES,
   STABLE_BOY,
   TEMPLE_LINES,
+  WALK_LINES,
 } from "./data";
 import { formRiders, walkOn } from "./friendGroup";
 import { BETHPHAGE_SECTIONS, HotloadBethphageExt } from "./HotloadBethphageExt";
@@ -126,6 +127,35 @@ describe("the morning at home", () => {
     await h.run(2);
     expect(shown).toContain("Want some breakfast?");
   });
+
+  it.each([
+    ["gets up from breakfast", "You better get going"],
+    ["goes out of the house", "Be safe"],
+  ])("a player who %s while she talks hears her out before she sees him off", async (what, after) => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    const wife = ctx.wife!;
+    stand(57.55, 13.45, 1, 0);
+    page.hasmovedhandler?.();
+    const until = async (text: string, limit: number) => {
+      for (let t = 0; t < limit && !shown.includes(text); t += 0.5) await h.run(0.5);
+      expect(shown).toContain(text);
+    };
+    await until("I'll get you some bread", 30);
+    // Down in the kitchen, before her and facing her, as she comes to the table.
+    for (let t = 0; t < 40 && ctx.wifeplace !== "kitchen"; t += 0.5) await h.run(0.5);
+    const w = where(wife);
+    const [x, y] = [w.x + 0.15, w.y - 0.1];
+    stand(x, y, 0, (Math.atan2(w.x - x, w.y - y) * 180) / Math.PI);
+    await until("Here is your breakfast.", 40);
+    // He moves as she begins, or walks out: her send-off, or her farewell at the door, waits for
+    // the rest of what she says.
+    page.hasmovedhandler?.();
+    if (what === "goes out of the house") stand(57.38, 12.85);
+    await h.run(70);
+    const talk = ["Here is your breakfast.", "Finished already.", "the Tamid"];
+    expect(talk.map(times)).toEqual([1, 1, 1]);
+    expect(shown.indexOf(after)).toBeGreaterThan(shown.indexOf("the Tamid"));
+  });
 });
 
 describe("the wife's farewell", () => {
@@ -212,6 +242,51 @@ describe("the stable boy's price", () => {
     await h.run(8);
     expect(times(STABLE_BOY.line)).toBe(1);
     expect(shown.indexOf(STABLE_BOY.line)).toBeLessThan(shown.indexOf(SILOAM_LINES.coin[0]));
+  });
+});
+
+describe("the stable at Siloam", () => {
+  it("the friend out of sight as they arrive: his question comes when he is seen, and his answer after it", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    await formRiders(ctx, -1);
+    stand(-6.5, -51);
+    await h.run(1);
+    reachedsiloam(ctx);
+    const friend = ctx.friendold!;
+    for (let t = 0; t < 10; t += 0.1) {
+      friend.visible = false;
+      await h.run(0.1, 0.1);
+    }
+    // Seen again (the page's culling shows what it hid, not what was hidden behind its back).
+    friend.visible = true;
+    await h.run(20);
+    const [question, answer] = [SILOAM_LINES.coin[0], SILOAM_LINES.fine[0]];
+    expect([times(question), times(answer)]).toEqual([1, 1]);
+    expect(shown.indexOf(answer)).toBeGreaterThan(shown.indexOf(question));
+  });
+});
+
+describe("the walk up the road", () => {
+  it("a line reached while the friend is still saying another waits for it", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8, stageNames(GameStart.bethphage).slice(0, 9));
+    const friend = ctx.friendold!;
+    const long = ["One.", "Two.", "Three.", "Four.", "Five.", "Six."];
+    const [b] = WALK_LINES.filter((l) => l.id === "B");
+    let told = false;
+    for (let t = 0; t < 200 && !shown.includes(b.lines.at(-1)!); t += 0.1) {
+      const p = where(friend);
+      // Keeping just behind him; as he comes to the line's point he is telling something long.
+      stand(p.x, p.y - 0.3, You.level, 0);
+      if (!told && p.y > b.miny - 0.1) {
+        told = true;
+        Mob.setSpeech(friend, [...long], 300, 80, { minwait: 5, randwait: 0 });
+      }
+      await h.run(0.1, 0.1);
+    }
+    expect(told).toBe(true);
+    expect(long.map(times)).toEqual(long.map(() => 1));
+    expect(b.lines.map(times)).toEqual(b.lines.map(() => 1));
+    expect(shown.indexOf(b.lines[0])).toBeGreaterThan(shown.indexOf("Six."));
   });
 });
 
