@@ -175,7 +175,7 @@ describe("the shop's customers", () => {
 });
 
 describe("the husband's remarks on the way up", () => {
-  it("a wife far behind is asked for, and hears the remark once she is by him; a waypoint does not cut a remark short", async () => {
+  it("a wife far behind is asked for, and hears the remark once she is by him; a waypoint does not cut a remark or the question short", async () => {
     page.hasmovedhandler = null;
     const dad = page.dad;
     const followed = dad.extra.followdad;
@@ -187,9 +187,11 @@ describe("the husband's remarks on the way up", () => {
     talkToWife(rec, dad);
     await h.run(1.5);
     expect(speech()).toEqual([ROAD.lost]);
-    // By him again between waypoints: the remark he held back comes now.
+    // By him again between waypoints: the remark he held back comes once his question is read.
     stand(-12.1, -45.2, 0, 0);
     await h.run(1.5);
+    expect(speech()).toEqual([ROAD.lost]);
+    await h.run(ROAD.remark.minwait);
     expect(speech()).toEqual(Mob.chopText(ROAD_REMARKS[0]));
     // The next waypoint while he is still saying it: the next remark comes after it.
     talkToWife(rec, dad);

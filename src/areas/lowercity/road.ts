@@ -122,11 +122,8 @@ export interface WalkRecord {
 const OWED_LOOK = 1000;
 
 const near = (walker: Object3D) => You.getObjDistance(walker) < TALK_LOOK.near;
-/** Lines of his speech still to come. */
-const talking = (walker: Object3D) => {
-  const next = walker.extra.nextspeech;
-  return typeof next === "number" && next !== -1;
-};
+/** Still saying his last remark: lines to come, or the last one not yet read. */
+const talking = (walker: Object3D) => Mob.speaking(walker);
 
 function say(walker: Object3D, lines: string[], clearwhendone: boolean): void {
   Mob.setSpeech(walker, lines, ROAD.remark.width, ROAD.remark.z, {
