@@ -3,6 +3,7 @@ import { Mob } from "./Mob";
 import { BubbleLog } from "./testing/BubbleLog";
 import { MobWorld } from "./testing/mobWorld";
 import { VMath } from "../core/Math";
+import { Texture } from "../assets/Texture";
 import { Space } from "../core/Space";
 import { PausedScene } from "./PausedScene";
 import { afterDialogue, afterSpeech, inSightWhileSpeaking, SPEECH_WAIT_MOST } from "./speechWaits";
@@ -179,19 +180,30 @@ describe("a beat after the speech before it", () => {
 });
 
 describe("a speech said to a player on his way", () => {
-  it("draws its culled speaker until it is said and read, then by distance again", () => {
+  // A has a cull distance of 2 and fades in and out over a second. The player at the origin; A 5
+  // away, long hidden, or just stepped out of range and fading out, as the line comes.
+  it.each([
+    { what: "hidden", fading: false },
+    { what: "fading out", fading: true },
+  ])("draws its speaker, $what, until it is said and read, then by distance again", ({ fading }) => {
     const a = w.character("A");
-    // The player at the origin, A 5 away with a cull distance of 2.
-    Space.worldToLocalSurfaceObjHide(a, 5, 0, 0, 2);
-    w.run(1);
-    expect(a.visible).toBe(false);
+    a.extra.lerpopacity = 1;
+    const fades = () => Texture.update();
+    Space.worldToLocalSurfaceObjHide(a, fading ? 1 : 5, 0, 0, 2);
+    w.run(2, fades);
+    expect(a.visible).toBe(fading);
+    if (fading) {
+      Space.worldToLocalSurfaceObj(a, 5, 0, 0);
+      for (let t = 0; t < 5 && !Texture._lerpopacityobjects.includes(a); t += 0.1) w.run(0.1, fades);
+      expect(a.extra.lerpfinalopacity).toBe(0);
+    }
     Mob.setSpeech(a, ["farewell"], 300, 80, { minwait: 5, randwait: 0 });
     inSightWhileSpeaking(a, { speakers: [a] });
-    w.run(4);
+    w.run(4, fades);
     expect(bubbles.shown.map(([t]) => t)).toEqual(["farewell"]);
     expect(a.visible).toBe(true);
-    w.run(10);
-    expect(Space.objIsHide(a)).toBe(true);
+    w.run(10, fades);
+    expect(a.extra.cameradist).toBe(2);
     expect(a.visible).toBe(false);
   });
 });
