@@ -349,7 +349,7 @@ describe("breakfast's seat", () => {
       stand(-12.1, -43, 0, 0);
       for (let i = 0; i < 600 && ran.length === 0; i++) await h.run(1);
       expect(ran).toHaveLength(1);
-      expect(h.loglines).toContain("table talk waited too long, the packing starts");
+      expect(h.loglines).toContain("speech waited too long, the scene goes on: dad");
       ticks(seat, 0);
       await h.run(120);
       expect(lines.filter((l) => l.at > ran[0])).toEqual([]);
