@@ -4,6 +4,7 @@ import { BubbleLog } from "./testing/BubbleLog";
 import { MobWorld } from "./testing/mobWorld";
 import { VMath } from "../core/Math";
 import { Texture } from "../assets/Texture";
+import { BaseObject } from "../core/BaseObject";
 import { Space } from "../core/Space";
 import { PausedScene } from "./PausedScene";
 import { afterDialogue, afterSpeech, inSightWhileSpeaking, SPEECH_WAIT_MOST } from "./speechWaits";
@@ -162,6 +163,40 @@ describe("a beat after the speech before it", () => {
     const first = bubbles.shown.find(([t]) => t === "first")?.[1] ?? Number.NaN;
     expect(order[1][1] - first).toBeGreaterThanOrEqual(5);
     expect(order[1][1] - first).toBeLessThanOrEqual(5.3);
+  });
+
+  it("waits on through a pause of its owner's scene however long, and counts only the time it looked", () => {
+    const [a, owner] = [w.character("A"), w.character("owner")];
+    Mob.setSpeech(a, ["a1", "a2"], 300, 80, { minwait: 5, randwait: 0 });
+    let went = Number.NaN;
+    afterSpeech(owner, { speakers: [a] }, () => {
+      went = w.now;
+    });
+    w.run(1);
+    const paused = PausedScene.pause(owner);
+    // Held for three minutes while A, out of sight, is kept from his second line.
+    w.run(180, () => {
+      a.visible = false;
+    });
+    a.visible = true;
+    paused.resume();
+    w.run(20);
+    expect(w.logs.lines.filter((l) => l.startsWith("speech waited too long"))).toEqual([]);
+    const a2 = bubbles.shown.find(([t]) => t === "a2")?.[1] ?? Number.NaN;
+    expect(a2).toBeGreaterThan(181);
+    expect(went - a2).toBeGreaterThanOrEqual(5);
+    expect(went - a2).toBeLessThanOrEqual(5.3);
+  });
+
+  it("is not held by a beat before it whose owner was cleared of his timers", () => {
+    const [a, owner] = [w.character("A"), w.character("owner")];
+    Mob.setSpeech(a, ["a1"], 300, 80, { minwait: 5, randwait: 0 });
+    const order: string[] = [];
+    afterSpeech(owner, { speakers: [a] }, () => order.push("first"));
+    BaseObject.clearTimers(owner);
+    afterSpeech(owner, { speakers: [a] }, () => order.push("second"));
+    w.run(10);
+    expect(order).toEqual(["second"]);
   });
 
   it("counts a speech held with its speaker's paused scene as under way", () => {

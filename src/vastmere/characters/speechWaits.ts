@@ -46,20 +46,51 @@ function goOnWithout(owner: Object3D, before: SpeechBefore, fn: () => void): voi
   fn();
 }
 
-/** A beat waiting on its owner: when it began to wait, on the wall clock. */
+/**
+ * Looks on the owner's timer, every `LOOK` ms, until `ready` gives true, then runs `fn`; after
+ * `SPEECH_WAIT_MOST` of looking, `giveUp`. Only the owner's own time counts: while his scene is held
+ * by a straying nobody looks, and the wait takes up where it was when he is given it back.
+ */
+function lookUntil(owner: Object3D, ready: () => boolean, fn: () => void, giveUp: () => void): void {
+  let looked = 0;
+  const look = () => {
+    if (ready()) fn();
+    else if (looked < SPEECH_WAIT_MOST) {
+      looked += LOOK;
+      laterOn(owner, LOOK, look);
+    } else giveUp();
+  };
+  look();
+}
+
+/**
+ * A beat waiting on its owner. `looks` counts its looks; the beat behind it notes at its own looks
+ * whether the count moved (`seen`), so that one whose owner's timers were cleared is passed over.
+ */
 interface Waiting {
-  readonly since: number;
+  looks: number;
+  seen: number;
+  missed: number;
 }
 
 /** The beats waiting on each owner, in the order they came: each goes on after those before it. */
 const waiting = new WeakMap<Object3D, Waiting[]>();
 
-/** The owner's waiting beats, without those that should have gone on long ago (their owner cleared). */
-function queueOf(owner: Object3D, now: number): Waiting[] {
-  let list = waiting.get(owner);
-  if (!list) waiting.set(owner, (list = []));
-  while (list.length > 0 && now - list[0].since > SPEECH_WAIT_MOST + 2 * LOOK) list.shift();
-  return list;
+/** Looks of the beat behind it that find a beat ahead not looking any more: it is gone. */
+const GONE_AFTER = 3;
+
+/** Whether `me` is the first of the owner's waiting beats, passing over the one before it if it is gone. */
+function firstOf(list: Waiting[], me: Waiting): boolean {
+  me.looks += 1;
+  const i = list.indexOf(me);
+  const ahead = list[i - 1];
+  if (ahead) {
+    if (ahead.looks !== ahead.seen) {
+      ahead.seen = ahead.looks;
+      ahead.missed = 0;
+    } else if (++ahead.missed >= GONE_AFTER) list.splice(i - 1, 1);
+  }
+  return list[0] === me;
 }
 
 /**
@@ -70,22 +101,22 @@ function queueOf(owner: Object3D, now: number): Waiting[] {
  * Beats waiting on one owner go on in the order they came, each behind the speech of the one before.
  */
 export function afterSpeech(owner: Object3D, before: SpeechBefore, fn: () => void): void {
-  const me: Waiting = { since: System.currentMilliseconds() };
-  queueOf(owner, me.since).push(me);
+  let list = waiting.get(owner);
+  if (!list) waiting.set(owner, (list = []));
+  const queue = list;
+  const me: Waiting = { looks: 0, seen: -1, missed: 0 };
+  queue.push(me);
   const go = () => {
-    const list = waiting.get(owner);
-    const i = list?.indexOf(me) ?? -1;
-    if (i !== -1) list!.splice(i, 1);
+    const i = queue.indexOf(me);
+    if (i !== -1) queue.splice(i, 1);
     fn();
   };
-  const check = () => {
-    const now = System.currentMilliseconds();
-    const first = queueOf(owner, now)[0] === me;
-    if (first && !underWay(before)) go();
-    else if (now - me.since < SPEECH_WAIT_MOST) laterOn(owner, LOOK, check);
-    else goOnWithout(owner, before, go);
-  };
-  check();
+  lookUntil(
+    owner,
+    () => firstOf(queue, me) && !underWay(before),
+    go,
+    () => goOnWithout(owner, before, go),
+  );
 }
 
 /**
@@ -98,19 +129,21 @@ export function afterDialogue(owner: Object3D, key: unknown, seconds: number, fn
   const start = System.currentMilliseconds();
   const dialogue = Mob.dialoguelist.findLast((d) => d.key === key && !d.finished(start)) ?? null;
   const at = Math.round(seconds * 1000);
-  const check = () => {
-    const line = dialogue?.lineBefore(at) ?? null;
-    const now = System.currentMilliseconds();
-    if (line?.came === null) {
-      if (now - start - at < SPEECH_WAIT_MOST) laterOn(owner, LOOK, check);
-      else goOnWithout(owner, { keys: [key] }, fn);
-      return;
-    }
-    const left = line ? line.came + (at - line.at) - now : 0;
+  const line = () => dialogue?.lineBefore(at) ?? null;
+  const then = () => {
+    const l = line();
+    const left = l?.came != null ? l.came + (at - l.at) - System.currentMilliseconds() : 0;
     if (left > 0) laterOn(owner, left, fn);
     else fn();
   };
-  laterOn(owner, at, check);
+  laterOn(owner, at, () =>
+    lookUntil(
+      owner,
+      () => line()?.came !== null,
+      then,
+      () => goOnWithout(owner, { keys: [key] }, fn),
+    ),
+  );
 }
 
 /**
