@@ -3,7 +3,7 @@ import { log } from "../../../platform/log";
 import { Config } from "../../../vastmere/assets/Config";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
-import { afterDialogue } from "../../../vastmere/characters/speechWaits";
+import { afterDialogue, inSightWhileSpeaking } from "../../../vastmere/characters/speechWaits";
 import { BaseObject } from "../../../vastmere/core/BaseObject";
 import { Camera } from "../../../vastmere/core/Camera";
 import { VMath } from "../../../vastmere/core/Math";
@@ -129,8 +129,10 @@ function arrived(
     ],
     { key: REPORT },
   );
+  // A player who strayed from the inspection sees them report from where he is, as they arrive.
+  for (const speaker of [friend, day.scene.torchbearer]) inSightWhileSpeaking(speaker, { keys: [REPORT] });
   for (const t of torches) face(t, friend, 1, Math.round(VMath.random() * 1000) / 1000);
-  // The clearing of the ashes follows the reports as they come: a friend out of sight as he
+  // The clearing of the ashes follows the reports as they come: a friend kept out of sight as he
   // arrives holds them, and them it.
   afterDialogue(friend, REPORT, SECURITY.reportfor, () => {
     friend.extra.followhearth = false;
