@@ -347,6 +347,14 @@ describe("what happens once", () => {
     // turn behind the other bubbles of the page: both take longer the more the page holds.
     for (let t = 0; t < 3 && !ctx.mischiefstarted; t += 0.1) await h.run(0.1);
     expect(ctx.mischiefstarted).toBe(true);
+    // When the boy's second line is due, from his first.
+    const gaps: number[] = [];
+    const next = Mob.nextSpeechTime.bind(Mob);
+    vi.spyOn(Mob, "nextSpeechTime").mockImplementation((c) => {
+      const due = next(c);
+      if (c === ctx.mischiefboy) gaps.push(due - h.clock.currentMilliseconds());
+      return due;
+    });
     for (let t = 0; t < 12 && times("Get back here!") === 0; t += 0.5) await h.run(0.5);
     expect(times("Get back here!")).toBe(1);
     stand(MISCHIEF.x + 6, MISCHIEF.y);
@@ -356,6 +364,8 @@ describe("what happens once", () => {
     expect(times("Get back here!")).toBe(1);
     expect(shown).toContain("Shoo!");
     expect(shown).toContain("Sorry");
+    // No random wait between the boy's two lines: the picker's and his own after them keep their times.
+    expect(gaps).toEqual([3000]);
     expect(ctx.mischiefcalm).toBe(true);
     // The picker is back where he stood, turned back to his tree.
     const [ox, oy] = ctx.row5picker!.extra.origpos as number[];
