@@ -19,9 +19,14 @@ import {
   DOVE_TALK,
   FRIENDREACH,
   KIDS,
+  MOSHE_SEEN,
+  MOSHE_TALK,
+  NEAR_BETHESDA,
+  OFFERINGS,
   SONG_OF_THE_VINEYARD,
   STRAYING_CALLS,
 } from "./lines";
+import { SONG_SPEECH, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The family group's scenes for a player who strays at a chosen moment of them, on a headless page of
@@ -238,6 +243,61 @@ describe("the road's talk for a player who keeps up", () => {
     expect(hers.map((s) => s.text)).toEqual(FRIENDREACH.friend);
     const banter = shown.find((s) => s.text === opening)!;
     expect(banter.at - hers[4].at).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("Moshe met early", () => {
+  it("the road's talk said out first, then the leader sees Moshe, once, then greets him", async () => {
+    await takeUpAfter(null);
+    const talk = dialogue(BANTER);
+    await play(behindLeader, 200, said(talk[0]));
+    // The group at Moshe's stop long before the banter's time for seeing him.
+    ctx.bathsBeat("friend2", ctx.group[0]);
+    const greeting = dialogue(MOSHE_TALK)[0];
+    await play(behindLeader, 200, said(greeting));
+    await play(behindLeader, 120);
+    const at = (line: string) => shown.filter((x) => x.text === line).map((x) => x.at);
+    expect(talk.map((l) => at(l).length)).toEqual(talk.map(() => 1));
+    expect(at(MOSHE_SEEN[0])).toHaveLength(1);
+    expect(at(MOSHE_SEEN[0])[0]).toBeGreaterThan(at(talk.at(-1)!)[0]);
+    expect(at(greeting)[0]).toBeGreaterThan(at(MOSHE_SEEN.at(-1)!)[0]);
+  });
+});
+
+describe("the road's beats after a song", () => {
+  // As the leader comes to the beat's vertex he is still singing (a song begun before it): the beat
+  // waits for the song's end, and so does the scene after it.
+  const song = ["Verse one.", "Verse two.", "Verse three.", "Verse four.", "Verse five.", "Verse six."];
+  it.each([
+    { beat: "the pool near", after: "pastgate3", vertex: 15, first: NEAR_BETHESDA[0], next: null },
+    {
+      beat: "the offerings, and the dove seller after them",
+      after: "moshe",
+      vertex: 6,
+      first: OFFERINGS.leader[0],
+      next: dialogue(DOVE_TALK)[0],
+    },
+  ])("$beat", async ({ after, vertex, first, next }) => {
+    await takeUpAfter(after);
+    const leader = ctx.group[0];
+    const [vx, vy] = ctx.page.pathtobaths[vertex];
+    const close = () => {
+      const p = Space.localToWorldObj(leader);
+      return Math.hypot(p.x - vx, p.y - vy) < 0.3;
+    };
+    await play(behindLeader, 600, close);
+    expect(close(), "the leader came to the vertex").toBe(true);
+    say(leader, song, 300, 90, { ...SONG_SPEECH, delay: null });
+    const last = next ?? first;
+    await play(behindLeader, 300, said(last));
+    const at = (line: string) => shown.find((x) => x.who === leader && x.text === line)?.at ?? Number.NaN;
+    expect(song.map((l) => shown.filter((x) => x.text === l).length)).toEqual(song.map(() => 1));
+    expect(at(first)).toBeGreaterThan(at(song[5]));
+    if (next) {
+      const answer = OFFERINGS.friend.at(-1)!;
+      expect(shown.filter((x) => x.text === answer)).toHaveLength(1);
+      expect(at(next)).toBeGreaterThan(shown.find((x) => x.text === answer)!.at);
+    }
   });
 });
 
