@@ -147,22 +147,20 @@ export function afterDialogue(owner: Object3D, key: unknown, seconds: number, fn
 }
 
 /**
- * Draws the character whatever the player's distance until `before` is over (and at least `ms`
- * milliseconds): a speech called after a player on his way is said as it is due, not held until he
- * comes back within the character's cull distance. The culling shows him at once (fading in as it
- * does), with no bound on his distance for the while; then his own cull distance is his again.
+ * Draws the character whatever the player's distance until `before` is over: a speech called after a
+ * player on his way is said as it is due, not held until he comes back within the character's cull
+ * distance. The culling shows him at once (fading in as it does), with no bound on his distance for
+ * the while; then his own cull distance is his again.
  */
-export function inSightWhileSpeaking(character: Object3D, before: SpeechBefore, ms = 0): void {
+export function inSightWhileSpeaking(character: Object3D, before: SpeechBefore): void {
   const own = character.extra.cameradist;
   if (!Space.objIsHide(character) || typeof own !== "number" || own === ANY_DISTANCE) return;
   Space.setObjHideDist(character, ANY_DISTANCE);
   Space.cullNow(character);
-  laterOn(character, ms, () =>
-    afterSpeech(character, before, () => {
-      // Unless something has given him another distance meanwhile.
-      if (character.extra.cameradist === ANY_DISTANCE) Space.setObjHideDist(character, own);
-    }),
-  );
+  afterSpeech(character, before, () => {
+    // Unless something has given him another distance meanwhile.
+    if (character.extra.cameradist === ANY_DISTANCE) Space.setObjHideDist(character, own);
+  });
 }
 
 /** The cull distance of a character drawn wherever the player is. */
