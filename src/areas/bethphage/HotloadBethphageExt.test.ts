@@ -26,6 +26,7 @@ import {
   SILOAM_LINES,
   STABLE_BOY,
   TEMPLE_LINES,
+  WALK_LINES,
 } from "./data";
 import { formRiders, walkOn } from "./friendGroup";
 import { BETHPHAGE_SECTIONS, HotloadBethphageExt } from "./HotloadBethphageExt";
@@ -127,6 +128,35 @@ describe("the morning at home", () => {
     await h.run(2);
     expect(shown).toContain("Want some breakfast?");
   });
+
+  it.each([
+    ["gets up from breakfast", "You better get going"],
+    ["goes out of the house", "Be safe"],
+  ])("a player who %s while she talks hears her out before she sees him off", async (what, after) => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    const wife = ctx.wife!;
+    stand(57.55, 13.45, 1, 0);
+    page.hasmovedhandler?.();
+    const until = async (text: string, limit: number) => {
+      for (let t = 0; t < limit && !shown.includes(text); t += 0.5) await h.run(0.5);
+      expect(shown).toContain(text);
+    };
+    await until("I'll get you some bread", 30);
+    // Down in the kitchen, before her and facing her, as she comes to the table.
+    for (let t = 0; t < 40 && ctx.wifeplace !== "kitchen"; t += 0.5) await h.run(0.5);
+    const w = where(wife);
+    const [x, y] = [w.x + 0.15, w.y - 0.1];
+    stand(x, y, 0, (Math.atan2(w.x - x, w.y - y) * 180) / Math.PI);
+    await until("Here is your breakfast.", 40);
+    // He moves as she begins, or walks out: her send-off, or her farewell at the door, waits for
+    // the rest of what she says.
+    page.hasmovedhandler?.();
+    if (what === "goes out of the house") stand(57.38, 12.85);
+    await h.run(70);
+    const talk = ["Here is your breakfast.", "Finished already.", "the Tamid"];
+    expect(talk.map(times)).toEqual([1, 1, 1]);
+    expect(shown.indexOf(after)).toBeGreaterThan(shown.indexOf("the Tamid"));
+  });
 });
 
 describe("the wife's farewell", () => {
@@ -159,8 +189,8 @@ describe("the wife's farewell", () => {
     expect(Math.hypot(w.x - 57.4, w.y - 13.21)).toBeLessThan(0.02);
   });
 
-  it("gone on up the lane before she reaches the door: the child calls after him only once she has waved", async () => {
-    await rebuild(GameStart.bethphage, 8);
+  it("gone on up the lane before she reaches the door: she is seen there seeing him off, the child after her", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
     stand(57.55, 13.45, 1, 0);
     page.hasmovedhandler?.();
     await h.run(3);
@@ -168,14 +198,15 @@ describe("the wife's farewell", () => {
     await h.run(1);
     stand(...OUT);
     await h.run(0.5);
-    // Out of sight of the house while she comes to the door.
+    // Beyond the house's people's cull distance while she comes to the door: they are drawn for
+    // the farewell all the same, and by distance again once it is said.
     stand(55.29, 13.55, 0, 290);
     await h.run(40);
-    expect(times("Bye Dad")).toBe(0);
-    stand(...OUT);
-    await h.run(10);
-    expect(shown.indexOf("Be safe")).toBeGreaterThan(-1);
+    expect(times("Be safe")).toBe(1);
+    expect(times("Bye Dad")).toBe(1);
     expect(shown.indexOf("Bye Dad")).toBeGreaterThan(shown.indexOf("Be safe"));
+    expect(ctx.wife!.visible).toBe(false);
+    expect(ctx.child!.visible).toBe(false);
   });
 });
 
@@ -215,6 +246,51 @@ describe("the stable boy's price", () => {
   });
 });
 
+describe("the stable at Siloam", () => {
+  it("the friend out of sight as they arrive: his question comes when he is seen, and his answer after it", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8);
+    await formRiders(ctx, -1);
+    stand(-6.5, -51);
+    await h.run(1);
+    reachedsiloam(ctx);
+    const friend = ctx.friendold!;
+    for (let t = 0; t < 10; t += 0.1) {
+      friend.visible = false;
+      await h.run(0.1, 0.1);
+    }
+    // Seen again (the page's culling shows what it hid, not what was hidden behind its back).
+    friend.visible = true;
+    await h.run(20);
+    const [question, answer] = [SILOAM_LINES.coin[0], SILOAM_LINES.fine[0]];
+    expect([times(question), times(answer)]).toEqual([1, 1]);
+    expect(shown.indexOf(answer)).toBeGreaterThan(shown.indexOf(question));
+  });
+});
+
+describe("the walk up the road", () => {
+  it("a line reached while the friend is still saying another waits for it", async () => {
+    const ctx = await rebuild(GameStart.bethphage, 8, stageNames(GameStart.bethphage).slice(0, 9));
+    const friend = ctx.friendold!;
+    const long = ["One.", "Two.", "Three.", "Four.", "Five.", "Six."];
+    const [b] = WALK_LINES.filter((l) => l.id === "B");
+    let told = false;
+    for (let t = 0; t < 200 && !shown.includes(b.lines.at(-1)!); t += 0.1) {
+      const p = where(friend);
+      // Keeping just behind him; as he comes to the line's point he is telling something long.
+      stand(p.x, p.y - 0.3, You.level, 0);
+      if (!told && p.y > b.miny - 0.1) {
+        told = true;
+        Mob.setSpeech(friend, [...long], 300, 80, { minwait: 5, randwait: 0 });
+      }
+      await h.run(0.1, 0.1);
+    }
+    expect(told).toBe(true);
+    expect(long.map(times)).toEqual(long.map(() => 1));
+    expect(b.lines.map(times)).toEqual(b.lines.map(() => 1));
+    expect(shown.indexOf(b.lines[0])).toBeGreaterThan(shown.indexOf("Six."));
+  });
+});
+
 describe("the ride's chat", () => {
   it("speaks only towards the friend, one due entry at a time, and moves the morning on once", async () => {
     const ctx = await rebuild(GameStart.bethphage, 8);
@@ -233,13 +309,23 @@ describe("the ride's chat", () => {
     Glob.friendchat!(109);
     expect(said()).toEqual([friendchats[0].lines[0]]);
     expect(e.friendinc).toBe(1);
-    // Seventy seconds on, but not yet past x 47: entry 1 is not due and holds back entry 2.
-    h.clock.advance(70_000);
+    // Said out, and seventy seconds on, but not yet past x 47: entry 1 is not due and holds back
+    // entry 2; past it, entry 1 comes.
+    await h.run(30);
+    expect(Mob.speaking(e.friend)).toBe(false);
+    h.clock.advance(40_000);
     stand(46, 12.8);
     Glob.friendchat!(0);
     h.clock.advance(70_000);
     Glob.friendchat!(0);
     expect(said()).toHaveLength(1);
+    stand(48, 12.8);
+    Glob.friendchat!(0);
+    expect(said()).toEqual([friendchats[0].lines[0], friendchats[1].lines[0]]);
+    // Seventy seconds on, while he is still saying it, the next waits.
+    h.clock.advance(70_000);
+    Glob.friendchat!(0);
+    expect(said()).toHaveLength(2);
     // South of y 0 before ten the morning moves on to ten, once.
     Time.setTime(8.5);
     stand(18, -1);
@@ -262,6 +348,14 @@ describe("what happens once", () => {
     // turn behind the other bubbles of the page: both take longer the more the page holds.
     for (let t = 0; t < 3 && !ctx.mischiefstarted; t += 0.1) await h.run(0.1);
     expect(ctx.mischiefstarted).toBe(true);
+    // When the boy's second line is due, from his first.
+    const gaps: number[] = [];
+    const next = Mob.nextSpeechTime.bind(Mob);
+    vi.spyOn(Mob, "nextSpeechTime").mockImplementation((c) => {
+      const due = next(c);
+      if (c === ctx.mischiefboy) gaps.push(due - h.clock.currentMilliseconds());
+      return due;
+    });
     for (let t = 0; t < 12 && times("Get back here!") === 0; t += 0.5) await h.run(0.5);
     expect(times("Get back here!")).toBe(1);
     stand(MISCHIEF.x + 6, MISCHIEF.y);
@@ -271,6 +365,8 @@ describe("what happens once", () => {
     expect(times("Get back here!")).toBe(1);
     expect(shown).toContain("Shoo!");
     expect(shown).toContain("Sorry");
+    // No random wait between the boy's two lines: the picker's and his own after them keep their times.
+    expect(gaps).toEqual([3000]);
     expect(ctx.mischiefcalm).toBe(true);
     // The picker is back where he stood, turned back to his tree.
     const [ox, oy] = ctx.row5picker!.extra.origpos as number[];

@@ -3,7 +3,7 @@ import { log } from "../../platform/log";
 import { Glob } from "../../app/page/Glob";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
-import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { inSightWhileSpeaking } from "../../vastmere/characters/speechWaits";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -85,10 +85,7 @@ export function namePrice(ctx: BethphageContext, boy: Object3D, unculled = false
   ctx.stablepriced = true;
   const opts = { minwait: STABLE_BOY.minwait, scale: 0.4, randwait: 0 };
   Mob.setDialogue([sayPart(boy, [STABLE_BOY.line], 100, opts)], { key: boy });
-  if (!unculled || !Space.objIsHide(boy)) return;
-  Space.removeObjFromHide(boy);
-  boy.visible = true;
-  laterOn(boy, STABLE_BOY.minwait * 1000, () => Space.readdObjFromHide(boy));
+  if (unculled) inSightWhileSpeaking(boy, { speakers: [boy] });
 }
 
 /** The friend's answer to the stable boy's price: after it, while the price is still to be said. */
@@ -137,7 +134,8 @@ export function chatDue(entry: ChatEntry, x: number, y: number): boolean {
 /**
  * The chat ticker, called by the frame loop while the player rides close to the group: `angle` is
  * how far (signed degrees) the player looks away from the friend. One entry at a time, each when
- * its place is reached, at least seventy seconds apart; on the way south the morning moves on.
+ * its place is reached, at least seventy seconds apart and once the last is said; on the way south
+ * the morning moves on.
  */
 export function friendChat(ctx: BethphageContext, angle: number): void {
   const group = ctx.group;
@@ -154,7 +152,10 @@ export function friendChat(ctx: BethphageContext, angle: number): void {
   if (inc < 0 || inc >= friendchats.length) return;
   const entry = friendchats[inc];
   if (!chatDue(entry, here.x, here.y)) return;
-  say(e.friend as Object3D, entry.lines, 80, { minwait: 6, scale: 0.4 });
+  const rider = e.friend as Object3D;
+  // His lines have random waits: an entry may run past the next one's time, which waits for it.
+  if (Mob.speaking(rider)) return;
+  say(rider, entry.lines, 80, { minwait: 6, scale: 0.4 });
   e.friendnexttick = now + CHAT_GAP_MS;
   e.friendinc = inc + 1;
 }

@@ -5,6 +5,7 @@ import { Glob } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { Waypoint } from "../../vastmere/characters/MobTypes";
 import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { afterSpeech, inSightWhileSpeaking } from "../../vastmere/characters/speechWaits";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { Space } from "../../vastmere/core/Space";
@@ -169,14 +170,20 @@ function breakfastTalk(ctx: BethphageContext, wife: Object3D): void {
   ctx.page.hasmovedhandler = () => sendOff(wife, ctx);
 }
 
-/** The next move after breakfast: the player stands up and the wife sends him on his way. */
+/**
+ * The next move after breakfast: the player stands up, and the wife sends him on his way once she has
+ * finished what she was telling him; not when he has gone out meanwhile, as she sees him off at the door.
+ */
 function sendOff(wife: Object3D, ctx: BethphageContext): void {
   log("this handler");
   Camera.setPitch(0);
   Camera.cameraoffset = Glob.defaultcameraoffset;
-  void Mob.placeBeforeCamera(wife, "walk", 2, 0.05);
-  say(wife, ["You better get going"], 80, { scale: 0.2, minwait: 5, delay: 2 });
-  laterOn(wife, SEND_OFF_BACK_MS, () => backToTable(ctx, wife));
+  afterSpeech(wife, { speakers: [wife] }, () => {
+    if (ctx.farewell !== "none") return;
+    void Mob.placeBeforeCamera(wife, "walk", 2, 0.05);
+    say(wife, ["You better get going"], 80, { scale: 0.2, minwait: 5, delay: 2 });
+    laterOn(wife, SEND_OFF_BACK_MS, () => backToTable(ctx, wife));
+  });
 }
 
 /** The wife goes back to her place at the table, unless she is on her way to see the player off. */
@@ -218,22 +225,34 @@ function farewell(ctx: BethphageContext, wife: Object3D): void {
   });
 }
 
-/** To the door, where she waves and the child calls after him; a walk a later one replaced is taken up on the next going out. */
+/**
+ * To the door, once she has finished what she was saying, where she waves and the child calls after
+ * him; a walk a later one replaced is taken up on the next going out.
+ */
 function toDoor(ctx: BethphageContext, wife: Object3D): void {
+  afterSpeech(wife, { speakers: [wife] }, () => doorFarewell(ctx, wife));
+}
+
+function doorFarewell(ctx: BethphageContext, wife: Object3D): void {
   walkTo(wife, WIFE_DOOR, 2 * walkspeed, "idle", () => {
     if (ctx.farewell === "said") return;
     ctx.farewell = "said";
     playThen(wife, "wave", "idle");
-    // One scene: the child calls after him once she has said hers, so a wife out of sight holds him too.
+    // One scene: the child calls after him once she has said hers.
     const wave = sayPart(wife, ["Be safe"], 100, {
       scale: 0.4,
       minwait: 5,
       randwait: 0,
       clearwhendone: false,
     });
-    Mob.setDialogue(
-      ctx.child ? [wave, sayPart(ctx.child, ["Bye Dad"], 100, { minwait: 3, delay: 1 })] : [wave],
-    );
+    const child = ctx.child;
+    Mob.setDialogue(child ? [wave, sayPart(child, ["Bye Dad"], 100, { minwait: 3, delay: 1 })] : [wave], {
+      key: wife,
+    });
+    // Said after a player on his way: both are seen from the road until it is said, however far
+    // he has gone by the time she is at the door, rather than waiting for him to come back.
+    inSightWhileSpeaking(wife, { keys: [wife] });
+    if (child) inSightWhileSpeaking(child, { keys: [wife] });
   });
 }
 

@@ -78,7 +78,13 @@ export function sayPart(
   height: number,
   opts: SpeechOptions = {},
 ): DialoguePart {
-  return { character, lines: [...lines], width: 300, z: height, opts: { clearwhendone: true, ...opts } };
+  return {
+    character,
+    lines: [...lines],
+    width: 300,
+    z: height,
+    opts: { clearwhendone: true, randwait: 0, ...opts },
+  };
 }
 
 /** Plays an action and goes on; a missing clip has been logged by the actor service. */

@@ -4,6 +4,7 @@ import { Glob, globIsSet } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { afterSpeech } from "../../vastmere/characters/speechWaits";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
@@ -201,7 +202,11 @@ function walkCallback(ctx: BethphageContext, call: WalkCall): ((friend: Object3D
     case "psalm":
       return (friend) => {
         log("psalm");
-        walkLater(ctx, friend, 5, () => psalm(ctx, friend, { againy: SONG_AGAIN_Y, first: true }));
+        walkLater(ctx, friend, 5, () =>
+          afterSpeech(ctx.group ?? friend, { speakers: [friend] }, () =>
+            psalm(ctx, friend, { againy: SONG_AGAIN_Y, first: true }),
+          ),
+        );
       };
     case "line":
       return (friend) => walkLine(ctx, friend, call.line);
@@ -243,15 +248,27 @@ function walkLine(ctx: BethphageContext, friend: Object3D, line: WalkLine): void
   if (line.save && !line.saveafter) ctx.save(line.save);
   const speak = () => {
     if (line.save && line.saveafter) ctx.save(line.save);
-    // A line would cut the song in progress short, and the songs after it: it waits for its end.
-    if (ctx.singing) {
-      ctx.waitinglines.push((done) => sayLine(ctx, friend, line, done));
-      return;
-    }
-    sayLine(ctx, friend, line);
+    sayWhenFree(ctx, friend, (done) => sayLine(ctx, friend, line, done));
   };
   if (line.after > 0) walkLater(ctx, friend, line.after, speak);
   else speak();
+}
+
+/**
+ * Says a line of the walk once the friend is free: a line would cut the song in progress short, and
+ * the songs after it, so it waits for their end; one reached while he is still saying another waits
+ * for that.
+ */
+function sayWhenFree(ctx: BethphageContext, friend: Object3D, say: (done?: () => void) => void): void {
+  if (ctx.singing) {
+    ctx.waitinglines.push(say);
+    return;
+  }
+  if (Mob.speaking(friend)) {
+    afterSpeech(ctx.group ?? friend, { speakers: [friend] }, () => sayWhenFree(ctx, friend, say));
+    return;
+  }
+  say();
 }
 
 function sayLine(ctx: BethphageContext, friend: Object3D, line: WalkLine, finished?: () => void): void {

@@ -4,6 +4,7 @@ import { Glob } from "../../app/page/Glob";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { RouteEntry, Waypoint } from "../../vastmere/characters/MobTypes";
 import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { afterSpeech } from "../../vastmere/characters/speechWaits";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
@@ -88,7 +89,10 @@ async function stabling(ctx: BethphageContext): Promise<void> {
     Space.faceObjectLerp(boy, friend, 1);
     Space.faceObjectLerp(friend, boy, 1);
   }
-  say(friend, SILOAM_LINES.fine, 80, { minwait: 6, scale: 0.4 });
+  // After his question, however late the stable boy's price let it come.
+  afterSpeech(friend, { keys: [boy], speakers: [friend] }, () =>
+    say(friend, SILOAM_LINES.fine, 80, { minwait: 6, scale: 0.4 }),
+  );
   const walk = { action: "walk", stopaction: "idlehold", surfaceonly: true } as const;
   const u = boy ? await Mob.moveTo(boy, [[stablex - 0.02, stabley + 0.037, 0, STABLE_SPEED]], walk) : 0;
   if (boy) {
@@ -139,7 +143,9 @@ function intoStable(ctx: BethphageContext, boy: Object3D | null, n: number): voi
   play(pack, "walk", { delay: n + 3.2 });
   laterOn(friend, Math.round(n + 10) * 1000, () => {
     Space.faceObjectLerp(friend, Camera._camera, 1);
-    say(friend, SILOAM_LINES.bathe, 80, { minwait: 6, scale: 0.4 });
+    afterSpeech(friend, { speakers: [friend] }, () =>
+      say(friend, SILOAM_LINES.bathe, 80, { minwait: 6, scale: 0.4 }),
+    );
     page.callwhentrue(
       () => Glob.bathingstep === 1,
       () => intoWater(ctx),

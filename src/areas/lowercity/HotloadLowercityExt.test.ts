@@ -19,6 +19,7 @@ import {
   MEAL,
   MEAL_PLACES,
   PORTALS,
+  ROAD,
   ROAD_REMARKS,
   SHOP,
   SIGNS,
@@ -175,7 +176,7 @@ describe("the shop's customers", () => {
 });
 
 describe("the husband's remarks on the way up", () => {
-  it("a wife far behind is asked for, and hears the remark once she is by him; a waypoint does not cut a remark short", async () => {
+  it("a wife far behind is asked for, and hears the remark once she is by him; a waypoint does not cut a remark or the question short", async () => {
     page.hasmovedhandler = null;
     const dad = page.dad;
     const followed = dad.extra.followdad;
@@ -187,9 +188,11 @@ describe("the husband's remarks on the way up", () => {
     talkToWife(rec, dad);
     await h.run(1.5);
     expect(speech()).toEqual(LOWER_CITY_HUSBAND.calls[0][0].lines);
-    // By him again between waypoints: the remark he held back comes now.
+    // By him again between waypoints: the remark he held back comes once his question is read.
     stand(-12.1, -45.2, 0, 0);
     await h.run(1.5);
+    expect(speech()).toEqual(LOWER_CITY_HUSBAND.calls[0][0].lines);
+    await h.run(ROAD.remark.minwait);
     expect(speech()).toEqual(Mob.chopText(ROAD_REMARKS[0]));
     // The next waypoint while he is still saying it: the next remark comes after it.
     talkToWife(rec, dad);
@@ -347,7 +350,7 @@ describe("breakfast's seat", () => {
       stand(-12.1, -43, 0, 0);
       for (let i = 0; i < 600 && ran.length === 0; i++) await h.run(1);
       expect(ran).toHaveLength(1);
-      expect(h.loglines).toContain("table talk waited too long, the packing starts");
+      expect(h.loglines).toContain("speech waited too long, the scene goes on: dad");
       ticks(seat, 0);
       await h.run(120);
       expect(lines.filter((l) => l.at > ran[0])).toEqual([]);

@@ -972,10 +972,8 @@ export const MEAL = {
   seateye: 0.75,
   seatturn: 267,
   freeze: [1, 8] as const,
-  /** The meal's end runs this long after the husband's last line. */
+  /** The meal's end runs this long after the table talk's last line. */
   after: 10,
-  /** At most this long past the table talk's own length, the meal ends without his last line. */
-  waitmost: 120,
 } as const;
 export const SIT_SIGN = {
   text: "Sit",

@@ -124,11 +124,8 @@ const OWED_LOOK = 1000;
 
 /** She is by him: within his reach. */
 const near = (walker: Object3D) => measured(LOWER_CITY_HUSBAND.measure, walker) < LOWER_CITY_HUSBAND.reach;
-/** Lines of his speech still to come. */
-const talking = (walker: Object3D) => {
-  const next = walker.extra.nextspeech;
-  return typeof next === "number" && next !== -1;
-};
+/** Still saying his last remark: lines to come, or the last one not yet read. */
+const talking = (walker: Object3D) => Mob.speaking(walker);
 
 function say(walker: Object3D, lines: string[], clearwhendone: boolean): void {
   Mob.setSpeech(walker, lines, ROAD.remark.width, ROAD.remark.z, {

@@ -5,6 +5,7 @@ import { Glob } from "../../app/page/Glob";
 import { Sprite } from "../../vastmere/assets/Sprite";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
+import { afterDialogue } from "../../vastmere/characters/speechWaits";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
@@ -290,34 +291,19 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
   const [sonlines, dadlines] = page.createChat(TABLE_TALK);
   void Sound.play(COUGH.sound, { volume: COUGH.volume, delay: 10 });
   void Actor.playActionThen(ctx.son!, "squateat", "squatwork", { delay: 10 });
-  // The packing follows the husband's last line, however late the table talk ran (it waits for a
-  // speaker the player has left), and at the most its wait past its own length.
-  let ended = false;
-  const endMeal = (late: boolean) => {
-    if (ended) return;
-    ended = true;
-    if (late) {
-      log("table talk waited too long, the packing starts");
-      // What the talk had still to say would come during the packing.
-      Mob.endDialogue(TABLE_TALK);
-      Camera.setPitch(0);
-    }
-    ctx.run("finishedmeal");
-  };
   const talk = Mob.setDialogue(
     [
       speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
-      speechPart(dad, WAKING.W13, {
-        lines: dadlines,
-        done: () => {
-          Camera.setPitch(0);
-          timers().setTimeout(() => endMeal(false), MEAL.after * 1000);
-        },
-      }),
+      speechPart(dad, WAKING.W13, { lines: dadlines, done: () => Camera.setPitch(0) }),
     ],
     { key: TABLE_TALK },
   );
-  timers().setTimeout(() => endMeal(true), (talk + MEAL.after + MEAL.waitmost) * 1000);
+  // The packing follows the table talk's last line, however late it ran (it waits for a speaker the
+  // player has left); past the longest wait it starts without the rest, which is never said.
+  afterDialogue(dad, TABLE_TALK, talk + MEAL.after, () => {
+    Camera.setPitch(0);
+    ctx.run("finishedmeal");
+  });
   const cam = Camera._camera;
   Space.worldToLocalSurfaceOnlyObjLerp(
     cam,

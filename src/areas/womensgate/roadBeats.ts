@@ -3,6 +3,7 @@ import { log } from "../../platform/log";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import { laterOn } from "../../vastmere/characters/nodeTimer";
+import { afterDialogue, afterSpeech } from "../../vastmere/characters/speechWaits";
 import { Camera } from "../../vastmere/core/Camera";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
@@ -26,7 +27,7 @@ import {
   TO_THE_BATHS,
 } from "./lines";
 import { memberAt } from "./routeGeometry";
-import { act, actThen, afterDialogue, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
+import { act, actThen, converse, friendOf, LEADER_SPEECH, part, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The beats of the road to the baths: why the family travels, Moshe by the road, the children's
@@ -68,17 +69,38 @@ export function friendreach(ctx: WomensGateContext, member: Object3D): void {
   Space.facePointLerp(Camera._camera, 1, end[0], end[1]);
 }
 
-/** Vertex 2: the leader and the woman friend on the offerings and the pools; then they see Moshe. */
+/**
+ * Vertex 2: the leader and the woman friend on the offerings and the pools; then they see Moshe. The
+ * woman friend's lines at vertex 1 have random waits, and she may be telling them still: the banter
+ * waits until she has.
+ */
 export function banter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
-  const [mine, hers] = ctx.page.createChat(BANTER);
-  log("banter", JSON.stringify(mine), JSON.stringify(hers));
-  converse([
-    part(member, mine, 400, 100, LEADER_SPEECH),
-    part(ctx.group[1] ?? null, hers, 400, SECOND_Z, LEADER_SPEECH),
-  ]);
-  lookAtPlayer(member, 1, 3);
-  later(member, 100, () => say(member, MOSHE_SEEN, 400, 100, LEADER_SPEECH));
+  afterSpeech(member, { keys: [FRIENDREACH] }, () => {
+    const [mine, hers] = ctx.page.createChat(BANTER);
+    log("banter", JSON.stringify(mine), JSON.stringify(hers));
+    converse(
+      [
+        part(member, mine, 400, 100, LEADER_SPEECH),
+        part(ctx.group[1] ?? null, hers, 400, SECOND_Z, LEADER_SPEECH),
+      ],
+      BANTER,
+    );
+    lookAtPlayer(member, 1, 3);
+    afterDialogue(member, BANTER, MOSHE_SEEN_AT, () => seeMoshe(ctx, member));
+  });
+}
+
+/** Seconds after the banter's start at which the leader sees Moshe. */
+const MOSHE_SEEN_AT = 100;
+/** The pages whose leader has seen Moshe: he says so once. */
+const mosheSeen = new WeakSet<WomensGateContext>();
+
+/** "Could that be Moshe?": once, on the banter's time, or at the latest when the group reaches him. */
+function seeMoshe(ctx: WomensGateContext, leader: Object3D): void {
+  if (mosheSeen.has(ctx)) return;
+  mosheSeen.add(ctx);
+  say(leader, MOSHE_SEEN, 400, 100, LEADER_SPEECH);
 }
 
 /** The Moshe scene's hold on the group against straying, by page, from its first member's arrival. */
@@ -104,6 +126,17 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
   actThen(member, "point", "idle", { delay: 2 });
   act(moshe, "idle", { delay: 3 });
   Space.faceObjectLerp(moshe, member, 1, { delay: 4 });
+  // The road's talk comes to its end first, and the leader has seen Moshe before he greets him.
+  afterSpeech(member, { keys: [BANTER] }, () => {
+    seeMoshe(ctx, member);
+    afterSpeech(member, { speakers: [member] }, () => mosheTalk(ctx, member, release));
+  });
+}
+
+/** The talk with Moshe, the farewell and the walk on, which lets the group go. */
+function mosheTalk(ctx: WomensGateContext, member: Object3D, release: () => void): void {
+  const camera = Camera._camera;
+  const moshe = ctx.moshe;
   const [mine, his] = ctx.page.createChat(MOSHE_TALK);
   const talk = { randwait: 0, clearwhendone: true, delay: 5 };
   const T = converse([part(member, mine, 400, 100, talk), part(moshe, his, 400, SECOND_Z, talk)], MOSHE_TALK);
@@ -115,7 +148,7 @@ export function friend2(ctx: WomensGateContext, member: Object3D): void {
     if (boy) actThen(boy, "wave", "idle", { delay: 0.5 });
   });
   afterDialogue(member, MOSHE_TALK, T + 4, () => {
-    leader.extra.followingfriend = 0;
+    member.extra.followingfriend = 0;
     ctx.resumeRiding();
     Space.objTurnLerp(camera, 166, 1);
     act(moshe, "squatwork", { delay: 1 });
@@ -167,10 +200,17 @@ export function kids(ctx: WomensGateContext, member: Object3D): void {
   );
 }
 
-/** Vertex 6: offerings for sale at the gate; the woman friend's answer saves "approachinggate". */
+/**
+ * Vertex 6: offerings for sale at the gate; the woman friend's answer saves "approachinggate". A song
+ * begun north of the gate may still be under way: the leader finishes it first.
+ */
 export function approachgatebanter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
   const release = ctx.holdScene("offerings");
+  afterSpeech(member, { speakers: [member] }, () => offerings(ctx, member, release));
+}
+
+function offerings(ctx: WomensGateContext, member: Object3D, release: () => void): void {
   const T = converse([part(member, OFFERINGS.leader, 400, 100, LEADER_SPEECH)], OFFERINGS);
   const answer = part(ctx.group[1] ?? null, OFFERINGS.friend, 400, 100, {
     ...LEADER_SPEECH,
@@ -200,34 +240,8 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
     Space.worldToLocalSurfaceObjHide(seller, ctx.dovesellerx, ctx.dovesellery, 0, DOVE_SELLER.cull);
     act(seller, "idle", { clampWhenFinished: true, delay: 3 });
     Space.faceObjectLerp(seller, member, 1, { delay: 4 });
-    const [mine, his] = ctx.page.createChat(DOVE_TALK);
-    const talk = { randwait: 0, clearwhendone: true, delay: 5 };
-    const T = converse(
-      [part(member, mine, 400, 100, talk), part(seller, his, 400, SECOND_Z, talk)],
-      DOVE_TALK,
-    );
-    converse(
-      [
-        part(member, DOVE_CLAW, 400, 100, { ...talk, delay: T + 7 }),
-        part(seller, DOVE_OFFER, 400, SECOND_Z, { ...talk, delay: T + 10 }),
-      ],
-      DOVE_TALK,
-    );
-    // The look at the birds and the walk on follow the talk as it comes, however long it waits.
-    afterDialogue(member, DOVE_TALK, T - 2, () => {
-      Space.objTurnLerp(member, -45, 1);
-      act(member, "squatwork", { clampWhenFinished: true });
-    });
-    afterDialogue(member, DOVE_TALK, T + 42, () => {
-      ctx.resumeRiding();
-      const gate = ctx.page.pathtobaths[8];
-      log("dirrrr ", `(${gate[0]}, ${gate[1]})`, " ", JSON.stringify(ctx.page.pathtobaths));
-      Space.facePointLerp(camera, 1, gate[0], gate[1]);
-      act(seller, "sittableidle", { delay: 1 });
-      Space.objTurnLerp(seller, Mob.getInitTurn(seller) ?? 0, 1, { delay: 1 });
-      act(member, "walk");
-      release();
-    });
+    // The talk about the offerings, late behind a song, comes to its end first.
+    afterSpeech(member, { keys: [OFFERINGS], speakers: [member] }, () => doveTalk(ctx, member, release));
   }
   if (i !== 4) {
     Space.facePointLerp(member, 1, ctx.dovesellerx, ctx.dovesellery, { delay: 0.5 + 3 * r() });
@@ -250,6 +264,37 @@ export function birds(ctx: WomensGateContext, member: Object3D): void {
   }
 }
 
+/** The leader and the dove seller; at its end the group walks on to the gate. */
+function doveTalk(ctx: WomensGateContext, member: Object3D, release: () => void): void {
+  const seller = ctx.doveseller;
+  const camera = Camera._camera;
+  const [mine, his] = ctx.page.createChat(DOVE_TALK);
+  const talk = { randwait: 0, clearwhendone: true, delay: 5 };
+  const T = converse([part(member, mine, 400, 100, talk), part(seller, his, 400, SECOND_Z, talk)], DOVE_TALK);
+  converse(
+    [
+      part(member, DOVE_CLAW, 400, 100, { ...talk, delay: T + 7 }),
+      part(seller, DOVE_OFFER, 400, SECOND_Z, { ...talk, delay: T + 10 }),
+    ],
+    DOVE_TALK,
+  );
+  // The look at the birds and the walk on follow the talk as it comes, however long it waits.
+  afterDialogue(member, DOVE_TALK, T - 2, () => {
+    Space.objTurnLerp(member, -45, 1);
+    act(member, "squatwork", { clampWhenFinished: true });
+  });
+  afterDialogue(member, DOVE_TALK, T + 42, () => {
+    ctx.resumeRiding();
+    const gate = ctx.page.pathtobaths[8];
+    log("dirrrr ", `(${gate[0]}, ${gate[1]})`, " ", JSON.stringify(ctx.page.pathtobaths));
+    Space.facePointLerp(camera, 1, gate[0], gate[1]);
+    act(seller, "sittableidle", { delay: 1 });
+    Space.objTurnLerp(seller, Mob.getInitTurn(seller) ?? 0, 1, { delay: 1 });
+    act(member, "walk");
+    release();
+  });
+}
+
 /** Vertex 8: the leader greets the guard in the gateway; "pastgate". */
 export function gate(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
@@ -267,14 +312,17 @@ export function gate(ctx: WomensGateContext, member: Object3D): void {
 export function approachbethesdabanter(ctx: WomensGateContext, member: Object3D): void {
   if (friendOf(member) !== 0) return;
   const release = ctx.holdScene("near the pool");
-  say(member, NEAR_BETHESDA, 400, 100, {
-    ...LEADER_SPEECH,
-    callbackonfinish: () => {
-      ctx.save("pastgate4");
-      release();
-    },
+  // A song begun before the pool came in sight is sung to its end first.
+  afterSpeech(member, { speakers: [member] }, () => {
+    say(member, NEAR_BETHESDA, 400, 100, {
+      ...LEADER_SPEECH,
+      callbackonfinish: () => {
+        ctx.save("pastgate4");
+        release();
+      },
+    });
+    ctx.page.lookback(member);
   });
-  ctx.page.lookback(member);
 }
 
 /** Vertex 17: the group waits while the player rides to the stables, leaves the donkey and joins it on foot. */

@@ -1,10 +1,7 @@
 import type { Object3D } from "three";
-import { log } from "../../platform/log";
 import { Actor, type PlayActionOptions, type PlayActionThenOptions } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
 import type { DialoguePart, RouteEntry, SpeechOptions } from "../../vastmere/characters/MobTypes";
-import { laterOn } from "../../vastmere/characters/nodeTimer";
-import { System } from "../../vastmere/core/System";
 
 // The small habits the journey's scenes share: how a member of the group is known, how its speech
 // bubbles are set, and how it starts on a route.
@@ -57,43 +54,6 @@ export function part(
  */
 export function converse(parts: DialoguePart[], key?: unknown): number {
   return Mob.setDialogue(parts, { key });
-}
-
-/** The longest a scene waits past its time for a line of its dialogue that has not come. */
-export const DIALOGUE_WAIT_MOST = 120_000;
-/** How often a scene looks whether the line it waits for has come. */
-const DIALOGUE_LOOK = 250;
-
-/**
- * Runs `fn` on the member's own timer `seconds` after the running dialogue of `key` began, and no
- * sooner than as long after the dialogue's line timed last before then as it was timed: the speakers'
- * lines come later than their times (a speaker out of sight, or held, and each line's own wait for its
- * turn), and what a scene does after a line must still come after it. `DIALOGUE_WAIT_MOST` past its
- * time at the most, so that a speaker kept away for good does not hold the scene for good: the scene
- * then goes on without the dialogue, which ends there.
- */
-export function afterDialogue(member: Object3D, key: unknown, seconds: number, fn: () => void): void {
-  const start = System.currentMilliseconds();
-  const dialogue = Mob.dialoguelist.findLast((d) => d.key === key && !d.finished(start)) ?? null;
-  const at = Math.round(seconds * 1000);
-  const check = () => {
-    const line = dialogue?.lineBefore(at) ?? null;
-    const now = System.currentMilliseconds();
-    if (line?.came === null) {
-      if (now - start - at < DIALOGUE_WAIT_MOST) laterOn(member, DIALOGUE_LOOK, check);
-      else {
-        log("dialogue waited too long, the scene goes on", Mob.getName(member));
-        // The rest of it would come later, out of its scene.
-        Mob.endDialogue(key);
-        fn();
-      }
-      return;
-    }
-    const left = line ? line.came + (at - line.at) - now : 0;
-    if (left > 0) laterOn(member, left, fn);
-    else fn();
-  };
-  laterOn(member, at, check);
 }
 
 /** Starts the member on a route: to its end, following the walk surface, walking with "walk". */

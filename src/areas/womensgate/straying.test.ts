@@ -8,6 +8,7 @@ import { keyPartsFromSetting } from "../../vastmere/assets/packKeySetting";
 import { Mob } from "../../vastmere/characters/Mob";
 import { VMath } from "../../vastmere/core/Math";
 import { Space } from "../../vastmere/core/Space";
+import { System } from "../../vastmere/core/System";
 import { You } from "../../vastmere/core/You";
 import { TABLE_PLACES } from "./data";
 import { HotloadWomensgateExt } from "./HotloadWomensgateExt";
@@ -16,10 +17,16 @@ import {
   DOVE_CLAW,
   DOVE_OFFER,
   DOVE_TALK,
+  FRIENDREACH,
   KIDS,
+  MOSHE_SEEN,
+  MOSHE_TALK,
+  NEAR_BETHESDA,
+  OFFERINGS,
   SONG_OF_THE_VINEYARD,
   STRAYING_CALLS,
 } from "./lines";
+import { SONG_SPEECH, say } from "./speaking";
 import type { WomensGateContext } from "./WomensGateContext";
 
 // The family group's scenes for a player who strays at a chosen moment of them, on a headless page of
@@ -221,6 +228,79 @@ describe("a player who strays from the family group", () => {
   });
 });
 
+describe("the road's talk for a player who keeps up", () => {
+  it("lets the woman friend tell why they travel to her last line, however slow, before the banter", async () => {
+    await takeUpAfter(null);
+    const friend = ctx.group[1];
+    const next = Mob.nextSpeechTime.bind(Mob);
+    // Her lines as slow as their random waits make them: the last comes after the banter's vertex.
+    vi.spyOn(Mob, "nextSpeechTime").mockImplementation((c) =>
+      c === friend ? System.currentMilliseconds() + 13_000 : next(c),
+    );
+    const opening = dialogue(BANTER)[0];
+    await play(behindLeader, 200, said(opening));
+    const hers = shown.filter((s) => s.who === friend && FRIENDREACH.friend.includes(s.text));
+    expect(hers.map((s) => s.text)).toEqual(FRIENDREACH.friend);
+    const banter = shown.find((s) => s.text === opening)!;
+    expect(banter.at - hers[4].at).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("Moshe met early", () => {
+  it("the road's talk said out first, then the leader sees Moshe, once, then greets him", async () => {
+    await takeUpAfter(null);
+    const talk = dialogue(BANTER);
+    await play(behindLeader, 200, said(talk[0]));
+    // The group at Moshe's stop long before the banter's time for seeing him.
+    ctx.bathsBeat("friend2", ctx.group[0]);
+    const greeting = dialogue(MOSHE_TALK)[0];
+    await play(behindLeader, 200, said(greeting));
+    await play(behindLeader, 120);
+    const at = (line: string) => shown.filter((x) => x.text === line).map((x) => x.at);
+    expect(talk.map((l) => at(l).length)).toEqual(talk.map(() => 1));
+    expect(at(MOSHE_SEEN[0])).toHaveLength(1);
+    expect(at(MOSHE_SEEN[0])[0]).toBeGreaterThan(at(talk.at(-1)!)[0]);
+    expect(at(greeting)[0]).toBeGreaterThan(at(MOSHE_SEEN.at(-1)!)[0]);
+  });
+});
+
+describe("the road's beats after a song", () => {
+  // As the leader comes to the beat's vertex he is still singing (a song begun before it): the beat
+  // waits for the song's end, and so does the scene after it.
+  const song = ["Verse one.", "Verse two.", "Verse three.", "Verse four.", "Verse five.", "Verse six."];
+  it.each([
+    { beat: "the pool near", after: "pastgate3", vertex: 15, first: NEAR_BETHESDA[0], next: null },
+    {
+      beat: "the offerings, and the dove seller after them",
+      after: "moshe",
+      vertex: 6,
+      first: OFFERINGS.leader[0],
+      next: dialogue(DOVE_TALK)[0],
+    },
+  ])("$beat", async ({ after, vertex, first, next }) => {
+    await takeUpAfter(after);
+    const leader = ctx.group[0];
+    const [vx, vy] = ctx.page.pathtobaths[vertex];
+    const close = () => {
+      const p = Space.localToWorldObj(leader);
+      return Math.hypot(p.x - vx, p.y - vy) < 0.3;
+    };
+    await play(behindLeader, 600, close);
+    expect(close(), "the leader came to the vertex").toBe(true);
+    say(leader, song, 300, 90, { ...SONG_SPEECH, delay: null });
+    const last = next ?? first;
+    await play(behindLeader, 300, said(last));
+    const at = (line: string) => shown.find((x) => x.who === leader && x.text === line)?.at ?? Number.NaN;
+    expect(song.map((l) => shown.filter((x) => x.text === l).length)).toEqual(song.map(() => 1));
+    expect(at(first)).toBeGreaterThan(at(song[5]));
+    if (next) {
+      const answer = OFFERINGS.friend.at(-1)!;
+      expect(shown.filter((x) => x.text === answer)).toHaveLength(1);
+      expect(at(next)).toBeGreaterThan(shown.find((x) => x.text === answer)!.at);
+    }
+  });
+});
+
 describe("the straying calls", () => {
   const calls = () =>
     shown.filter((s) => s.who === ctx.group[0] && s.text === STRAYING_CALLS.first[0][0]).length;
@@ -289,6 +369,16 @@ describe("the straying calls", () => {
     expect(h!.loglines.some((l) => l.startsWith("outside friend"))).toBe(true);
     expect(calls() + again()).toBe(0);
     expect(walking()).toBe(true);
+  });
+
+  it("are not made from the moment the first member reaches Moshe's stop, before the leader comes up", async () => {
+    await takeUpAfter(null);
+    await play(behindLeader, 5);
+    // A member other than the leader arrives first: the scene has the group from then on.
+    ctx.bathsBeat("friend2", ctx.group[1]);
+    await play(eastOfLeader(4), 20);
+    expect(calls() + again()).toBe(0);
+    expect(h!.loglines).toContain("straying in a scene:moshe");
   });
 
   it("are not made while she sits on the donkey a scene has stopped, just outside the leader's box, and are once she is off it", async () => {

@@ -275,6 +275,11 @@ export class Texture {
     if (!Texture._lerpopacityobjects.includes(object)) Texture._lerpopacityobjects.push(object);
   }
 
+  /** Whether the node is fading out: a fade to nothing under way. */
+  static fadingOut(object: Object3D): boolean {
+    return object.extra.lerpfinalopacity === 0 && Texture._lerpopacityobjects.includes(object);
+  }
+
   /** Advances every running opacity fade; the frame loop calls it once a frame. */
   static update(): void {
     const list = Texture._lerpopacityobjects;

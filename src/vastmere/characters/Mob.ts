@@ -30,6 +30,7 @@ import type {
 } from "./MobTypes";
 import { chopText } from "./chopText";
 import { later, laterOn } from "./nodeTimer";
+import type { PausedScene } from "./PausedScene";
 import { type DialogueLink, SpeechDialogue } from "./SpeechDialogue";
 
 const _here = /*@__PURE__*/ new Vector3();
@@ -63,7 +64,7 @@ export class Mob {
   static speechlist: Object3D[] = [];
   /** Characters with chatter, each once. */
   static chatterlist: Object3D[] = [];
-  /** Dialogues with lines still to come. */
+  /** Dialogues under way, kept until their last lines have been read. */
   static dialoguelist: SpeechDialogue[] = [];
   /** The current step of each character's looping route. */
   static movetoloopbnextlist: Map<Object3D, StepRecord> = new Map();
@@ -340,6 +341,7 @@ export class Mob {
     e.speechtails = opts.tails ?? null;
     e.speechclearwhendone = opts.clearwhendone ?? false;
     e.speechcallbackonfinish = opts.callbackonfinish ?? null;
+    delete e.speechreaduntil;
     // Once in the list, moved to its end: the scan order stays that of the latest speeches, and a
     // character given a hundred speeches is not listed a hundred times.
     removeFirst(Mob.speechlist, character);
@@ -350,6 +352,29 @@ export class Mob {
   static dialogueUnderWay(key: unknown): boolean {
     const now = System.currentMilliseconds();
     return Mob.dialoguelist.some((d) => d.key === key && !d.finished(now));
+  }
+
+  /**
+   * Whether the dialogues of `key` are over for the player: every line said or left out, and the last
+   * ones given their wait to be read. True when none was begun.
+   */
+  static dialogueHeard(key: unknown): boolean {
+    const now = System.currentMilliseconds();
+    return !Mob.dialoguelist.some((d) => d.key === key && !d.heard(now));
+  }
+
+  /**
+   * Whether the character is still saying his speech: a line to come (due, waiting for him to be
+   * seen, or held with his paused scene), or his last line shown less than its wait ago.
+   */
+  static speaking(character: Object3D): boolean {
+    const e = character.extra;
+    if ((e.pausedscene as PausedScene | undefined)?.speaking) return true;
+    const lines = e.speech;
+    const next = e.nextspeech;
+    if (Array.isArray(lines) && typeof next === "number" && next !== -1 && e.speechpos < lines.length)
+      return true;
+    return typeof e.speechreaduntil === "number" && System.currentMilliseconds() < e.speechreaduntil;
   }
 
   /**
@@ -607,7 +632,7 @@ export class Mob {
     const now = System.currentMilliseconds();
     for (let i = list.length - 1; i >= 0; i--) {
       const d = list[i];
-      if (d.finished(now)) {
+      if (d.heard(now)) {
         list.splice(i, 1);
         continue;
       }
@@ -652,6 +677,7 @@ export class Mob {
     const e = c.extra;
     if (e.nextspeech !== -1) return;
     const minwait: number = e.speechminwait;
+    e.speechreaduntil = System.currentMilliseconds() + minwait * 1000;
     if (item.clearwhendone) Mob.clearText(c, { delay: minwait });
     if (e.speechcallbackonfinish && c.visible) Mob.finishSpeechLater(c, Math.trunc(minwait * 1000));
   }

@@ -36,6 +36,8 @@ interface HeldSpeech {
   readonly next: number | null;
   /** Milliseconds still to wait for the finish callback after the last line; null when none waited. */
   readonly finish: number | null;
+  /** Milliseconds its last line shown still stood to be read. */
+  readonly read: number;
   readonly listed: boolean;
 }
 
@@ -96,7 +98,8 @@ export class PausedScene {
         typeof e.nextspeech === "number" && e.nextspeech !== -1 ? Math.max(0, e.nextspeech - now) : null;
       const f = e.speechfinish as { due: number } | undefined;
       const finish = f && e.speechcallbackonfinish ? Math.max(0, f.due - now) : null;
-      speech = { keys, next, finish, listed: Mob.speechlist.includes(character) };
+      const read = typeof e.speechreaduntil === "number" ? Math.max(0, e.speechreaduntil - now) : 0;
+      speech = { keys, next, finish, read, listed: Mob.speechlist.includes(character) };
       delete e.speechfinish;
       Mob.pauseSpeech(character);
     }
@@ -153,6 +156,12 @@ export class PausedScene {
     return paused;
   }
 
+  /** True while the held speech had a line to come, or its last line still stood to be read. */
+  get speaking(): boolean {
+    const s = this._held.speech;
+    return !this._resumed && s !== null && (s.next !== null || s.finish !== null || s.read > 0);
+  }
+
   /** True once the scene has been given back. */
   get resumed(): boolean {
     return this._resumed;
@@ -186,6 +195,8 @@ export class PausedScene {
         else delete e[k];
       }
       e.nextspeech = h.speech.next === null ? -1 : now + h.speech.next;
+      if (h.speech.read > 0) e.speechreaduntil = now + h.speech.read;
+      else delete e.speechreaduntil;
       if (h.speech.listed && !Mob.speechlist.includes(c)) Mob.speechlist.push(c);
       if (h.speech.finish !== null) Mob.finishSpeechLater(c, h.speech.finish);
     }

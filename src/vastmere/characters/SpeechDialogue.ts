@@ -48,6 +48,8 @@ export class SpeechDialogue {
   /** When the speech that took the place of the turn's part was over. */
   private _oversince: number | null = null;
   private _over = false;
+  /** Until when, on the wall clock, the lines shown so far stand to be read: each its part's wait. */
+  private _readuntil = 0;
 
   /** `now`: the wall clock in milliseconds. Parts without a speaker or without lines have no turns. */
   constructor(parts: readonly DialoguePart[], now: number, key: unknown = null) {
@@ -119,6 +121,14 @@ export class SpeechDialogue {
   }
 
   /**
+   * Whether the dialogue is over for whoever follows it at `now`: every line said or left out, and
+   * the last ones shown given their wait to be read. Ended before its time, it is over at once.
+   */
+  heard(now: number): boolean {
+    return this.finished(now) && (this._over || now >= this._readuntil);
+  }
+
+  /**
    * The speaker cleared of all he does: his parts yet to begin end as a begun one does (his link to it
    * gone), so that the others go on without them.
    */
@@ -172,6 +182,9 @@ export class SpeechDialogue {
   shown(now: number): void {
     if (this._waitingsince !== null) this._waited += now - this._waitingsince;
     this._waitingsince = null;
+    const turn = this._turns[this._next];
+    const wait = turn ? (this._parts[turn.part].opts?.minwait ?? 5) : 0;
+    this._readuntil = Math.max(this._readuntil, now + wait * 1000);
     this._came[this._next] = now;
     this._next++;
   }

@@ -1092,6 +1092,15 @@ export class Space {
     }
   }
 
+  /** Culls one node now, as the next pass would, against the camera's place. */
+  static cullNow(node: Object3D): void {
+    const d = node.extra.cameradist;
+    if (!Space.objIsHide(node) || typeof d !== "number") return;
+    const c = Space.localToWorldObj(Camera._camera, _camWorld);
+    const p = node.position;
+    Space._showHide(node, Math.abs(c.x - p.x) <= d && Math.abs(c.y + p.z) <= d, false);
+  }
+
   /** Culls the world model's hide meshes around their centres. */
   private static _cullHideMeshes(c: Vector3): void {
     const list = Space._hidemeshobjects;
@@ -1125,7 +1134,10 @@ export class Space {
       return;
     }
     const fade = typeof e.lerpopacity === "number" && e.lerpopacity > 0;
-    if (node.visible && !inside) {
+    // Back in range while it fades out: it fades in again from where it is.
+    if (node.visible && inside && fade && Texture.fadingOut(node))
+      Texture.opacityLerp(node, 1, e.lerpopacity);
+    else if (node.visible && !inside) {
       if (!fade) {
         node.visible = false;
         return;

@@ -304,6 +304,26 @@ describe("fades of culled nodes", () => {
     expect(mesh.material).toBe(shared);
   });
 
+  it("fades a node back in from where it is when the camera comes back in range while it fades out", () => {
+    const n = new Group();
+    n.add(new Mesh(undefined, new MeshBasicMaterial()));
+    Space.worldToLocalSurfaceObjHide(n, 5, 0, 0, 2, { lerpopacity: 1 });
+    toPhase(40);
+    Space.update(0.016);
+    clock.advance(500);
+    Texture.update();
+    expect(n.visible).toBe(true);
+    Camera._camera.position.set(4, 0.075, 0);
+    toPhase(40);
+    Space.update(0.016);
+    clock.advance(500);
+    Texture.update();
+    clock.advance(600);
+    Texture.update();
+    expect(n.visible).toBe(true);
+    expect(Texture.fadingOut(n)).toBe(false);
+  });
+
   it("logs a hide mesh that starts fading in", () => {
     const trees = floor("treeshide3", 10, -1, 12, 1, 0);
     setUpWorld([floor("groundsurface", -50, -50, 50, 50, 0), trees], [9, 0.075, 0]);

@@ -330,6 +330,8 @@ export const SECURITY = {
   othersets: 24,
   torchsets: 30,
   torchcull: 5,
+  /** Seconds from the friend's arrival, and his report, to the clearing of the ashes. */
+  reportfor: 15,
 };
 
 // ---------------------------------------------------------------- clearing the ashes

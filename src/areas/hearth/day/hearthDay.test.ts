@@ -11,7 +11,7 @@ import { Mob } from "../../../vastmere/characters/Mob";
 import { Space } from "../../../vastmere/core/Space";
 import { HotloadHearthExt } from "../HotloadHearthExt";
 import { openDay } from "../testing/hearthDayPage";
-import { ALTAR_SPOTS, MEETING_POS, SECURITY } from "./data";
+import { ALTAR_SPOTS, CAMERA_POS, FLOOR, MEETING_POS, SECURITY, TERUMAT } from "./data";
 import { DAY_STAGES } from "./HearthDayContext";
 import { countingRoute, lotteryWinner } from "./lottery";
 import { chooseResume } from "./runhearth";
@@ -229,4 +229,64 @@ describe("the priest's day on the manual clock", () => {
       h.close();
     }
   }, 120_000);
+
+  // The player stays behind in the chamber, out of the friend's cull distance as he arrives: the
+  // reports come at once, and the ashes fifteen seconds on. Or the friend is kept from being seen
+  // for 40 s as he arrives: the reports wait for him, and the ashes for them.
+  it.each([
+    { what: "a player left behind sees the reports as they come", behind: true, hide: 0 },
+    {
+      what: "a friend kept out of sight holds the reports, and the ashes wait for them",
+      behind: false,
+      hide: 40,
+    },
+  ])(
+    "the inspection's end: $what",
+    async ({ behind, hide }) => {
+      const { h, page } = await openDay(["mikveh", "tolottery", "lottery", "tosecurity"], 5);
+      try {
+        const friend = page.friendhearth;
+        const shown: [number, string][] = [];
+        let t = 0;
+        const setText = Mob.setText;
+        vi.spyOn(Mob, "setText").mockImplementation((c, text, z, o) => {
+          if (text.trim() !== "") shown.push([t, text]);
+          return setText.call(Mob, c, text, z, o);
+        });
+        const saved: [number, string][] = [];
+        const save = page.saveGameState.bind(page);
+        vi.spyOn(page, "saveGameState").mockImplementation((stage) => {
+          saved.push([t, stage]);
+          return save(stage);
+        });
+        let arrived: number | null = null;
+        const at = (line: string) => shown.find(([, l]) => l === line)?.[0] ?? -1;
+        for (; t < 400 && at(TERUMAT.lines[0]) === -1; t += 0.1) {
+          if (behind) h.stand(CAMERA_POS[0], CAMERA_POS[1], FLOOR, 90);
+          await h.run(0.1, 0.1);
+          if (arrived === null && near(where(friend), MEETING_POS, 0.05)) {
+            arrived = t;
+            if (hide > 0) {
+              Space.removeObjFromHide(friend);
+              friend.visible = false;
+            }
+          }
+          if (hide > 0 && arrived !== null && t >= arrived + hide && !friend.visible) {
+            friend.visible = true;
+            Space.readdObjFromHide(friend);
+          }
+        }
+        expect(arrived).not.toBeNull();
+        const report = at(SECURITY.allwell);
+        expect(report).toBeGreaterThanOrEqual(arrived! + hide);
+        expect(report).toBeLessThan(arrived! + hide + 2);
+        expect(at(SECURITY.allwelltoo) - report).toBeGreaterThanOrEqual(3);
+        expect(at(TERUMAT.lines[0]) - at(SECURITY.allwelltoo)).toBeGreaterThanOrEqual(12);
+        expect(saved.find(([, s]) => s === "security")?.[0]).toBeGreaterThan(at(SECURITY.allwelltoo));
+      } finally {
+        h.close();
+      }
+    },
+    120_000,
+  );
 });

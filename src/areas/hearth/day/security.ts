@@ -3,6 +3,7 @@ import { log } from "../../../platform/log";
 import { Config } from "../../../vastmere/assets/Config";
 import { Actor } from "../../../vastmere/characters/Actor";
 import { Mob } from "../../../vastmere/characters/Mob";
+import { afterDialogue, inSightWhileSpeaking } from "../../../vastmere/characters/speechWaits";
 import { BaseObject } from "../../../vastmere/core/BaseObject";
 import { Camera } from "../../../vastmere/core/Camera";
 import { VMath } from "../../../vastmere/core/Math";
@@ -121,16 +122,26 @@ function arrived(
   const friend = day.friend;
   if (m !== friend) return;
   for (const f of friends) day.page.setcancollide(f, false);
-  Mob.setDialogue([
-    sayPart(friend, [SECURITY.allwell]),
-    sayPart(day.scene.torchbearer, [SECURITY.allwelltoo], { height: 90, scale: SPEECH.side, delay: 3 }),
-  ]);
+  Mob.setDialogue(
+    [
+      sayPart(friend, [SECURITY.allwell]),
+      sayPart(day.scene.torchbearer, [SECURITY.allwelltoo], { height: 90, scale: SPEECH.side, delay: 3 }),
+    ],
+    { key: REPORT },
+  );
+  // A player who strayed from the inspection sees them report from where he is, as they arrive.
+  for (const speaker of [friend, day.scene.torchbearer]) inSightWhileSpeaking(speaker, { keys: [REPORT] });
   for (const t of torches) face(t, friend, 1, Math.round(VMath.random() * 1000) / 1000);
-  after(15, () => {
+  // The clearing of the ashes follows the reports as they come: a friend kept out of sight as he
+  // arrives holds them, and them it.
+  afterDialogue(friend, REPORT, SECURITY.reportfor, () => {
     friend.extra.followhearth = false;
     day.run("terumat");
   });
 }
+
+/** The reports at the meeting place, one dialogue. */
+const REPORT = Symbol("the inspection's reports");
 
 /** The torchbearer's own torch: a copy of the page's, lit without shadows, in his hand after `delay` s. */
 export function torchbearerTorch(day: HearthDayContext, delay = 2): Object3D {
