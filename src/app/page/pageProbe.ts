@@ -280,14 +280,15 @@ export function exposePageForTests(page: QuorlithPageState): void {
       const worn = bubbleWearers(view.scene).find(({ node }) => Mob.getName(node) === name);
       if (!view.renderer || !worn) return null;
       const canvas = view.renderer.domElement;
-      drawFrame(view.renderer, view.scene, view.camera);
+      const drawn = new Map<Object3D, [Matrix4, Matrix4]>();
+      const unwatch = watchDrawn([worn.sprite], view.camera, drawn);
+      try {
+        drawFrame(view.renderer, view.scene, view.camera);
+      } finally {
+        unwatch();
+      }
       const withSpeaker = canvas.toDataURL("image/png");
-      const box = boxes(
-        [{ sprite: worn.sprite, name }],
-        new Map([[worn.sprite, [worn.sprite.matrixWorld.clone(), view.camera.matrixWorldInverse.clone()]]]),
-        view.camera,
-        canvas,
-      )[0];
+      const box = boxes([{ sprite: worn.sprite, name }], drawn, view.camera, canvas)[0];
       const hidden: Object3D[] = [];
       worn.node.traverse((n) => {
         if (n === worn.sprite || !n.visible || !(n as { isMesh?: boolean }).isMesh) return;
@@ -407,26 +408,45 @@ function drawnBubbles(view: QuorlithPageState["threeJs"]): Promise<DrawnBubble[]
   const canvas = (view.renderer as WebGLRenderer | null)?.domElement;
   if (!canvas) return Promise.resolve([]);
   return new Promise((resolve) => {
-    const worn: { sprite: Object3D; name: string; hook: Object3D["onBeforeRender"] }[] = [];
-    // The sprite's world matrix and the camera's inverse as they were drawn: the loop moves the camera after.
     const drawn = new Map<Object3D, [Matrix4, Matrix4]>();
     // From the start of the view's next frame to the start of the one after: its render.
     view.onceBeforeFrame(() => {
-      for (const { node, sprite } of bubbleWearers(scene)) {
-        const hook = sprite.onBeforeRender;
-        worn.push({ sprite, name: Mob.getName(node), hook });
-        sprite.onBeforeRender = function (...args) {
-          hook.apply(this, args);
-          if (args[2] === camera)
-            drawn.set(this, [this.matrixWorld.clone(), camera.matrixWorldInverse.clone()]);
-        };
-      }
+      const worn = bubbleWearers(scene).map(({ node, sprite }) => ({ sprite, name: Mob.getName(node) }));
+      const unwatch = watchDrawn(
+        worn.map((w) => w.sprite),
+        camera,
+        drawn,
+      );
       view.onceBeforeFrame(() => {
-        for (const w of worn) w.sprite.onBeforeRender = w.hook;
+        unwatch();
         resolve(boxes(worn, drawn, camera, canvas));
       });
     });
   });
+}
+
+/**
+ * Notes in `drawn`, for each of `sprites` that `camera` draws, its world matrix and the camera's
+ * inverse as they were drawn (the sprite is put back where it hangs after its draw, and the loop moves
+ * the camera after); gives the function that stops it.
+ */
+function watchDrawn(
+  sprites: readonly Object3D[],
+  camera: ViewCamera,
+  drawn: Map<Object3D, [Matrix4, Matrix4]>,
+): () => void {
+  const hooks = sprites.map((sprite) => {
+    const hook = sprite.onBeforeRender;
+    sprite.onBeforeRender = function (...args) {
+      hook.apply(this, args);
+      if (args[2] === camera) drawn.set(this, [this.matrixWorld.clone(), camera.matrixWorldInverse.clone()]);
+    };
+    return hook;
+  });
+  return () =>
+    sprites.forEach((sprite, i) => {
+      sprite.onBeforeRender = hooks[i];
+    });
 }
 
 function boxes(
