@@ -4,7 +4,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stageNames } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
-import type { DrawnBubble, PageProbe } from "../src/app/page/pageProbe";
+import type { DrawnBubble, PageProbe, SpeakerPictures } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
 import { openJourneyCard } from "./pilgrimage";
 import { viewFrames } from "./startViewPage";
@@ -145,7 +145,7 @@ async function journey(
 /** What a bubble of a guide's, seen from 0.05 before him, shows of its words with and without him. */
 interface BubbleSeen {
   box: DrawnBubble;
-  /** The bubble's letters' pixels (drawn white without the speaker), and the share his body changes. */
+  /** The bubble's letters' pixels, and the share of them his body covers. */
   letters: number;
   covered: number;
   /** Whether the box overlaps the stick's. */
@@ -160,20 +160,25 @@ const AROUND = [0, 45, 90, 135, 180, 225, 270, 315] as const;
 /** How far before the speaker's feet the player stands to look at him. */
 const CLOSE = 0.05;
 
-/** The share of a bubble's letters (white in `withoutSpeaker`, inside `box`) that `withSpeaker` changes. */
-function lettersSeen(withSpeaker: string, withoutSpeaker: string, box: DrawnBubble) {
-  const a = png(withSpeaker);
-  const b = png(withoutSpeaker);
+/**
+ * The bubble's letters (pixels within `box` drawn light where the bubble is drawn over all that stands
+ * before it) and the share of them its own speaker covers: drawn otherwise where it is drawn as it is,
+ * and where his body is hidden. Against the picture with his body hidden alone, the edges of letters
+ * before a fire, which his head darkens behind them, would count too.
+ */
+function lettersSeen({ withSpeaker, onTop, withoutSpeaker, box }: SpeakerPictures) {
+  const [a, top, b] = [withSpeaker, onTop, withoutSpeaker].map(png);
+  const differ = (p: PNG, q: PNG, i: number) =>
+    Math.max(...[0, 1, 2].map((k) => Math.abs(p.data[i + k] - q.data[i + k]))) > 40;
   let letters = 0;
   let covered = 0;
   for (let y = Math.ceil(box.top) + 2; y < Math.floor(box.bottom) - 2; y++) {
     for (let x = Math.ceil(box.left) + 2; x < Math.floor(box.right) - 2; x++) {
-      if (x < 0 || y < 0 || x >= b.width || y >= b.height) continue;
-      const i = (y * b.width + x) * 4;
-      if (Math.min(b.data[i], b.data[i + 1], b.data[i + 2]) < 200) continue;
+      if (x < 0 || y < 0 || x >= top.width || y >= top.height) continue;
+      const i = (y * top.width + x) * 4;
+      if (Math.min(top.data[i], top.data[i + 1], top.data[i + 2]) < 200) continue;
       letters++;
-      const d = Math.max(...[0, 1, 2].map((k) => Math.abs(a.data[i + k] - b.data[i + k])));
-      if (d > 40) covered++;
+      if (differ(a, top, i) && differ(a, b, i)) covered++;
     }
   }
   return { letters, covered: letters === 0 ? 1 : covered / letters };
@@ -234,7 +239,7 @@ async function bubblesAround(
   const seen: Record<number, BubbleSeen> = {};
   drawn!.forEach((d, i) => {
     expect(d, `${speaking.name}'s bubble from ${AROUND[i]}°`).not.toBeNull();
-    const { withSpeaker, withoutSpeaker, box } = d!;
+    const { withSpeaker, box } = d!;
     keep(`${shot}-${AROUND[i]}`, withSpeaker);
     // Edges that meet do not overlap (half a pixel either way).
     const understick =
@@ -242,7 +247,7 @@ async function bubblesAround(
       box.right > stick.left + 0.5 &&
       box.top < stick.bottom - 0.5 &&
       box.bottom > stick.top + 0.5;
-    seen[AROUND[i]] = { box, ...lettersSeen(withSpeaker, withoutSpeaker, box), understick };
+    seen[AROUND[i]] = { box, ...lettersSeen(d!), understick };
   });
   return seen;
 }

@@ -1,4 +1,4 @@
-import type { Light, Camera as ViewCamera, Matrix4, Mesh, Object3D, WebGLRenderer } from "three";
+import type { Light, Camera as ViewCamera, Matrix4, Mesh, Object3D, Sprite, WebGLRenderer } from "three";
 import { MeshBasicMaterial, Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
@@ -74,11 +74,11 @@ export interface PageProbe {
    */
   waterFrame(steps?: number): { picture: string; water: string };
   /**
-   * Draws the frame twice at one moment, with the bubble of the shown speaker `name` and his body and
-   * with his body hidden (his bubble kept), as PNG data URLs; and the bubble's box as it was drawn.
-   * Null when he shows no bubble.
+   * Draws the frame three times at one moment, as PNG data URLs: with the bubble of the shown speaker
+   * `name` and his body, the same with the bubble drawn over all that stands before it, and with his
+   * body hidden (his bubble kept); and the bubble's box as it was drawn. Null when he shows no bubble.
    */
-  speakerPictures(name: string): { withSpeaker: string; withoutSpeaker: string; box: DrawnBubble } | null;
+  speakerPictures(name: string): SpeakerPictures | null;
   /** The texts shown in speech bubbles since the page opened, in order. */
   speech(): string[];
   /**
@@ -94,6 +94,14 @@ export interface PageProbe {
    * stand-ins in the place of those hidden included.
    */
   lights(): { shown: number; counted: number };
+}
+
+/** A speaker's bubble drawn as {@link PageProbe.speakerPictures} draws it. */
+export interface SpeakerPictures {
+  withSpeaker: string;
+  onTop: string;
+  withoutSpeaker: string;
+  box: DrawnBubble;
 }
 
 /** The whole frames of the first seconds after "loaded", as {@link PageProbe.firstFrames} counts them. */
@@ -289,6 +297,14 @@ export function exposePageForTests(page: QuorlithPageState): void {
       }
       const withSpeaker = canvas.toDataURL("image/png");
       const box = boxes([{ sprite: worn.sprite, name }], drawn, view.camera, canvas)[0];
+      const material = (worn.sprite as Sprite).material;
+      material.depthTest = false;
+      try {
+        drawFrame(view.renderer, view.scene, view.camera);
+      } finally {
+        material.depthTest = true;
+      }
+      const onTop = canvas.toDataURL("image/png");
       const hidden: Object3D[] = [];
       worn.node.traverse((n) => {
         if (n === worn.sprite || !n.visible || !(n as { isMesh?: boolean }).isMesh) return;
@@ -300,7 +316,7 @@ export function exposePageForTests(page: QuorlithPageState): void {
       } finally {
         for (const n of hidden) n.visible = true;
       }
-      return box ? { withSpeaker, withoutSpeaker: canvas.toDataURL("image/png"), box } : null;
+      return box ? { withSpeaker, onTop, withoutSpeaker: canvas.toDataURL("image/png"), box } : null;
     },
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
