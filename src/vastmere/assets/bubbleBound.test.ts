@@ -296,6 +296,14 @@ describe("a speaker's bubble up close", () => {
         m.shoulder.rotation.z = Math.PI / 4;
       },
     ],
+    [
+      "bound apart from his skeleton (three's detached binding), turned and stooping",
+      (m) => {
+        m.mesh.bindMode = "detached";
+        m.character.rotation.y = Math.PI / 4;
+        m.root.rotation.x = Math.PI / 8;
+      },
+    ],
   ])("a skinned speaker %s: drawn just before the nearest of him as he is posed", (_n, pose) => {
     const cam = camera(844 / 390);
     const man = skinnedMan(0.1);

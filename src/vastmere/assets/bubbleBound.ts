@@ -1,5 +1,4 @@
 import {
-  type Bone,
   Box3,
   type BufferGeometry,
   type Camera,
@@ -61,11 +60,20 @@ interface Body {
   made: unknown[];
   /** The node each box is fixed to: a bone, or a mesh that is not skinned. */
   nodes: Object3D[];
-  /** For a box of a bone of a part bound apart from it (three's detached binding), the part; else null. */
-  detached: (SkinnedMesh | null)[];
+  /** What each box is of: {@link SKIN}, {@link DETACHED} or {@link HELD}. */
+  kinds: Uint8Array;
+  /** For a box of a bone of a part bound apart from it, the part; else null. */
+  parts: (SkinnedMesh | null)[];
   /** Per box, its centre and half its size along its node's axes: six numbers each. */
   boxes: Float64Array;
 }
+
+/** A box of the vertices that follow a bone, of the parts bound where their skeleton is (three's usual binding). */
+const SKIN = 0;
+/** A box of the vertices of one part bound apart from its skeleton (three's detached binding) that follow a bone. */
+const DETACHED = 1;
+/** A box of a mesh that is not skinned: what he holds or wears. */
+const HELD = 2;
 
 const bodies = new WeakMap<Object3D, Body>();
 /** Bubbles drawn before: a new one looks whether its speaker's meshes changed. */
@@ -91,17 +99,19 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 
-/** Boxes being measured: by node, and for a detached part's bone by part, its bounds so far. */
+/** Boxes being measured: by node (and for a detached part's bone, by part), their bounds so far. */
 class BoxMaker {
   readonly nodes: Object3D[] = [];
-  readonly detached: (SkinnedMesh | null)[] = [];
+  readonly kinds: number[] = [];
+  readonly parts: (SkinnedMesh | null)[] = [];
   readonly bounds: Box3[] = [];
 
-  of(node: Object3D, detached: SkinnedMesh | null): Box3 {
+  of(node: Object3D, kind: number, part: SkinnedMesh | null = null): Box3 {
     for (let i = 0; i < this.nodes.length; i++)
-      if (this.nodes[i] === node && this.detached[i] === detached) return this.bounds[i];
+      if (this.nodes[i] === node && this.kinds[i] === kind && this.parts[i] === part) return this.bounds[i];
     this.nodes.push(node);
-    this.detached.push(detached);
+    this.kinds.push(kind);
+    this.parts.push(part);
     const box = new Box3();
     this.bounds.push(box);
     return box;
@@ -116,7 +126,7 @@ function measureSkin(mesh: SkinnedMesh, boxes: BoxMaker): void {
   const weight = geometry.getAttribute("skinWeight");
   const skeleton = mesh.skeleton;
   if (!position || !index || !weight || !skeleton) return;
-  const detached = mesh.bindMode === "detached" ? mesh : null;
+  const detached = mesh.bindMode === "detached";
   for (let i = 0; i < position.count; i++) {
     for (let k = 0; k < 4; k++) {
       if (!(weight.getComponent(i, k) > 0)) continue;
@@ -127,7 +137,7 @@ function measureSkin(mesh: SkinnedMesh, boxes: BoxMaker): void {
         .fromBufferAttribute(position, i)
         .applyMatrix4(mesh.bindMatrix)
         .applyMatrix4(skeleton.boneInverses[j]);
-      boxes.of(bone, detached).expandByPoint(_vertex);
+      (detached ? boxes.of(bone, DETACHED, mesh) : boxes.of(bone, SKIN)).expandByPoint(_vertex);
     }
   }
 }
@@ -144,7 +154,7 @@ function measureBody(made: readonly unknown[]): Body {
     const geometry = mesh.geometry as BufferGeometry;
     if (!geometry.boundingBox) geometry.computeBoundingBox();
     if (geometry.boundingBox && !geometry.boundingBox.isEmpty())
-      boxes.of(mesh, null).union(geometry.boundingBox);
+      boxes.of(mesh, HELD).union(geometry.boundingBox);
   }
   const n = boxes.nodes.length;
   const out = new Float64Array(n * 6);
@@ -157,7 +167,13 @@ function measureBody(made: readonly unknown[]): Body {
     out[i * 6 + 4] = (b.max.y - b.min.y) / 2;
     out[i * 6 + 5] = (b.max.z - b.min.z) / 2;
   }
-  return { made: made.slice(), nodes: boxes.nodes, detached: boxes.detached, boxes: out };
+  return {
+    made: made.slice(),
+    nodes: boxes.nodes,
+    kinds: Uint8Array.from(boxes.kinds),
+    parts: boxes.parts,
+    boxes: out,
+  };
 }
 
 /** `speaker`'s body, measured again for a new bubble of his when his meshes changed. */
@@ -192,15 +208,14 @@ function nearestOfBody(speaker: Object3D, sprite: Sprite, V: ArrayLike<number>):
   let nearest = Number.POSITIVE_INFINITY;
   for (let i = 0; i < body.nodes.length; i++) {
     const node = body.nodes[i];
-    const part = body.detached[i];
-    let m: ArrayLike<number>;
-    if (part)
-      m = _matrix
-        .multiplyMatrices(part.matrixWorld, part.bindMatrixInverse)
-        .multiply(node.matrixWorld).elements;
-    else if ((node as Bone).isBone) m = node.matrixWorld.elements;
-    else if (shownUnder(node, speaker)) m = node.matrixWorld.elements;
-    else continue;
+    const kind = body.kinds[i];
+    if (kind === HELD && !shownUnder(node, speaker)) continue;
+    const part = body.parts[i];
+    const m =
+      kind === DETACHED && part
+        ? _matrix.multiplyMatrices(part.matrixWorld, part.bindMatrixInverse).multiply(node.matrixWorld)
+            .elements
+        : node.matrixWorld.elements;
     const b = i * 6;
     const cx = boxes[b];
     const cy = boxes[b + 1];
