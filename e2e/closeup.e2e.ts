@@ -4,15 +4,15 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stageNames } from "../src/app/menu/gamestart";
 import { GameStart } from "../src/app/menu/journey";
-import type { DrawnBubble, PageProbe } from "../src/app/page/pageProbe";
+import type { DrawnBubble, PageProbe, SpeakerPictures } from "../src/app/page/pageProbe";
 import { BrowserHarness, waitForWorld } from "./harness";
 import { openJourneyCard } from "./pilgrimage";
 import { viewFrames } from "./startViewPage";
 
 // What a player sees up close, drawn a pixel each as his screen shows it: the water of a bath and of
 // the Hearth's basin from their rims (no black where the maps leave something out, from the first
-// frame they are seen on), and each journey's guide speaking a step before him on a phone held either
-// way (his bubble drawn whole over his own head, clear of the stick).
+// frame they are seen on), and each journey's guide speaking a step before him, from eight ways round
+// him, on a phone held either way (his bubble drawn whole before his own body, clear of the stick).
 
 const h = new BrowserHarness();
 beforeAll(() => h.start());
@@ -142,10 +142,10 @@ async function journey(
   return { page, errors };
 }
 
-/** What the bubble of `guide`, seen from 0.05 before him, shows of its words with and without him. */
+/** What a bubble of a guide's, seen from 0.05 before him, shows of its words with and without him. */
 interface BubbleSeen {
   box: DrawnBubble;
-  /** The bubble's letters' pixels (drawn white without the speaker), and the share his body changes. */
+  /** The bubble's letters' pixels, and the share of them his body covers. */
   letters: number;
   covered: number;
   /** Whether the box overlaps the stick's. */
@@ -153,63 +153,113 @@ interface BubbleSeen {
 }
 
 /**
- * Waits for a bubble of one of `guides` (those who lead the player), then stands the player 0.05
- * before its speaker (on the side he stands), facing him, and draws the view with and without the
- * speaker at once; the picture is kept as `shot`.
+ * The ways round a speaker the player looks at him from, in degrees counterclockwise from the side
+ * the player stood at when the speaker was first seen speaking.
  */
-async function bubbleUpClose(page: Page, guides: readonly string[], shot: string): Promise<BubbleSeen> {
+const AROUND = [0, 45, 90, 135, 180, 225, 270, 315] as const;
+/** How far before the speaker's feet the player stands to look at him. */
+const CLOSE = 0.05;
+
+/**
+ * The bubble's letters (pixels within `box` drawn light where the bubble is drawn over all that stands
+ * before it) and the share of them its own speaker covers: drawn otherwise where it is drawn as it is,
+ * and where his body is hidden. Against the picture with his body hidden alone, the edges of letters
+ * before a fire, which his head darkens behind them, would count too.
+ */
+function lettersSeen({ withSpeaker, onTop, withoutSpeaker, box }: SpeakerPictures) {
+  const [a, top, b] = [withSpeaker, onTop, withoutSpeaker].map(png);
+  const differ = (p: PNG, q: PNG, i: number) =>
+    Math.max(...[0, 1, 2].map((k) => Math.abs(p.data[i + k] - q.data[i + k]))) > 40;
+  let letters = 0;
+  let covered = 0;
+  for (let y = Math.ceil(box.top) + 2; y < Math.floor(box.bottom) - 2; y++) {
+    for (let x = Math.ceil(box.left) + 2; x < Math.floor(box.right) - 2; x++) {
+      if (x < 0 || y < 0 || x >= top.width || y >= top.height) continue;
+      const i = (y * top.width + x) * 4;
+      if (Math.min(top.data[i], top.data[i + 1], top.data[i + 2]) < 200) continue;
+      letters++;
+      if (differ(a, top, i) && differ(a, b, i)) covered++;
+    }
+  }
+  return { letters, covered: letters === 0 ? 1 : covered / letters };
+}
+
+/** Where the first speaker among `guides` stood and which way round the player stood from him, in radians. */
+interface Speaking {
+  name: string;
+  side: number;
+}
+
+/** Waits for a bubble of one of `guides` (those who lead the player) and finds the side the player stands at. */
+async function speakerOf(page: Page, guides: readonly string[]): Promise<Speaking> {
   await page.waitForFunction(
     (g) => ((window as any).quorlithPage as PageProbe).speakers().some((s) => g.includes(s.name)),
     guides,
     { timeout: 90_000, polling: 200 },
   );
-  const drawn = await page.evaluate((g) => {
+  return page.evaluate((g) => {
     const p = (window as any).quorlithPage as PageProbe;
     const speaker = p.speakers().find((s) => g.includes(s.name))!;
     const at = p.player();
-    const away = Math.hypot(at.x - speaker.x, at.y - speaker.y) || 1;
-    const [dx, dy] = [(at.x - speaker.x) / away, (at.y - speaker.y) / away];
-    const turn = (Math.atan2(-dx, -dy) * 180) / Math.PI;
-    p.placePlayer(speaker.x + dx * 0.05, speaker.y + dy * 0.05, at.level, turn);
-    return p.speakerPictures(speaker.name);
+    return { name: speaker.name, side: Math.atan2(at.y - speaker.y, at.x - speaker.x) };
   }, guides);
-  expect(drawn).not.toBeNull();
-  const { withSpeaker, withoutSpeaker, box } = drawn!;
-  keep(shot, withSpeaker);
-  const a = png(withSpeaker);
-  const b = png(withoutSpeaker);
-  let letters = 0;
-  let covered = 0;
-  for (let y = Math.ceil(box.top) + 2; y < Math.floor(box.bottom) - 2; y++) {
-    for (let x = Math.ceil(box.left) + 2; x < Math.floor(box.right) - 2; x++) {
-      if (x < 0 || y < 0 || x >= b.width || y >= b.height) continue;
-      const i = (y * b.width + x) * 4;
-      if (Math.min(b.data[i], b.data[i + 1], b.data[i + 2]) < 200) continue;
-      letters++;
-      const d = Math.max(...[0, 1, 2].map((k) => Math.abs(a.data[i + k] - b.data[i + k])));
-      if (d > 40) covered++;
-    }
-  }
+}
+
+/**
+ * Stands the player {@link CLOSE} before the speaker on each side of {@link AROUND}, facing him, and
+ * draws the view with and without the speaker there; all in one task of the page, so that neither of
+ * them moves between the views, nor does his bubble change. Keeps the pictures as `shot`-<degrees>.
+ */
+async function bubblesAround(
+  page: Page,
+  speaking: Speaking,
+  shot: string,
+): Promise<Record<number, BubbleSeen>> {
+  const drawn = await page.evaluate(
+    ([{ name, side }, around, close]) => {
+      const p = (window as any).quorlithPage as PageProbe;
+      const speaker = p.speakers().find((s) => s.name === name);
+      if (!speaker) return null;
+      const level = p.player().level;
+      return around.map((deg) => {
+        const a = side + (deg * Math.PI) / 180;
+        const [dx, dy] = [Math.cos(a), Math.sin(a)];
+        const turn = (Math.atan2(-dx, -dy) * 180) / Math.PI;
+        p.placePlayer(speaker.x + dx * close, speaker.y + dy * close, level, turn);
+        return p.speakerPictures(name);
+      });
+    },
+    [speaking, AROUND, CLOSE] as const,
+  );
+  expect(drawn, `${speaking.name} speaks on`).not.toBeNull();
   const stick = await page.evaluate(() => {
     const r = document.querySelector(".ui-joystick")!.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   });
-  // Edges that meet do not overlap (half a pixel either way).
-  const understick =
-    box.left < stick.right - 0.5 &&
-    box.right > stick.left + 0.5 &&
-    box.top < stick.bottom - 0.5 &&
-    box.bottom > stick.top + 0.5;
-  return { box, letters, covered: letters === 0 ? 1 : covered / letters, understick };
+  const seen: Record<number, BubbleSeen> = {};
+  drawn!.forEach((d, i) => {
+    expect(d, `${speaking.name}'s bubble from ${AROUND[i]}°`).not.toBeNull();
+    const { withSpeaker, box } = d!;
+    keep(`${shot}-${AROUND[i]}`, withSpeaker);
+    // Edges that meet do not overlap (half a pixel either way).
+    const understick =
+      box.left < stick.right - 0.5 &&
+      box.right > stick.left + 0.5 &&
+      box.top < stick.bottom - 0.5 &&
+      box.bottom > stick.top + 0.5;
+    seen[AROUND[i]] = { box, ...lettersSeen(d!), understick };
+  });
+  return seen;
 }
 
-/** A guide's bubble from up close held sideways and then upright, on the same page. */
+/** A guide's bubble from up close all round him, held sideways and then upright, on the same page. */
 async function guideUpClose(
   page: Page,
   guides: readonly string[],
   name: string,
-): Promise<Record<string, BubbleSeen>> {
-  const sideways = await bubbleUpClose(page, guides, `closeup-${name}-bubble-sideways`);
+): Promise<Record<string, Record<number, BubbleSeen>>> {
+  const speaking = await speakerOf(page, guides);
+  const sideways = await bubblesAround(page, speaking, `closeup-${name}-bubble-sideways`);
   await page.setViewportSize(UPRIGHT);
   // The view and the HUD are laid out anew for the upright screen (as their observers of its size see
   // it, by the next frames) before its pictures are drawn.
@@ -219,21 +269,41 @@ async function guideUpClose(
     { timeout: 30_000, polling: 100 },
   );
   await viewFrames(page, 2);
-  const upright = await bubbleUpClose(page, guides, `closeup-${name}-bubble-upright`);
+  // He may have ended his line meanwhile: his next one is looked at, from where the player stands now.
+  const upright = await bubblesAround(
+    page,
+    await speakerOf(page, [speaking.name]),
+    `closeup-${name}-bubble-upright`,
+  );
   return { sideways, upright };
 }
 
-/** The bubbles hold: their letters uncovered by the speaker, and clear of the stick. */
-function expectReadable(seen: Record<string, BubbleSeen>): void {
-  for (const s of Object.values(seen)) expect(s.letters).toBeGreaterThan(100);
-  expect(
+/** The most of a bubble's letters its own speaker may cover, seen from any side. */
+const COVERED = 0.1;
+
+/**
+ * The bubbles hold from every side, held either way: their letters hardly covered by the speaker, and
+ * clear of the stick. The covered shares (and the letters' pixels) are printed, side by side.
+ */
+function expectReadable(name: string, seen: Record<string, Record<number, BubbleSeen>>): void {
+  const each = (f: (s: BubbleSeen) => unknown) =>
     Object.fromEntries(
-      Object.entries(seen).map(([k, s]) => [k, { uncovered: s.covered < 0.02, understick: s.understick }]),
-    ),
-    JSON.stringify(seen),
+      Object.entries(seen).map(([held, around]) => [
+        held,
+        Object.fromEntries(Object.entries(around).map(([deg, s]) => [deg, f(s)])),
+      ]),
+    );
+  const shares = JSON.stringify(each((s) => [Number(s.covered.toFixed(3)), s.letters]));
+  console.log(
+    `${name}: covered share and letters' pixels by way round, held sideways and upright: ${shares}`,
+  );
+  const holds = { letters: true, uncovered: true, understick: false };
+  expect(
+    each((s) => ({ letters: s.letters > 100, uncovered: s.covered <= COVERED, understick: s.understick })),
+    shares,
   ).toEqual({
-    sideways: { uncovered: true, understick: false },
-    upright: { uncovered: true, understick: false },
+    sideways: Object.fromEntries(AROUND.map((d) => [d, holds])),
+    upright: Object.fromEntries(AROUND.map((d) => [d, holds])),
   });
 }
 
@@ -259,7 +329,7 @@ describe("a guide's bubble up close, on a phone held either way", () => {
       { timeout: 30_000, polling: 50 },
     );
     await page.keyboard.up("KeyS");
-    expectReadable(await guideUpClose(page, ["friendhearth"], "hearth"));
+    expectReadable("hearth", await guideUpClose(page, ["friendhearth"], "hearth"));
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -279,7 +349,7 @@ describe("a guide's bubble up close, on a phone held either way", () => {
     ],
   ] as const)("%s: the guide's words are read whole", async (_n, title, name, stage, guide) => {
     const { page, errors } = await journey(title, name, stage);
-    expectReadable(await guideUpClose(page, guide, name));
+    expectReadable(name, await guideUpClose(page, guide, name));
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,4 +1,4 @@
-import type { Light, Camera as ViewCamera, Matrix4, Mesh, Object3D, WebGLRenderer } from "three";
+import type { Light, Camera as ViewCamera, Matrix4, Mesh, Object3D, Sprite, WebGLRenderer } from "three";
 import { MeshBasicMaterial, Vector3 } from "three";
 import { Mob } from "../../vastmere/characters/Mob";
 import { Camera } from "../../vastmere/core/Camera";
@@ -74,11 +74,11 @@ export interface PageProbe {
    */
   waterFrame(steps?: number): { picture: string; water: string };
   /**
-   * Draws the frame twice at one moment, with the bubble of the shown speaker `name` and his body and
-   * with his body hidden (his bubble kept), as PNG data URLs; and the bubble's box as it was drawn.
-   * Null when he shows no bubble.
+   * Draws the frame three times at one moment, as PNG data URLs: with the bubble of the shown speaker
+   * `name` and his body, the same with the bubble drawn over all that stands before it, and with his
+   * body hidden (his bubble kept); and the bubble's box as it was drawn. Null when he shows no bubble.
    */
-  speakerPictures(name: string): { withSpeaker: string; withoutSpeaker: string; box: DrawnBubble } | null;
+  speakerPictures(name: string): SpeakerPictures | null;
   /** The texts shown in speech bubbles since the page opened, in order. */
   speech(): string[];
   /**
@@ -94,6 +94,14 @@ export interface PageProbe {
    * stand-ins in the place of those hidden included.
    */
   lights(): { shown: number; counted: number };
+}
+
+/** A speaker's bubble drawn as {@link PageProbe.speakerPictures} draws it. */
+export interface SpeakerPictures {
+  withSpeaker: string;
+  onTop: string;
+  withoutSpeaker: string;
+  box: DrawnBubble;
 }
 
 /** The whole frames of the first seconds after "loaded", as {@link PageProbe.firstFrames} counts them. */
@@ -280,14 +288,23 @@ export function exposePageForTests(page: QuorlithPageState): void {
       const worn = bubbleWearers(view.scene).find(({ node }) => Mob.getName(node) === name);
       if (!view.renderer || !worn) return null;
       const canvas = view.renderer.domElement;
-      drawFrame(view.renderer, view.scene, view.camera);
+      const drawn = new Map<Object3D, [Matrix4, Matrix4]>();
+      const unwatch = watchDrawn([worn.sprite], view.camera, drawn);
+      try {
+        drawFrame(view.renderer, view.scene, view.camera);
+      } finally {
+        unwatch();
+      }
       const withSpeaker = canvas.toDataURL("image/png");
-      const box = boxes(
-        [{ sprite: worn.sprite, name }],
-        new Map([[worn.sprite, [worn.sprite.matrixWorld.clone(), view.camera.matrixWorldInverse.clone()]]]),
-        view.camera,
-        canvas,
-      )[0];
+      const box = boxes([{ sprite: worn.sprite, name }], drawn, view.camera, canvas)[0];
+      const material = (worn.sprite as Sprite).material;
+      material.depthTest = false;
+      try {
+        drawFrame(view.renderer, view.scene, view.camera);
+      } finally {
+        material.depthTest = true;
+      }
+      const onTop = canvas.toDataURL("image/png");
       const hidden: Object3D[] = [];
       worn.node.traverse((n) => {
         if (n === worn.sprite || !n.visible || !(n as { isMesh?: boolean }).isMesh) return;
@@ -299,7 +316,7 @@ export function exposePageForTests(page: QuorlithPageState): void {
       } finally {
         for (const n of hidden) n.visible = true;
       }
-      return box ? { withSpeaker, withoutSpeaker: canvas.toDataURL("image/png"), box } : null;
+      return box ? { withSpeaker, onTop, withoutSpeaker: canvas.toDataURL("image/png"), box } : null;
     },
     speech: () => [...said],
     bubbles: () => drawnBubbles(page.threeJs),
@@ -407,26 +424,45 @@ function drawnBubbles(view: QuorlithPageState["threeJs"]): Promise<DrawnBubble[]
   const canvas = (view.renderer as WebGLRenderer | null)?.domElement;
   if (!canvas) return Promise.resolve([]);
   return new Promise((resolve) => {
-    const worn: { sprite: Object3D; name: string; hook: Object3D["onBeforeRender"] }[] = [];
-    // The sprite's world matrix and the camera's inverse as they were drawn: the loop moves the camera after.
     const drawn = new Map<Object3D, [Matrix4, Matrix4]>();
     // From the start of the view's next frame to the start of the one after: its render.
     view.onceBeforeFrame(() => {
-      for (const { node, sprite } of bubbleWearers(scene)) {
-        const hook = sprite.onBeforeRender;
-        worn.push({ sprite, name: Mob.getName(node), hook });
-        sprite.onBeforeRender = function (...args) {
-          hook.apply(this, args);
-          if (args[2] === camera)
-            drawn.set(this, [this.matrixWorld.clone(), camera.matrixWorldInverse.clone()]);
-        };
-      }
+      const worn = bubbleWearers(scene).map(({ node, sprite }) => ({ sprite, name: Mob.getName(node) }));
+      const unwatch = watchDrawn(
+        worn.map((w) => w.sprite),
+        camera,
+        drawn,
+      );
       view.onceBeforeFrame(() => {
-        for (const w of worn) w.sprite.onBeforeRender = w.hook;
+        unwatch();
         resolve(boxes(worn, drawn, camera, canvas));
       });
     });
   });
+}
+
+/**
+ * Notes in `drawn`, for each of `sprites` that `camera` draws, its world matrix and the camera's
+ * inverse as they were drawn (the sprite is put back where it hangs after its draw, and the loop moves
+ * the camera after); gives the function that stops it.
+ */
+function watchDrawn(
+  sprites: readonly Object3D[],
+  camera: ViewCamera,
+  drawn: Map<Object3D, [Matrix4, Matrix4]>,
+): () => void {
+  const hooks = sprites.map((sprite) => {
+    const hook = sprite.onBeforeRender;
+    sprite.onBeforeRender = function (...args) {
+      hook.apply(this, args);
+      if (args[2] === camera) drawn.set(this, [this.matrixWorld.clone(), camera.matrixWorldInverse.clone()]);
+    };
+    return hook;
+  });
+  return () =>
+    sprites.forEach((sprite, i) => {
+      sprite.onBeforeRender = hooks[i];
+    });
 }
 
 function boxes(

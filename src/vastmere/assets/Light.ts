@@ -166,3 +166,8 @@ export class Light {
     }
   }
 }
+
+// A flame is ranked for the light slots by the middle of its flicker, not by where the flicker has
+// taken it this frame.
+LightCount.rankedIntensity = (light) =>
+  Light.lightflickers.includes(light) ? light.extra.currentintensity : light.intensity;

@@ -1,7 +1,11 @@
 import { DirectionalLight, Group, Mesh, type Object3D, PerspectiveCamera, PointLight, Scene } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PageClock } from "../../platform/PageClock";
 import { LogCapture } from "../../platform/testing/LogCapture";
+import { installManualClock } from "../../platform/testing/ManualClock";
+import { installSeededRandom } from "../../platform/testing/SeededRandom";
 import { System } from "../core/System";
+import { Light } from "./Light";
 import { LightCount } from "./LightCount";
 import { countedLights } from "./testing/countedLights";
 
@@ -155,6 +159,80 @@ describe("the number of lights the renderer counts", () => {
     mid.removeFromParent();
     expect(mid.layers.mask).toBe(1);
     expect(logs.lines).toEqual([]);
+  });
+
+  it("keeps the same two of three torches alike drawn while they flicker and nothing moves", () => {
+    const restoreClock = installManualClock().restore;
+    const restoreRandom = installSeededRandom(3);
+    try {
+      const scene = new Scene();
+      const camera = new PerspectiveCamera(60, 1.6, 0.1, 100);
+      camera.updateMatrixWorld();
+      Light.init();
+      Light.clock = new PageClock();
+      // Three torches of one kind, as far from the eye as each other, before it: they light the view alike.
+      const torches = [-10, 0, 10].map((deg, i) => {
+        const light = new PointLight(0xffa500, 0.1, 0.8);
+        light.name = `torch ${i}`;
+        const a = (deg * Math.PI) / 180;
+        light.position.set(2 * Math.sin(a), 0, -2 * Math.cos(a));
+        scene.add(light);
+        Light.addFlicker(light);
+        return light;
+      });
+      scene.updateMatrixWorld(true);
+      const drawn = new Set<string>();
+      let least = 1;
+      let most = 0;
+      // Ten seconds of frames, with the flicker stepped before each frame's renders as the loop does.
+      for (let frame = 0; frame < 600; frame++) {
+        Light.update();
+        LightCount.keep(scene, camera);
+        drawn.add(
+          torches
+            .filter((t) => !LightCount.isDropped(t))
+            .map((t) => t.name)
+            .join(", "),
+        );
+        for (const t of torches) {
+          least = Math.min(least, t.intensity);
+          most = Math.max(most, t.intensity);
+        }
+      }
+      // They flickered through their whole band, from a quarter below to a quarter above.
+      expect([least, most]).toEqual([expect.closeTo(0.075, 6), expect.closeTo(0.125, 6)]);
+      // Two of them drawn, the same two all along.
+      expect([...drawn].map((d) => d.split(", ").length)).toEqual([2]);
+    } finally {
+      Light.clock = null;
+      restoreRandom();
+      restoreClock();
+    }
+  });
+
+  it("ranks by where the camera looks this frame, though three has not yet brought its matrices up to date", () => {
+    const scene = new Scene();
+    // The page's camera is outside the scene: three updates its matrices only as it renders.
+    const camera = new PerspectiveCamera(60, 1.6, 0.1, 100);
+    camera.updateMatrixWorld();
+    LightCount.init();
+    const at = (name: string, z: number) => {
+      const light = new PointLight(0xffffff, 1, 1);
+      light.name = name;
+      light.position.set(0, 0, z);
+      scene.add(light);
+      return light;
+    };
+    const lights = [at("ahead", -2), at("ahead too", -3), at("behind", 2), at("behind too", 3)];
+    scene.updateMatrixWorld(true);
+    const drawn = () => {
+      LightCount.keep(scene, camera);
+      return lights.filter((l) => !LightCount.isDropped(l)).map((l) => l.name);
+    };
+    expect(drawn()).toEqual(["ahead", "ahead too"]);
+    // The player turns round in the frame's logic; the lights are given out before the render.
+    camera.rotation.y = Math.PI;
+    expect(drawn()).toEqual(["behind", "behind too"]);
   });
 
   it("draws a light casting shadows without them in a plain slot when its kind's slots are taken, and gives them back", () => {

@@ -156,14 +156,15 @@ const UNSEEN = 1e-6;
 const HOLD = 1.5;
 
 /**
- * How much a light gives what the camera sees (as {@link LightCount.keep} set it up): its brightness
+ * How much a light gives what the camera sees (as {@link LightCount.keep} set it up): its steady
+ * brightness (see {@link LightCount.rankedIntensity})
  * times the share of the view its reach can take, whole when the eye stands within it, else falling
  * with the square of its distance; next to nothing for a light whose reach lies wholly outside the
  * view, and below nothing for a dark one.
  */
 function weightOf(light: SceneLight): number {
   const c = light.color;
-  const bright = light.intensity * Math.max(c.r, c.g, c.b);
+  const bright = LightCount.rankedIntensity(light) * Math.max(c.r, c.g, c.b);
   if (!(bright > 0)) return -1;
   const reach = (light as PointLight).distance;
   if (!(reach > 0)) return bright;
@@ -232,6 +233,12 @@ export class LightCount {
   static _standIns: SceneLight[][] = Array.from({ length: N }, () => []);
   /** Lights that count as in the scene until they first are. */
   static _reserved: SceneLight[] = [];
+  /**
+   * The intensity a light is ranked by: for a flame, the middle of its flicker (the scene lights'
+   * animation sets this), so that a flicker never moves it up or down the ranking and torches alike
+   * do not take turns in the slots while nothing moves; for any other light its intensity.
+   */
+  static rankedIntensity: (light: SceneLight) => number = (light) => light.intensity;
 
   /** Forgets the lights, the scene and its slots, every light put back as it was; the page calls it at start-up. */
   static init(): void {
@@ -277,6 +284,9 @@ export class LightCount {
       else _all[kind]++;
     }
     if (camera) {
+      // As three does at the start of the render: a camera outside the scene would otherwise be read
+      // where it stood for the frame before.
+      if (camera.parent === null && camera.matrixWorldAutoUpdate) camera.updateMatrixWorld();
       _eye.setFromMatrixPosition(camera.matrixWorld);
       _viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
       _frustum.setFromProjectionMatrix(_viewProjection);

@@ -1,16 +1,22 @@
 import {
+  Bone,
   BoxGeometry,
+  BufferAttribute,
+  type BufferGeometry,
   DataTexture,
   Group,
   Mesh,
   type Matrix4,
   PerspectiveCamera,
   Scene,
+  Skeleton,
+  SkinnedMesh,
   Sprite as SpriteNode,
   SpriteMaterial,
   type Vector2,
   Vector3,
 } from "three";
+import { mergeGeometries } from "three/examples/jsm/utils/BufferGeometryUtils.js";
 import { describe, expect, it } from "vitest";
 import {
   BUBBLE_MAX_HEIGHT,
@@ -34,6 +40,15 @@ function camera(aspect: number): PerspectiveCamera {
   return c;
 }
 
+/** A guide's bubble, as large as in the world. */
+function guideBubble(): SpriteNode {
+  const sprite = new SpriteNode(
+    new SpriteMaterial({ map: new DataTexture(new Uint8Array(300 * 40 * 4), 300, 40) }),
+  );
+  sprite.scale.set(W, H, 1);
+  return sprite;
+}
+
 /**
  * A bubble hung at scene (x, y, z), as a character's child; with `body`, the character stands under it
  * on the ground (y 0): a man 0.09 tall and 0.05 across, at a hundredth of his model's size.
@@ -53,10 +68,7 @@ function bubble(
     const man = new Mesh(new BoxGeometry(5, 9, 5).translate(0, 4.5, 0));
     character.add(man);
   }
-  const sprite = new SpriteNode(
-    new SpriteMaterial({ map: new DataTexture(new Uint8Array(300 * 40 * 4), 300, 40) }),
-  );
-  sprite.scale.set(W, H, 1);
+  const sprite = guideBubble();
   if (body) {
     sprite.scale.multiplyScalar(100);
     sprite.position.y = y * 100;
@@ -67,6 +79,78 @@ function bubble(
   scene.add(character);
   scene.updateMatrixWorld(true);
   return { sprite, scene };
+}
+
+/** A man a hundredth of his model's size, skinned as the people are, and his bubble over his head. */
+interface SkinnedMan {
+  scene: Scene;
+  character: Group;
+  mesh: SkinnedMesh;
+  /** The bone his body follows, at his feet, and the one his right arm follows, at his shoulder. */
+  root: Bone;
+  shoulder: Bone;
+  sprite: SpriteNode;
+}
+
+/**
+ * A man `away` before the camera on the ground: a body 5 × 9 × 5 on the bone at his feet, and an arm
+ * 1 × 4 × 1 hanging from the shoulder bone at (3, 8, 0); his bubble at 11, over his head.
+ */
+function skinnedMan(away: number): SkinnedMan {
+  const scene = new Scene();
+  const character = new Group();
+  character.position.set(0, 0, -away);
+  character.scale.setScalar(0.01);
+  const root = new Bone();
+  const shoulder = new Bone();
+  shoulder.position.set(3, 8, 0);
+  root.add(shoulder);
+  const parts: [BufferGeometry, number][] = [
+    [new BoxGeometry(5, 9, 5).translate(0, 4.5, 0), 0],
+    [new BoxGeometry(1, 4, 1).translate(3, 6, 0), 1],
+  ];
+  for (const [g, bone] of parts) {
+    const n = g.getAttribute("position").count;
+    const index = new Uint16Array(n * 4);
+    const weight = new Float32Array(n * 4);
+    for (let i = 0; i < n; i++) {
+      index[i * 4] = bone;
+      weight[i * 4] = 1;
+    }
+    g.setAttribute("skinIndex", new BufferAttribute(index, 4));
+    g.setAttribute("skinWeight", new BufferAttribute(weight, 4));
+  }
+  const mesh = new SkinnedMesh(mergeGeometries(parts.map(([g]) => g)));
+  character.add(root, mesh);
+  scene.add(character);
+  scene.updateMatrixWorld(true);
+  mesh.bind(new Skeleton([root, shoulder]));
+  const sprite = guideBubble();
+  sprite.scale.multiplyScalar(100);
+  sprite.position.y = 11;
+  boundSpeechBubble(sprite);
+  character.add(sprite);
+  scene.updateMatrixWorld(true);
+  return { scene, character, mesh, root, shoulder, sprite };
+}
+
+/** How far before the camera the sprite is drawn. */
+function depthOf(sprite: SpriteNode, cam: PerspectiveCamera): number {
+  return -new Vector3().setFromMatrixPosition(sprite.matrixWorld).applyMatrix4(cam.matrixWorldInverse).z;
+}
+
+/** How far before the camera the nearest vertex of `mesh` lies, as the renderer places (and skins) it. */
+function nearestVertex(mesh: Mesh, cam: PerspectiveCamera): number {
+  const position = mesh.geometry.getAttribute("position");
+  const v = new Vector3();
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < position.count; i++) {
+    v.fromBufferAttribute(position, i);
+    if ((mesh as SkinnedMesh).isSkinnedMesh) (mesh as SkinnedMesh).applyBoneTransform(i, v);
+    v.applyMatrix4(mesh.matrixWorld).applyMatrix4(cam.matrixWorldInverse);
+    nearest = Math.min(nearest, -v.z);
+  }
+  return nearest;
 }
 
 /**
@@ -192,6 +276,92 @@ describe("a speaker's bubble up close", () => {
       expect(depth).toBeGreaterThanOrEqual(1.5 * cam.near - 1e-12);
     },
   );
+
+  it.each<[string, (man: SkinnedMan) => void]>([
+    ["standing at rest", () => {}],
+    // His arm hangs down at rest: raised towards the camera it lies wholly outside his body's bounds.
+    ["his arm raised towards the camera", (m) => (m.shoulder.rotation.x = -Math.PI / 2)],
+    ["stooping towards the camera", (m) => (m.root.rotation.x = Math.PI / 8)],
+    [
+      "his back to the camera, his arm raised backwards",
+      (m) => {
+        m.character.rotation.y = Math.PI;
+        m.shoulder.rotation.x = Math.PI / 2;
+      },
+    ],
+    [
+      "side on, his arm raised sideways towards the camera",
+      (m) => {
+        m.character.rotation.y = -Math.PI / 2;
+        m.shoulder.rotation.z = Math.PI / 4;
+      },
+    ],
+    [
+      "bound apart from his skeleton (three's detached binding), turned and stooping",
+      (m) => {
+        m.mesh.bindMode = "detached";
+        m.character.rotation.y = Math.PI / 4;
+        m.root.rotation.x = Math.PI / 8;
+      },
+    ],
+  ])("a skinned speaker %s: drawn just before the nearest of him as he is posed", (_n, pose) => {
+    const cam = camera(844 / 390);
+    const man = skinnedMan(0.1);
+    pose(man);
+    man.scene.updateMatrixWorld(true);
+    draw(man.sprite, man.scene, cam);
+    const depth = depthOf(man.sprite, cam);
+    const nearest = nearestVertex(man.mesh, cam);
+    expect(depth).toBeLessThan(nearest);
+    // Not much nearer: a person standing between them still covers it.
+    expect(depth).toBeGreaterThan(nearest - 0.006);
+  });
+
+  it("a speaker's bubble is drawn before what he holds while it is shown, and before what he takes up for a later bubble", () => {
+    const cam = camera(844 / 390);
+    const man = skinnedMan(0.1);
+    man.shoulder.rotation.x = -Math.PI / 2;
+    // A staff in his hand, reaching out further towards the camera than his arm.
+    const staff = new Mesh(new BoxGeometry(1, 3, 1));
+    staff.position.set(0, -5, 0);
+    const held = () => {
+      man.scene.updateMatrixWorld(true);
+      draw(man.sprite, man.scene, cam);
+      return depthOf(man.sprite, cam);
+    };
+    const bare = held();
+    man.shoulder.add(staff);
+    // The bubble he was speaking in keeps the body it was measured with; his next one takes the staff in.
+    expect(held()).toBeCloseTo(bare, 9);
+    man.sprite.removeFromParent();
+    man.sprite = guideBubble();
+    man.sprite.position.y = 11;
+    man.sprite.scale.multiplyScalar(100);
+    boundSpeechBubble(man.sprite);
+    man.character.add(man.sprite);
+    const holding = held();
+    expect(holding).toBeLessThan(nearestVertex(staff, cam));
+    expect(holding).toBeGreaterThan(nearestVertex(staff, cam) - 0.006);
+    staff.visible = false;
+    expect(held()).toBeCloseTo(bare, 9);
+  });
+
+  it("a bubble is put back where it hangs after its draw, for the next render's culling", () => {
+    const cam = camera(844 / 390);
+    const man = skinnedMan(0.06);
+    draw(man.sprite, man.scene, cam);
+    const hangs = man.sprite.parent!.matrixWorld.clone().multiply(man.sprite.matrix);
+    expect(man.sprite.matrixWorld.equals(hangs)).toBe(false);
+    man.sprite.onAfterRender(
+      null as never,
+      man.scene,
+      cam,
+      null as never,
+      man.sprite.material,
+      null as never,
+    );
+    expect(man.sprite.matrixWorld.equals(hangs)).toBe(true);
+  });
 
   it("a text sprite that is no one's speech (a sign on what holds it) keeps its depth", () => {
     const cam = camera(844 / 390);

@@ -5,6 +5,7 @@ import {
   Matrix4,
   type Mesh,
   type Object3D,
+  type SkinnedMesh,
   type Sprite,
   Vector2,
   Vector3,
@@ -48,79 +49,189 @@ const BEFORE_SPEAKER = 0.005;
 const NEAREST = 1.5;
 
 /**
- * Where a speaker's body lies about his own origin, in his own units: a column about his up axis
- * from `low` to `high`, `reach` wide. Measured once per speaker, from his meshes' bounds.
+ * Where a speaker's body lies: boxes, each fixed to a node and drawn where that node stands now. A
+ * skinned part's vertices go to the bones they follow, in each bone's space at rest, so that a box
+ * follows his pose (an arm raised, the head bent, the body stooped) as the renderer skins it; what he
+ * holds or wears that is not skinned keeps its own box. Measured from his meshes shown or not (his
+ * bubbles and other sprites aside), at his first bubble and again at a new one when his meshes changed.
  */
 interface Body {
-  low: number;
-  high: number;
-  reach: number;
+  /** The meshes and geometries measured, in pairs, to tell when they change. */
+  made: unknown[];
+  /** The node each box is fixed to: a bone, or a mesh that is not skinned. */
+  nodes: Object3D[];
+  /** What each box is of: {@link SKIN}, {@link DETACHED} or {@link HELD}. */
+  kinds: Uint8Array;
+  /** For a box of a bone of a part bound apart from it, the part; else null. */
+  parts: (SkinnedMesh | null)[];
+  /** Per box, its centre and half its size along its node's axes: six numbers each. */
+  boxes: Float64Array;
 }
 
-const bodies = new WeakMap<Object3D, Body | null>();
-const _size = new Vector2();
-const _toSpeaker = new Matrix4();
-const _box = new Box3();
-const _corner = new Vector3();
+/** A box of the vertices that follow a bone, of the parts bound where their skeleton is (three's usual binding). */
+const SKIN = 0;
+/** A box of the vertices of one part bound apart from its skeleton (three's detached binding) that follow a bone. */
+const DETACHED = 1;
+/** A box of a mesh that is not skinned: what he holds or wears. */
+const HELD = 2;
 
-/**
- * The column that holds `speaker`'s meshes, shown or not (his bubbles and other sprites aside), from
- * their bounds and their places under him; null without any.
- */
-function measureBody(speaker: Object3D): Body | null {
-  let body: Body | null = null;
+const bodies = new WeakMap<Object3D, Body>();
+/** Bubbles drawn before: a new one looks whether its speaker's meshes changed. */
+const seen = new WeakSet<Sprite>();
+const _size = new Vector2();
+const _matrix = new Matrix4();
+const _vertex = new Vector3();
+const _made: unknown[] = [];
+
+/** The meshes (and their geometries) under `speaker` that make his body, his sprites aside, into `out`. */
+function bodyMeshes(speaker: Object3D, out: unknown[]): void {
+  out.length = 0;
   speaker.traverse((node) => {
-    const mesh = node as Mesh & { isSprite?: boolean };
-    if (!mesh.isMesh || mesh.isSprite || !mesh.geometry) return;
+    const mesh = node as Mesh & { isSprite?: boolean; isInstancedMesh?: boolean };
+    if (!mesh.isMesh || mesh.isSprite || mesh.isInstancedMesh || !mesh.geometry) return;
+    out.push(mesh, mesh.geometry);
+  });
+}
+
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Boxes being measured: by node (and for a detached part's bone, by part), their bounds so far. */
+class BoxMaker {
+  readonly nodes: Object3D[] = [];
+  readonly kinds: number[] = [];
+  readonly parts: (SkinnedMesh | null)[] = [];
+  readonly bounds: Box3[] = [];
+
+  of(node: Object3D, kind: number, part: SkinnedMesh | null = null): Box3 {
+    for (let i = 0; i < this.nodes.length; i++)
+      if (this.nodes[i] === node && this.kinds[i] === kind && this.parts[i] === part) return this.bounds[i];
+    this.nodes.push(node);
+    this.kinds.push(kind);
+    this.parts.push(part);
+    const box = new Box3();
+    this.bounds.push(box);
+    return box;
+  }
+}
+
+/** Takes the vertices of a skinned part into the boxes of the bones they follow, in each bone's space at rest. */
+function measureSkin(mesh: SkinnedMesh, boxes: BoxMaker): void {
+  const geometry = mesh.geometry;
+  const position = geometry.getAttribute("position");
+  const index = geometry.getAttribute("skinIndex");
+  const weight = geometry.getAttribute("skinWeight");
+  const skeleton = mesh.skeleton;
+  if (!position || !index || !weight || !skeleton) return;
+  const detached = mesh.bindMode === "detached";
+  for (let i = 0; i < position.count; i++) {
+    for (let k = 0; k < 4; k++) {
+      if (!(weight.getComponent(i, k) > 0)) continue;
+      const j = index.getComponent(i, k);
+      const bone = skeleton.bones[j];
+      if (!bone) continue;
+      _vertex
+        .fromBufferAttribute(position, i)
+        .applyMatrix4(mesh.bindMatrix)
+        .applyMatrix4(skeleton.boneInverses[j]);
+      (detached ? boxes.of(bone, DETACHED, mesh) : boxes.of(bone, SKIN)).expandByPoint(_vertex);
+    }
+  }
+}
+
+/** Measures the body of the meshes `made` (each with its geometry), see {@link Body}. */
+function measureBody(made: readonly unknown[]): Body {
+  const boxes = new BoxMaker();
+  for (let m = 0; m < made.length; m += 2) {
+    const mesh = made[m] as Mesh;
+    if ((mesh as SkinnedMesh).isSkinnedMesh) {
+      measureSkin(mesh as SkinnedMesh, boxes);
+      continue;
+    }
     const geometry = mesh.geometry as BufferGeometry;
     if (!geometry.boundingBox) geometry.computeBoundingBox();
-    if (!geometry.boundingBox || geometry.boundingBox.isEmpty()) return;
-    _box.copy(geometry.boundingBox);
-    _toSpeaker.identity();
-    for (let n: Object3D | null = mesh; n && n !== speaker; n = n.parent) _toSpeaker.premultiply(n.matrix);
-    for (let k = 0; k < 8; k++) {
-      _corner
-        .set(
-          k & 1 ? _box.max.x : _box.min.x,
-          k & 2 ? _box.max.y : _box.min.y,
-          k & 4 ? _box.max.z : _box.min.z,
-        )
-        .applyMatrix4(_toSpeaker);
-      const reach = Math.hypot(_corner.x, _corner.z);
-      if (!body) body = { low: _corner.y, high: _corner.y, reach };
-      else {
-        body.low = Math.min(body.low, _corner.y);
-        body.high = Math.max(body.high, _corner.y);
-        body.reach = Math.max(body.reach, reach);
-      }
-    }
-  });
+    if (geometry.boundingBox && !geometry.boundingBox.isEmpty())
+      boxes.of(mesh, HELD).union(geometry.boundingBox);
+  }
+  const n = boxes.nodes.length;
+  const out = new Float64Array(n * 6);
+  for (let i = 0; i < n; i++) {
+    const b = boxes.bounds[i];
+    out[i * 6] = (b.min.x + b.max.x) / 2;
+    out[i * 6 + 1] = (b.min.y + b.max.y) / 2;
+    out[i * 6 + 2] = (b.min.z + b.max.z) / 2;
+    out[i * 6 + 3] = (b.max.x - b.min.x) / 2;
+    out[i * 6 + 4] = (b.max.y - b.min.y) / 2;
+    out[i * 6 + 5] = (b.max.z - b.min.z) / 2;
+  }
+  return {
+    made: made.slice(),
+    nodes: boxes.nodes,
+    kinds: Uint8Array.from(boxes.kinds),
+    parts: boxes.parts,
+    boxes: out,
+  };
+}
+
+/** `speaker`'s body, measured again for a new bubble of his when his meshes changed. */
+function bodyOf(speaker: Object3D, sprite: Sprite): Body {
+  let body = bodies.get(speaker);
+  if (body && seen.has(sprite)) return body;
+  seen.add(sprite);
+  bodyMeshes(speaker, _made);
+  if (!body || !sameList(body.made, _made)) {
+    body = measureBody(_made);
+    bodies.set(speaker, body);
+  }
+  _made.length = 0;
   return body;
 }
 
-/** `speaker`'s body, measured at his first bubble and kept. */
-function bodyOf(speaker: Object3D): Body | null {
-  let body = bodies.get(speaker);
-  if (body === undefined) {
-    body = measureBody(speaker);
-    bodies.set(speaker, body);
-  }
-  return body;
+/** Whether `node` is shown as far up as `top`, which holds it. */
+function shownUnder(node: Object3D, top: Object3D): boolean {
+  for (let n: Object3D | null = node; n && n !== top; n = n.parent) if (!n.visible) return false;
+  return true;
 }
 
 /**
  * How near the camera of view matrix `V` (elements) the nearest part of `speaker`'s body comes, along
- * its view: the nearer end of his up axis, less his reach. Infinity without a body.
+ * its view: the nearest corner of his boxes where they stand now. A skinned part counts shown or not
+ * (the actors' parts are drawn merged, hidden themselves, while he is drawn); a mesh that is not skinned
+ * only when it is shown. Infinity without a body.
  */
-function nearestOfBody(speaker: Object3D, V: ArrayLike<number>): number {
-  const body = bodyOf(speaker);
-  if (!body) return Number.POSITIVE_INFINITY;
-  const S = speaker.matrixWorld.elements;
-  // The depth of his origin, and what a unit up his own axis adds to it.
-  const origin = -(V[2] * S[12] + V[6] * S[13] + V[10] * S[14] + V[14]);
-  const up = -(V[2] * S[4] + V[6] * S[5] + V[10] * S[6]);
-  const scale = Math.hypot(S[0], S[1], S[2]);
-  return origin + Math.min(up * body.low, up * body.high) - body.reach * scale;
+function nearestOfBody(speaker: Object3D, sprite: Sprite, V: ArrayLike<number>): number {
+  const body = bodyOf(speaker, sprite);
+  const boxes = body.boxes;
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < body.nodes.length; i++) {
+    const node = body.nodes[i];
+    const kind = body.kinds[i];
+    if (kind === HELD && !shownUnder(node, speaker)) continue;
+    const part = body.parts[i];
+    const m =
+      kind === DETACHED && part
+        ? _matrix.multiplyMatrices(part.matrixWorld, part.bindMatrixInverse).multiply(node.matrixWorld)
+            .elements
+        : node.matrixWorld.elements;
+    const b = i * 6;
+    const cx = boxes[b];
+    const cy = boxes[b + 1];
+    const cz = boxes[b + 2];
+    const x = m[0] * cx + m[4] * cy + m[8] * cz + m[12];
+    const y = m[1] * cx + m[5] * cy + m[9] * cz + m[13];
+    const z = m[2] * cx + m[6] * cy + m[10] * cz + m[14];
+    const depth = -(V[2] * x + V[6] * y + V[10] * z + V[14]);
+    // Half the box's depth along the view: each of its axes' share of it.
+    const across =
+      boxes[b + 3] * Math.abs(V[2] * m[0] + V[6] * m[1] + V[10] * m[2]) +
+      boxes[b + 4] * Math.abs(V[2] * m[4] + V[6] * m[5] + V[10] * m[6]) +
+      boxes[b + 5] * Math.abs(V[2] * m[8] + V[6] * m[9] + V[10] * m[10]);
+    if (depth - across < nearest) nearest = depth - across;
+  }
+  return nearest;
 }
 
 /**
@@ -131,16 +242,14 @@ function nearestOfBody(speaker: Object3D, V: ArrayLike<number>): number {
  * moved as far as it must to lie wholly on the screen, below the buttons' row (down from above it, as
  * a speaker's bubble comes when the camera is close) and clear of the stick. Only the world matrix
  * that the renderer reads for this draw changes; it is made again from the sprite's own place first,
- * because a reflection drawn earlier in the frame may have bounded it for its own camera. Gives its
+ * as a render's culling may come between, and put back after the draw (see {@link unbound}). Gives its
  * depth before the camera, 0 where it is not bounded. Allocates nothing.
  */
 function bound(sprite: Sprite, renderer: WebGLRenderer, camera: Camera): number {
   const P = camera.projectionMatrix.elements;
   // Only a perspective view makes a sprite grow as it comes near.
   if (P[11] !== -1) return 0;
-  const m = sprite.matrixWorld;
-  if (sprite.parent) m.multiplyMatrices(sprite.parent.matrixWorld, sprite.matrix);
-  else m.copy(sprite.matrix);
+  const m = placeOwn(sprite);
   const e = m.elements;
   const V = camera.matrixWorldInverse.elements;
   const vx = V[0] * e[12] + V[4] * e[13] + V[8] * e[14] + V[12];
@@ -186,13 +295,30 @@ function bound(sprite: Sprite, renderer: WebGLRenderer, camera: Camera): number 
   return d;
 }
 
+/** Makes the sprite's world matrix again from where it hangs; gives it. */
+function placeOwn(sprite: Sprite): Matrix4 {
+  const m = sprite.matrixWorld;
+  if (sprite.parent) m.multiplyMatrices(sprite.parent.matrixWorld, sprite.matrix);
+  else m.copy(sprite.matrix);
+  return m;
+}
+
+/**
+ * After its draw the sprite is where it hangs again: the next render (the view's after a reflection's,
+ * or another view of the same moment) culls it from there, not from where it was drawn for a camera
+ * before, which may lie outside its own view.
+ */
+function unbound(this: Sprite): void {
+  placeOwn(this);
+}
+
 function boundOnScreen(this: Sprite, renderer: WebGLRenderer, _scene: unknown, camera: Camera): void {
   bound(this, renderer, camera);
 }
 
 function boundSpeech(this: Sprite, renderer: WebGLRenderer, _scene: unknown, camera: Camera): void {
   const d = bound(this, renderer, camera);
-  if (d > 0 && this.parent) keepBeforeSpeaker(this.matrixWorld.elements, this.parent, camera, d);
+  if (d > 0 && this.parent) keepBeforeSpeaker(this, this.parent, camera, d);
 }
 
 /**
@@ -237,10 +363,11 @@ function onScreenShift(
  * (so it keeps its place and size on the screen): his head or hat never covers his words, whereas a
  * person or a wall nearer than he is still covers them. `d` is its depth before the camera.
  */
-function keepBeforeSpeaker(e: number[], speaker: Object3D, camera: Camera, d: number): void {
+function keepBeforeSpeaker(sprite: Sprite, speaker: Object3D, camera: Camera, d: number): void {
+  const e = sprite.matrixWorld.elements;
   // The camera's own near plane: a water's pass clips its projection's by the surface instead.
   const near = (camera as Camera & { near?: number }).near ?? 0;
-  const front = nearestOfBody(speaker, camera.matrixWorldInverse.elements) * (1 - BEFORE_SPEAKER);
+  const front = nearestOfBody(speaker, sprite, camera.matrixWorldInverse.elements) * (1 - BEFORE_SPEAKER);
   const depth = Math.max(Math.min(d, front), NEAREST * near);
   if (depth >= d) return;
   const k = depth / d;
@@ -259,13 +386,15 @@ function scaleAxes(e: number[], k: number, axes: number): void {
 /** Keeps the text sprite within a bounded share of the screen, as {@link bound} says. */
 export function boundTextSprite(sprite: Sprite): void {
   sprite.onBeforeRender = boundOnScreen as Object3D["onBeforeRender"];
+  sprite.onAfterRender = unbound as Object3D["onAfterRender"];
 }
 
 /**
  * Keeps a character's bubble or label within a bounded share of the screen, and draws it before his
- * own body (see {@link keepBeforeSpeaker}; he is measured once, at his first bubble); the sprite
- * hangs from the character.
+ * own body as he stands now (see {@link keepBeforeSpeaker} and {@link Body}); the sprite hangs from
+ * the character.
  */
 export function boundSpeechBubble(sprite: Sprite): void {
   sprite.onBeforeRender = boundSpeech as Object3D["onBeforeRender"];
+  sprite.onAfterRender = unbound as Object3D["onAfterRender"];
 }

@@ -292,6 +292,38 @@ describe("maps drawn before the water is shown", () => {
     expect(water.frameCount).toBe(1);
   });
 
+  it.each([
+    ["every frame", 1, 0],
+    ["every third frame, shown in a frame its pass is due", 3, 2],
+  ])(
+    "a water drawing its maps %s is not drawn again by the loop's pass of the frame it is shown in, but at its next due pass",
+    async (_n, interval, before) => {
+      const r = new RecordingRenderer();
+      const scene = new Scene();
+      const water = await readyWater();
+      scene.add(water);
+      water.reflectionUpdateInterval = interval;
+      const camera = eye();
+      const drawn = (fn: () => void) => {
+        const at = r.renders.length;
+        fn();
+        return r.renders.length - at;
+      };
+      const shown = () => water.updateMapsBeforeShown(r.asRenderer, scene, camera);
+      const loop = () => water.updateReflections(r.asRenderer, scene, camera);
+      // Frames with the water in view, then hidden for a while.
+      for (let i = 0; i < before; i++) loop();
+      water.visible = false;
+      shown();
+      water.visible = true;
+      const frames: number[] = [];
+      frames.push(drawn(shown), drawn(loop));
+      // The frames after, up to its next due pass.
+      for (let i = 0; i < interval; i++) frames.push(drawn(shown) + drawn(loop));
+      expect(frames).toEqual([2, 0, ...Array.from({ length: interval - 1 }, () => 0), 2]);
+    },
+  );
+
   it("leave out of the maps what the lists leave out in the light of the hour (white without one), and put the renderer's clear back", async () => {
     const r = new RecordingRenderer();
     r.setClearColor(new Color(0x123456), 0.5);
