@@ -31,7 +31,14 @@ import { HotloadLowercityExt } from "./HotloadLowercityExt";
 import type { LowercityContext } from "./LowercityContext";
 import { talkToWife } from "./road";
 import { shopRoomEvent } from "./shop";
-import { grandmaAtFirstPlace, grandmaAtSeat, grandmaByTannur, mealTick, type WakingRecord } from "./waking";
+import {
+  atTheMeal,
+  grandmaAtFirstPlace,
+  grandmaAtSeat,
+  grandmaByTannur,
+  mealTick,
+  type WakingRecord,
+} from "./waking";
 
 // The family's house and shop on the real generated world, on a page opened for the family's day:
 // the house as the day finds it, the stairs signs' key, breakfast's seat and the shop's customers.
@@ -322,6 +329,31 @@ describe("breakfast's seat", () => {
       expect(last!.at).toBeGreaterThan(start + MEAL.start + 194);
       expect(ran.map((r) => r.stage)).toEqual(["finishedmeal"]);
       expect(ran[0].at).toBeGreaterThanOrEqual(last!.at + MEAL.after);
+    } finally {
+      Mob.setText = setText;
+      ctx.run = run;
+    }
+  });
+
+  it("the blessing waits for the grandmother to have answered the son's greeting, though she sat at once", async () => {
+    const now = () => System.currentMilliseconds() / 1000;
+    const lines: { text: string; at: number }[] = [];
+    const setText = Mob.setText;
+    const run = ctx.run;
+    Mob.setText = (character, text, z, o) => {
+      lines.push({ text, at: now() });
+      return setText.call(Mob, character, text, z, o);
+    };
+    ctx.run = (() => {}) as typeof ctx.run;
+    try {
+      put(ctx.son!, MEAL_PLACES.son[0], MEAL_PLACES.son[1]);
+      atTheMeal(ctx);
+      ticks(seat, 1);
+      for (let i = 0; i < 120 && !lines.some((l) => l.text === TABLE_TALK[0]["1"]); i++) await h.run(1);
+      const answer = lines.findLast((l) => l.text === WAKING.W8.lines.at(-1));
+      const blessing = lines.find((l) => l.text === TABLE_TALK[0]["1"]);
+      expect(answer).toBeDefined();
+      expect(blessing!.at).toBeGreaterThan(answer!.at);
     } finally {
       Mob.setText = setText;
       ctx.run = run;

@@ -5,7 +5,7 @@ import { Glob } from "../../app/page/Glob";
 import { Sprite } from "../../vastmere/assets/Sprite";
 import { Actor } from "../../vastmere/characters/Actor";
 import { Mob } from "../../vastmere/characters/Mob";
-import { afterDialogue } from "../../vastmere/characters/speechWaits";
+import { afterDialogue, afterSpeech } from "../../vastmere/characters/speechWaits";
 import type { RouteEntry } from "../../vastmere/characters/MobTypes";
 import { BaseObject } from "../../vastmere/core/BaseObject";
 import { Camera } from "../../vastmere/core/Camera";
@@ -185,13 +185,18 @@ function childrenWake(ctx: LowercityContext): void {
   );
 }
 
+/** The key of the son's greeting to his grandmother with her answer: the table talk waits on it. */
+const GREETING = WAKING.W7;
+
 /** The husband at his meal place: the son greets his grandmother, who worries about his cold. */
-function atTheMeal(ctx: LowercityContext): void {
+export function atTheMeal(ctx: LowercityContext): void {
   const son = ctx.son!;
   Space.objTurnLerp(ctx.dad, 87, 1);
   void Sound.play(COUGH.sound, { volume: COUGH.volume });
   const greeting = speechPart(son, WAKING.W7);
-  Mob.setDialogue(ctx.grandma ? [greeting, speechPart(ctx.grandma, WAKING.W8)] : [greeting]);
+  Mob.setDialogue(ctx.grandma ? [greeting, speechPart(ctx.grandma, WAKING.W8)] : [greeting], {
+    key: GREETING,
+  });
   if (ctx.grandma) {
     Space.faceObjectLerp(son, ctx.grandma, 1);
     Space.faceObjectLerp(ctx.grandma, son, 1, { delay: 2 });
@@ -288,22 +293,8 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
       v += 10;
     }
   }
-  const [sonlines, dadlines] = page.createChat(TABLE_TALK);
-  void Sound.play(COUGH.sound, { volume: COUGH.volume, delay: 10 });
-  void Actor.playActionThen(ctx.son!, "squateat", "squatwork", { delay: 10 });
-  const talk = Mob.setDialogue(
-    [
-      speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
-      speechPart(dad, WAKING.W13, { lines: dadlines, done: () => Camera.setPitch(0) }),
-    ],
-    { key: TABLE_TALK },
-  );
-  // The packing follows the table talk's last line, however late it ran (it waits for a speaker the
-  // player has left); past the longest wait it starts without the rest, which is never said.
-  afterDialogue(dad, TABLE_TALK, talk + MEAL.after, () => {
-    Camera.setPitch(0);
-    ctx.run("finishedmeal");
-  });
+  // The blessing waits for the grandmother's answer to the son's greeting, however late it ran.
+  afterSpeech(dad, { keys: [GREETING] }, () => tableTalk(ctx));
   const cam = Camera._camera;
   Space.worldToLocalSurfaceOnlyObjLerp(
     cam,
@@ -319,6 +310,27 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
   You.setImmobile(true, { delay: MEAL.freeze[0] });
   Space.objTurnLerp(cam, MEAL.seatturn, 1);
   You.setImmobile(false, { delay: MEAL.freeze[1] });
+}
+
+/** The table talk, from the blessing on, and the packing after its last line. */
+function tableTalk(ctx: LowercityContext): void {
+  const dad = ctx.dad;
+  const [sonlines, dadlines] = ctx.page.createChat(TABLE_TALK);
+  void Sound.play(COUGH.sound, { volume: COUGH.volume, delay: 10 });
+  void Actor.playActionThen(ctx.son!, "squateat", "squatwork", { delay: 10 });
+  const talk = Mob.setDialogue(
+    [
+      speechPart(ctx.son, WAKING.W12, { lines: sonlines }),
+      speechPart(dad, WAKING.W13, { lines: dadlines, done: () => Camera.setPitch(0) }),
+    ],
+    { key: TABLE_TALK },
+  );
+  // The packing follows the table talk's last line, however late it ran (it waits for a speaker the
+  // player has left); past the longest wait it starts without the rest, which is never said.
+  afterDialogue(dad, TABLE_TALK, talk + MEAL.after, () => {
+    Camera.setPitch(0);
+    ctx.run("finishedmeal");
+  });
 }
 
 /** The husband's floor and the player's differ by more than a storey's worth in the scene. */
