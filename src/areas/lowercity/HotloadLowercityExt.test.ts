@@ -293,6 +293,8 @@ describe("breakfast's seat", () => {
     page.hasmovedhandler = null;
     put(page.dad, dadAt[0], dadAt[1]);
     rec = { eyestep: 0, sitsprite: null, mealticks: 0, mealstarted: false };
+    // As once he has come to his place: the table talk does not wait for his coming.
+    ctx.greeted = true;
   });
 
   /** Stands her at a point facing the husband's place (or `turn`), then runs `n` ticks. */
@@ -335,30 +337,44 @@ describe("breakfast's seat", () => {
     }
   });
 
-  it("the blessing waits for the grandmother to have answered the son's greeting, though she sat at once", async () => {
-    const now = () => System.currentMilliseconds() / 1000;
-    const lines: { text: string; at: number }[] = [];
-    const setText = Mob.setText;
-    const run = ctx.run;
-    Mob.setText = (character, text, z, o) => {
-      lines.push({ text, at: now() });
-      return setText.call(Mob, character, text, z, o);
-    };
-    ctx.run = (() => {}) as typeof ctx.run;
-    try {
-      put(ctx.son!, MEAL_PLACES.son[0], MEAL_PLACES.son[1]);
-      atTheMeal(ctx);
-      ticks(seat, 1);
-      for (let i = 0; i < 120 && !lines.some((l) => l.text === TABLE_TALK[0]["1"]); i++) await h.run(1);
-      const answer = lines.findLast((l) => l.text === WAKING.W8.lines.at(-1));
-      const blessing = lines.find((l) => l.text === TABLE_TALK[0]["1"]);
-      expect(answer).toBeDefined();
-      expect(blessing!.at).toBeGreaterThan(answer!.at);
-    } finally {
-      Mob.setText = setText;
-      ctx.run = run;
-    }
-  });
+  it.each([
+    ["as the husband comes to his place", true],
+    ["a moment before he is at his place, before the greeting", false],
+  ])(
+    "the blessing waits for the grandmother to have answered the son's greeting, the player sitting %s",
+    async (_n, greetedFirst) => {
+      const now = () => System.currentMilliseconds() / 1000;
+      const lines: { text: string; at: number }[] = [];
+      const setText = Mob.setText;
+      const run = ctx.run;
+      Mob.setText = (character, text, z, o) => {
+        lines.push({ text, at: now() });
+        return setText.call(Mob, character, text, z, o);
+      };
+      const ran: string[] = [];
+      ctx.run = ((stage: string) => ran.push(stage)) as typeof ctx.run;
+      try {
+        put(ctx.son!, MEAL_PLACES.son[0], MEAL_PLACES.son[1]);
+        ctx.greeted = false;
+        if (greetedFirst) atTheMeal(ctx);
+        ticks(seat, 1);
+        if (!greetedFirst) {
+          await h.run(MEAL.start + 1);
+          atTheMeal(ctx);
+        }
+        // To the packing, so that nothing of this meal is left to the next test.
+        for (let i = 0; i < 600 && ran.length === 0; i++) await h.run(1);
+        expect(ran).toEqual(["finishedmeal"]);
+        const answer = lines.findLast((l) => l.text === WAKING.W8.lines.at(-1));
+        const blessing = lines.find((l) => l.text === TABLE_TALK[0]["1"]);
+        expect(answer).toBeDefined();
+        expect(blessing!.at).toBeGreaterThan(answer!.at);
+      } finally {
+        Mob.setText = setText;
+        ctx.run = run;
+      }
+    },
+  );
 
   it("past the longest wait for her, the packing starts and the table talk says no more, even once she is back", async () => {
     const now = () => System.currentMilliseconds() / 1000;

@@ -64,6 +64,10 @@ export class LowercityContext {
   shopperindex = 0;
   useddialogues: number[] = [];
   shoppertimer: TimerHandle | null = null;
+  /** The husband has come to his meal place, and the son's greeting to his grandmother has begun. */
+  greeted = false;
+  /** What waits for that greeting: the table talk of a meal begun as the husband came. */
+  aftergreeting: (() => void) | null = null;
 
   // The stages; each is set where the set-up makes it, and left null where the day has gone past it.
   putonpack: Stage | null = null;

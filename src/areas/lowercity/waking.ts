@@ -197,6 +197,10 @@ export function atTheMeal(ctx: LowercityContext): void {
   Mob.setDialogue(ctx.grandma ? [greeting, speechPart(ctx.grandma, WAKING.W8)] : [greeting], {
     key: GREETING,
   });
+  ctx.greeted = true;
+  const then = ctx.aftergreeting;
+  ctx.aftergreeting = null;
+  then?.();
   if (ctx.grandma) {
     Space.faceObjectLerp(son, ctx.grandma, 1);
     Space.faceObjectLerp(ctx.grandma, son, 1, { delay: 2 });
@@ -293,8 +297,11 @@ function theMeal(ctx: LowercityContext, rec: WakingRecord): void {
       v += 10;
     }
   }
-  // The blessing waits for the grandmother's answer to the son's greeting, however late it ran.
-  afterSpeech(dad, { keys: [GREETING] }, () => tableTalk(ctx));
+  // The blessing waits for the grandmother's answer to the son's greeting, however late it ran; a
+  // player sitting down as her husband comes begins the meal a moment before the greeting.
+  const talk = () => afterSpeech(dad, { keys: [GREETING] }, () => tableTalk(ctx));
+  if (ctx.greeted) talk();
+  else ctx.aftergreeting = talk;
   const cam = Camera._camera;
   Space.worldToLocalSurfaceOnlyObjLerp(
     cam,
